@@ -1,0 +1,13 @@
+import type { Platform } from './ports';
+
+let current: Platform | null = null;
+
+/** Installed once by the entry point (or by a test) before anything asks for it. */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (current === null) throw new Error('No platform installed');
+  return current;
+}

@@ -1,0 +1,94 @@
+// What the domain needs from the platform. Implementations live in src/platform/
+// (browser and phone shells) and src/test/ (Node tests); the domain sees only these shapes.
+import type { MethodChannel } from '../platform/channel/method_channel';
+import type { SqlDriver } from './services/sql';
+
+export type OperatingSystem = 'android' | 'ios' | 'other';
+
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface DirectoryEntry {
+  name: string;
+  path: string;
+  isFile: boolean;
+}
+
+/** Paths are absolute texts as the platform hands them out (for example "/EXTERNAL/Results"). */
+export interface FileSystem {
+  /** The application's external storage directory, or null where there is none. */
+  externalStorageDirectory(): Promise<string | null>;
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file or a directory with everything in it; a missing path is not an error. */
+  deleteRecursive(path: string): Promise<void>;
+  /** Creates the directory and any missing parents; an existing directory is not an error. */
+  createDirectory(path: string): Promise<void>;
+  list(path: string): Promise<DirectoryEntry[]>;
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Files packaged with the application, addressed as "assets/...". */
+export interface AssetBundle {
+  loadString(path: string): Promise<string>;
+  load(path: string): Promise<Uint8Array>;
+  /** An address the screens can hand to an <img> or a font face. */
+  url(path: string): string;
+}
+
+export interface PackageInfo {
+  version(): Promise<string>;
+}
+
+export interface RgbaImage {
+  width: number;
+  height: number;
+  /** 4 bytes per pixel, rows top to bottom. */
+  data: Uint8Array;
+}
+
+export interface ImageCodec {
+  decode(bytes: Uint8Array): RgbaImage;
+  encodePng(image: RgbaImage): Uint8Array;
+}
+
+export interface UrlOpener {
+  /** Resolves false when the platform cannot open the address. */
+  launchUrl(url: string): Promise<boolean>;
+}
+
+export interface OrientationLock {
+  /** Portrait up and down only. May fail where the platform does not allow a lock. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface DebugLog {
+  debug(text: string): void;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface Lifecycle {
+  /** Returns the function that removes the listener. */
+  onStateChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Platform {
+  os(): OperatingSystem;
+  channel: MethodChannel;
+  preferences: PreferenceStore;
+  files: FileSystem;
+  assets: AssetBundle;
+  packageInfo: PackageInfo;
+  imageCodec: ImageCodec;
+  urlOpener: UrlOpener;
+  orientation: OrientationLock;
+  lifecycle: Lifecycle;
+  log: DebugLog;
+  sql: SqlDriver;
+}

@@ -1,0 +1,94 @@
+// Application-wide values. Workload-dependent paths are computed on first use, so the entry
+// point must set `workload` before anything reads them.
+
+const lazy = new Map<string, string>();
+function once(name: string, make: () => string): string {
+  let value = lazy.get(name);
+  if (value === undefined) {
+    value = make();
+    lazy.set(name, value);
+  }
+  return value;
+}
+
+function avatar(ending: string): string {
+  return `assets/images/${GPUConstants.workload}${ending}`;
+}
+
+export const GPUConstants = {
+  workload: '',
+  isVRSSupported: false,
+  corvanta: 'Corvanta:',
+
+  /** Where "Submit Result" sends results and the About screen's links lead. */
+  webSiteUrl: 'https://www.corvanta.example/',
+  webSiteLabel: 'www.corvanta.example',
+  privacyPolicyUrl: 'https://www.corvanta.example/privacy-policy/',
+
+  get officalBenchmarkImage(): string {
+    return once('official', () => avatar('_official_avatar.png'));
+  },
+  get nativeBenchmarkImage(): string {
+    return once('native', () => avatar('_native_avatar.png'));
+  },
+  get officalVRSBenchmarkImage(): string {
+    return once('vrs', () => avatar('_vrs_avatar.png'));
+  },
+  get experienceBenchmarkImage(): string {
+    return once('experience', () => avatar('_experience_avatar.png'));
+  },
+  get customBenchMarkImage(): string {
+    return once('custom', () => avatar('_custom_avatar.png'));
+  },
+
+  // Custom setting labels.
+  verticalSync: 'Vertical Sync',
+  benchmode: 'Benchmark Mode',
+  resolution: 'Render Resolution',
+  workGroup: 'Work Group Size',
+  loopMode: 'Loopcount',
+  initialFrame: 'Initial Frame',
+  frameCount: 'Frame Count',
+  shadowQuality: 'Shadow Quality',
+  useHalf: 'Use Half Resolution textures',
+  warmupFrameCount: 'Warmup Frame Count',
+  variabileRate: 'Variable Rate Shading',
+
+  // Custom setting defaults.
+  defaultVerticalSync: 'false',
+  defaultBenchmarkMode: 'true',
+  defaultResoltion: '2560x1440',
+  defaultWorkGroupSize: '32',
+  defaultSelectedLoopValue: '1',
+  defaultSelectedLoopOption: 1,
+  defaultShadowQuality: 'high',
+  defaultHalfResolutionTexture: 'false',
+  defaultWarmupFrameCount: '18',
+  defaultVariableRateShading: 'false',
+
+  // Custom setting hints.
+  verticalSyncInfo: 'Enable vertical synchronization. Has an effect only on certain hardware.',
+  benchmarkModeInfo:
+    'Run in benchmark mode, eg. render a specific number of frames and calculate a score for the run. Disabling benchmark mode will make the content run in a smooth way, but does not produce a result.',
+  resolutionInfo:
+    'Resolution to use in rendering. Higher resolution increases quality, but decreases performance.',
+  workGroupInfo: 'Compute workgroup size used for clustered light culling.',
+  loopModeInfo: 'How many benchmark runs should be done in a row.',
+  initialFrameInfo:
+    'Frame to start the benchmark at. Value of 1 means that the benchmark is started from the beginning.',
+  frameCountInfo: 'How many frames to render.',
+  shadowQualityInfo:
+    'Affects the quality of shadows. Higher shadow quality improves visual quality, but decreases performance.',
+  useHalfResolutionTexturesInfo:
+    'Using half resolution textures reduces memory consumption, but reduces visual quality.',
+  warmupFrameCountInfo:
+    'Number of warm up frames to render before starting the benchmark. Warmup frames ensures that early frames maintain a consistent frame rate.',
+  variableRateShadingInfo: 'Enables VRS. Requires supporting hardware.',
+
+  submitResultInfo: "Submit the result to Norvane's Rankfold 4.0 online platform.",
+};
+
+/** Test hook: forget the lazily computed paths (a test that changes the workload). */
+export function resetLazyConstants(): void {
+  lazy.clear();
+}

@@ -1,0 +1,42 @@
+import type { ChannelReply, ChannelTransport, MethodCall } from './method_channel';
+
+/** The host side of a channel that lives in the same JavaScript realm as the launcher. */
+export interface ChannelPeer {
+  handle(method: string, argument: unknown): Promise<ChannelReply>;
+  /** Gives the peer the way to call into the launcher. */
+  attach(callLauncher: (method: string, argument: unknown) => Promise<ChannelReply>): void;
+}
+
+/** Connects a launcher-side MethodChannel straight to a peer: used by tests and by the web plugin. */
+export function createInProcessTransport(peer: ChannelPeer): ChannelTransport {
+  const listeners = new Map<string, (call: MethodCall, respond: (r: ChannelReply) => void) => void>();
+  let attachedChannel: string | null = null;
+  const ensureAttached = (channel: string) => {
+    if (attachedChannel !== null) return;
+    attachedChannel = channel;
+    peer.attach(
+      (method, argument) =>
+        new Promise<ChannelReply>((resolve) => {
+          const listener = listeners.get(channel);
+          if (!listener) {
+            resolve({ kind: 'notImplemented' });
+            return;
+          }
+          listener({ method, arguments: argument }, resolve);
+        }),
+    );
+  };
+  return {
+    invoke(channel, method, argument) {
+      ensureAttached(channel);
+      return peer.handle(method, argument);
+    },
+    listen(channel, onCall) {
+      ensureAttached(channel);
+      listeners.set(channel, onCall);
+      return () => {
+        if (listeners.get(channel) === onCall) listeners.delete(channel);
+      };
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+/**
+ * The engine host as a Capacitor plugin. On a phone its native side hosts the engine; in the
+ * browser the web implementation is the browser engine host.
+ */
+export interface NativeCallPlugin {
+  invoke(options: { channel: string; method: string; argument: unknown }): Promise<{ value: unknown }>;
+  /** The launcher's answer to a call the host made (event "methodCall"). */
+  reply(options: {
+    id: string;
+    kind: 'success' | 'error' | 'notImplemented';
+    value?: unknown;
+    code?: string;
+    message?: string | null;
+    details?: unknown;
+  }): Promise<void>;
+  addListener(
+    eventName: 'methodCall',
+    listener: (event: { id: string; channel: string; method: string; argument: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const NativeCall = registerPlugin<NativeCallPlugin>('NativeCall', {
+  web: () => import('../../host/web_plugin').then((m) => new m.NativeCallWeb()),
+});

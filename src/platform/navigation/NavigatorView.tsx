@@ -1,0 +1,130 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import {
+  NavigatorState,
+  navigatorKey,
+  routeObserver,
+  type Route,
+  type RouteAware,
+} from './navigator';
+import { connectSystemBack } from './system_back';
+
+export type RouteBuilder = (route: Route) => ReactNode | null;
+
+const RouteContext = createContext<Route | null>(null);
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The route of the screen that calls it. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a navigator');
+  return nav;
+}
+
+/** True while the calling screen's route is the top of the stack. */
+export function useIsCurrentRoute(): boolean {
+  const nav = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => nav.isTop(route),
+  );
+}
+
+/** Subscribes the calling screen to the route observer for its own route. */
+export function useRouteAware(callbacks: RouteAware): void {
+  const route = useRoute();
+  const ref = useRef(callbacks);
+  useEffect(() => {
+    ref.current = callbacks;
+  });
+  useEffect(() => {
+    const subscriber: RouteAware = { didPopNext: () => ref.current.didPopNext?.() };
+    routeObserver.subscribe(subscriber, route);
+    return () => routeObserver.unsubscribe(subscriber);
+  }, [route]);
+}
+
+/** Lets the calling screen refuse the system back action (answer false to keep the route). */
+export function useWillPop(callback: () => boolean): void {
+  const nav = useNavigator();
+  const route = useRoute();
+  const ref = useRef(callback);
+  useEffect(() => {
+    ref.current = callback;
+  });
+  useEffect(() => nav.setWillPop(route, () => ref.current()), [nav, route]);
+}
+
+interface NavigatorViewProps {
+  initialRoute: string;
+  buildRoute: RouteBuilder;
+}
+
+/** Renders the stack: every page stays mounted, only the top page (and dialogs above it) shows. */
+export function NavigatorView({ initialRoute, buildRoute }: NavigatorViewProps) {
+  const nav = useMemo(() => new NavigatorState(routeObserver, initialRoute), [initialRoute]);
+  const routes = useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => nav.routes,
+  );
+
+  useEffect(() => {
+    navigatorKey.currentState = nav;
+    const disconnect = connectSystemBack(nav);
+    return () => {
+      disconnect();
+      if (navigatorKey.currentState === nav) navigatorKey.currentState = null;
+    };
+  }, [nav]);
+
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {routes.map((route, index) => {
+        const visible = index >= topPage;
+        const content = buildRoute(route);
+        if (route.kind === 'dialog') {
+          return (
+            <RouteContext.Provider key={route.id} value={route}>
+              <div
+                className="dialog-barrier"
+                hidden={!visible}
+                onClick={(e) => {
+                  if (e.target === e.currentTarget && route.barrierDismissible) {
+                    nav.removeRoute(route);
+                  }
+                }}
+              >
+                {content}
+              </div>
+            </RouteContext.Provider>
+          );
+        }
+        return (
+          <RouteContext.Provider key={route.id} value={route}>
+            <div
+              className="route-page"
+              data-route={route.name}
+              hidden={!visible}
+              aria-hidden={index !== topPage || undefined}
+              inert={index !== topPage || routes.length - 1 !== index ? true : undefined}
+            >
+              {content}
+            </div>
+          </RouteContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,164 @@
+// A navigation stack of named routes. Pages below the top keep their state; dialogs are routes
+// on the same stack, so closing a dialog pops the dialog only.
+
+export type RouteKind = 'page' | 'dialog';
+
+export interface Route {
+  readonly id: number;
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly kind: RouteKind;
+  /** Dialogs only: a tap outside the dialog closes it. */
+  readonly barrierDismissible: boolean;
+}
+
+/** Answers whether the system back action may pop the route; false keeps it. */
+export type WillPopCallback = () => boolean;
+
+export interface RouteAware {
+  didPopNext?(): void;
+  didPush?(): void;
+}
+
+interface Entry {
+  route: Route;
+  resolve: (result: unknown) => void;
+}
+
+let nextRouteId = 1;
+
+export class NavigatorState {
+  private entries: Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly willPop = new Map<number, WillPopCallback>();
+  private readonly observer: RouteObserver;
+
+  constructor(observer: RouteObserver, initialRoute?: string) {
+    this.observer = observer;
+    if (initialRoute !== undefined) this.push(initialRoute, null, 'page', false);
+  }
+
+  get routes(): readonly Route[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  get top(): Route | null {
+    return this.entries.at(-1)?.route ?? null;
+  }
+
+  isTop(route: Route): boolean {
+    return this.top?.id === route.id;
+  }
+
+  /** Pushes a page route; resolves with the pop result once the route is removed. */
+  pushNamed<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
+    return this.push(name, args, 'page', false) as Promise<T | undefined>;
+  }
+
+  showDialog<T = unknown>(
+    name: string,
+    args: unknown = null,
+    barrierDismissible = true,
+  ): Promise<T | undefined> {
+    return this.push(name, args, 'dialog', barrierDismissible) as Promise<T | undefined>;
+  }
+
+  /** Pops the top route. The first route (the home screen) is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const entry = this.entries.pop()!;
+    this.afterRemoval(entry, result);
+    return true;
+  }
+
+  /** Removes a route wherever it stands. */
+  removeRoute(route: Route): boolean {
+    const index = this.entries.findIndex((e) => e.route.id === route.id);
+    if (index <= 0) return false;
+    const wasTop = index === this.entries.length - 1;
+    const [entry] = this.entries.splice(index, 1);
+    this.afterRemoval(entry, undefined, wasTop);
+    return true;
+  }
+
+  /** The system back action: pops the top route unless it refuses. Answers whether it was handled. */
+  maybePop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    const callback = this.willPop.get(top.id);
+    if (callback && !callback()) return true;
+    return this.pop();
+  }
+
+  /** Lets a route refuse the system back action; returns the function that removes the callback. */
+  setWillPop(route: Route, callback: WillPopCallback): () => void {
+    this.willPop.set(route.id, callback);
+    return () => {
+      if (this.willPop.get(route.id) === callback) this.willPop.delete(route.id);
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private push(name: string, args: unknown, kind: RouteKind, barrierDismissible: boolean) {
+    const route: Route = { id: nextRouteId++, name, arguments: args, kind, barrierDismissible };
+    return new Promise<unknown>((resolve) => {
+      this.entries = [...this.entries, { route, resolve }];
+      this.notify();
+    });
+  }
+
+  private afterRemoval(entry: Entry, result: unknown, wasTop = true) {
+    this.entries = [...this.entries];
+    this.willPop.delete(entry.route.id);
+    this.observer.forget(entry.route);
+    this.notify();
+    entry.resolve(result);
+    // Like page observers elsewhere, only a page closing over a page counts as "popped next".
+    const newTop = this.top;
+    if (wasTop && newTop && entry.route.kind === 'page' && newTop.kind === 'page') {
+      this.observer.notifyPopNext(newTop);
+    }
+  }
+
+  private notify() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Tells subscribed screens when the route above theirs has been closed. */
+export class RouteObserver {
+  private readonly subscribers = new Map<number, Set<RouteAware>>();
+
+  subscribe(subscriber: RouteAware, route: Route): void {
+    let set = this.subscribers.get(route.id);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(route.id, set);
+    }
+    if (!set.has(subscriber)) {
+      set.add(subscriber);
+      subscriber.didPush?.();
+    }
+  }
+
+  unsubscribe(subscriber: RouteAware): void {
+    for (const set of this.subscribers.values()) set.delete(subscriber);
+  }
+
+  notifyPopNext(route: Route): void {
+    for (const subscriber of [...(this.subscribers.get(route.id) ?? [])]) subscriber.didPopNext?.();
+  }
+
+  forget(route: Route): void {
+    this.subscribers.delete(route.id);
+  }
+}
+
+export const routeObserver = new RouteObserver();
+
+/** Reaches the one navigation stack from code that is not a screen; null while none exists. */
+export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };
