@@ -1,0 +1,113 @@
+import { DatabaseHelper } from '../services/db_helper';
+import { runSequence } from './run_sequence';
+import { runCompletion } from './run_completion';
+import type { ResultModel } from '../models/result_model';
+
+export type RunParams = Map<string, string>;
+
+export interface BenchmarkTexts {
+  testType: string;
+  title: string;
+  description: string;
+  shortDescription: string;
+  runButtonText: string;
+  resultType: string;
+  cardLabel: string;
+  image: string;
+}
+
+/** One way of running the workload. The five modes live for the life of the app. */
+export abstract class Benchmark {
+  readonly testType: string;
+  readonly title: string;
+  readonly description: string;
+  readonly shortDescription: string;
+  readonly runButtonText: string;
+  readonly resultType: string;
+  readonly cardLabel: string;
+  readonly image: string;
+  submitResult = false;
+  benchmarkMode = true;
+  detailsPressed = false;
+  runPressed = false;
+  readonly assetPath: string;
+  readonly renderPipeline: string;
+  readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance;
+
+  protected constructor(renderPipeline: string, texts: BenchmarkTexts) {
+    this.testType = texts.testType;
+    this.title = texts.title;
+    this.description = texts.description;
+    this.shortDescription = texts.shortDescription;
+    this.runButtonText = texts.runButtonText;
+    this.resultType = texts.resultType;
+    this.cardLabel = texts.cardLabel;
+    this.image = texts.image;
+    this.renderPipeline = renderPipeline;
+    this.assetPath = `assets/${renderPipeline}/${renderPipeline}.gltf`;
+  }
+
+  isSupported(): boolean {
+    return true;
+  }
+
+  showResults(): boolean {
+    return true;
+  }
+
+  isCustomBenchmark(): boolean {
+    return false;
+  }
+
+  showSubmitResultButton(): boolean {
+    return true;
+  }
+
+  /** Completes a run parameter map in place; a replaced key keeps its place. */
+  setDefaultParams(params: RunParams): RunParams {
+    params.set('AssetPath', this.assetPath);
+    params.set('RenderPipeline', this.renderPipeline);
+    params.set('TestType', this.testType);
+    if (this.showResults()) params.set('SubmitResults', this.submitResult ? 'true' : 'false');
+    return params;
+  }
+
+  // Starting a run.
+  run(params?: RunParams | null): Promise<void> {
+    return runSequence.run(this, params ?? null);
+  }
+  runBenchmark(params: RunParams): Promise<void> {
+    return runSequence.runBenchmark(this, params);
+  }
+  persistRunType(): Promise<void> {
+    return runSequence.persistRunType(this);
+  }
+  createExternalStorage(): Promise<void> {
+    return runSequence.createExternalStorage();
+  }
+  showLoadingScreen(): void {
+    runSequence.showLoadingScreen();
+  }
+  hideLoadingScreen(): void {
+    runSequence.hideLoadingScreen();
+  }
+
+  // The end of a run.
+  onFinished(endCode: string): Promise<void> {
+    return runCompletion.onFinished(this, endCode);
+  }
+  updateResults(endCode: string): Promise<void> {
+    return runCompletion.updateResults(this, endCode);
+  }
+  processResults(results: ResultModel[], endCode: string): Promise<void> {
+    return runCompletion.processResults(this, results, endCode);
+  }
+
+  // Errors.
+  getErrorMessage(code: string): Promise<string> {
+    return runCompletion.getErrorMessage(code);
+  }
+  showErrorDialog(message: string): void {
+    runCompletion.showErrorDialog(message);
+  }
+}

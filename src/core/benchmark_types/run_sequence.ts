@@ -1,0 +1,101 @@
+import { platform } from '../platform';
+import { debugLog } from '../utils/logger';
+import { identityNumber } from '../utils/identity';
+import { navigatorKey } from '../../platform/navigation/navigator';
+import { PlatformException, channelText } from '../../platform/channel/method_channel';
+import type { Benchmark, RunParams } from './benchmark';
+import { runGeneration } from './run_generation';
+
+export const RUN_TYPE_KEY = 'runtype';
+export const LOADING_ROUTE = '/loadingScreen';
+export const RESULTS_FOLDER = 'Results';
+
+/** "{Key: value, Key2: value2}", the form the debug log shows. */
+export function paramsText(params: RunParams): string {
+  return `{${[...params].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
+}
+
+function toChannelMap(params: RunParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of params) out[k] = v;
+  return out;
+}
+
+function quietly(promise: Promise<unknown>): void {
+  promise.catch(() => {});
+}
+
+export const runSequence = {
+  async run(benchmark: Benchmark, params: RunParams | null): Promise<void> {
+    const { channel } = platform();
+    const supported = await channel.invokeMethod('deviceSupported', benchmark.renderPipeline);
+    if (typeof supported !== 'boolean') {
+      throw new TypeError('deviceSupported answered with something other than true or false');
+    }
+    if (!supported) {
+      benchmark.showErrorDialog('Device not supported');
+      return;
+    }
+    const map: RunParams = params ?? new Map();
+    benchmark.benchmarkMode = map.get('BenchmarkMode') !== 'false';
+    benchmark.setDefaultParams(map);
+    quietly(benchmark.persistRunType());
+    quietly(benchmark.createExternalStorage());
+    benchmark.showLoadingScreen();
+    try {
+      await benchmark.runBenchmark(map);
+    } catch (error) {
+      // A spinner over a failed start would wait for nothing: take it away under the message.
+      benchmark.hideLoadingScreen();
+      if (error instanceof PlatformException) {
+        benchmark.showErrorDialog(`Error in running benchmark: ${error.hostMessage ?? 'null'}`);
+      } else {
+        benchmark.showErrorDialog(`Unknown error: ${identityNumber(error)}`);
+      }
+    }
+  },
+
+  async runBenchmark(benchmark: Benchmark, params: RunParams): Promise<void> {
+    const { channel } = platform();
+    debugLog(paramsText(params));
+    const reply = await channel.invokeMethod('initializeParams', toChannelMap(params));
+    benchmark.hideLoadingScreen();
+    const code = channelText(reply);
+    if (code === '0') {
+      runGeneration.markStarted();
+      quietly(channel.invokeMethod('openBenchmarkWindow'));
+      quietly(channel.invokeMethod('runBenchmark'));
+      return;
+    }
+    const message = await benchmark.getErrorMessage(code);
+    benchmark.showErrorDialog(message);
+  },
+
+  async persistRunType(benchmark: Benchmark): Promise<void> {
+    await platform().preferences.setString(RUN_TYPE_KEY, benchmark.testType);
+  },
+
+  async createExternalStorage(): Promise<void> {
+    const p = platform();
+    if (p.os() !== 'android') {
+      // Sent before initializeParams: nothing may be awaited before this call.
+      await p.channel.invokeMethod('deleteResults');
+      return;
+    }
+    const dir = await p.files.externalStorageDirectory();
+    if (dir === null) return;
+    const results = `${dir}/${RESULTS_FOLDER}`;
+    if (await p.files.exists(results)) await p.files.deleteRecursive(results);
+    await p.files.createDirectory(results);
+  },
+
+  showLoadingScreen(): void {
+    void navigatorKey.currentState?.pushNamed(LOADING_ROUTE);
+  },
+
+  /** Removes the loading screen, and only while it is the top-most route. */
+  hideLoadingScreen(): void {
+    const nav = navigatorKey.currentState;
+    if (nav?.top?.name === LOADING_ROUTE) nav.pop();
+  },
+};

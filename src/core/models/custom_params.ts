@@ -1,0 +1,184 @@
+import { GPUConstants } from '../utils/constants/constants';
+
+export type SettingType = 'dropdown' | 'loopCount' | 'initialFrameCount' | 'frameCount' | 'textBox';
+
+/** One custom setting; the editors write only "value" and the two option selections. */
+export interface SettingEntry {
+  key: string;
+  label: string;
+  hint: string;
+  type: SettingType | string;
+  /** Display text → stored value, in display order (drop-downs only). */
+  options?: Record<string, string>;
+  default: string;
+  value: string;
+  visible: boolean;
+  minValue?: number;
+  maxValue?: number;
+  selectedLoopOption?: number;
+  selectedFrameCountOption?: number;
+}
+
+export type SettingsList = SettingEntry[];
+
+const onOff = (): Record<string, string> => ({ ON: 'true', OFF: 'false' });
+
+function frameLimit(): number {
+  return Number.parseInt(GPUConstants.workload === 'duneveil' ? '2000' : '2705', 10);
+}
+
+export const CustomParams = {
+  /** A new default list; every call gives new entries. */
+  getDefaultSettings(): SettingsList {
+    const c = GPUConstants;
+    const maxFrame = frameLimit();
+    return [
+      {
+        key: 'VerticalSync',
+        label: c.verticalSync,
+        hint: c.verticalSyncInfo,
+        type: 'dropdown',
+        options: onOff(),
+        default: c.defaultVerticalSync,
+        value: c.defaultVerticalSync,
+        visible: true,
+      },
+      {
+        key: 'BenchmarkMode',
+        label: c.benchmode,
+        hint: c.benchmarkModeInfo,
+        type: 'dropdown',
+        options: onOff(),
+        default: c.defaultBenchmarkMode,
+        value: c.defaultBenchmarkMode,
+        visible: true,
+      },
+      {
+        key: 'RenderResolution',
+        label: c.resolution,
+        hint: c.resolutionInfo,
+        type: 'dropdown',
+        options: {
+          '1280x720': '1280x720',
+          '1920x1080': '1920x1080',
+          '2560x1440': '2560x1440',
+          '3840x2160': '3840x2160',
+        },
+        default: c.defaultResoltion,
+        value: c.defaultResoltion,
+        visible: true,
+      },
+      {
+        key: 'WorkGroupSize',
+        label: c.workGroup,
+        hint: c.workGroupInfo,
+        type: 'dropdown',
+        options: {
+          Automatic: '0',
+          '1': '1',
+          '2': '2',
+          '4': '4',
+          '8': '8',
+          '16': '16',
+          '32': '32',
+          '64': '64',
+        },
+        default: c.defaultWorkGroupSize,
+        value: c.defaultWorkGroupSize,
+        visible: true,
+      },
+      {
+        key: 'LoopCount',
+        label: c.loopMode,
+        hint: c.loopModeInfo,
+        type: 'loopCount',
+        default: c.defaultSelectedLoopValue,
+        value: c.defaultSelectedLoopValue,
+        visible: true,
+        minValue: 1,
+        maxValue: 1000,
+        selectedLoopOption: c.defaultSelectedLoopOption,
+      },
+      {
+        key: 'InitialFrame',
+        label: c.initialFrame,
+        hint: c.initialFrameInfo,
+        type: 'initialFrameCount',
+        default: '0',
+        value: '0',
+        visible: true,
+        minValue: 1,
+        maxValue: maxFrame,
+      },
+      {
+        key: 'FrameRange',
+        label: c.frameCount,
+        hint: c.frameCountInfo,
+        type: 'frameCount',
+        default: '0',
+        value: '0',
+        visible: true,
+        minValue: 1,
+        maxValue: maxFrame,
+        selectedFrameCountOption: 0,
+      },
+      {
+        key: 'ShadowQuality',
+        label: c.shadowQuality,
+        hint: c.shadowQualityInfo,
+        type: 'dropdown',
+        options: { Low: 'low', Medium: 'medium', High: 'high' },
+        default: c.defaultShadowQuality,
+        value: c.defaultShadowQuality,
+        visible: true,
+      },
+      {
+        key: 'UseHalfResolutionTextures',
+        label: c.useHalf,
+        hint: c.useHalfResolutionTexturesInfo,
+        type: 'dropdown',
+        options: onOff(),
+        default: c.defaultHalfResolutionTexture,
+        value: c.defaultHalfResolutionTexture,
+        visible: true,
+      },
+      {
+        key: 'WarmupFrameCount',
+        label: c.warmupFrameCount,
+        hint: c.warmupFrameCountInfo,
+        type: 'textBox',
+        default: c.defaultWarmupFrameCount,
+        value: c.defaultWarmupFrameCount,
+        visible: true,
+        minValue: 0,
+        maxValue: 30,
+      },
+      {
+        key: 'VariableRateShading',
+        label: c.variabileRate,
+        hint: c.variableRateShadingInfo,
+        type: 'dropdown',
+        options: onOff(),
+        default: c.defaultVariableRateShading,
+        value: c.defaultVariableRateShading,
+        visible: c.isVRSSupported,
+      },
+    ];
+  },
+
+  /** The "value" of the "InitialFrame" entry. */
+  getSettingValue(settings: SettingsList): string {
+    const entry = settings.find((e) => e.key === 'InitialFrame');
+    if (!entry) throw new Error('No "InitialFrame" setting in the list');
+    return String(entry.value);
+  },
+
+  /** One parameter per visible entry, in list order, values in lower case. */
+  getRunParams(settings: SettingsList): Map<string, string> {
+    const params = new Map<string, string>();
+    for (const entry of settings) {
+      if (entry.visible) params.set(entry.key, String(entry.value).toLowerCase());
+    }
+    return params;
+  },
+};

@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { GPUConstants } from './core/utils/constants/constants';
+import { APP_TITLE, VariantConfig } from './core/config/variant_config';
+import { setPlatform } from './core/platform';
+import { createWebPlatform } from './platform/web_platform';
+import { buildSolstrandTheme } from './theme/style';
+import { MyApp } from './my_app';
+import './theme/fonts';
+import './theme/app.css';
+
+function main(): void {
+  const theme = buildSolstrandTheme();
+  const config = new VariantConfig(APP_TITLE);
+  GPUConstants.workload = 'solstrand';
+  setPlatform(createWebPlatform());
+  document.title = `Norvane Prism ${config.appTitle}`;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp theme={theme} config={config} />
+    </StrictMode>,
+  );
+}
+
+main();

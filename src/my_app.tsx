@@ -1,0 +1,131 @@
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { NavigatorView } from './platform/navigation/NavigatorView';
+import type { Route } from './platform/navigation/navigator';
+import { appStateProvider } from './core/providers/app_state_provider';
+import { VariantConfig } from './core/config/variant_config';
+import { MESSAGE_DIALOG, type MessageDialogArguments } from './core/utils/show_error_message';
+import { platform } from './core/platform';
+import type { Benchmark } from './core/benchmark_types/benchmark';
+import type { ResultModel } from './core/models/result_model';
+import { ThemeContext, VariantConfigContext, ScreenSizeContext, type ScreenSize } from './view/common-widgets/utilities';
+import { LoadingScreenWidget } from './view/common-widgets/loading_screen';
+import { MessageDialog } from './view/common-widgets/message_dialog';
+import { DatabaseNotice } from './view/common-widgets/database_notice';
+import { BottomNavBarWidget } from './view/bottom_tabs/bottom_nav_bar';
+import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
+import { own, styleVariables, type ThemeData } from './theme/style';
+
+// Screens the first frame does not need load on demand and are fetched once the app is idle.
+const loadResult = () => import('./view/result/result');
+const loadCustom = () => import('./view/benchmark/custom_benchmark');
+const loadHardware = () => import('./view/about_screen/hardware_screen');
+const loadFaq = () => import('./view/about_screen/faq_screen');
+const loadEula = () => import('./view/about_screen/end_user_license_screen');
+
+const Result = lazy(() => loadResult().then((m) => ({ default: m.Result })));
+const CustomBenchmarkWidget = lazy(() =>
+  loadCustom().then((m) => ({ default: m.CustomBenchmarkWidget })),
+);
+const HardwareScreen = lazy(() => loadHardware().then((m) => ({ default: m.HardwareScreen })));
+const FAQScreen = lazy(() => loadFaq().then((m) => ({ default: m.FAQScreen })));
+const EndUserLicenseScreen = lazy(() =>
+  loadEula().then((m) => ({ default: m.EndUserLicenseScreen })),
+);
+
+export function prefetchScreens(): Promise<unknown> {
+  return Promise.all([loadResult(), loadCustom(), loadHardware(), loadFaq(), loadEula()]);
+}
+
+/** Maps a route to its screen; unknown names give no screen. */
+export function generateRoute(route: Route): ReactNode | null {
+  switch (route.name) {
+    case '/':
+      return <BottomNavBarWidget />;
+    case '/loadingScreen':
+      return <LoadingScreenWidget />;
+    case '/resultPage':
+      return <Result result={route.arguments as ResultModel} />;
+    case '/hardwareInfo':
+      return <HardwareScreen />;
+    case '/faq':
+      return <FAQScreen />;
+    case '/eula':
+      return <EndUserLicenseScreen />;
+    case '/customBenchmark':
+      return <CustomBenchmarkWidget benchmark={route.arguments as Benchmark} />;
+    case '/benchmark':
+      return <BenchmarkWidget benchmark={route.arguments as Benchmark} />;
+    case MESSAGE_DIALOG:
+      return <MessageDialog message={(route.arguments as MessageDialogArguments).message} />;
+    default:
+      return null;
+  }
+}
+
+function buildRoute(route: Route): ReactNode | null {
+  const screen = generateRoute(route);
+  if (screen === null) return null;
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
+
+/** Tracks the size of the phone-shaped frame the app is drawn in. */
+function useFrameSize(ref: React.RefObject<HTMLDivElement | null>): ScreenSize {
+  const [size, setSize] = useState<ScreenSize>(() => ({
+    W: typeof window === 'undefined' ? 360 : Math.min(window.innerWidth, 480),
+    H: typeof window === 'undefined' ? 740 : window.innerHeight,
+  }));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) setSize({ W: r.width, H: r.height });
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+interface MyAppProps {
+  theme: ThemeData;
+  config: VariantConfig;
+}
+
+export function MyApp({ theme, config }: MyAppProps) {
+  // The first build creates the one AppState; its start-up work begins here.
+  appStateProvider.read();
+  const frame = useRef<HTMLDivElement>(null);
+  const size = useFrameSize(frame);
+
+  useEffect(() => {
+    void platform().orientation.lockPortrait().catch(() => {});
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 300));
+    idle(() => void prefetchScreens().catch(() => {}));
+  }, []);
+
+  const vars = {
+    ...styleVariables(own(theme)),
+    '--W': `${size.W}px`,
+    '--H': `${size.H}px`,
+  } as React.CSSProperties;
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <VariantConfigContext.Provider value={config}>
+        <ScreenSizeContext.Provider value={size}>
+          <div className="app-stage">
+            <div className="app-frame" ref={frame} style={vars} lang="en-US">
+              <NavigatorView initialRoute="/" buildRoute={buildRoute} />
+              <DatabaseNotice />
+            </div>
+          </div>
+        </ScreenSizeContext.Provider>
+      </VariantConfigContext.Provider>
+    </ThemeContext.Provider>
+  );
+}

@@ -1,0 +1,2 @@
+/** Shared by launcher and engine host. */
+export const CHANNEL_NAME = 'app.corvanta.solstrand/nativeCall';

@@ -1,0 +1,9 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { OrientationLock } from '../core/ports';
+
+export const orientationLock: OrientationLock = {
+  async lockPortrait() {
+    // Desktop and headless browsers refuse any lock; the app frame stays portrait anyway.
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  },
+};

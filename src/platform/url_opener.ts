@@ -1,0 +1,13 @@
+import { Browser } from '@capacitor/browser';
+import type { UrlOpener } from '../core/ports';
+
+export const browserUrlOpener: UrlOpener = {
+  async launchUrl(url) {
+    try {
+      await Browser.open({ url });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

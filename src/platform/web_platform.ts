@@ -1,0 +1,34 @@
+import type { Platform } from '../core/ports';
+import { MethodChannel } from './channel/method_channel';
+import { createCapacitorTransport } from './channel/capacitor_transport';
+import { NativeCall } from './channel/native_call_plugin';
+import { CHANNEL_NAME } from './channel/channel_name';
+import { capacitorFileSystem } from './files';
+import { capacitorPreferences } from './preferences';
+import { createWebAssetBundle } from './assets';
+import { packageInfo } from './package_info';
+import { pngCodec } from './image_codec';
+import { browserUrlOpener } from './url_opener';
+import { orientationLock } from './orientation';
+import { appLifecycle } from './lifecycle';
+import { operatingSystem } from './os';
+import { createBrowserSqlDriver } from './sqlite';
+
+/** The platform of the browser build and of the phone shells. */
+export function createWebPlatform(): Platform {
+  return {
+    os: operatingSystem,
+    channel: new MethodChannel(CHANNEL_NAME, createCapacitorTransport(NativeCall)),
+    preferences: capacitorPreferences,
+    files: capacitorFileSystem,
+    assets: createWebAssetBundle(),
+    packageInfo,
+    imageCodec: pngCodec,
+    urlOpener: browserUrlOpener,
+    orientation: orientationLock,
+    lifecycle: appLifecycle,
+    // The only thing the app writes to the debug log is the run parameters.
+    log: { debug: (text) => console.debug(text) },
+    sql: createBrowserSqlDriver(),
+  };
+}

@@ -1,0 +1,5 @@
+// PLACEHOLDER: being written by the screen work; replaced before release.
+export function FAQScreen() {
+  
+  return <div>FAQScreen</div>;
+}

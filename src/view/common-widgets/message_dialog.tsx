@@ -1,0 +1,35 @@
+import { useEffect, useRef } from 'react';
+import { css } from '../../theme/colors';
+import { navigatorKey } from '../../platform/navigation/navigator';
+import { useStyle } from './utilities';
+
+/** The modal message dialog; "OK" (or a tap outside) pops the dialog only. */
+export function MessageDialog({ message }: { message: string }) {
+  const style = useStyle();
+  const ok = useRef<HTMLButtonElement>(null);
+  useEffect(() => ok.current?.focus(), []);
+  return (
+    <div
+      className="message-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-describedby="message-dialog-text"
+      style={{ background: css(style.dialogBackground) }}
+    >
+      <p id="message-dialog-text" className="message-dialog-text">
+        {message}
+      </p>
+      <button
+        ref={ok}
+        type="button"
+        className="message-dialog-ok"
+        style={{
+          background: `linear-gradient(to top, ${css(style.dialogButton, 0.4)}, ${css(style.dialogBackground, 0.6)})`,
+        }}
+        onClick={() => navigatorKey.currentState?.pop()}
+      >
+        OK
+      </button>
+    </div>
+  );
+}
