@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import packagedFaq from '../../../public/assets/faq.json?raw';
 import { FAQ, FAQModel, withFaqProductName } from './faq_model';
 
 const three = {
@@ -93,8 +92,7 @@ describe('withFaqProductName', () => {
 });
 
 describe('the packaged FAQ document', () => {
-  const text = readFileSync(resolve(process.cwd(), 'public/assets/faq.json'), 'utf8');
-  const entries = FAQModel.parse(text).entries!;
+  const entries = FAQModel.parse(packagedFaq).entries!;
 
   it('has entries that all hold a question and an answer', () => {
     expect(entries.length).toBeGreaterThan(5);
