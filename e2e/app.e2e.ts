@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from './support/app';
+
+describe('the app in Chromium', () => {
+  let app: LaunchedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it('loads under its theme and shows the product header', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await expect.poll(() => page.getByText('Corvanta:').first().isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('The Solstrand').first().isVisible()).toBe(true);
+  });
+
+  it('runs with no policy violation, failed request or script error', async () => {
+    const problems: string[] = [];
+    app = await launchApp();
+    const { page } = app;
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    });
+    page.on('requestfailed', (r) => problems.push(`request failed: ${r.url()}`));
+    await page.reload();
+    await expect.poll(() => page.getByText('Corvanta:').first().isVisible()).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from './chromium';
+
+export interface LaunchOptions {
+  /** Options for the browser engine host, set before the app starts. */
+  hostOptions?: Record<string, unknown>;
+  /** Extra query text, e.g. "os=ios". */
+  query?: string;
+  viewport?: { width: number; height: number };
+  /** Reuse a profile (results kept across browser restarts); a fresh one otherwise. */
+  userDataDir?: string;
+}
+
+export interface LaunchedApp {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+  userDataDir: string;
+  /** Closes the browser; the profile is removed unless it was given. */
+  close(): Promise<void>;
+}
+
+export function newProfileDir(): string {
+  return mkdtempSync(join(tmpdir(), 'solstrand-profile-'));
+}
+
+/** Opens the built app in Chromium with a persistent profile (so OPFS and storage persist). */
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const baseUrl = inject('baseUrl');
+  const userDataDir = options.userDataDir ?? newProfileDir();
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: options.viewport ?? { width: 412, height: 915 },
+  });
+  if (options.hostOptions) {
+    await context.addInitScript((opts) => {
+      (globalThis as unknown as { engineHostOptions: unknown }).engineHostOptions = opts;
+    }, options.hostOptions);
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  const url = baseUrl + (options.query ? `?${options.query}` : '');
+  await page.goto(url);
+  return {
+    page,
+    context,
+    url,
+    userDataDir,
+    async close() {
+      await context.close();
+      if (!options.userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The bottom tab with this label. */
+export function tab(page: Page, name: 'Benchmarks' | 'Results' | 'About') {
+  return page.getByRole('tab', { name });
+}
+
+/** The text of the open message dialog. */
+export async function dialogText(page: Page): Promise<string> {
+  return (await page.getByRole('alertdialog').innerText()).replace(/\s*OK\s*$/, '').trim();
+}
+
+/** Every call the launcher made to the scripted host, in order. */
+export async function hostCalls(page: Page): Promise<{ method: string; argument: unknown }[]> {
+  return page.evaluate(
+    () =>
+      (globalThis as unknown as { engineHost: { calls: { method: string; argument: unknown }[] } })
+        .engineHost.calls,
+  );
+}
+
+/** A result document of the engine's format; fields can be overridden. */
+export function resultDocument(overrides: {
+  score?: number;
+  testDate?: string;
+  benchmark?: string;
+  frameTimes?: number[];
+  url?: string;
+} = {}): Record<string, unknown> {
+  return {
+    result: {
+      score: overrides.score ?? 1234.56,
+      testDate: overrides.testDate ?? '2026-12-20-10_00_00',
+      averageFPS: 60,
+      maxFPS: 62.5,
+      minFPS: 55.25,
+    },
+    configuration: {
+      benchmark: overrides.benchmark ?? 'solstrand',
+      reportPath: '/EXTERNAL/Results/report.txt',
+      renderResolution: '2560x1440',
+      verticalSync: false,
+      computeWorkGroupSize: '32',
+      initialFrame: 0,
+      frameCount: 0,
+      warmupFrameCount: 18,
+      shadowQuality: 'high',
+      useHalfResolutionTextures: false,
+      variableRateShading: false,
+    },
+    frames: { frameTimes: overrides.frameTimes ?? [16666667, 16000000, 17000000, 33333333] },
+    url: overrides.url ?? '',
+  };
+}

@@ -1,0 +1,19 @@
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium';
+import { startAppServer } from './server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    chromiumPath: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  // Fails loudly (never skips) when there is no browser to drive.
+  const chromiumPath = findChromium();
+  const server = await startAppServer();
+  project.provide('baseUrl', server.url);
+  project.provide('chromiumPath', chromiumPath);
+  return () => server.stop();
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorState, RouteObserver, navigatorKey } from './navigator';
+
+function stack() {
+  const observer = new RouteObserver();
+  return { nav: new NavigatorState(observer, '/'), observer };
+}
+
+describe('NavigatorState', () => {
+  it('keeps the routes below the top and pops only the top one', async () => {
+    const { nav } = stack();
+    const popped = nav.pushNamed('/benchmark', { id: 1 });
+    void nav.pushNamed('/resultPage', 'r');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/benchmark', '/resultPage']);
+    nav.pop();
+    expect(nav.top?.name).toBe('/benchmark');
+    expect(nav.top?.arguments).toEqual({ id: 1 });
+    nav.pop('done');
+    await expect(popped).resolves.toBe('done');
+  });
+
+  it('never pops the home route', () => {
+    const { nav } = stack();
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('closes a dialog without touching the screen below it', () => {
+    const { nav } = stack();
+    void nav.pushNamed('/resultPage');
+    void nav.showDialog('messageDialog', { message: 'hi' });
+    nav.pop();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/resultPage']);
+  });
+
+  it('tells the screen below that the page above it closed, but not for a dialog', () => {
+    const { nav, observer } = stack();
+    void nav.pushNamed('/benchmark');
+    const detail = nav.top!;
+    const didPopNext = vi.fn();
+    observer.subscribe({ didPopNext }, detail);
+    void nav.showDialog('messageDialog');
+    nav.pop();
+    expect(didPopNext).not.toHaveBeenCalled();
+    void nav.pushNamed('/resultPage');
+    nav.pop();
+    expect(didPopNext).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops telling a screen once it unsubscribed', () => {
+    const { nav, observer } = stack();
+    const home = nav.top!;
+    const subscriber = { didPopNext: vi.fn() };
+    observer.subscribe(subscriber, home);
+    observer.unsubscribe(subscriber);
+    void nav.pushNamed('/faq');
+    nav.pop();
+    expect(subscriber.didPopNext).not.toHaveBeenCalled();
+  });
+
+  it('lets a route refuse the system back action', () => {
+    const { nav } = stack();
+    void nav.pushNamed('/faq');
+    const faq = nav.top!;
+    const remove = nav.setWillPop(faq, () => false);
+    expect(nav.maybePop()).toBe(true);
+    expect(nav.top?.name).toBe('/faq');
+    remove();
+    nav.maybePop();
+    expect(nav.top?.name).toBe('/');
+  });
+
+  it('removes a route from the middle of the stack', () => {
+    const { nav } = stack();
+    void nav.pushNamed('/loadingScreen');
+    const loading = nav.top!;
+    void nav.pushNamed('/resultPage');
+    nav.removeRoute(loading);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/resultPage']);
+  });
+});
+
+describe('navigatorKey', () => {
+  it('does nothing while no stack exists', () => {
+    navigatorKey.currentState = null;
+    expect(() => navigatorKey.currentState?.pushNamed('/faq')).not.toThrow();
+    expect(() => navigatorKey.currentState?.pop()).not.toThrow();
+  });
+});
