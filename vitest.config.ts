@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
+    reporters: process.env.TEST_SUMMARY_DIR
+      ? ['default', ['json', { outputFile: `${process.env.TEST_SUMMARY_DIR}/unit.json` }]]
+      : ['default'],
     globals: true,
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],

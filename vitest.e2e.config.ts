@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    reporters: process.env.TEST_SUMMARY_DIR
+      ? ['default', ['json', { outputFile: `${process.env.TEST_SUMMARY_DIR}/e2e.json` }]]
+      : ['default'],
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['./e2e/support/global_setup.ts'],
