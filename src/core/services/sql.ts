@@ -3,7 +3,11 @@
 export type SqlValue = null | number | string | bigint | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/** Where the data of an open connection lives: on disk, or only until the app closes. */
+export type SqlStorage = 'persistent' | 'memory';
+
 export interface SqlConnection {
+  readonly storage: SqlStorage;
   /** Runs one statement (or several without bindings) and resolves once done. */
   execute(sql: string, bind?: readonly SqlValue[]): Promise<void>;
   query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -17,12 +21,27 @@ export interface SqlSchema {
   version: number;
   /** Statements run, in one transaction, on a new file. */
   onCreate: readonly string[];
-  /** Statements run, in one transaction, to take a file from version `from - 1` to `from`. */
+  /** Statements run, in the same transaction as the rest of the upgrade, to reach version `key`. */
   upgradeSteps: Readonly<Record<number, readonly string[]>>;
   /** Columns a file of a newer version must have to be opened as it is. */
   requiredColumns: Readonly<Record<string, readonly string[]>>;
 }
 
+/** What the driver tells the opener while it cannot open yet. */
+export interface SqlOpenObserver {
+  /** Another tab holds the file; the open goes on once that tab lets go. */
+  waitingForOtherTab?(): void;
+}
+
 export interface SqlDriver {
-  open(fileName: string, schema: SqlSchema): Promise<SqlConnection>;
+  /** One shared connection per file: opening the same file again gives the same connection. */
+  open(fileName: string, schema: SqlSchema, observer?: SqlOpenObserver): Promise<SqlConnection>;
+}
+
+/** A file written by a newer version that this one cannot use; the file is left untouched. */
+export class SqlSchemaRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SqlSchemaRefusedError';
+  }
 }

@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createNodeSqlDriver,
+  NodeSqlFiles,
+  seedVersion1File,
+  type NodeSqlDriverOptions,
+} from '../../platform/sqlite/node_driver';
+import { sqlOnlyPlatform } from '../../platform/sqlite/sql_test_platform';
+import { ResultModel, type ResultFields } from '../models/result_model';
+import { setPlatform } from '../platform';
+import { GPUConstants } from '../utils/constants/constants';
+import { DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
+import { SqlSchemaRefusedError, type SqlDriver } from './sql';
+
+const FILE = 'Corvanta.db';
+
+// Written out in full so that any change to the table's statement shows here.
+const EXPECTED_CREATE =
+  'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, ' +
+  'benchmark TEXT NOT NULL, filePath TEXT NOT NULL, dateTime TEXT NOT NULL, ' +
+  'renderResolution TEXT NOT NULL, averageFPS REAL NOT NULL, maxFPS REAL NOT NULL, ' +
+  'minFPS REAL NOT NULL, frameTimes TEXT NOT NULL, url TEXT NOT NULL, ' +
+  'verticalSync INTEGER NOT NULL, computeWorkGroupSize TEXT NOT NULL, ' +
+  'initialFrame INTEGER NOT NULL, frameCount INTEGER NOT NULL, ' +
+  'warmupFrameCount INTEGER NOT NULL, shadowQuality TEXT NOT NULL, ' +
+  'useHalfResolutionTextures INTEGER NOT NULL, variableRateShading INTEGER NOT NULL)';
+
+function record(overrides: Partial<ResultFields> = {}): ResultModel {
+  return new ResultModel({
+    score: 1234.57,
+    benchmark: 'solstrand',
+    reportPath: '/EXTERNAL/Results/report-7.json',
+    testDate: '2024-05-06-07_08_09',
+    renderResolution: '2560x1440',
+    averageFPS: 59.9,
+    maxFPS: 61.2,
+    minFPS: 12,
+    frameTimes: [16666667, 3, 99999999999, 0, 16666667, 42],
+    url: 'https://rankfold.example/r/7',
+    verticalSync: 1,
+    computeWorkGroupSize: '32',
+    initialFrame: 3,
+    frameCount: 0,
+    warmupFrameCount: 18,
+    shadowQuality: 'high',
+    useHalfResolutionTextures: 0,
+    variableRateShading: 1,
+    ...overrides,
+  });
+}
+
+function fieldsOf(result: ResultModel): ResultFields {
+  return { ...result };
+}
+
+let files: NodeSqlFiles;
+
+function useDriver(options: NodeSqlDriverOptions = {}): SqlDriver {
+  const driver = createNodeSqlDriver({ files, ...options });
+  setPlatform(sqlOnlyPlatform(driver));
+  return driver;
+}
+
+const helper = () => DatabaseHelper.instance;
+
+beforeEach(() => {
+  GPUConstants.workload = 'solstrand';
+  files = new NodeSqlFiles();
+  resetDatabaseHelperForTests();
+  useDriver();
+});
+
+afterEach(async () => {
+  await files.close();
+});
+
+describe('opening', () => {
+  it('creates the version-2 results table on a fresh install', async () => {
+    expect(await helper().getAllResults()).toEqual([]);
+
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const objects = await files.inspect(
+      FILE,
+      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
+    );
+    expect(objects).toEqual([{ type: 'table', name: 'results', sql: EXPECTED_CREATE }]);
+    expect(helper().status).toBe('ready');
+  });
+
+  it('drops a version-1 table and starts over with the new one, empty', async () => {
+    await seedVersion1File(files);
+
+    expect(await helper().getAllResults()).toEqual([]);
+
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const [table] = await files.inspect(
+      FILE,
+      "SELECT sql FROM sqlite_master WHERE name = 'results'",
+    );
+    expect(table.sql).toBe(EXPECTED_CREATE);
+  });
+
+  it('leaves a version-2 file and its results as they are on the next start', async () => {
+    await helper().insert(record());
+    resetDatabaseHelperForTests();
+    useDriver();
+
+    expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
+  });
+
+  it('shares one open between uses that start before it has finished', async () => {
+    let opens = 0;
+    const driver = createNodeSqlDriver({ files });
+    setPlatform(
+      sqlOnlyPlatform({
+        open: (...args) => {
+          opens++;
+          return driver.open(...args);
+        },
+      }),
+    );
+
+    const first = helper().database;
+    const second = helper().database;
+    const [a, b] = await Promise.all([first, second, helper().getAllResults()]);
+
+    expect(a).toBe(b);
+    expect(opens).toBe(1);
+  });
+
+  it('says so when the results live in memory only', async () => {
+    useDriver({ storage: 'memory' });
+    const seen: string[] = [];
+    helper().subscribe(() => seen.push(helper().status));
+
+    await helper().getAllResults();
+
+    expect(seen).toEqual(['opening', 'memory']);
+  });
+
+  it('queues requests while another tab holds the file and carries them out once it lets go', async () => {
+    let release: () => void = () => {};
+    useDriver({ heldByOtherTab: new Promise<void>((done) => (release = done)) });
+
+    const id = helper().insert(record());
+    const list = helper().getAllResults();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(helper().status).toBe('waitingForOtherTab');
+
+    release();
+    expect(await id).toBe(1);
+    expect(await list).toHaveLength(1);
+    expect(helper().status).toBe('ready');
+  });
+});
+
+describe('a file of a newer version', () => {
+  it('is opened as it is when its table has every column this version uses', async () => {
+    await files.seed(FILE, 3, [EXPECTED_CREATE, 'ALTER TABLE results ADD COLUMN notes TEXT']);
+    const id = await helper().insert(record());
+
+    expect(id).toBe(1);
+    expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(
+      await files.inspect(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
+    ).toContainEqual({
+      name: 'notes',
+    });
+  });
+
+  it('is refused with a clear message, and left untouched, when columns are missing', async () => {
+    await files.seed(FILE, 3, [
+      'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, payload TEXT)',
+      "INSERT INTO results (score, payload) VALUES (99.5, 'kept')",
+    ]);
+
+    const failure = helper().getAllResults();
+    await expect(failure).rejects.toBeInstanceOf(SqlSchemaRefusedError);
+    await expect(failure).rejects.toThrow(/newer version of the app.*results\.benchmark/s);
+    await expect(helper().insert(record())).rejects.toBeInstanceOf(SqlSchemaRefusedError);
+
+    expect(helper().status).toBe('refused');
+    expect(helper().statusMessage).toMatch(/left as it is/);
+    expect(await files.inspect(FILE, 'SELECT score, payload FROM results')).toEqual([
+      { score: 99.5, payload: 'kept' },
+    ]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+});
+
+describe('storing and reading results', () => {
+  it('gives back a stored result field for field, frame times in order', async () => {
+    const stored = record();
+    await helper().insert(stored);
+
+    const [read] = await helper().getAllResults();
+
+    expect(fieldsOf(read)).toEqual(fieldsOf(stored));
+    expect(read.reportPath).toBe('/EXTERNAL/Results/report-7.json');
+    expect(read.frameTimes).toEqual([16666667, 3, 99999999999, 0, 16666667, 42]);
+    const [row] = await files.inspect(FILE, 'SELECT frameTimes, filePath FROM results');
+    expect(row).toEqual({
+      frameTimes: '[16666667,3,99999999999,0,16666667,42]',
+      filePath: '/EXTERNAL/Results/report-7.json',
+    });
+  });
+
+  it('refuses a result without frame times and stores nothing', async () => {
+    await expect(helper().insert(ResultModel.empty())).rejects.toThrow(/frame times/);
+    expect(await helper().getAllResults()).toEqual([]);
+  });
+
+  it('gives increasing ids and never reuses one after a delete', async () => {
+    const first = await helper().insert(record({ testDate: 'a' }));
+    const second = await helper().insert(record({ testDate: 'b' }));
+    await helper().delete('b');
+    const third = await helper().insert(record({ testDate: 'c' }));
+
+    expect([first, second, third]).toEqual([1, 2, 3]);
+  });
+
+  it('deletes every result with the given date and tells how many', async () => {
+    await helper().insert(record({ testDate: '2024-01-01-00_00_00', score: 1 }));
+    await helper().insert(record({ testDate: '2024-01-02-00_00_00', score: 2 }));
+    await helper().insert(record({ testDate: '2024-01-01-00_00_00', score: 3 }));
+
+    expect(await helper().delete('2024-01-01-00_00_00')).toBe(2);
+    expect(await helper().delete('2024-01-01-00_00_00')).toBe(0);
+    expect((await helper().getAllResults()).map((r) => r.score)).toEqual([2]);
+  });
+});
+
+describe('lookup by mode', () => {
+  beforeEach(async () => {
+    for (const benchmark of [
+      'solstrand',
+      'solstrand-native',
+      'solstrand-vrs',
+      'solstrand-custom',
+      'solstrand-vrs',
+      "solstrand-o'clock",
+      'other-vrs',
+    ]) {
+      await helper().insert(record({ benchmark }));
+    }
+  });
+
+  it.each([
+    ['', ['solstrand']],
+    ['-native', ['solstrand-native']],
+    ['-vrs', ['solstrand-vrs', 'solstrand-vrs']],
+    ["-o'clock", ["solstrand-o'clock"]],
+    ["' OR '1'='1", []],
+    ['-unknown', []],
+  ])('type %j gives only the rows of that mode', async (type, expected) => {
+    const found = await helper().getResultsByType(type);
+    expect(found.map((r) => r.benchmark)).toEqual(expected);
+  });
+});
+
+describe('request order', () => {
+  it('carries out requests in the order issued, a delete nobody waited for included', async () => {
+    // All issued before the first open has finished.
+    const inserts = [
+      helper().insert(record({ testDate: 'keep', score: 1 })),
+      helper().insert(record({ testDate: 'drop', score: 2 })),
+    ];
+    void helper().delete('drop');
+    const afterDelete = helper().getAllResults();
+    const late = helper().insert(record({ testDate: 'late', score: 3 }));
+    const afterLate = helper().getAllResults();
+
+    expect(await Promise.all(inserts)).toEqual([1, 2]);
+    expect((await afterDelete).map((r) => r.testDate)).toEqual(['keep']);
+    expect(await late).toBe(3);
+    expect((await afterLate).map((r) => r.testDate)).toEqual(['keep', 'late']);
+  });
+});

@@ -1,0 +1,196 @@
+import { ResultModel } from '../models/result_model';
+import { platform } from '../platform';
+import { GPUConstants } from '../utils/constants/constants';
+import { SqlSchemaRefusedError, type SqlConnection, type SqlSchema, type SqlValue } from './sql';
+
+export const DATABASE_FILE = 'Corvanta.db';
+export const DATABASE_VERSION = 2;
+
+/** The results table's columns in statement order; every row fills all but "id". */
+const COLUMNS = [
+  ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+  ['score', 'REAL NOT NULL'],
+  ['benchmark', 'TEXT NOT NULL'],
+  ['filePath', 'TEXT NOT NULL'],
+  ['dateTime', 'TEXT NOT NULL'],
+  ['renderResolution', 'TEXT NOT NULL'],
+  ['averageFPS', 'REAL NOT NULL'],
+  ['maxFPS', 'REAL NOT NULL'],
+  ['minFPS', 'REAL NOT NULL'],
+  ['frameTimes', 'TEXT NOT NULL'],
+  ['url', 'TEXT NOT NULL'],
+  ['verticalSync', 'INTEGER NOT NULL'],
+  ['computeWorkGroupSize', 'TEXT NOT NULL'],
+  ['initialFrame', 'INTEGER NOT NULL'],
+  ['frameCount', 'INTEGER NOT NULL'],
+  ['warmupFrameCount', 'INTEGER NOT NULL'],
+  ['shadowQuality', 'TEXT NOT NULL'],
+  ['useHalfResolutionTextures', 'INTEGER NOT NULL'],
+  ['variableRateShading', 'INTEGER NOT NULL'],
+] as const;
+
+export const CREATE_RESULTS_TABLE = `CREATE TABLE results (${COLUMNS.map(
+  ([name, type]) => `${name} ${type}`,
+).join(', ')})`;
+
+const DATA_COLUMNS = COLUMNS.slice(1).map(([name]) => name);
+
+const INSERT_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(
+  () => '?',
+).join(', ')})`;
+
+const SELECT_ALL = 'SELECT * FROM results';
+const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
+const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
+
+function _onCreate(): string[] {
+  return [CREATE_RESULTS_TABLE];
+}
+
+/** Statements that take the file to version v; version 2 starts the table over. */
+function _onUpgrade(v: number): string[] {
+  return v === 2 ? ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE] : [];
+}
+
+function upgradeSteps(): Record<number, string[]> {
+  const steps: Record<number, string[]> = {};
+  for (let v = 2; v <= DATABASE_VERSION; v++) steps[v] = _onUpgrade(v);
+  return steps;
+}
+
+export const RESULTS_SCHEMA: SqlSchema = {
+  version: DATABASE_VERSION,
+  onCreate: _onCreate(),
+  upgradeSteps: upgradeSteps(),
+  requiredColumns: { results: COLUMNS.map(([name]) => name) },
+};
+
+function rowOf(result: ResultModel): SqlValue[] {
+  if (result.frameTimes === undefined) {
+    throw new Error('A result without frame times cannot be stored');
+  }
+  return [
+    result.score,
+    result.benchmark,
+    result.reportPath,
+    result.testDate,
+    result.renderResolution,
+    result.averageFPS,
+    result.maxFPS,
+    result.minFPS,
+    JSON.stringify(result.frameTimes),
+    result.url,
+    result.verticalSync,
+    result.computeWorkGroupSize,
+    result.initialFrame,
+    result.frameCount,
+    result.warmupFrameCount,
+    result.shadowQuality,
+    result.useHalfResolutionTextures,
+    result.variableRateShading,
+  ];
+}
+
+/**
+ * How the database is doing, for the notice the user sees: 'memory' means results are kept
+ * only until the app closes, 'waitingForOtherTab' that another tab has the file open.
+ */
+export type DatabaseStatus =
+  'closed' | 'opening' | 'waitingForOtherTab' | 'ready' | 'memory' | 'refused' | 'failed';
+
+/** The one access point to the results database. */
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | null = null;
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  private _database: Promise<SqlConnection> | null = null;
+  private _status: DatabaseStatus = 'closed';
+  private _statusMessage = '';
+  private readonly _listeners = new Set<() => void>();
+
+  private constructor() {}
+
+  get status(): DatabaseStatus {
+    return this._status;
+  }
+
+  /** Why the database could not be opened ('refused' or 'failed'); empty otherwise. */
+  get statusMessage(): string {
+    return this._statusMessage;
+  }
+
+  /** Calls the listener on every status change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** The open connection; every use before the first open has finished shares that open. */
+  get database(): Promise<SqlConnection> {
+    this._database ??= this._initDatabase();
+    return this._database;
+  }
+
+  private _setStatus(status: DatabaseStatus, message = ''): void {
+    this._status = status;
+    this._statusMessage = message;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private async _initDatabase(): Promise<SqlConnection> {
+    this._setStatus('opening');
+    try {
+      const connection = await platform().sql.open(DATABASE_FILE, RESULTS_SCHEMA, {
+        waitingForOtherTab: () => this._setStatus('waitingForOtherTab'),
+      });
+      this._setStatus(connection.storage === 'memory' ? 'memory' : 'ready');
+      return connection;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this._setStatus(error instanceof SqlSchemaRefusedError ? 'refused' : 'failed', message);
+      throw error;
+    }
+  }
+
+  async insert(result: ResultModel): Promise<number> {
+    const db = await this.database;
+    return db.insert(INSERT_RESULT, rowOf(result));
+  }
+
+  async getAllResults(): Promise<ResultModel[]> {
+    const db = await this.database;
+    return (await db.query(SELECT_ALL)).map((row) => ResultModel.fromMap(row));
+  }
+
+  /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
+  async getResultsByType(type: string): Promise<ResultModel[]> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_BY_BENCHMARK, [GPUConstants.workload + type]);
+    return rows.map((row) => ResultModel.fromMap(row));
+  }
+
+  /** Removes every result stored with this date text; gives how many were removed. */
+  async delete(testDate: string): Promise<number> {
+    const db = await this.database;
+    return db.change(DELETE_BY_DATE, [testDate]);
+  }
+}
+
+/**
+ * Test hook: the one instance forgets its connection (the next use opens the database again
+ * through the platform installed then). Holders of the instance keep a valid reference.
+ */
+export function resetDatabaseHelperForTests(): void {
+  const helper = DatabaseHelper.instance as unknown as {
+    _database: Promise<SqlConnection> | null;
+    _setStatus(status: DatabaseStatus): void;
+  };
+  helper._database = null;
+  helper._setStatus('closed');
+}

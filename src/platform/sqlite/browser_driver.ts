@@ -1,0 +1,38 @@
+import type { SqlConnection, SqlDriver } from '../../core/services/sql';
+import { openOverPort, type DatabasePort } from './connection_client';
+import type { FromDatabase } from './protocol';
+
+function workerPort(): DatabasePort {
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  return {
+    post: (message) => worker.postMessage(message),
+    listen(handler) {
+      worker.onmessage = (event: MessageEvent<FromDatabase>) => handler(event.data);
+    },
+    onFailure(handler) {
+      worker.onerror = (event) => {
+        event.preventDefault();
+        handler(
+          new Error(`The results database could not start: ${event.message || 'worker failed'}`),
+        );
+      };
+      worker.onmessageerror = () =>
+        handler(new Error('The results database sent an unreadable reply'));
+    },
+  };
+}
+
+/** SQLite in a dedicated worker, on OPFS where the browser has it, one worker per file. */
+export function createBrowserSqlDriver(): SqlDriver {
+  const connections = new Map<string, Promise<SqlConnection>>();
+  return {
+    open(fileName, schema, observer) {
+      let connection = connections.get(fileName);
+      if (connection === undefined) {
+        connection = openOverPort(workerPort(), fileName, schema, observer);
+        connections.set(fileName, connection);
+      }
+      return connection;
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import {
+  SqlSchemaRefusedError,
+  type SqlConnection,
+  type SqlOpenObserver,
+  type SqlRow,
+  type SqlSchema,
+  type SqlStorage,
+  type SqlValue,
+} from '../../core/services/sql';
+import type { SqlTable } from './database';
+import type { FromDatabase, ReplyValue, SqlOperation, ToDatabase, WireError } from './protocol';
+
+/** A two-way message link to the request loop (a worker in the browser, in-process in Node). */
+export interface DatabasePort {
+  post(message: ToDatabase): void;
+  listen(handler: (message: FromDatabase) => void): void;
+  /** The other side died (for example the worker script could not load). */
+  onFailure(handler: (error: Error) => void): void;
+}
+
+function fromWireError(error: WireError): Error {
+  if (error.name === 'SqlSchemaRefusedError') return new SqlSchemaRefusedError(error.message);
+  const result = new Error(error.message);
+  result.name = error.name;
+  return result;
+}
+
+function rowsOf(table: SqlTable): SqlRow[] {
+  const { columns, rows } = table;
+  const result = new Array<SqlRow>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const row: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+    result[r] = row;
+  }
+  return result;
+}
+
+interface Pending {
+  resolve(value: ReplyValue): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Opens the file on the other side of the port. Requests are posted in the order they are
+ * made and the other side answers them in that order.
+ */
+export function openOverPort(
+  port: DatabasePort,
+  fileName: string,
+  schema: SqlSchema,
+  observer?: SqlOpenObserver,
+): Promise<SqlConnection> {
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let failure: Error | null = null;
+
+  function request(operation: SqlOperation, sql: string, bind?: readonly SqlValue[]) {
+    return new Promise<ReplyValue>((resolve, reject) => {
+      if (failure !== null) {
+        reject(failure);
+        return;
+      }
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      port.post({ kind: 'request', id, operation, sql, bind: bind === undefined ? [] : [...bind] });
+    });
+  }
+
+  function connection(storage: SqlStorage): SqlConnection {
+    return {
+      storage,
+      async execute(sql, bind) {
+        await request('execute', sql, bind);
+      },
+      async query(sql, bind) {
+        return rowsOf((await request('query', sql, bind)) as SqlTable);
+      },
+      async insert(sql, bind) {
+        return (await request('insert', sql, bind)) as number;
+      },
+      async change(sql, bind) {
+        return (await request('change', sql, bind)) as number;
+      },
+    };
+  }
+
+  return new Promise<SqlConnection>((resolve, reject) => {
+    port.listen((message) => {
+      switch (message.kind) {
+        case 'waitingForOtherTab':
+          observer?.waitingForOtherTab?.();
+          break;
+        case 'opened':
+          resolve(connection(message.storage));
+          break;
+        case 'openFailed':
+          reject(fromWireError(message.error));
+          break;
+        case 'reply': {
+          const waiting = pending.get(message.id);
+          if (waiting === undefined) break;
+          pending.delete(message.id);
+          if (message.ok) waiting.resolve(message.value);
+          else waiting.reject(fromWireError(message.error));
+          break;
+        }
+      }
+    });
+    port.onFailure((error) => {
+      failure = error;
+      reject(error);
+      for (const waiting of pending.values()) waiting.reject(error);
+      pending.clear();
+    });
+    port.post({ kind: 'open', fileName, schema });
+  });
+}

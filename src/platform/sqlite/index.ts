@@ -1,0 +1,1 @@
+export { createBrowserSqlDriver } from './browser_driver';

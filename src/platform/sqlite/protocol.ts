@@ -1,0 +1,41 @@
+// Messages between the connection client and the request loop (across the worker boundary in
+// the browser, in-process in Node). Everything here survives structured cloning.
+import type { SqlSchema, SqlStorage, SqlValue } from '../../core/services/sql';
+import type { SqlTable } from './database';
+
+export type SqlOperation = 'execute' | 'query' | 'insert' | 'change';
+
+export interface OpenMessage {
+  kind: 'open';
+  fileName: string;
+  schema: SqlSchema;
+}
+
+export interface RequestMessage {
+  kind: 'request';
+  id: number;
+  operation: SqlOperation;
+  sql: string;
+  bind: SqlValue[];
+}
+
+export type ToDatabase = OpenMessage | RequestMessage;
+
+export interface WireError {
+  name: string;
+  message: string;
+}
+
+export type ReplyValue = null | number | SqlTable;
+
+export type FromDatabase =
+  | { kind: 'waitingForOtherTab' }
+  | { kind: 'opened'; storage: SqlStorage }
+  | { kind: 'openFailed'; error: WireError }
+  | { kind: 'reply'; id: number; ok: true; value: ReplyValue }
+  | { kind: 'reply'; id: number; ok: false; error: WireError };
+
+export function toWireError(error: unknown): WireError {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}

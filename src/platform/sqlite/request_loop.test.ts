@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlSchema } from '../../core/services/sql';
+import { adaptOo1 } from './database';
+import { createNodeSqlDriver, NodeSqlFiles } from './node_driver';
+import type { FromDatabase } from './protocol';
+import { createRequestLoop, type DatabaseOpener } from './request_loop';
+
+const FILE = 'test.db';
+
+function schema(overrides: Partial<SqlSchema> = {}): SqlSchema {
+  return {
+    version: 2,
+    onCreate: ['CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL)'],
+    upgradeSteps: {},
+    requiredColumns: { items: ['id', 'name'] },
+    ...overrides,
+  };
+}
+
+let files: NodeSqlFiles;
+
+beforeEach(() => {
+  files = new NodeSqlFiles();
+});
+
+afterEach(async () => {
+  await files.close();
+});
+
+const version = async () => (await files.inspect(FILE, 'PRAGMA user_version'))[0].user_version;
+
+describe('settling the schema', () => {
+  it('rolls a failed upgrade back whole: the old file stays as it was', async () => {
+    await files.seed(FILE, 1, [
+      'CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL)',
+      "INSERT INTO items (name) VALUES ('old one'), ('old two')",
+    ]);
+    const failing = schema({
+      upgradeSteps: { 2: ['DROP TABLE items', 'CREATE TABLE items (id INTEGER PRIMARY KEY,'] },
+    });
+
+    await expect(createNodeSqlDriver({ files }).open(FILE, failing)).rejects.toThrow(
+      /syntax error|incomplete input/,
+    );
+
+    expect(await version()).toBe(1);
+    expect(await files.inspect(FILE, 'SELECT name FROM items ORDER BY id')).toEqual([
+      { name: 'old one' },
+      { name: 'old two' },
+    ]);
+  });
+
+  it('rolls a failed creation back whole: no half-made table, version still 0', async () => {
+    const failing = schema({ onCreate: ['CREATE TABLE first (x)', 'CREATE TABL second (y)'] });
+
+    await expect(createNodeSqlDriver({ files }).open(FILE, failing)).rejects.toThrow();
+
+    expect(await version()).toBe(0);
+    expect(await files.inspect(FILE, 'SELECT name FROM sqlite_master')).toEqual([]);
+  });
+
+  it('runs every step from the stored version up to the new one, in order', async () => {
+    await files.seed(FILE, 1, ['CREATE TABLE log (step INTEGER)']);
+    const steps = schema({
+      version: 4,
+      upgradeSteps: {
+        2: ['INSERT INTO log VALUES (2)'],
+        3: ['INSERT INTO log VALUES (3)'],
+        4: ['INSERT INTO log VALUES (4)'],
+      },
+      requiredColumns: {},
+    });
+
+    await createNodeSqlDriver({ files }).open(FILE, steps);
+
+    expect(await version()).toBe(4);
+    expect(await files.inspect(FILE, 'SELECT step FROM log')).toEqual([
+      { step: 2 },
+      { step: 3 },
+      { step: 4 },
+    ]);
+  });
+
+  it('refuses a schema version that is not a positive integer before touching the file', async () => {
+    await expect(
+      createNodeSqlDriver({ files }).open(FILE, schema({ version: 2.5 })),
+    ).rejects.toThrow(/version/);
+    expect(await version()).toBe(0);
+  });
+});
+
+describe('request order', () => {
+  it('answers in issue order; a failing request answers with its error and the rest go on', async () => {
+    const db = await createNodeSqlDriver({ files }).open(FILE, schema());
+    const settled: string[] = [];
+    const track = <T>(name: string, p: Promise<T>) =>
+      p.then(
+        (value) => {
+          settled.push(name);
+          return value;
+        },
+        (error: Error) => {
+          settled.push(`${name}!`);
+          return error.message;
+        },
+      );
+
+    const results = await Promise.all([
+      track('insert a', db.insert('INSERT INTO items (name) VALUES (?)', ['a'])),
+      track('bad', db.query('SELECT nope FROM items')),
+      track('insert b', db.insert('INSERT INTO items (name) VALUES (?)', ['b'])),
+      track('rename', db.change('UPDATE items SET name = ? WHERE name = ?', ['z', 'a'])),
+      track('list', db.query('SELECT name FROM items ORDER BY id')),
+    ]);
+
+    expect(settled).toEqual(['insert a', 'bad!', 'insert b', 'rename', 'list']);
+    expect(results[0]).toBe(1);
+    expect(results[1]).toMatch(/no such column: nope/);
+    expect(results[2]).toBe(2);
+    expect(results[3]).toBe(1);
+    expect(results[4]).toEqual([{ name: 'z' }, { name: 'b' }]);
+  });
+
+  it('holds requests that arrive while opening and answers them after the open, in order', async () => {
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((done) => (letGo = done));
+    const posted: FromDatabase[] = [];
+    const slowOpen: DatabaseOpener = async (fileName, events) => {
+      events.waitingForOtherTab();
+      await held;
+      return { db: adaptOo1(await files.file(fileName), () => {}), storage: 'persistent' };
+    };
+    const loop = createRequestLoop(slowOpen, (message) => posted.push(message));
+
+    loop({ kind: 'open', fileName: FILE, schema: schema() });
+    const insert = 'INSERT INTO items (name) VALUES (?)';
+    loop({ kind: 'request', id: 1, operation: 'insert', sql: insert, bind: ['a'] });
+    loop({ kind: 'request', id: 2, operation: 'insert', sql: insert, bind: ['b'] });
+    loop({ kind: 'request', id: 3, operation: 'query', sql: 'SELECT name FROM items', bind: [] });
+    await new Promise((done) => setTimeout(done, 10));
+    expect(posted).toEqual([{ kind: 'waitingForOtherTab' }]);
+
+    letGo();
+    await new Promise((done) => setTimeout(done, 10));
+    expect(posted.map((m) => (m.kind === 'reply' ? m.id : m.kind))).toEqual([
+      'waitingForOtherTab',
+      'opened',
+      1,
+      2,
+      3,
+    ]);
+    expect(posted.slice(2).map((m) => m.kind === 'reply' && m.ok && m.value)).toEqual([
+      1,
+      2,
+      { columns: ['name'], rows: [['a'], ['b']] },
+    ]);
+  });
+
+  it('answers every request with the open failure', async () => {
+    const posted: FromDatabase[] = [];
+    const loop = createRequestLoop(
+      () => Promise.reject(new Error('disk gone')),
+      (message) => posted.push(message),
+    );
+
+    loop({ kind: 'open', fileName: FILE, schema: schema() });
+    loop({ kind: 'request', id: 1, operation: 'query', sql: 'SELECT 1', bind: [] });
+    loop({ kind: 'request', id: 2, operation: 'execute', sql: 'SELECT 1', bind: [] });
+    await new Promise((done) => setTimeout(done, 10));
+
+    const failure = { name: 'Error', message: 'disk gone' };
+    expect(posted).toEqual([
+      { kind: 'openFailed', error: failure },
+      { kind: 'reply', id: 1, ok: false, error: failure },
+      { kind: 'reply', id: 2, ok: false, error: failure },
+    ]);
+  });
+});

@@ -1,0 +1,89 @@
+import type { SqlSchema } from '../../core/services/sql';
+import type { OpenedDatabase, SqlDatabase } from './database';
+import type { FromDatabase, ReplyValue, RequestMessage, ToDatabase } from './protocol';
+import { toWireError } from './protocol';
+import { settleSchema } from './schema';
+
+/** Opens the file; calls `waitingForOtherTab` if it has to wait for another tab first. */
+export type DatabaseOpener = (
+  fileName: string,
+  events: { waitingForOtherTab(): void },
+) => Promise<OpenedDatabase>;
+
+function carryOut(db: SqlDatabase, request: RequestMessage): ReplyValue {
+  switch (request.operation) {
+    case 'execute':
+      db.run(request.sql, request.bind);
+      return null;
+    case 'query':
+      return db.select(request.sql, request.bind);
+    case 'insert':
+      db.run(request.sql, request.bind);
+      return db.lastInsertId();
+    case 'change':
+      db.run(request.sql, request.bind);
+      return db.changes();
+  }
+}
+
+/**
+ * The database side: one promise chain, so requests are carried out and answered strictly in
+ * the order they arrive, those that arrive while the file is still opening included. If the
+ * open fails, every request is answered with that error.
+ */
+export function createRequestLoop(
+  open: DatabaseOpener,
+  post: (message: FromDatabase) => void,
+): (message: ToDatabase) => void {
+  let database: Promise<OpenedDatabase> | null = null;
+  let tail: Promise<void> = Promise.resolve();
+
+  async function openAndSettle(fileName: string, schema: SqlSchema): Promise<OpenedDatabase> {
+    const opened = await open(fileName, {
+      waitingForOtherTab: () => post({ kind: 'waitingForOtherTab' }),
+    });
+    try {
+      settleSchema(opened.db, schema, fileName);
+    } catch (error) {
+      opened.db.close();
+      throw error;
+    }
+    return opened;
+  }
+
+  function answer(request: RequestMessage, db: SqlDatabase): void {
+    let value: ReplyValue;
+    try {
+      value = carryOut(db, request);
+    } catch (error) {
+      post({ kind: 'reply', id: request.id, ok: false, error: toWireError(error) });
+      return;
+    }
+    post({ kind: 'reply', id: request.id, ok: true, value });
+  }
+
+  return (message) => {
+    if (message.kind === 'open') {
+      if (database !== null) return;
+      database = openAndSettle(message.fileName, message.schema);
+      // The outcome of the open is reported before any reply.
+      tail = database.then(
+        (opened) => post({ kind: 'opened', storage: opened.storage }),
+        (error: unknown) => post({ kind: 'openFailed', error: toWireError(error) }),
+      );
+      return;
+    }
+    const request = message;
+    tail = tail
+      .then(() => {
+        if (database === null) throw new Error('The database was not opened');
+        return database;
+      })
+      .then(
+        (opened) => answer(request, opened.db),
+        (error: unknown) => {
+          post({ kind: 'reply', id: request.id, ok: false, error: toWireError(error) });
+        },
+      );
+  };
+}

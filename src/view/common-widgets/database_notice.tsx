@@ -1,0 +1,89 @@
+import { useState, useSyncExternalStore } from 'react';
+import type { DatabaseStatus } from '../../core/services/db_helper';
+import { css } from '../../theme/colors';
+import { useAppState, useStyle } from './utilities';
+
+export const MEMORY_NOTICE =
+  'Results will not be kept: this browser gives the app no lasting storage, so the results of ' +
+  'this session are lost when the app is closed.';
+export const OTHER_TAB_NOTICE =
+  'The app is open in another tab. Close that tab to see and store results here: this tab ' +
+  'takes over as soon as the other one is closed.';
+
+/** What the notice reads from the database helper. */
+export interface DatabaseStatusSource {
+  readonly status: DatabaseStatus;
+  readonly statusMessage: string;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Tells the user when results are not kept, or wait for another tab; mounted once at the root. */
+export function DatabaseNotice() {
+  return <DatabaseNoticeBanner source={useAppState().databaseHelper} />;
+}
+
+export function DatabaseNoticeBanner({ source }: { source: DatabaseStatusSource }) {
+  const style = useStyle();
+  const status = useSyncExternalStore(
+    (listener) => source.subscribe(listener),
+    () => source.status,
+  );
+  const [memoryAcknowledged, setMemoryAcknowledged] = useState(false);
+
+  let text: string;
+  let role: 'alert' | 'status';
+  let dismissible = false;
+  if (status === 'memory' && !memoryAcknowledged) {
+    text = MEMORY_NOTICE;
+    role = 'alert';
+    dismissible = true;
+  } else if (status === 'waitingForOtherTab') {
+    text = OTHER_TAB_NOTICE;
+    role = 'status';
+  } else if (status === 'refused') {
+    text = source.statusMessage;
+    role = 'alert';
+  } else {
+    return null;
+  }
+
+  return (
+    <div
+      role={role}
+      style={{
+        position: 'absolute',
+        left: 8,
+        right: 8,
+        bottom: 8,
+        zIndex: 1000,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 12px',
+        borderRadius: 8,
+        color: '#ffffff',
+        fontSize: 14,
+        lineHeight: 1.35,
+        background: css(style.dialogBackground),
+        boxShadow: `0 2px 8px ${css(style.cardShadow)}`,
+      }}
+    >
+      <span style={{ flex: 1 }}>{text}</span>
+      {dismissible && (
+        <button
+          type="button"
+          onClick={() => setMemoryAcknowledged(true)}
+          style={{
+            color: '#ffffff',
+            border: 'none',
+            borderRadius: 4,
+            padding: '6px 12px',
+            background: css(style.dialogButton),
+          }}
+        >
+          OK
+        </button>
+      )}
+    </div>
+  );
+}
