@@ -40,3 +40,8 @@ const TEST_TYPES: Readonly<Record<string, string>> = {
 export function getTestType(benchmarkId: string): string {
   return Object.hasOwn(TEST_TYPES, benchmarkId) ? TEST_TYPES[benchmarkId] : '';
 }
+
+/** Test hook: the next use creates the five modes anew. */
+export function resetBenchmarkListForTest(): void {
+  list = null;
+}

@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { ScriptedPeer } from '../../test/scripted_peer';
+import { resultDocument, settle } from '../../test/fixtures';
+import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
+import { appStateProvider } from '../providers/app_state_provider';
+import { MESSAGE_DIALOG } from '../utils/show_error_message';
+import type { ResultModel } from '../models/result_model';
+import { CustomParams } from '../models/custom_params';
+
+let peer: ScriptedPeer;
+let ctx: TestContext;
+let nav: NavigatorState;
+
+const RESULTS = '/EXTERNAL/Results';
+
+function routeNames() {
+  return nav.routes.map((r) => r.name);
+}
+function dialogMessage(): string | undefined {
+  const top = nav.top;
+  return top?.name === MESSAGE_DIALOG ? (top.arguments as { message: string }).message : undefined;
+}
+function shownResult(): ResultModel | undefined {
+  return nav.routes.find((r) => r.name === '/resultPage')?.arguments as ResultModel | undefined;
+}
+async function stored(): Promise<ResultModel[]> {
+  return appStateProvider.read().getResults();
+}
+async function writeDocs(...docs: unknown[]) {
+  for (const [i, doc] of docs.entries()) {
+    await ctx.files.writeText(`${RESULTS}/result_${i}.json`, JSON.stringify(doc));
+  }
+}
+/** Starts a run of a mode the way a button does, then lets the host end it. */
+async function runAndEnd(testType: string, endCode: unknown, params?: Map<string, string>) {
+  const state = appStateProvider.read();
+  await state.benchmarks.find((b) => b.testType === testType)!.run(params);
+  await settle();
+  return peer.callLauncher('benchmarkEnded', endCode);
+}
+
+beforeEach(() => {
+  peer = new ScriptedPeer();
+  ctx = installTestPlatform({ peer });
+  nav = new NavigatorState(routeObserver, '/');
+  navigatorKey.currentState = nav;
+  appStateProvider.read();
+});
+
+describe('the end of a run', () => {
+  it('stores every document and opens the newest, whatever the listing order', async () => {
+    const reply = runAndEnd('official', 0);
+    await settle();
+    await writeDocs(
+      resultDocument({ testDate: '2026-12-20-09_00_00', score: 1 }),
+      resultDocument({ testDate: '2026-12-20-11_00_00', score: 3 }),
+      resultDocument({ testDate: '2026-12-20-10_00_00', score: 2 }),
+    );
+    await expect(reply).resolves.toEqual({ kind: 'success', value: 'OK' });
+    await settle();
+    expect(peer.methods().slice(-2)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow']);
+    expect(routeNames()).toEqual(['/', '/resultPage']);
+    expect(shownResult()?.score).toBe(3);
+    expect((await stored()).map((r) => r.score)).toEqual([3, 2, 1]);
+  });
+
+  it.each([
+    ['0', 'no document', [], [], 'The benchmark finished but produced no result. Please run it again.'],
+    ['-300', 'no document', [], [], 'stopped'],
+    ['-300', 'documents', [resultDocument({ score: 7 })], ['/resultPage'], 'stopped'],
+    ['-98765', 'no document', [], [], 'Unknown error occured!'],
+  ])('end code %s with %s', async (code, _n, docs, routes, message) => {
+    await official();
+    await writeDocs(...docs);
+    await peer.callLauncher('benchmarkEnded', code);
+    await settle();
+    expect(routeNames()).toEqual(['/', ...routes, MESSAGE_DIALOG]);
+    expect(dialogMessage()).toContain(message);
+    expect((await stored()).length).toBe(docs.length);
+  });
+
+  async function official() {
+    await appStateProvider.read().benchmarks[0].run();
+    await settle();
+  }
+
+  it('treats the integer 0 like the text "0"', async () => {
+    await official();
+    await writeDocs(resultDocument());
+    await peer.callLauncher('benchmarkEnded', 0);
+    await settle();
+    expect(routeNames()).toEqual(['/', '/resultPage']);
+  });
+
+  it.each([
+    ['experience', undefined],
+    ['custom', new Map([['BenchmarkMode', 'false']])],
+  ])('shows and stores nothing for a %s run without results', async (testType, params) => {
+    const reply = runAndEnd(testType, -300, params);
+    await settle();
+    await writeDocs(resultDocument());
+    await expect(reply).resolves.toMatchObject({ value: 'OK' });
+    await settle();
+    expect(routeNames()).toEqual(['/']);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('shows a custom run in benchmark mode', async () => {
+    const params = CustomParams.getRunParams(CustomParams.getDefaultSettings());
+    const reply = runAndEnd('custom', 0, params);
+    await settle();
+    await writeDocs(resultDocument({ benchmark: 'solstrand-custom' }));
+    await reply;
+    await settle();
+    expect(shownResult()?.benchmark).toBe('solstrand-custom');
+  });
+
+  it('skips folders inside the results folder', async () => {
+    await official();
+    await writeDocs(resultDocument({ score: 5 }));
+    await ctx.files.createDirectory(`${RESULTS}/nested`);
+    await peer.callLauncher('benchmarkEnded', '0');
+    await settle();
+    expect((await stored()).map((r) => r.score)).toEqual([5]);
+  });
+
+  it('answers with an error when no run was ever started, and null for other methods', async () => {
+    await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toMatchObject({ kind: 'error' });
+    await expect(peer.callLauncher('somethingElse', 1)).resolves.toEqual({ kind: 'success', value: null });
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('dispatches to the benchmark whose run type was stored, whatever screen is open', async () => {
+    await official();
+    void nav.pushNamed('/faq');
+    await writeDocs(resultDocument({ benchmark: 'solstrand' }));
+    await peer.callLauncher('benchmarkEnded', 0);
+    await settle();
+    expect(routeNames()).toEqual(['/', '/faq', '/resultPage']);
+  });
+
+  it.each([
+    ['a file that is not JSON', 'not json'],
+    ['a document that is not an object', '[1,2]'],
+    ['a document without "frames"', JSON.stringify({ ...resultDocument(), frames: undefined })],
+    ['a frame time that is not an integer', JSON.stringify(resultDocument({ frameTimes: [1.5] }))],
+  ])('reports %s as an unknown error and stores nothing of the run', async (_n, text) => {
+    await official();
+    await writeDocs(resultDocument({ score: 9 }));
+    await ctx.files.writeText(`${RESULTS}/result_z.json`, text);
+    await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toMatchObject({ value: 'OK' });
+    await settle();
+    expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
+    expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('reports an unreadable file as an unknown error', async () => {
+    await official();
+    await writeDocs(resultDocument());
+    ctx.files.unreadable.add(`${RESULTS}/result_0.json`);
+    await peer.callLauncher('benchmarkEnded', 0);
+    await settle();
+    expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
+  });
+
+  it('does not store a repeated end of the same run twice, nor leave a loading screen', async () => {
+    await official();
+    await writeDocs(resultDocument());
+    await peer.callLauncher('benchmarkEnded', 0);
+    await peer.callLauncher('benchmarkEnded', 0);
+    await settle();
+    expect(await stored()).toHaveLength(1);
+    expect(routeNames()).toEqual(['/', '/resultPage']);
+    // A new run is taken in again.
+    nav.pop();
+    await official();
+    await writeDocs(resultDocument({ testDate: '2026-12-21-08_00_00' }));
+    await peer.callLauncher('benchmarkEnded', 0);
+    await settle();
+    expect(await stored()).toHaveLength(2);
+  });
+});
+
+describe('the end of a run on iOS', () => {
+  beforeEach(() => ctx.setOs('ios'));
+
+  it('fetches the documents with getResult', async () => {
+    peer.answer({
+      getResult: JSON.stringify([
+        resultDocument({ testDate: '2026-01-01-00_00_00', score: 1 }),
+        resultDocument({ testDate: '2026-02-01-00_00_00', score: 2 }),
+      ]),
+    });
+    await appStateProvider.read().benchmarks[1].run();
+    await settle();
+    await peer.callLauncher('benchmarkEnded', '0');
+    await settle();
+    expect(peer.methods().slice(-3)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow', 'getResult']);
+    expect(shownResult()?.score).toBe(2);
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('shows a host error while fetching', async () => {
+    peer.answer({ getResult: { kind: 'error', code: 'X', message: 'no documents' } });
+    await appStateProvider.read().benchmarks[0].run();
+    await settle();
+    await peer.callLauncher('benchmarkEnded', '0');
+    await settle();
+    expect(dialogMessage()).toBe('Error in running benchmark: no documents');
+  });
+});

@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { ScriptedPeer } from '../../test/scripted_peer';
+import { settle } from '../../test/fixtures';
+import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
+import { benchmarkList } from '../utils/bencmark_list';
+import { CustomParams } from '../models/custom_params';
+import { MESSAGE_DIALOG } from '../utils/show_error_message';
+import { UNKNOWN_ERROR_MESSAGE } from '../models/error_details_model';
+
+let peer: ScriptedPeer;
+let ctx: TestContext;
+let nav: NavigatorState;
+
+function routeNames() {
+  return nav.routes.map((r) => r.name);
+}
+function dialogMessage(): string | undefined {
+  const top = nav.top;
+  return top?.name === MESSAGE_DIALOG ? (top.arguments as { message: string }).message : undefined;
+}
+const official = () => benchmarkList()[0];
+const custom = () => benchmarkList()[4];
+
+beforeEach(() => {
+  peer = new ScriptedPeer();
+  ctx = installTestPlatform({ peer });
+  nav = new NavigatorState(routeObserver, '/');
+  navigatorKey.currentState = nav;
+});
+
+describe('Benchmark.run', () => {
+  it('stops at an unsupported device: message, no loading screen, nothing else sent or stored', async () => {
+    peer.answer({ deviceSupported: false });
+    ctx.prefs.set('runtype', 'experience');
+    await official().run();
+    await settle();
+    expect(peer.methods()).toEqual(['deviceSupported']);
+    expect(peer.calls[0].argument).toBe('solstrand');
+    expect(dialogMessage()).toBe('Device not supported');
+    expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
+    expect(ctx.prefs.get('runtype')).toBe('experience');
+  });
+
+  it('starts the engine after "0": loading screen gone, window opened, then run', async () => {
+    await official().run();
+    await settle();
+    expect(peer.methods()).toEqual([
+      'deviceSupported',
+      'initializeParams',
+      'openBenchmarkWindow',
+      'runBenchmark',
+    ]);
+    expect(peer.calls[1].argument).toEqual({
+      AssetPath: 'assets/solstrand/solstrand.gltf',
+      RenderPipeline: 'solstrand',
+      TestType: 'official',
+      SubmitResults: 'false',
+    });
+    expect(routeNames()).toEqual(['/']);
+    expect(ctx.prefs.get('runtype')).toBe('official');
+    expect(ctx.debugLog).toEqual([
+      '{AssetPath: assets/solstrand/solstrand.gltf, RenderPipeline: solstrand, TestType: official, SubmitResults: false}',
+    ]);
+  });
+
+  it('shows the catalogue message of a refusal and sends nothing more', async () => {
+    peer.answer({ initializeParams: '-201' });
+    await official().run();
+    await settle();
+    expect(peer.methods()).toEqual(['deviceSupported', 'initializeParams']);
+    expect(dialogMessage()).toMatch(/.+/);
+    expect(dialogMessage()).not.toBe(UNKNOWN_ERROR_MESSAGE);
+    expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
+  });
+
+  it('shows the fallback for a code the catalogue lacks', async () => {
+    peer.answer({ initializeParams: '-98765' });
+    await official().run();
+    await settle();
+    expect(dialogMessage()).toBe(UNKNOWN_ERROR_MESSAGE);
+  });
+
+  it('reports a host error while starting, with "null" for a missing message', async () => {
+    peer.answer({ initializeParams: { kind: 'error', code: 'E1', message: 'GPU lost' } });
+    await official().run();
+    await settle();
+    expect(dialogMessage()).toBe('Error in running benchmark: GPU lost');
+    expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
+    peer.answer({ initializeParams: { kind: 'error', code: 'E1' } });
+    nav.pop();
+    await official().run();
+    await settle();
+    expect(dialogMessage()).toBe('Error in running benchmark: null');
+  });
+
+  it('fails before anything is shown when deviceSupported gives no boolean', async () => {
+    peer.answer({ deviceSupported: 'yes' });
+    await expect(official().run()).rejects.toThrow();
+    expect(routeNames()).toEqual(['/']);
+    expect(peer.methods()).toEqual(['deviceSupported']);
+  });
+
+  it('sends SubmitResults for custom runs only in benchmark mode', async () => {
+    const settings = CustomParams.getDefaultSettings();
+    settings[1].value = 'false';
+    await custom().run(CustomParams.getRunParams(settings));
+    settings[1].value = 'true';
+    await custom().run(CustomParams.getRunParams(settings));
+    await settle();
+    const inits = peer.calls.filter((c) => c.method === 'initializeParams');
+    expect(inits[0].argument).not.toHaveProperty('SubmitResults');
+    expect(inits[1].argument).toHaveProperty('SubmitResults', 'false');
+    expect(Object.keys(inits[1].argument as object)).toEqual([
+      'VerticalSync',
+      'BenchmarkMode',
+      'RenderResolution',
+      'WorkGroupSize',
+      'LoopCount',
+      'InitialFrame',
+      'FrameRange',
+      'ShadowQuality',
+      'UseHalfResolutionTextures',
+      'WarmupFrameCount',
+      'AssetPath',
+      'RenderPipeline',
+      'TestType',
+      'SubmitResults',
+    ]);
+  });
+
+  it('on iOS asks the host to discard documents before initializeParams', async () => {
+    ctx.setOs('ios');
+    await official().run();
+    await settle();
+    expect(peer.methods().slice(0, 3)).toEqual(['deviceSupported', 'deleteResults', 'initializeParams']);
+  });
+
+  it.each([
+    ['did not exist', false],
+    ['held an earlier run', true],
+  ])('on Android leaves an empty results folder when it %s', async (_n, existed) => {
+    if (existed) {
+      await ctx.files.writeText('/EXTERNAL/Results/old.json', '{}');
+      await ctx.files.createDirectory('/EXTERNAL/Results/sub');
+    }
+    await official().run();
+    await settle();
+    expect(await ctx.files.list('/EXTERNAL/Results')).toEqual([]);
+    expect(peer.methods()).not.toContain('deleteResults');
+  });
+
+  it('removes only the loading screen, never a screen the user went to meanwhile', async () => {
+    let release!: (v: unknown) => void;
+    peer.answer({
+      initializeParams: () => new Promise((r) => (release = () => r({ kind: 'success', value: '0' }))),
+    });
+    const running = official().run();
+    await settle();
+    expect(nav.top?.name).toBe('/loadingScreen');
+    nav.pop(); // the user leaves the loading screen
+    void nav.pushNamed('/faq');
+    release(null);
+    await running;
+    expect(routeNames()).toEqual(['/', '/faq']);
+  });
+});

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { encode } from 'fast-png';
+import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { ScriptedPeer } from '../../test/scripted_peer';
+import { resultDocument, settle } from '../../test/fixtures';
+import { appStateProvider } from '../providers/app_state_provider';
+import { ResultModel } from '../models/result_model';
+import { pngCodec } from '../../platform/image_codec';
+
+let peer: ScriptedPeer;
+let ctx: TestContext;
+
+function record(score: number, testDate: string, benchmark = 'solstrand') {
+  return ResultModel.fromJSON(resultDocument({ score, testDate, benchmark }));
+}
+
+beforeEach(() => {
+  peer = new ScriptedPeer();
+  ctx = installTestPlatform({ peer });
+});
+
+describe('AppState start-up', () => {
+  it('is created once, whatever the number of reads', () => {
+    const first = appStateProvider.read();
+    expect(appStateProvider.read()).toBe(first);
+    expect(first.benchmarks).toBe(first.getBenchmarkList());
+    expect(first.customSettings).toEqual([]);
+  });
+
+  it('asks for the hardware names one after the other and reads the version', async () => {
+    const state = appStateProvider.read();
+    await settle();
+    expect(peer.methods().slice(0, 4)).toEqual(['getModelName', 'getSystemName', 'getSoCName', 'getRAMAmount']);
+    expect([state.modelName, state.systemName, state.socName, state.ramAmount]).toEqual([
+      'Pixel 9',
+      'Android 16',
+      'Tensor G4',
+      '8 GB',
+    ]);
+    expect(state.buildVersion).toBe('1.2.0');
+  });
+
+  it.each([
+    ['an error reply', { kind: 'error', code: 'E' }],
+    ['a reply that is not a text', { kind: 'success', value: 42 }],
+  ])('leaves the last three names empty after %s to getSystemName', async (_n, reply) => {
+    peer.answer({ getSystemName: reply });
+    const state = appStateProvider.read();
+    await settle();
+    expect([state.modelName, state.systemName, state.socName, state.ramAmount]).toEqual(['Pixel 9', '', '', '']);
+    expect(peer.methods()).not.toContain('getSoCName');
+  });
+
+  it('prepares the About picture as the cut-out of the custom avatar', async () => {
+    const png = encode({ width: 800, height: 600, data: new Uint8Array(800 * 600 * 4).fill(200), channels: 4 });
+    ctx.assets.replaced.set('assets/images/solstrand_custom_avatar.png', png);
+    const state = appStateProvider.read();
+    await state.pictureReady;
+    expect(state.file).toBe('/CACHE/croppedImage');
+    const picture = pngCodec.decode(await ctx.files.readBytes(state.file!));
+    expect([picture.width, picture.height]).toEqual([800, 400]);
+  });
+
+  it('keeps no picture when the avatar is missing', async () => {
+    ctx.assets.missing.add('assets/images/solstrand_custom_avatar.png');
+    const state = appStateProvider.read();
+    await state.pictureReady;
+    expect(state.file).toBeNull();
+  });
+});
+
+describe('AppState result queries', () => {
+  it('gives an empty list and empty records when nothing is stored', async () => {
+    const state = appStateProvider.read();
+    expect(await state.getResults()).toEqual([]);
+    expect((await state.getPreviousResult('')).score).toBe(0);
+    expect((await state.getBestResult('-vrs')).testDate).toBe('');
+  });
+
+  it('finds the latest and the best result of a mode', async () => {
+    const state = appStateProvider.read();
+    await state.databaseHelper.insert(record(10, '2026-01-03-00_00_00'));
+    await state.databaseHelper.insert(record(30, '2026-01-01-00_00_00'));
+    await state.databaseHelper.insert(record(20, '2026-01-02-00_00_00'));
+    await state.databaseHelper.insert(record(99, '2026-01-04-00_00_00', 'solstrand-vrs'));
+    expect((await state.getBestResult('')).score).toBe(30);
+    expect((await state.getPreviousResult('')).score).toBe(10);
+    expect((await state.getPreviousResult('-vrs')).score).toBe(99);
+    expect((await state.getResults()).map((r) => r.score)).toEqual([99, 10, 20, 30]);
+  });
+
+  it('deletes every result of a date without being waited for, before later queries', async () => {
+    const state = appStateProvider.read();
+    const twin = record(1, '2026-05-05-05_05_05');
+    await state.databaseHelper.insert(twin);
+    await state.databaseHelper.insert(record(2, '2026-05-05-05_05_05'));
+    await state.databaseHelper.insert(record(3, '2026-06-06-06_06_06'));
+    state.deleteRecord(twin);
+    expect((await state.getResults()).map((r) => r.score)).toEqual([3]);
+  });
+
+  it('takes a fresh custom settings list on reset', () => {
+    const state = appStateProvider.read();
+    const first = state.resetDefaultSettings();
+    first[0].value = 'true';
+    const second = state.resetDefaultSettings();
+    expect(second).not.toBe(first);
+    expect(state.customSettings).toBe(second);
+    expect(second[0].value).toBe('false');
+  });
+});

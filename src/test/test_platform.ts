@@ -1,0 +1,134 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { AssetBundle, LifecycleState, OperatingSystem, Platform } from '../core/ports';
+import { setPlatform } from '../core/platform';
+import { MethodChannel } from '../platform/channel/method_channel';
+import { createInProcessTransport, type ChannelPeer } from '../platform/channel/in_process_transport';
+import { CHANNEL_NAME } from '../platform/channel/channel_name';
+import { pngCodec } from '../platform/image_codec';
+import { navigatorKey } from '../platform/navigation/navigator';
+import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
+import { appStateProvider } from '../core/providers/app_state_provider';
+import { resetBenchmarkListForTest } from '../core/utils/bencmark_list';
+import { runGeneration } from '../core/benchmark_types/run_generation';
+import { resetDatabaseHelperForTests } from '../core/services/db_helper';
+import { GPUConstants } from '../core/utils/constants/constants';
+import { MemoryFileSystem } from './memory_files';
+
+/** Packaged assets read from public/, with a way to play missing or replaced files. */
+export class NodeAssetBundle implements AssetBundle {
+  readonly missing = new Set<string>();
+  readonly replaced = new Map<string, string | Uint8Array>();
+  readonly loads: string[] = [];
+
+  url(path: string): string {
+    return `/${path}`;
+  }
+  async loadString(path: string): Promise<string> {
+    const data = await this.load(path);
+    return new TextDecoder().decode(data);
+  }
+  async load(path: string): Promise<Uint8Array> {
+    this.loads.push(path);
+    if (this.missing.has(path)) throw new Error(`Unable to load asset: "${path}".`);
+    const replaced = this.replaced.get(path);
+    if (replaced !== undefined) {
+      return typeof replaced === 'string' ? new TextEncoder().encode(replaced) : replaced;
+    }
+    const file = resolve(process.cwd(), 'public', path);
+    if (!existsSync(file)) throw new Error(`Unable to load asset: "${path}".`);
+    return new Uint8Array(readFileSync(file));
+  }
+}
+
+export interface TestPlatformOptions {
+  os?: OperatingSystem;
+  /** The host side of the channel. */
+  peer: ChannelPeer;
+  sql?: NodeSqlDriver;
+  /** What the URL opener answers. */
+  urlOpens?: boolean;
+}
+
+export interface TestContext {
+  platform: Platform;
+  files: MemoryFileSystem;
+  prefs: Map<string, string>;
+  assets: NodeAssetBundle;
+  sql: NodeSqlDriver;
+  opened: string[];
+  debugLog: string[];
+  orientationLocks: number;
+  /** Plays an application lifecycle change. */
+  emitLifecycle(state: LifecycleState): void;
+  setOs(os: OperatingSystem): void;
+}
+
+/** Installs a fresh platform and forgets every app-wide object, as at a new start of the app. */
+export function installTestPlatform(options: TestPlatformOptions): TestContext {
+  let os: OperatingSystem = options.os ?? 'android';
+  const files = new MemoryFileSystem();
+  const prefs = new Map<string, string>();
+  const assets = new NodeAssetBundle();
+  const sql = options.sql ?? createNodeSqlDriver();
+  const lifecycleListeners = new Set<(s: LifecycleState) => void>();
+  const context: TestContext = {
+    platform: undefined as unknown as Platform,
+    files,
+    prefs,
+    assets,
+    sql,
+    opened: [],
+    debugLog: [],
+    orientationLocks: 0,
+    emitLifecycle: (state) => lifecycleListeners.forEach((l) => l(state)),
+    setOs: (next) => {
+      os = next;
+    },
+  };
+  const platform: Platform = {
+    os: () => os,
+    channel: new MethodChannel(CHANNEL_NAME, createInProcessTransport(options.peer)),
+    preferences: {
+      getString: async (key) => prefs.get(key) ?? null,
+      setString: async (key, value) => {
+        prefs.set(key, value);
+      },
+    },
+    files,
+    assets,
+    packageInfo: { version: async () => '1.2.0' },
+    imageCodec: pngCodec,
+    urlOpener: {
+      launchUrl: async (url) => {
+        if (options.urlOpens === false) return false;
+        context.opened.push(url);
+        return true;
+      },
+    },
+    orientation: {
+      lockPortrait: async () => {
+        context.orientationLocks += 1;
+      },
+    },
+    lifecycle: {
+      onStateChange(listener) {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    log: { debug: (text) => context.debugLog.push(text) },
+    sql,
+  };
+  context.platform = platform;
+
+  GPUConstants.workload = 'solstrand';
+  GPUConstants.isVRSSupported = false;
+  navigatorKey.currentState = null;
+  appStateProvider.resetForTest();
+  resetBenchmarkListForTest();
+  resetDatabaseHelperForTests();
+  runGeneration.reset();
+  setPlatform(platform);
+  return context;
+}
