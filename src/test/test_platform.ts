@@ -14,6 +14,7 @@ import { runGeneration } from '../core/benchmark_types/run_generation';
 import { resetDatabaseHelperForTests } from '../core/services/db_helper';
 import { GPUConstants } from '../core/utils/constants/constants';
 import { MemoryFileSystem } from './memory_files';
+import { ScriptedPeer } from './scripted_peer';
 
 /** Packaged assets read from public/, with a way to play missing or replaced files. */
 export class NodeAssetBundle implements AssetBundle {
@@ -43,8 +44,8 @@ export class NodeAssetBundle implements AssetBundle {
 
 export interface TestPlatformOptions {
   os?: OperatingSystem;
-  /** The host side of the channel. */
-  peer: ChannelPeer;
+  /** The host side of the channel; a scripted host by default. */
+  peer?: ChannelPeer;
   sql?: NodeSqlDriver;
   /** What the URL opener answers. */
   urlOpens?: boolean;
@@ -52,6 +53,7 @@ export interface TestPlatformOptions {
 
 export interface TestContext {
   platform: Platform;
+  peer: ChannelPeer;
   files: MemoryFileSystem;
   prefs: Map<string, string>;
   assets: NodeAssetBundle;
@@ -65,7 +67,8 @@ export interface TestContext {
 }
 
 /** Installs a fresh platform and forgets every app-wide object, as at a new start of the app. */
-export function installTestPlatform(options: TestPlatformOptions): TestContext {
+export function installTestPlatform(options: TestPlatformOptions = {}): TestContext {
+  const peer = options.peer ?? new ScriptedPeer();
   let os: OperatingSystem = options.os ?? 'android';
   const files = new MemoryFileSystem();
   const prefs = new Map<string, string>();
@@ -74,6 +77,7 @@ export function installTestPlatform(options: TestPlatformOptions): TestContext {
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   const context: TestContext = {
     platform: undefined as unknown as Platform,
+    peer,
     files,
     prefs,
     assets,
@@ -88,7 +92,7 @@ export function installTestPlatform(options: TestPlatformOptions): TestContext {
   };
   const platform: Platform = {
     os: () => os,
-    channel: new MethodChannel(CHANNEL_NAME, createInProcessTransport(options.peer)),
+    channel: new MethodChannel(CHANNEL_NAME, createInProcessTransport(peer)),
     preferences: {
       getString: async (key) => prefs.get(key) ?? null,
       setString: async (key, value) => {
