@@ -17,6 +17,11 @@ export default tseslint.config(
     },
   },
   {
+    // Fixtures in tests build deliberately malformed documents.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

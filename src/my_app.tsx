@@ -8,7 +8,12 @@ import { MESSAGE_DIALOG, type MessageDialogArguments } from './core/utils/show_e
 import { platform } from './core/platform';
 import type { Benchmark } from './core/benchmark_types/benchmark';
 import type { ResultModel } from './core/models/result_model';
-import { ThemeContext, VariantConfigContext, ScreenSizeContext, type ScreenSize } from './view/common-widgets/utilities';
+import {
+  ThemeContext,
+  VariantConfigContext,
+  ScreenSizeContext,
+  type ScreenSize,
+} from './view/common-widgets/utilities';
 import { LoadingScreenWidget } from './view/common-widgets/loading_screen';
 import { MessageDialog } from './view/common-widgets/message_dialog';
 import { DatabaseNotice } from './view/common-widgets/database_notice';
@@ -103,7 +108,9 @@ export function MyApp({ theme, config }: MyAppProps) {
   const size = useFrameSize(frame);
 
   useEffect(() => {
-    void platform().orientation.lockPortrait().catch(() => {});
+    void platform()
+      .orientation.lockPortrait()
+      .catch(() => {});
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 300));
     idle(() => void prefetchScreens().catch(() => {}));
   }, []);

@@ -6,7 +6,12 @@ export function median(values: number[]): number {
 }
 
 /** Prints one figure with its target: "name: 12.3 ms (target < 100 ms) ok". */
-export function report(name: string, value: number, unit: string, target?: { below: number }): void {
+export function report(
+  name: string,
+  value: number,
+  unit: string,
+  target?: { below: number },
+): void {
   const shown = value >= 100 ? value.toFixed(0) : value.toFixed(2);
   const verdict = target ? (value < target.below ? 'ok' : 'OVER TARGET') : '';
   const goal = target ? ` (target < ${target.below} ${unit})` : '';

@@ -78,13 +78,15 @@ export async function hostCalls(page: Page): Promise<{ method: string; argument:
 }
 
 /** A result document of the engine's format; fields can be overridden. */
-export function resultDocument(overrides: {
-  score?: number;
-  testDate?: string;
-  benchmark?: string;
-  frameTimes?: number[];
-  url?: string;
-} = {}): Record<string, unknown> {
+export function resultDocument(
+  overrides: {
+    score?: number;
+    testDate?: string;
+    benchmark?: string;
+    frameTimes?: number[];
+    url?: string;
+  } = {},
+): Record<string, unknown> {
   return {
     result: {
       score: overrides.score ?? 1234.56,

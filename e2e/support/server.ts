@@ -43,7 +43,15 @@ export async function startAppServer(root = process.cwd()): Promise<AppServer> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [
+      resolve(root, 'node_modules/vite/bin/vite.js'),
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
     { cwd: root, detached: true, stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}/`;

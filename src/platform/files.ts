@@ -84,16 +84,23 @@ export const capacitorFileSystem: FileSystem = {
   },
   async list(path) {
     const { files } = await Filesystem.readdir(locate(path));
-    return files.map(
-      (f): DirectoryEntry => ({ name: f.name, path: join(path, f.name), isFile: f.type === 'file' }),
-    );
+    return files.map((f): DirectoryEntry => ({
+      name: f.name,
+      path: join(path, f.name),
+      isFile: f.type === 'file',
+    }));
   },
   async readText(path) {
     const { data } = await Filesystem.readFile({ ...locate(path), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   },
   async writeText(path, text) {
-    await Filesystem.writeFile({ ...locate(path), data: text, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({
+      ...locate(path),
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
   },
   async readBytes(path) {
     const { data } = await Filesystem.readFile(locate(path));

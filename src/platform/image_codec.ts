@@ -8,7 +8,8 @@ function toRgba8(png: ReturnType<typeof decode>): RgbaImage {
   const palette = png.palette;
   for (let i = 0; i < width * height; i++) {
     let r: number, g: number, b: number, a: number;
-    const at = (k: number) => (depth === 16 ? (src[i * channels + k] as number) >> 8 : (src[i * channels + k] as number));
+    const at = (k: number) =>
+      depth === 16 ? (src[i * channels + k] as number) >> 8 : (src[i * channels + k] as number);
     if (palette) {
       const entry = palette[src[i] as number] ?? [0, 0, 0, 255];
       [r, g, b] = entry;
@@ -33,6 +34,12 @@ export const pngCodec: ImageCodec = {
     return toRgba8(decode(bytes));
   },
   encodePng(image) {
-    return encode({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
+    return encode({
+      width: image.width,
+      height: image.height,
+      data: image.data,
+      channels: 4,
+      depth: 8,
+    });
   },
 };

@@ -48,10 +48,12 @@ export class MemoryFileSystem implements FileSystem {
     if (!this.dirs.has(p)) throw new Error(`Folder does not exist: ${p}`);
     const entries: DirectoryEntry[] = [];
     for (const d of this.dirs) {
-      if (d !== p && this.parent(d) === p) entries.push({ name: d.slice(p.length + 1), path: d, isFile: false });
+      if (d !== p && this.parent(d) === p)
+        entries.push({ name: d.slice(p.length + 1), path: d, isFile: false });
     }
     for (const f of this.files.keys()) {
-      if (this.parent(f) === p) entries.push({ name: f.slice(p.length + 1), path: f, isFile: true });
+      if (this.parent(f) === p)
+        entries.push({ name: f.slice(p.length + 1), path: f, isFile: true });
     }
     return entries.sort((a, b) => a.name.localeCompare(b.name));
   }

@@ -9,7 +9,9 @@ import { settle } from './fixtures';
 /** Renders the whole app on a fresh test platform, as a user would open it. */
 export function renderApp(options: TestPlatformOptions = {}) {
   const ctx: TestContext = installTestPlatform(options);
-  const utils = render(<MyApp theme={buildSolstrandTheme()} config={new VariantConfig(APP_TITLE)} />);
+  const utils = render(
+    <MyApp theme={buildSolstrandTheme()} config={new VariantConfig(APP_TITLE)} />,
+  );
   return { ...utils, ctx };
 }
 

@@ -1,7 +1,8 @@
 import type { ChannelReply } from '../platform/channel/method_channel';
 import type { ChannelPeer } from '../platform/channel/in_process_transport';
 
-export type ScriptedAnswer = ChannelReply | ((argument: unknown) => ChannelReply | Promise<ChannelReply>);
+export type ScriptedAnswer =
+  ChannelReply | ((argument: unknown) => ChannelReply | Promise<ChannelReply>);
 
 const ok = (value: unknown): ChannelReply => ({ kind: 'success', value });
 

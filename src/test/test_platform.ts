@@ -3,7 +3,10 @@ import { resolve } from 'node:path';
 import type { AssetBundle, LifecycleState, OperatingSystem, Platform } from '../core/ports';
 import { setPlatform } from '../core/platform';
 import { MethodChannel } from '../platform/channel/method_channel';
-import { createInProcessTransport, type ChannelPeer } from '../platform/channel/in_process_transport';
+import {
+  createInProcessTransport,
+  type ChannelPeer,
+} from '../platform/channel/in_process_transport';
 import { CHANNEL_NAME } from '../platform/channel/channel_name';
 import { pngCodec } from '../platform/image_codec';
 import { navigatorKey } from '../platform/navigation/navigator';

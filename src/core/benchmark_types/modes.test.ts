@@ -19,7 +19,12 @@ describe('benchmarkList', () => {
     expect(benchmarkList()).toBe(list);
     expect(list.map((b) => [b.testType, b.resultType, b.cardLabel, b.image])).toEqual([
       ['official', '', 'Official', 'assets/images/solstrand_official_avatar.png'],
-      ['officialnative', '-native', 'Official\nNative', 'assets/images/solstrand_native_avatar.png'],
+      [
+        'officialnative',
+        '-native',
+        'Official\nNative',
+        'assets/images/solstrand_native_avatar.png',
+      ],
       ['officialvrs', '-vrs', 'Official\nVRS', 'assets/images/solstrand_vrs_avatar.png'],
       ['experience', '', 'Experience', 'assets/images/solstrand_experience_avatar.png'],
       ['custom', '', 'Custom', 'assets/images/solstrand_custom_avatar.png'],

@@ -71,7 +71,8 @@ export class BenchmarkExperience extends Benchmark {
         'Experience mode can be used to preview the workload content in a smooth way.\n\n' +
         'Unlike the Official modes, Experience mode skips frames to make the content run smoothly and therefore it does not produce a result.\n\n' +
         "Rendering is done at the device's display resolution.",
-      shortDescription: 'Experience mode can be used to preview the workload content in a smooth way.',
+      shortDescription:
+        'Experience mode can be used to preview the workload content in a smooth way.',
       runButtonText: 'Run Experience Mode',
       resultType: '',
       cardLabel: 'Experience',

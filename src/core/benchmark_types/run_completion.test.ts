@@ -66,7 +66,13 @@ describe('the end of a run', () => {
   });
 
   it.each([
-    ['0', 'no document', [], [], 'The benchmark finished but produced no result. Please run it again.'],
+    [
+      '0',
+      'no document',
+      [],
+      [],
+      'The benchmark finished but produced no result. Please run it again.',
+    ],
     ['-300', 'no document', [], [], 'stopped'],
     ['-300', 'documents', [resultDocument({ score: 7 })], ['/resultPage'], 'stopped'],
     ['-98765', 'no document', [], [], 'Unknown error occured!'],
@@ -127,7 +133,10 @@ describe('the end of a run', () => {
 
   it('answers with an error when no run was ever started, and null for other methods', async () => {
     await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toMatchObject({ kind: 'error' });
-    await expect(peer.callLauncher('somethingElse', 1)).resolves.toEqual({ kind: 'success', value: null });
+    await expect(peer.callLauncher('somethingElse', 1)).resolves.toEqual({
+      kind: 'success',
+      value: null,
+    });
     expect(routeNames()).toEqual(['/']);
   });
 
@@ -197,7 +206,11 @@ describe('the end of a run on iOS', () => {
     await settle();
     await peer.callLauncher('benchmarkEnded', '0');
     await settle();
-    expect(peer.methods().slice(-3)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow', 'getResult']);
+    expect(peer.methods().slice(-3)).toEqual([
+      'shutdownBenchmark',
+      'closeBenchmarkWindow',
+      'getResult',
+    ]);
     expect(shownResult()?.score).toBe(2);
     expect(await stored()).toHaveLength(2);
   });

@@ -30,7 +30,8 @@ async function fetchDocuments(): Promise<ResultModel[]> {
   const results: ResultModel[] = [];
   if (p.os() === 'ios') {
     const reply = await p.channel.invokeMethod('getResult');
-    if (typeof reply !== 'string') throw new TypeError('getResult answered with something other than a text');
+    if (typeof reply !== 'string')
+      throw new TypeError('getResult answered with something other than a text');
     const array = parseJson(reply, 'The result list');
     if (!Array.isArray(array)) throw new TypeError('The result list is not a JSON array');
     for (const element of array) results.push(ResultModel.fromJSON(element));
@@ -72,7 +73,11 @@ export const runCompletion = {
     }
   },
 
-  async processResults(benchmark: Benchmark, results: ResultModel[], endCode: string): Promise<void> {
+  async processResults(
+    benchmark: Benchmark,
+    results: ResultModel[],
+    endCode: string,
+  ): Promise<void> {
     if (results.length > 0) {
       results.sort((a, b) => (a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0));
       const newest = results[0];

@@ -133,7 +133,11 @@ describe('Benchmark.run', () => {
     ctx.setOs('ios');
     await official().run();
     await settle();
-    expect(peer.methods().slice(0, 3)).toEqual(['deviceSupported', 'deleteResults', 'initializeParams']);
+    expect(peer.methods().slice(0, 3)).toEqual([
+      'deviceSupported',
+      'deleteResults',
+      'initializeParams',
+    ]);
   });
 
   it.each([
@@ -153,7 +157,8 @@ describe('Benchmark.run', () => {
   it('removes only the loading screen, never a screen the user went to meanwhile', async () => {
     let release!: (v: unknown) => void;
     peer.answer({
-      initializeParams: () => new Promise((r) => (release = () => r({ kind: 'success', value: '0' }))),
+      initializeParams: () =>
+        new Promise((r) => (release = () => r({ kind: 'success', value: '0' }))),
     });
     const running = official().run();
     await settle();

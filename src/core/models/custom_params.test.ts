@@ -58,8 +58,17 @@ describe('CustomParams', () => {
   ])('bounds the frame entries by the workload %s', (workload, max) => {
     GPUConstants.workload = workload;
     const settings = CustomParams.getDefaultSettings();
-    expect(settings[5]).toMatchObject({ key: 'InitialFrame', minValue: 1, maxValue: max, value: '0' });
-    expect(settings[6]).toMatchObject({ key: 'FrameRange', maxValue: max, selectedFrameCountOption: 0 });
+    expect(settings[5]).toMatchObject({
+      key: 'InitialFrame',
+      minValue: 1,
+      maxValue: max,
+      value: '0',
+    });
+    expect(settings[6]).toMatchObject({
+      key: 'FrameRange',
+      maxValue: max,
+      selectedFrameCountOption: 0,
+    });
   });
 
   it('reads the initial frame, and an empty list gives nothing', () => {

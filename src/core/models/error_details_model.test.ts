@@ -7,7 +7,14 @@ const catalogue = (entries: unknown[]) => ErrorDetailsModel.fromJson({ errorDeta
 describe('ErrorDetailsModel', () => {
   it.each([
     ['-100', [{ id: 'a', code: -100, message: 'No result' }], 'No result'],
-    ['-5', [{ code: -5, message: 'first' }, { code: -5, message: 'second' }], 'first'],
+    [
+      '-5',
+      [
+        { code: -5, message: 'first' },
+        { code: -5, message: 'second' },
+      ],
+      'first',
+    ],
     ['-7', [{ code: -5, message: 'other' }], UNKNOWN_ERROR_MESSAGE],
     ['-5', [{ code: -5, message: '' }], UNKNOWN_ERROR_MESSAGE],
     ['-5', [{ code: -5 }], UNKNOWN_ERROR_MESSAGE],

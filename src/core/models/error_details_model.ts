@@ -43,7 +43,8 @@ export class ErrorDetailsModel {
     }
     const list = (json as Record<string, unknown>).errorDetails;
     if (list === undefined || list === null) return new ErrorDetailsModel(null);
-    if (!Array.isArray(list)) throw new TypeError('Error catalogue: "errorDetails" must be an array');
+    if (!Array.isArray(list))
+      throw new TypeError('Error catalogue: "errorDetails" must be an array');
     return new ErrorDetailsModel(list.map((e) => ErrorDetails.fromJson(e)));
   }
 

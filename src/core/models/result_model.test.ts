@@ -3,7 +3,13 @@ import { ResultModel, roundTo } from './result_model';
 
 function doc(patch: (d: Record<string, any>) => void = () => {}) {
   const d: Record<string, any> = {
-    result: { score: 12.567, testDate: '2024-03-05-09_07_30', averageFPS: 59.96, maxFPS: 61.04, minFPS: 12 },
+    result: {
+      score: 12.567,
+      testDate: '2024-03-05-09_07_30',
+      averageFPS: 59.96,
+      maxFPS: 61.04,
+      minFPS: 12,
+    },
     configuration: {
       benchmark: 'solstrand-custom',
       reportPath: '/EXTERNAL/Results/r.txt',
@@ -62,10 +68,40 @@ describe('ResultModel.fromJSON', () => {
   });
 
   it.each([
-    ['testDate under configuration', (d: any) => { delete d.result.testDate; d.configuration.testDate = 'x'; }, 'testDate', ''],
-    ['url inside configuration', (d: any) => { delete d.url; d.configuration.url = 'https://x'; }, 'url', ''],
-    ['a missing frameCount', (d: any) => { delete d.configuration.frameCount; }, 'frameCount', 0],
-    ['a null string member', (d: any) => { d.configuration.benchmark = null; }, 'benchmark', ''],
+    [
+      'testDate under configuration',
+      (d: any) => {
+        delete d.result.testDate;
+        d.configuration.testDate = 'x';
+      },
+      'testDate',
+      '',
+    ],
+    [
+      'url inside configuration',
+      (d: any) => {
+        delete d.url;
+        d.configuration.url = 'https://x';
+      },
+      'url',
+      '',
+    ],
+    [
+      'a missing frameCount',
+      (d: any) => {
+        delete d.configuration.frameCount;
+      },
+      'frameCount',
+      0,
+    ],
+    [
+      'a null string member',
+      (d: any) => {
+        d.configuration.benchmark = null;
+      },
+      'benchmark',
+      '',
+    ],
   ])('treats %s as missing', (_n, patch, field, value) => {
     expect(ResultModel.fromJSON(doc(patch))[field as keyof ResultModel]).toEqual(value);
   });
@@ -76,19 +112,88 @@ describe('ResultModel.fromJSON', () => {
 
   it.each([
     ['not an object', () => [], /not a JSON object/],
-    ['no "frames"', (d: any) => { delete d.frames; }, /"frames"/],
-    ['no "result"', (d: any) => { delete d.result; }, /"result"/],
-    ['no score', (d: any) => { delete d.result.score; }, /result\/score/],
-    ['a score as text', (d: any) => { d.result.score = '12'; }, /result\/score/],
-    ['verticalSync missing', (d: any) => { delete d.configuration.verticalSync; }, /verticalSync/],
-    ['verticalSync given as 1', (d: any) => { d.configuration.verticalSync = 1; }, /verticalSync/],
-    ['a string member holding a number', (d: any) => { d.configuration.shadowQuality = 2; }, /shadowQuality/],
-    ['a fractional frame time', (d: any) => { d.frames.frameTimes = [1, 2.5]; }, /element 1/],
-    ['a negative frame time', (d: any) => { d.frames.frameTimes = [-1]; }, /element 0/],
-    ['a frame time as text', (d: any) => { d.frames.frameTimes = ['16']; }, /element 0/],
-    ['frameTimes not an array', (d: any) => { d.frames.frameTimes = 5; }, /frameTimes/],
+    [
+      'no "frames"',
+      (d: any) => {
+        delete d.frames;
+      },
+      /"frames"/,
+    ],
+    [
+      'no "result"',
+      (d: any) => {
+        delete d.result;
+      },
+      /"result"/,
+    ],
+    [
+      'no score',
+      (d: any) => {
+        delete d.result.score;
+      },
+      /result\/score/,
+    ],
+    [
+      'a score as text',
+      (d: any) => {
+        d.result.score = '12';
+      },
+      /result\/score/,
+    ],
+    [
+      'verticalSync missing',
+      (d: any) => {
+        delete d.configuration.verticalSync;
+      },
+      /verticalSync/,
+    ],
+    [
+      'verticalSync given as 1',
+      (d: any) => {
+        d.configuration.verticalSync = 1;
+      },
+      /verticalSync/,
+    ],
+    [
+      'a string member holding a number',
+      (d: any) => {
+        d.configuration.shadowQuality = 2;
+      },
+      /shadowQuality/,
+    ],
+    [
+      'a fractional frame time',
+      (d: any) => {
+        d.frames.frameTimes = [1, 2.5];
+      },
+      /element 1/,
+    ],
+    [
+      'a negative frame time',
+      (d: any) => {
+        d.frames.frameTimes = [-1];
+      },
+      /element 0/,
+    ],
+    [
+      'a frame time as text',
+      (d: any) => {
+        d.frames.frameTimes = ['16'];
+      },
+      /element 0/,
+    ],
+    [
+      'frameTimes not an array',
+      (d: any) => {
+        d.frames.frameTimes = 5;
+      },
+      /frameTimes/,
+    ],
   ])('refuses a document with %s, naming the member', (_n, patch, message) => {
-    const input = typeof patch === 'function' && patch.length === 0 ? (patch as () => unknown)() : doc(patch as (d: any) => void);
+    const input =
+      typeof patch === 'function' && patch.length === 0
+        ? (patch as () => unknown)()
+        : doc(patch as (d: any) => void);
     expect(() => ResultModel.fromJSON(input)).toThrow(message);
   });
 
@@ -122,7 +227,12 @@ describe('ResultModel.fromMap and the empty record', () => {
       useHalfResolutionTextures: 1,
       variableRateShading: 0,
     });
-    expect(r).toMatchObject({ reportPath: 'p', testDate: 'd', maxFPS: 61.04, useHalfResolutionTextures: 1 });
+    expect(r).toMatchObject({
+      reportPath: 'p',
+      testDate: 'd',
+      maxFPS: 61.04,
+      useHalfResolutionTextures: 1,
+    });
     expect(r.frameTimes).toEqual([1, 2, 3]);
     expect(ResultModel.fromMap({ frameTimes: 'null' }).frameTimes).toEqual([]);
   });

@@ -52,7 +52,8 @@ function present(container: Json, key: string): unknown {
 function requiredObject(doc: Json, key: string): Json {
   const value = present(doc, key);
   if (value === undefined) throw new ResultDocumentError(`Result document lacks "${key}"`);
-  if (!isObject(value)) throw new ResultDocumentError(`Result document: "${key}" must be an object`);
+  if (!isObject(value))
+    throw new ResultDocumentError(`Result document: "${key}" must be an object`);
   return value;
 }
 
@@ -124,7 +125,11 @@ function realOf(value: unknown): number {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === null || value === undefined
+      ? ''
+      : String(value);
 }
 
 export class ResultModel implements ResultFields {

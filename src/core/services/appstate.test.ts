@@ -30,7 +30,12 @@ describe('AppState start-up', () => {
   it('asks for the hardware names one after the other and reads the version', async () => {
     const state = appStateProvider.read();
     await settle();
-    expect(peer.methods().slice(0, 4)).toEqual(['getModelName', 'getSystemName', 'getSoCName', 'getRAMAmount']);
+    expect(peer.methods().slice(0, 4)).toEqual([
+      'getModelName',
+      'getSystemName',
+      'getSoCName',
+      'getRAMAmount',
+    ]);
     expect([state.modelName, state.systemName, state.socName, state.ramAmount]).toEqual([
       'Pixel 9',
       'Android 16',
@@ -47,12 +52,22 @@ describe('AppState start-up', () => {
     peer.answer({ getSystemName: reply });
     const state = appStateProvider.read();
     await settle();
-    expect([state.modelName, state.systemName, state.socName, state.ramAmount]).toEqual(['Pixel 9', '', '', '']);
+    expect([state.modelName, state.systemName, state.socName, state.ramAmount]).toEqual([
+      'Pixel 9',
+      '',
+      '',
+      '',
+    ]);
     expect(peer.methods()).not.toContain('getSoCName');
   });
 
   it('prepares the About picture as the cut-out of the custom avatar', async () => {
-    const png = encode({ width: 800, height: 600, data: new Uint8Array(800 * 600 * 4).fill(200), channels: 4 });
+    const png = encode({
+      width: 800,
+      height: 600,
+      data: new Uint8Array(800 * 600 * 4).fill(200),
+      channels: 4,
+    });
     ctx.assets.replaced.set('assets/images/solstrand_custom_avatar.png', png);
     const state = appStateProvider.read();
     await state.pictureReady;

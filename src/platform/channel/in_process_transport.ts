@@ -9,7 +9,10 @@ export interface ChannelPeer {
 
 /** Connects a launcher-side MethodChannel straight to a peer: used by tests and by the web plugin. */
 export function createInProcessTransport(peer: ChannelPeer): ChannelTransport {
-  const listeners = new Map<string, (call: MethodCall, respond: (r: ChannelReply) => void) => void>();
+  const listeners = new Map<
+    string,
+    (call: MethodCall, respond: (r: ChannelReply) => void) => void
+  >();
   let attachedChannel: string | null = null;
   const ensureAttached = (channel: string) => {
     if (attachedChannel !== null) return;

@@ -59,7 +59,9 @@ describe('MethodChannel', () => {
   });
 
   it('sends the one argument as given', async () => {
-    const { channel, received } = scriptedPeer({ deviceSupported: { kind: 'success', value: true } });
+    const { channel, received } = scriptedPeer({
+      deviceSupported: { kind: 'success', value: true },
+    });
     await channel.invokeMethod('deviceSupported', 'solstrand');
     expect(received).toEqual([{ method: 'deviceSupported', argument: 'solstrand' }]);
   });
@@ -73,7 +75,11 @@ describe('MethodChannel', () => {
     });
     await expect(call('benchmarkEnded', 0)).resolves.toEqual({ kind: 'success', value: 'OK' });
     await expect(call('other')).resolves.toEqual({ kind: 'success', value: null });
-    await expect(call('fail')).resolves.toMatchObject({ kind: 'error', code: 'BAD', message: 'no run' });
+    await expect(call('fail')).resolves.toMatchObject({
+      kind: 'error',
+      code: 'BAD',
+      message: 'no run',
+    });
     await expect(call('crash')).resolves.toMatchObject({ kind: 'error', message: 'boom' });
     channel.setMethodCallHandler(null);
     await expect(call('benchmarkEnded')).resolves.toEqual({ kind: 'notImplemented' });

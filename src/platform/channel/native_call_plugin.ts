@@ -5,7 +5,11 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
  * browser the web implementation is the browser engine host.
  */
 export interface NativeCallPlugin {
-  invoke(options: { channel: string; method: string; argument: unknown }): Promise<{ value: unknown }>;
+  invoke(options: {
+    channel: string;
+    method: string;
+    argument: unknown;
+  }): Promise<{ value: unknown }>;
   /** The launcher's answer to a call the host made (event "methodCall"). */
   reply(options: {
     id: string;

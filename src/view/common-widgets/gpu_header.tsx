@@ -16,7 +16,11 @@ export function GPUHeaderWidget({ showBack }: GPUHeaderWidgetProps) {
         <div className="gpu-header-app">{appTitle}</div>
       </div>
       {showBack && (
-        <button type="button" className="gpu-header-back" onClick={() => navigatorKey.currentState?.pop()}>
+        <button
+          type="button"
+          className="gpu-header-back"
+          onClick={() => navigatorKey.currentState?.pop()}
+        >
           Back
         </button>
       )}

@@ -20,9 +20,8 @@ export const GPUConstants = {
   isVRSSupported: false,
   corvanta: 'Corvanta:',
 
-  /** Where "Submit Result" sends results and the About screen's links lead. */
-  webSiteUrl: 'https://www.corvanta.example/',
-  webSiteLabel: 'www.corvanta.example',
+  /** The maker's web site as a host name: shown as it is, opened with "https://" before it. */
+  webSiteUrl: 'www.corvanta.example',
   privacyPolicyUrl: 'https://www.corvanta.example/privacy-policy/',
 
   get officalBenchmarkImage(): string {
