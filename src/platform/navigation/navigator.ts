@@ -28,7 +28,10 @@ interface Entry {
 let nextRouteId = 1;
 
 export class NavigatorState {
+  // Every change replaces `entries`, so its identity tells when `routes` must be rebuilt.
   private entries: Entry[] = [];
+  private routesOf: Entry[] | null = null;
+  private routesSnapshot: readonly Route[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly willPop = new Map<number, WillPopCallback>();
   private readonly observer: RouteObserver;
@@ -38,8 +41,13 @@ export class NavigatorState {
     if (initialRoute !== undefined) this.push(initialRoute, null, 'page', false);
   }
 
+  /** The same array until the stack changes, as views that subscribe to it need. */
   get routes(): readonly Route[] {
-    return this.entries.map((e) => e.route);
+    if (this.routesOf !== this.entries) {
+      this.routesOf = this.entries;
+      this.routesSnapshot = this.entries.map((e) => e.route);
+    }
+    return this.routesSnapshot;
   }
 
   get top(): Route | null {
