@@ -1,0 +1,152 @@
+// The hardware names a browser can tell: model and system from the user agent (client hints
+// where the browser has them), the GPU from the WebGL renderer string, memory from deviceMemory.
+
+export interface HardwareProbe {
+  modelName(): Promise<string>;
+  systemName(): Promise<string>;
+  socName(): Promise<string>;
+  ramAmount(): Promise<string>;
+  webgl2Available(): boolean;
+}
+
+export interface DeviceNames {
+  model: string;
+  system: string;
+}
+
+/** Model and system from a user agent text alone. */
+export function namesFromUserAgent(ua: string): DeviceNames {
+  const android = /Android\s*([\d.]+)?(?:;\s*([^;)]+))?/.exec(ua);
+  if (android) {
+    const model = android[2]?.replace(/\s*Build\/.*$/, '').trim();
+    return {
+      // Reduced user agents name every phone "K".
+      model: model && model !== 'K' && !/^(wv|Mobile)$/.test(model) ? model : 'Android device',
+      system: android[1] ? `Android ${android[1]}` : 'Android',
+    };
+  }
+  const apple = /(iPhone|iPad|iPod)[^)]*?OS (\d+(?:_\d+)*)/.exec(ua);
+  if (apple) return { model: apple[1], system: `iOS ${apple[2].replace(/_/g, '.')}` };
+  const mac = /Mac OS X (\d+(?:[_.]\d+)*)/.exec(ua);
+  if (mac) return { model: 'Mac', system: `macOS ${mac[1].replace(/_/g, '.')}` };
+  const windows = /Windows NT (\d+\.\d+)/.exec(ua);
+  if (windows) return { model: 'Windows PC', system: `Windows NT ${windows[1]}` };
+  if (/CrOS/.test(ua)) return { model: 'Chromebook', system: 'ChromeOS' };
+  if (/Linux/i.test(ua)) return { model: 'Linux PC', system: 'Linux' };
+  return { model: 'Unknown device', system: 'Unknown' };
+}
+
+interface HighEntropyValues {
+  model?: string;
+  platform?: string;
+  platformVersion?: string;
+}
+
+interface UserAgentData {
+  getHighEntropyValues(hints: string[]): Promise<HighEntropyValues>;
+}
+
+/** Client hints name the model and the system version that the user agent text hides. */
+export function namesFromClientHints(fromUa: DeviceNames, hints: HighEntropyValues): DeviceNames {
+  const model = hints.model?.trim() ? hints.model.trim() : fromUa.model;
+  const version = hints.platformVersion?.trim() ?? '';
+  const major = Number.parseInt(version, 10);
+  let system = fromUa.system;
+  switch (hints.platform) {
+    case 'Android':
+      if (version) system = `Android ${version.replace(/(\.0)+$/, '')}`;
+      break;
+    case 'Windows':
+      // Windows 11 reports platform version 13 and above.
+      if (Number.isFinite(major)) system = major >= 13 ? 'Windows 11' : 'Windows 10';
+      break;
+    case 'macOS':
+      if (version) system = `macOS ${version}`;
+      break;
+  }
+  return { model, system };
+}
+
+/** "8 GB" from navigator.deviceMemory; "" when the browser does not tell. */
+export function formatMemory(deviceMemory: unknown): string {
+  if (typeof deviceMemory !== 'number' || !Number.isFinite(deviceMemory) || deviceMemory <= 0) {
+    return '';
+  }
+  return `${deviceMemory} GB`;
+}
+
+interface GlProbe {
+  renderer: string;
+  webgl2: boolean;
+}
+
+function probeWebGl(createCanvas: () => HTMLCanvasElement | null): GlProbe {
+  const canvas = createCanvas();
+  if (!canvas) return { renderer: '', webgl2: false };
+  let gl: WebGLRenderingContext | WebGL2RenderingContext | null = null;
+  let webgl2 = false;
+  try {
+    gl = canvas.getContext('webgl2');
+    webgl2 = gl !== null;
+    gl ??= canvas.getContext('webgl');
+  } catch {
+    gl = null;
+  }
+  if (!gl) return { renderer: '', webgl2 };
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const renderer = info
+    ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL)
+    : gl.getParameter(gl.RENDERER);
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return { renderer: typeof renderer === 'string' ? renderer : '', webgl2 };
+}
+
+export interface BrowserEnvironment {
+  userAgent: string;
+  userAgentData?: UserAgentData;
+  deviceMemory?: unknown;
+  createCanvas: () => HTMLCanvasElement | null;
+}
+
+export function currentBrowser(): BrowserEnvironment {
+  const nav = (typeof navigator === 'undefined' ? {} : navigator) as Navigator & {
+    userAgentData?: UserAgentData;
+    deviceMemory?: unknown;
+  };
+  return {
+    userAgent: nav.userAgent ?? '',
+    userAgentData: nav.userAgentData,
+    deviceMemory: nav.deviceMemory,
+    createCanvas: () => (typeof document === 'undefined' ? null : document.createElement('canvas')),
+  };
+}
+
+export function browserHardware(env: BrowserEnvironment = currentBrowser()): HardwareProbe {
+  let names: Promise<DeviceNames> | null = null;
+  let gl: GlProbe | null = null;
+  const deviceNames = () => {
+    names ??= (async () => {
+      const fromUa = namesFromUserAgent(env.userAgent);
+      if (!env.userAgentData) return fromUa;
+      try {
+        const hints = await env.userAgentData.getHighEntropyValues([
+          'model',
+          'platform',
+          'platformVersion',
+        ]);
+        return namesFromClientHints(fromUa, hints);
+      } catch {
+        return fromUa;
+      }
+    })();
+    return names;
+  };
+  const webGl = () => (gl ??= probeWebGl(env.createCanvas));
+  return {
+    modelName: async () => (await deviceNames()).model,
+    systemName: async () => (await deviceNames()).system,
+    socName: async () => webGl().renderer,
+    ramAmount: async () => formatMemory(env.deviceMemory),
+    webgl2Available: () => webGl().webgl2,
+  };
+}

@@ -1,0 +1,113 @@
+import { REFERENCE_HEIGHT, REFERENCE_WIDTH, type Resolution, type RunConfig } from './run_config';
+
+// The engine result document of one measured loop, and the score computed from its frames.
+
+/** Score points per frame per second at the reference size (2560x1440). */
+export const SCORE_PER_FPS = 10;
+
+export interface FrameStats {
+  averageFPS: number;
+  maxFPS: number;
+  minFPS: number;
+  score: number;
+}
+
+/**
+ * score = SCORE_PER_FPS × averageFPS × (width × height) / (2560 × 1440), where
+ * averageFPS = frames / (sum of the measured frame times in seconds). A run at twice the pixels
+ * with the same frame rate scores twice as high.
+ */
+export function frameStats(frameTimesNs: readonly number[], size: Resolution): FrameStats {
+  if (frameTimesNs.length === 0) throw new Error('No measured frame');
+  let total = 0;
+  let shortest = Infinity;
+  let longest = 0;
+  for (const ns of frameTimesNs) {
+    total += ns;
+    shortest = Math.min(shortest, ns);
+    longest = Math.max(longest, ns);
+  }
+  // A frame can measure 0 ns on a coarse clock: count it as 1 ns rather than divide by zero.
+  const fps = (ns: number) => 1e9 / Math.max(ns, 1);
+  const averageFPS = (frameTimesNs.length * 1e9) / Math.max(total, 1);
+  const pixelScale = (size.width * size.height) / (REFERENCE_WIDTH * REFERENCE_HEIGHT);
+  return {
+    averageFPS,
+    maxFPS: fps(shortest),
+    minFPS: fps(longest),
+    score: SCORE_PER_FPS * averageFPS * pixelScale,
+  };
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd-HH_mm_ss" in local time: sorts chronologically as text. */
+export function formatTestDate(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}-` +
+    `${pad(date.getHours())}_${pad(date.getMinutes())}_${pad(date.getSeconds())}`
+  );
+}
+
+export interface MeasuredLoop {
+  frameTimesNs: number[];
+  size: Resolution;
+  testDate: string;
+  /** Frames measured when the run named no frame range but the host was told how many. */
+  framesLimit: number | null;
+}
+
+export interface ResultDocument {
+  result: { score: number; testDate: string; averageFPS: number; maxFPS: number; minFPS: number };
+  configuration: {
+    benchmark: string;
+    reportPath: string;
+    renderResolution: string;
+    verticalSync: boolean;
+    computeWorkGroupSize: string;
+    initialFrame: number;
+    frameCount: number;
+    warmupFrameCount: number;
+    shadowQuality: string;
+    useHalfResolutionTextures: boolean;
+    variableRateShading: boolean;
+  };
+  frames: { frameTimes: number[] };
+  url: string;
+}
+
+export function resultDocument(
+  config: RunConfig,
+  loop: MeasuredLoop,
+  benchmark: string,
+  reportPath: string,
+): ResultDocument {
+  const stats = frameStats(loop.frameTimesNs, loop.size);
+  return {
+    result: {
+      score: stats.score,
+      testDate: loop.testDate,
+      averageFPS: stats.averageFPS,
+      maxFPS: stats.maxFPS,
+      minFPS: stats.minFPS,
+    },
+    configuration: {
+      benchmark,
+      reportPath,
+      renderResolution: `${loop.size.width}x${loop.size.height}`,
+      verticalSync: config.verticalSync,
+      computeWorkGroupSize: config.workGroupSize,
+      initialFrame: config.initialFrame,
+      frameCount: config.frameRange > 0 ? config.frameRange : (loop.framesLimit ?? 0),
+      warmupFrameCount: config.warmupFrameCount,
+      shadowQuality: config.shadowQuality,
+      useHalfResolutionTextures: config.halfResolutionTextures,
+      variableRateShading: config.variableRateShading,
+    },
+    frames: { frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)) },
+    // No online comparison in the browser build.
+    url: '',
+  };
+}

@@ -1,0 +1,39 @@
+import type { MeasuredLoop } from '../result_document';
+import type { RunConfig } from '../run_config';
+
+// What the host core asks of the rendering side; the WebGL code behind it loads only when a
+// run starts.
+
+export interface RenderedLoop extends MeasuredLoop {
+  /** 0-based loop number. */
+  loopIndex: number;
+  /** The timeline index of each measured frame, in the order of `frameTimesNs`. */
+  frameIndices: number[];
+  timingMethod: TimingMethod;
+  renderer: string;
+  /** Measurements thrown away (disjoint GPU timer results) and taken again. */
+  discardedMeasurements: number;
+}
+
+export type TimingMethod = 'EXT_disjoint_timer_query_webgl2' | 'fenceSync';
+
+export interface RenderRequest {
+  canvas: HTMLCanvasElement;
+  config: RunConfig;
+  /** Frames per loop when the run names no frame range; null: to the end of the timeline. */
+  framesLimit: number | null;
+  /** After the last loop, keep showing the scene instead of finishing (until stopped). */
+  keepShowing: boolean;
+  onStatus(text: string): void;
+  /** One measured loop; the run goes on while the documents are written. */
+  onLoop(loop: RenderedLoop): void;
+  /** The run is over: 0 after its last loop, otherwise an end code. Called once. */
+  onFinished(code: number): void;
+}
+
+export interface RenderedRun {
+  /** Stops rendering at once; onFinished is not called afterwards. */
+  stop(): void;
+}
+
+export type StartRenderedRun = (request: RenderRequest) => RenderedRun;

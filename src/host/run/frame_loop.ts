@@ -1,0 +1,266 @@
+import { EndCode } from '../error_codes';
+import { formatTestDate, type MeasuredLoop } from '../result_document';
+import type { Resolution, RunConfig } from '../run_config';
+import type { Workload } from '../workload/types';
+import type { FrameTimer } from './frame_timer';
+
+// The timing harness: which timeline frames each loop renders (warm-up, then InitialFrame and
+// the frame range), how they are paced (one per display refresh with vertical sync, as fast as
+// the GPU allows without it) and how every measured frame gets its time.
+
+/** Frame rate of the timeline when it is played back smoothly. */
+export const TIMELINE_FPS = 60;
+
+export interface Scheduler {
+  animationFrame(callback: () => void): () => void;
+  /** A new task as soon as possible (GPU results become visible only between tasks). */
+  task(callback: () => void): () => void;
+}
+
+export interface Presenter {
+  /** Shows the newest content frame in the main view. */
+  showFrame(): void;
+  /** Puts the newest content frame into the next thumbnail at the bottom. */
+  showThumbnail(): void;
+}
+
+export type LoopSettings = Pick<
+  RunConfig,
+  | 'benchmarkMode'
+  | 'verticalSync'
+  | 'loopCount'
+  | 'initialFrame'
+  | 'frameRange'
+  | 'warmupFrameCount'
+>;
+
+export interface FrameLoopRequest {
+  workload: Workload;
+  /** Null when nothing is measured (smooth playback). */
+  timer: FrameTimer | null;
+  presenter: Presenter;
+  scheduler: Scheduler;
+  /** Milliseconds, for smooth playback. */
+  now(): number;
+  date(): Date;
+  settings: LoopSettings;
+  framesLimit: number | null;
+  keepShowing: boolean;
+  size: Resolution;
+  onLoop(
+    loop: MeasuredLoop & {
+      loopIndex: number;
+      frameIndices: number[];
+      discardedMeasurements: number;
+    },
+  ): void;
+  onStatus(text: string): void;
+  onFinished(code: number): void;
+}
+
+export interface FrameSpan {
+  first: number;
+  count: number;
+}
+
+/** The measured frames of one loop, kept inside the workload's timeline. */
+export function frameSpan(
+  timelineFrames: number,
+  initialFrame: number,
+  frameRange: number,
+  framesLimit: number | null,
+): FrameSpan {
+  const first = Math.max(0, Math.min(initialFrame, timelineFrames - 1));
+  const available = timelineFrames - first;
+  const asked = frameRange > 0 ? frameRange : (framesLimit ?? available);
+  return { first, count: Math.max(1, Math.min(asked, available)) };
+}
+
+interface Pending {
+  index: number;
+  /** Position among the measured frames; negative for warm-up frames. */
+  tag: number;
+}
+
+export interface FrameLoop {
+  cancel(): void;
+}
+
+export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
+  const { workload, timer, presenter, scheduler, settings } = req;
+  const span = frameSpan(
+    workload.frameCount,
+    settings.initialFrame,
+    settings.frameRange,
+    req.framesLimit,
+  );
+  const loops = settings.loopCount;
+  const loopText = (i: number) => (loops > 0 ? `Loop ${i + 1} of ${loops}` : `Loop ${i + 1}`);
+  let cancelled = false;
+  let cancelFrame: (() => void) | null = null;
+  let cancelTask: (() => void) | null = null;
+
+  const stopScheduling = () => {
+    cancelFrame?.();
+    cancelTask?.();
+    cancelFrame = null;
+    cancelTask = null;
+  };
+  const finish = (code: number) => {
+    if (cancelled) return;
+    cancelled = true;
+    stopScheduling();
+    req.onFinished(code);
+  };
+  const guarded = (work: () => void) => () => {
+    if (cancelled) return;
+    try {
+      work();
+    } catch {
+      finish(EndCode.renderingFailed);
+    }
+  };
+
+  if (!settings.benchmarkMode || timer === null) {
+    playSmoothly();
+  } else {
+    measure(timer);
+  }
+  return {
+    cancel() {
+      cancelled = true;
+      stopScheduling();
+    },
+  };
+
+  function playSmoothly(): void {
+    let loopIndex = 0;
+    let start: number | null = null;
+    const frame = guarded(() => {
+      const t = req.now();
+      start ??= t;
+      let offset = Math.floor(((t - start) * TIMELINE_FPS) / 1000);
+      if (offset >= span.count) {
+        loopIndex++;
+        if (loops > 0 && loopIndex >= loops && !req.keepShowing) {
+          finish(EndCode.ok);
+          return;
+        }
+        start = t;
+        offset = 0;
+      }
+      workload.renderFrame(span.first + offset);
+      presenter.showFrame();
+      req.onStatus(loopText(loopIndex));
+      cancelFrame = scheduler.animationFrame(frame);
+    });
+    cancelFrame = scheduler.animationFrame(frame);
+  }
+
+  function measure(frameTimer: FrameTimer): void {
+    let loopIndex = 0;
+    let queue: Pending[] = [];
+    let times: number[] = [];
+    let remaining = 0;
+    let discarded = 0;
+    let testDate = '';
+    let done = false;
+
+    const startLoop = () => {
+      testDate = formatTestDate(req.date());
+      const warmups = Array.from({ length: settings.warmupFrameCount }, (_, k) => ({
+        index: span.first + (k % span.count),
+        tag: -1,
+      }));
+      const measured = Array.from({ length: span.count }, (_, k) => ({
+        index: span.first + k,
+        tag: k,
+      }));
+      queue = [...warmups, ...measured];
+      times = new Array<number>(span.count);
+      remaining = span.count;
+      discarded = 0;
+    };
+
+    const render = (next: Pending) => {
+      frameTimer.begin(next.tag);
+      workload.renderFrame(next.index);
+      frameTimer.end();
+      if (settings.verticalSync) presenter.showFrame();
+      else presenter.showThumbnail();
+      frameTimer.barrier();
+    };
+
+    const collect = () => {
+      const { done: measured, discarded: voided } = frameTimer.poll();
+      for (const m of measured) {
+        if (m.tag < 0 || times[m.tag] !== undefined) continue;
+        times[m.tag] = m.ns;
+        remaining--;
+      }
+      const redo = voided
+        .filter((tag) => tag >= 0)
+        .map((tag) => ({ index: span.first + tag, tag }));
+      discarded += redo.length;
+      queue = [...redo, ...queue];
+      if (remaining > 0 || queue.length > 0 || frameTimer.pending() > 0) return;
+      req.onLoop({
+        loopIndex,
+        frameTimesNs: times,
+        frameIndices: times.map((_, k) => span.first + k),
+        size: req.size,
+        testDate,
+        framesLimit: settings.frameRange > 0 ? null : req.framesLimit,
+        discardedMeasurements: discarded,
+      });
+      loopIndex++;
+      if (loops > 0 && loopIndex >= loops) {
+        done = true;
+        if (!req.keepShowing) finish(EndCode.ok);
+        else stopScheduling();
+        return;
+      }
+      startLoop();
+    };
+
+    const status = () => {
+      const measuredSoFar = span.count - remaining;
+      const warming = queue.length > 0 && queue[0].tag < 0;
+      req.onStatus(
+        `${loopText(loopIndex)} · ${warming ? 'warming up' : `frame ${measuredSoFar} of ${span.count}`}`,
+      );
+    };
+
+    // Polls (and without vertical sync also renders) in tasks; one refresh shows the newest frame.
+    const pump = guarded(() => {
+      cancelTask = null;
+      collect();
+      if (done || cancelled) return;
+      if (!settings.verticalSync) {
+        while (queue.length > 0 && frameTimer.canBegin()) render(queue.shift()!);
+      }
+      if (frameTimer.pending() > 0 || (!settings.verticalSync && queue.length > 0)) {
+        cancelTask = scheduler.task(pump);
+      }
+    });
+    const ensurePump = () => {
+      if (cancelTask === null) cancelTask = scheduler.task(pump);
+    };
+    const refresh = guarded(() => {
+      if (done) return;
+      if (settings.verticalSync) {
+        if (queue.length > 0 && frameTimer.canBegin()) render(queue.shift()!);
+      } else {
+        presenter.showFrame();
+        frameTimer.barrier();
+      }
+      status();
+      ensurePump();
+      cancelFrame = scheduler.animationFrame(refresh);
+    });
+
+    startLoop();
+    cancelFrame = scheduler.animationFrame(refresh);
+    ensurePump();
+  }
+}

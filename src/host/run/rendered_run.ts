@@ -1,0 +1,156 @@
+import { EndCode } from '../error_codes';
+import type { Resolution, RunConfig, ShadowQuality } from '../run_config';
+import { loadSceneWorkload } from '../workload/load';
+import type { Workload, WorkloadSettings } from '../workload/types';
+import type { RenderedRun, RenderRequest } from './contract';
+import { startFrameLoop, type FrameLoop, type Scheduler } from './frame_loop';
+import { createFrameTimer, type FrameTimer } from './frame_timer';
+import { canvasPresenter, fitCanvas } from './presenter';
+
+// A run rendered with WebGL2 on the host's surface canvas.
+
+const SHADOW_MAP_SIZE: Record<ShadowQuality, number> = { low: 512, medium: 1024, high: 2048 };
+
+function browserScheduler(): Scheduler {
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return {
+    animationFrame(callback) {
+      const id = requestAnimationFrame(() => callback());
+      return () => cancelAnimationFrame(id);
+    },
+    task(callback) {
+      let live = true;
+      waiting.push(() => {
+        if (live) callback();
+      });
+      channel.port2.postMessage(0);
+      return () => {
+        live = false;
+      };
+    },
+  };
+}
+
+export function rendererName(gl: WebGL2RenderingContext): string {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const name = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
+  return typeof name === 'string' ? name : '';
+}
+
+/** The largest render target edge this context can allocate. */
+function maxRenderEdge(gl: WebGL2RenderingContext): number {
+  const viewport = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+  return Math.min(
+    gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number,
+    gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
+    viewport[0],
+    viewport[1],
+  );
+}
+
+function renderSize(canvas: HTMLCanvasElement, config: RunConfig): Resolution {
+  if (config.resolution) return config.resolution;
+  fitCanvas(canvas);
+  return { width: canvas.width, height: canvas.height };
+}
+
+export function startRenderedRun(request: RenderRequest): RenderedRun {
+  const { canvas, config } = request;
+  let over = false;
+  let gl: WebGL2RenderingContext | null = null;
+  let workload: Workload | null = null;
+  let timer: FrameTimer | null = null;
+  let loop: FrameLoop | null = null;
+
+  const onContextLost = () => finish(EndCode.contextLost);
+  const release = () => {
+    loop?.cancel();
+    canvas.removeEventListener('webglcontextlost', onContextLost);
+    if (gl && !gl.isContextLost()) {
+      timer?.dispose();
+      workload?.dispose();
+    }
+    loop = null;
+    timer = null;
+    workload = null;
+  };
+  function finish(code: number): void {
+    if (over) return;
+    over = true;
+    release();
+    request.onFinished(code);
+  }
+
+  const start = async () => {
+    gl = canvas.getContext('webgl2', {
+      alpha: false,
+      antialias: false,
+      depth: false,
+      // Thumbnails drawn in earlier tasks must survive until the next refresh.
+      preserveDrawingBuffer: true,
+      powerPreference: 'high-performance',
+    });
+    if (!gl) return finish(EndCode.webglUnavailable);
+    canvas.addEventListener('webglcontextlost', onContextLost);
+    const size = renderSize(canvas, config);
+    if (size.width > maxRenderEdge(gl) || size.height > maxRenderEdge(gl)) {
+      return finish(EndCode.resolutionTooLarge);
+    }
+    request.onStatus('Loading');
+    const settings: WorkloadSettings = {
+      sceneUrl: new URL(config.assetPath, document.baseURI).href,
+      width: size.width,
+      height: size.height,
+      shadowMapSize: SHADOW_MAP_SIZE[config.shadowQuality],
+      halfResolutionTextures: config.halfResolutionTextures,
+    };
+    let loaded: Workload;
+    try {
+      const load = await loadSceneWorkload();
+      if (over) return;
+      loaded = await load(canvas, gl, settings);
+    } catch {
+      return finish(gl.isContextLost() ? EndCode.contextLost : EndCode.sceneLoadFailed);
+    }
+    if (over) {
+      if (!gl.isContextLost()) loaded.dispose();
+      return;
+    }
+    workload = loaded;
+    const context = gl;
+    timer = config.benchmarkMode ? createFrameTimer(context, () => performance.now()) : null;
+    const renderer = rendererName(context);
+    const timingMethod = timer?.method ?? 'fenceSync';
+    loop = startFrameLoop({
+      workload,
+      timer,
+      presenter: canvasPresenter(
+        canvas,
+        context,
+        workload,
+        size,
+        config.benchmarkMode && !config.verticalSync,
+      ),
+      scheduler: browserScheduler(),
+      now: () => performance.now(),
+      date: () => new Date(),
+      settings: config,
+      framesLimit: request.framesLimit,
+      keepShowing: request.keepShowing,
+      size,
+      onLoop: (measured) => request.onLoop({ ...measured, timingMethod, renderer }),
+      onStatus: request.onStatus,
+      onFinished: finish,
+    });
+  };
+
+  start().catch(() => finish(EndCode.renderingFailed));
+  return {
+    stop() {
+      over = true;
+      release();
+    },
+  };
+}

@@ -1,0 +1,105 @@
+// The engine's rendering surface in the browser: a fixed full-viewport element over the whole
+// app (including the phone frame on wide screens), with a Stop control; Escape stops as well.
+
+export interface BenchmarkSurface {
+  /** Null where there is nothing to draw on. */
+  readonly canvas: HTMLCanvasElement | null;
+  onStop(listener: () => void): void;
+  setStatus(text: string): void;
+  close(): void;
+}
+
+export type SurfaceFactory = () => BenchmarkSurface;
+
+const Z_INDEX = '2147483000';
+
+export function domSurface(doc: Document = document): BenchmarkSurface {
+  const root = doc.createElement('div');
+  root.className = 'engine-host-surface';
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-label', 'Benchmark');
+  Object.assign(root.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: Z_INDEX,
+    background: '#000',
+    overflow: 'hidden',
+    touchAction: 'none',
+  });
+
+  const canvas = doc.createElement('canvas');
+  Object.assign(canvas.style, {
+    position: 'absolute',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    display: 'block',
+  });
+
+  const status = doc.createElement('div');
+  status.setAttribute('role', 'status');
+  Object.assign(status.style, {
+    position: 'absolute',
+    left: 'max(12px, env(safe-area-inset-left))',
+    top: 'max(12px, env(safe-area-inset-top))',
+    color: '#fff',
+    font: '14px/1.3 sans-serif',
+    textShadow: '0 1px 2px #000',
+    pointerEvents: 'none',
+  });
+
+  const stop = doc.createElement('button');
+  stop.type = 'button';
+  stop.textContent = 'Stop';
+  Object.assign(stop.style, {
+    position: 'absolute',
+    right: 'max(12px, env(safe-area-inset-right))',
+    top: 'max(12px, env(safe-area-inset-top))',
+    padding: '10px 18px',
+    font: 'bold 16px sans-serif',
+    color: '#fff',
+    background: 'rgba(0, 0, 0, 0.55)',
+    border: '2px solid #fff',
+    borderRadius: '8px',
+    cursor: 'pointer',
+  });
+
+  root.append(canvas, status, stop);
+  doc.body.append(root);
+
+  // The launcher below must not take focus or keys while the run covers it.
+  const app = doc.getElementById('root');
+  const wasInert = app?.hasAttribute('inert') ?? false;
+  app?.setAttribute('inert', '');
+
+  const listeners: (() => void)[] = [];
+  const fireStop = () => {
+    for (const listener of listeners) listener();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      fireStop();
+    }
+  };
+  stop.addEventListener('click', fireStop);
+  doc.addEventListener('keydown', onKey);
+  stop.focus();
+
+  return {
+    canvas,
+    onStop(listener) {
+      listeners.push(listener);
+    },
+    setStatus(text) {
+      status.textContent = text;
+    },
+    close() {
+      doc.removeEventListener('keydown', onKey);
+      listeners.length = 0;
+      root.remove();
+      if (!wasInert) app?.removeAttribute('inert');
+    },
+  };
+}

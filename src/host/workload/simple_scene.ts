@@ -1,0 +1,456 @@
+import { TIMELINE_FRAMES } from '../run_config';
+import type { LoadWorkload, Workload, WorkloadSettings } from './types';
+
+// A small procedural WebGL2 scene behind the workload seam: a field of lit, shadow-casting
+// columns under an orbiting camera. Frame i depends on i alone, so any frame can be drawn in
+// any order. It needs no scene file.
+
+type Mat4 = Float32Array;
+
+function perspective(fovy: number, aspect: number, near: number, far: number): Mat4 {
+  const f = 1 / Math.tan(fovy / 2);
+  const nf = 1 / (near - far);
+  return new Float32Array([
+    f / aspect,
+    0,
+    0,
+    0,
+    0,
+    f,
+    0,
+    0,
+    0,
+    0,
+    (far + near) * nf,
+    -1,
+    0,
+    0,
+    2 * far * near * nf,
+    0,
+  ]);
+}
+
+function ortho(half: number, near: number, far: number): Mat4 {
+  const nf = 1 / (near - far);
+  return new Float32Array([
+    1 / half,
+    0,
+    0,
+    0,
+    0,
+    1 / half,
+    0,
+    0,
+    0,
+    0,
+    2 * nf,
+    0,
+    0,
+    0,
+    (far + near) * nf,
+    1,
+  ]);
+}
+
+function lookAt(eye: number[], target: number[], up: number[]): Mat4 {
+  const sub = (a: number[], b: number[]) => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
+  const norm = (a: number[]) => {
+    const l = Math.hypot(a[0], a[1], a[2]) || 1;
+    return [a[0] / l, a[1] / l, a[2] / l];
+  };
+  const cross = (a: number[], b: number[]) => [
+    a[1] * b[2] - a[2] * b[1],
+    a[2] * b[0] - a[0] * b[2],
+    a[0] * b[1] - a[1] * b[0],
+  ];
+  const dot = (a: number[], b: number[]) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+  const z = norm(sub(eye, target));
+  const x = norm(cross(up, z));
+  const y = cross(z, x);
+  return new Float32Array([
+    x[0],
+    y[0],
+    z[0],
+    0,
+    x[1],
+    y[1],
+    z[1],
+    0,
+    x[2],
+    y[2],
+    z[2],
+    0,
+    -dot(x, eye),
+    -dot(y, eye),
+    -dot(z, eye),
+    1,
+  ]);
+}
+
+function multiply(a: Mat4, b: Mat4): Mat4 {
+  const out = new Float32Array(16);
+  for (let c = 0; c < 4; c++) {
+    for (let r = 0; r < 4; r++) {
+      let sum = 0;
+      for (let k = 0; k < 4; k++) sum += a[k * 4 + r] * b[c * 4 + k];
+      out[c * 4 + r] = sum;
+    }
+  }
+  return out;
+}
+
+const GRID = 14;
+const SPACING = 2.2;
+
+const VERTEX = `#version 300 es
+layout(location = 0) in vec3 position;
+layout(location = 1) in vec3 normal;
+layout(location = 2) in vec4 instance; // x, z, phase, 0 for columns; 0, 0, 0, 1 for the ground
+uniform mat4 viewProjection;
+uniform mat4 lightViewProjection;
+uniform float time;
+out vec3 vWorld;
+out vec3 vNormal;
+out vec4 vLight;
+out float vPhase;
+void main() {
+  vec3 p;
+  if (instance.w > 0.5) {
+    p = vec3(position.x * 40.0, position.y * 0.05 - 0.05, position.z * 40.0);
+  } else {
+    float height = 1.2 + 1.0 * sin(time * 1.3 + instance.z);
+    p = vec3(position.x * 0.8 + instance.x, (position.y + 0.5) * height, position.z * 0.8 + instance.y);
+  }
+  vWorld = p;
+  vNormal = normal;
+  vPhase = instance.z + instance.w * 100.0;
+  vLight = lightViewProjection * vec4(p, 1.0);
+  gl_Position = viewProjection * vec4(p, 1.0);
+}`;
+
+const FRAGMENT = `#version 300 es
+precision highp float;
+precision highp sampler2DShadow;
+in vec3 vWorld;
+in vec3 vNormal;
+in vec4 vLight;
+in float vPhase;
+uniform sampler2DShadow shadowMap;
+uniform sampler2D pattern;
+uniform vec3 eye;
+uniform vec3 lightDirection;
+uniform float shadowTexel;
+out vec4 color;
+float shadow() {
+  vec3 c = vLight.xyz / vLight.w * 0.5 + 0.5;
+  if (c.x < 0.0 || c.x > 1.0 || c.y < 0.0 || c.y > 1.0) return 1.0;
+  float lit = 0.0;
+  for (int y = -2; y <= 2; y++)
+    for (int x = -2; x <= 2; x++)
+      lit += texture(shadowMap, vec3(c.xy + vec2(x, y) * shadowTexel, c.z - 0.002));
+  return lit / 25.0;
+}
+void main() {
+  vec3 n = normalize(vNormal);
+  vec3 l = normalize(-lightDirection);
+  vec3 v = normalize(eye - vWorld);
+  vec2 uv = vPhase > 50.0 ? vWorld.xz * 0.25 : vWorld.xy * 0.5 + vWorld.zx * 0.5;
+  vec3 base = texture(pattern, uv).rgb;
+  base *= vPhase > 50.0 ? vec3(0.55, 0.6, 0.5) : 0.6 + 0.4 * vec3(sin(vPhase), sin(vPhase + 2.0), sin(vPhase + 4.0));
+  float s = shadow();
+  float diffuse = max(dot(n, l), 0.0);
+  float specular = pow(max(dot(n, normalize(l + v)), 0.0), 48.0);
+  vec3 lit = base * (0.18 + 0.82 * diffuse * s) + vec3(1.0, 0.95, 0.85) * specular * s * 0.6;
+  float fog = clamp(length(eye - vWorld) / 70.0, 0.0, 1.0);
+  color = vec4(mix(lit, vec3(0.55, 0.7, 0.9), fog * fog), 1.0);
+}`;
+
+const DEPTH_VERTEX = `#version 300 es
+layout(location = 0) in vec3 position;
+layout(location = 2) in vec4 instance;
+uniform mat4 lightViewProjection;
+uniform float time;
+void main() {
+  vec3 p;
+  if (instance.w > 0.5) {
+    p = vec3(position.x * 40.0, position.y * 0.05 - 0.05, position.z * 40.0);
+  } else {
+    float height = 1.2 + 1.0 * sin(time * 1.3 + instance.z);
+    p = vec3(position.x * 0.8 + instance.x, (position.y + 0.5) * height, position.z * 0.8 + instance.y);
+  }
+  gl_Position = lightViewProjection * vec4(p, 1.0);
+}`;
+
+const DEPTH_FRAGMENT = `#version 300 es
+precision mediump float;
+void main() {}`;
+
+function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
+  const program = gl.createProgram();
+  for (const [type, source] of [
+    [gl.VERTEX_SHADER, vertex],
+    [gl.FRAGMENT_SHADER, fragment],
+  ] as const) {
+    const shader = gl.createShader(type);
+    if (!shader) throw new Error('Cannot create a shader');
+    gl.shaderSource(shader, source);
+    gl.compileShader(shader);
+    gl.attachShader(program, shader);
+    gl.deleteShader(shader);
+  }
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    throw new Error(`Scene shaders failed: ${gl.getProgramInfoLog(program) ?? ''}`);
+  }
+  return program;
+}
+
+function cube(): Float32Array {
+  // Position and normal per vertex, six faces of two triangles, unit cube centred at 0.
+  const faces: [number[], number[], number[]][] = [
+    [
+      [1, 0, 0],
+      [0, 1, 0],
+      [0, 0, 1],
+    ],
+    [
+      [-1, 0, 0],
+      [0, 0, 1],
+      [0, 1, 0],
+    ],
+    [
+      [0, 1, 0],
+      [0, 0, 1],
+      [1, 0, 0],
+    ],
+    [
+      [0, -1, 0],
+      [1, 0, 0],
+      [0, 0, 1],
+    ],
+    [
+      [0, 0, 1],
+      [1, 0, 0],
+      [0, 1, 0],
+    ],
+    [
+      [0, 0, -1],
+      [0, 1, 0],
+      [1, 0, 0],
+    ],
+  ];
+  const data: number[] = [];
+  for (const [n, u, v] of faces) {
+    const corner = (a: number, b: number) => [0, 1, 2].map((i) => n[i] * 0.5 + u[i] * a + v[i] * b);
+    for (const [a, b] of [
+      [-0.5, -0.5],
+      [0.5, -0.5],
+      [0.5, 0.5],
+      [-0.5, -0.5],
+      [0.5, 0.5],
+      [-0.5, 0.5],
+    ]) {
+      data.push(...corner(a, b), ...n);
+    }
+  }
+  return new Float32Array(data);
+}
+
+function patternTexture(gl: WebGL2RenderingContext, size: number): WebGLTexture {
+  const pixels = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const check = ((x >> 4) + (y >> 4)) & 1;
+      const grain = 200 + ((x * 7 + y * 13) % 40);
+      const v = check ? grain : grain - 60;
+      pixels.set([v, v, v, 255], (y * size + x) * 4);
+    }
+  }
+  const texture = gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, size, size, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+  gl.generateMipmap(gl.TEXTURE_2D);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.REPEAT);
+  return texture;
+}
+
+class SimpleScene implements Workload {
+  readonly frameCount = TIMELINE_FRAMES;
+  private readonly gl: WebGL2RenderingContext;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly settings: WorkloadSettings;
+  private readonly program: WebGLProgram;
+  private readonly depthProgram: WebGLProgram;
+  private readonly vao: WebGLVertexArrayObject;
+  private readonly buffers: WebGLBuffer[];
+  private readonly target: WebGLFramebuffer;
+  private readonly color: WebGLTexture;
+  private readonly depth: WebGLRenderbuffer;
+  private readonly shadowTarget: WebGLFramebuffer;
+  private readonly shadowMap: WebGLTexture;
+  private readonly pattern: WebGLTexture;
+  private readonly instances: number;
+
+  constructor(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext, settings: WorkloadSettings) {
+    this.canvas = canvas;
+    this.gl = gl;
+    this.settings = settings;
+    this.program = compile(gl, VERTEX, FRAGMENT);
+    this.depthProgram = compile(gl, DEPTH_VERTEX, DEPTH_FRAGMENT);
+
+    const instanceData: number[] = [0, 0, 0, 1];
+    for (let i = 0; i < GRID; i++) {
+      for (let j = 0; j < GRID; j++) {
+        const x = (i - (GRID - 1) / 2) * SPACING;
+        const z = (j - (GRID - 1) / 2) * SPACING;
+        instanceData.push(x, z, i * 0.7 + j * 0.45, 0);
+      }
+    }
+    this.instances = instanceData.length / 4;
+    this.vao = gl.createVertexArray();
+    gl.bindVertexArray(this.vao);
+    const mesh = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, mesh);
+    gl.bufferData(gl.ARRAY_BUFFER, cube(), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 3, gl.FLOAT, false, 24, 0);
+    gl.enableVertexAttribArray(1);
+    gl.vertexAttribPointer(1, 3, gl.FLOAT, false, 24, 12);
+    const perInstance = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, perInstance);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(instanceData), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(2);
+    gl.vertexAttribPointer(2, 4, gl.FLOAT, false, 16, 0);
+    gl.vertexAttribDivisor(2, 1);
+    gl.bindVertexArray(null);
+    this.buffers = [mesh, perInstance];
+
+    this.color = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, this.color);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, settings.width, settings.height);
+    this.depth = gl.createRenderbuffer();
+    gl.bindRenderbuffer(gl.RENDERBUFFER, this.depth);
+    gl.renderbufferStorage(gl.RENDERBUFFER, gl.DEPTH_COMPONENT24, settings.width, settings.height);
+    this.target = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.target);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, this.color, 0);
+    gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_ATTACHMENT, gl.RENDERBUFFER, this.depth);
+    if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) {
+      throw new Error('The render target is incomplete');
+    }
+
+    const edge = settings.shadowMapSize;
+    this.shadowMap = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, this.shadowMap);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.DEPTH_COMPONENT24, edge, edge);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_COMPARE_MODE, gl.COMPARE_REF_TO_TEXTURE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    this.shadowTarget = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.shadowTarget);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.DEPTH_ATTACHMENT, gl.TEXTURE_2D, this.shadowMap, 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+
+    this.pattern = patternTexture(gl, settings.halfResolutionTextures ? 256 : 512);
+  }
+
+  renderFrame(index: number): void {
+    const { gl, settings } = this;
+    const time = index / 60;
+    const angle = time * 0.25;
+    const eye = [Math.cos(angle) * 26, 9 + 3 * Math.sin(time * 0.4), Math.sin(angle) * 26];
+    const lightDirection = [-0.5, -1, -0.35];
+    const lightEye = [25, 50, 17.5];
+    const lightViewProjection = multiply(ortho(24, 1, 120), lookAt(lightEye, [0, 0, 0], [0, 1, 0]));
+    const viewProjection = multiply(
+      perspective(Math.PI / 3.2, settings.width / settings.height, 0.5, 150),
+      lookAt(eye, [0, 1.5, 0], [0, 1, 0]),
+    );
+
+    gl.enable(gl.DEPTH_TEST);
+    gl.enable(gl.CULL_FACE);
+    gl.disable(gl.SCISSOR_TEST);
+    gl.disable(gl.BLEND);
+    gl.bindVertexArray(this.vao);
+
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.shadowTarget);
+    gl.viewport(0, 0, settings.shadowMapSize, settings.shadowMapSize);
+    gl.clear(gl.DEPTH_BUFFER_BIT);
+    gl.useProgram(this.depthProgram);
+    gl.uniformMatrix4fv(
+      gl.getUniformLocation(this.depthProgram, 'lightViewProjection'),
+      false,
+      lightViewProjection,
+    );
+    gl.uniform1f(gl.getUniformLocation(this.depthProgram, 'time'), time);
+    gl.drawArraysInstanced(gl.TRIANGLES, 0, 36, this.instances);
+
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.target);
+    gl.viewport(0, 0, settings.width, settings.height);
+    gl.clearColor(0.55, 0.7, 0.9, 1);
+    gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT);
+    const p = this.program;
+    gl.useProgram(p);
+    gl.uniformMatrix4fv(gl.getUniformLocation(p, 'viewProjection'), false, viewProjection);
+    gl.uniformMatrix4fv(
+      gl.getUniformLocation(p, 'lightViewProjection'),
+      false,
+      lightViewProjection,
+    );
+    gl.uniform1f(gl.getUniformLocation(p, 'time'), time);
+    gl.uniform3fv(gl.getUniformLocation(p, 'eye'), eye);
+    gl.uniform3fv(gl.getUniformLocation(p, 'lightDirection'), lightDirection);
+    gl.uniform1f(gl.getUniformLocation(p, 'shadowTexel'), 1 / settings.shadowMapSize);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.shadowMap);
+    gl.uniform1i(gl.getUniformLocation(p, 'shadowMap'), 0);
+    gl.activeTexture(gl.TEXTURE1);
+    gl.bindTexture(gl.TEXTURE_2D, this.pattern);
+    gl.uniform1i(gl.getUniformLocation(p, 'pattern'), 1);
+    gl.drawArraysInstanced(gl.TRIANGLES, 0, 36, this.instances);
+    gl.bindVertexArray(null);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  }
+
+  present(x: number, y: number, width: number, height: number): void {
+    const { gl, settings } = this;
+    // Canvas rows count from the top, framebuffer rows from the bottom.
+    const bottom = this.canvas.height - y - height;
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, this.target);
+    gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
+    gl.blitFramebuffer(
+      0,
+      0,
+      settings.width,
+      settings.height,
+      x,
+      bottom,
+      x + width,
+      bottom + height,
+      gl.COLOR_BUFFER_BIT,
+      gl.LINEAR,
+    );
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
+  }
+
+  dispose(): void {
+    const { gl } = this;
+    gl.deleteProgram(this.program);
+    gl.deleteProgram(this.depthProgram);
+    gl.deleteVertexArray(this.vao);
+    for (const buffer of this.buffers) gl.deleteBuffer(buffer);
+    gl.deleteFramebuffer(this.target);
+    gl.deleteFramebuffer(this.shadowTarget);
+    gl.deleteTexture(this.color);
+    gl.deleteTexture(this.shadowMap);
+    gl.deleteTexture(this.pattern);
+    gl.deleteRenderbuffer(this.depth);
+  }
+}
+
+export const loadSimpleWorkload: LoadWorkload = async (canvas, gl, settings) =>
+  new SimpleScene(canvas, gl, settings);

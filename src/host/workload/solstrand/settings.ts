@@ -1,0 +1,52 @@
+import type { WorkloadSettings } from '../types';
+
+// Texture edges at full resolution; "half resolution textures" halves every edge.
+export const TEXTURE_SIZES = {
+  groundDetail: 1024,
+  rock: 512,
+  bark: 256,
+  foliage: 512,
+  waterRipples: 512,
+} as const;
+
+export type TextureName = keyof typeof TEXTURE_SIZES;
+
+export function textureSize(name: TextureName, halfResolution: boolean): number {
+  const full = TEXTURE_SIZES[name];
+  return halfResolution ? full / 2 : full;
+}
+
+export function textureSizes(halfResolution: boolean): Record<TextureName, number> {
+  const out = {} as Record<TextureName, number>;
+  for (const name of Object.keys(TEXTURE_SIZES) as TextureName[])
+    out[name] = textureSize(name, halfResolution);
+  return out;
+}
+
+function isPowerOfTwo(n: number): boolean {
+  return Number.isInteger(n) && n > 0 && (n & (n - 1)) === 0;
+}
+
+/**
+ * Rejects settings the renderer cannot honour instead of drawing something else silently
+ * (a clamped target or shadow map would make results incomparable).
+ */
+export function checkSettings(
+  settings: WorkloadSettings,
+  limits: { maxTextureSize: number },
+): void {
+  const { width, height, shadowMapSize } = settings;
+  for (const [name, value] of [
+    ['width', width],
+    ['height', height],
+  ] as const) {
+    if (!Number.isInteger(value) || value < 1 || value > limits.maxTextureSize) {
+      throw new RangeError(`render target ${name} ${value} is outside 1..${limits.maxTextureSize}`);
+    }
+  }
+  if (!isPowerOfTwo(shadowMapSize) || shadowMapSize > limits.maxTextureSize) {
+    throw new RangeError(
+      `shadow map size ${shadowMapSize} must be a power of two up to ${limits.maxTextureSize}`,
+    );
+  }
+}
