@@ -1,0 +1,41 @@
+// Test support for the information screens: a screen on a real navigation stack, under the
+// contexts the app root provides.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { APP_TITLE, VariantConfig } from '../../core/config/variant_config';
+import { NavigatorView } from '../../platform/navigation/NavigatorView';
+import { navigatorKey, type Route } from '../../platform/navigation/navigator';
+import { ScreenSizeContext, VariantConfigContext } from '../common-widgets/utilities';
+
+/**
+ * Renders `home` as the first route of a navigation stack; other routes are drawn by `screens`
+ * (route name to screen).
+ */
+export function renderOnNavigator(
+  home: ReactNode,
+  screens: Record<string, (route: Route) => ReactNode> = {},
+  size = { W: 400, H: 800 },
+) {
+  const buildRoute = (route: Route) =>
+    route.name === '/' ? home : (screens[route.name]?.(route) ?? null);
+  const config = new VariantConfig(APP_TITLE);
+  const tree = (screenSize: { W: number; H: number }) => (
+    <VariantConfigContext.Provider value={config}>
+      <ScreenSizeContext.Provider value={screenSize}>
+        <NavigatorView initialRoute="/" buildRoute={buildRoute} />
+      </ScreenSizeContext.Provider>
+    </VariantConfigContext.Provider>
+  );
+  const view = render(tree(size));
+  return {
+    ...view,
+    navigator: () => navigatorKey.currentState!,
+    /** Plays a change of the screen size. */
+    resize: (next: { W: number; H: number }) => view.rerender(tree(next)),
+  };
+}
+
+/** The names of the routes on the stack, bottom first. */
+export function routeNames(): string[] {
+  return navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+}
