@@ -16,6 +16,7 @@ import {
 } from './view/common-widgets/utilities';
 import { LoadingScreenWidget } from './view/common-widgets/loading_screen';
 import { MessageDialog } from './view/common-widgets/message_dialog';
+import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
 import { DatabaseNotice } from './view/common-widgets/database_notice';
 import { BottomNavBarWidget } from './view/bottom_tabs/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
@@ -61,6 +62,8 @@ export function generateRoute(route: Route): ReactNode | null {
       return <CustomBenchmarkWidget benchmark={route.arguments as Benchmark} />;
     case '/benchmark':
       return <BenchmarkWidget benchmark={route.arguments as Benchmark} />;
+    case CREDITS_DIALOG:
+      return <CreditsDialog />;
     case MESSAGE_DIALOG:
       return <MessageDialog message={(route.arguments as MessageDialogArguments).message} />;
     default:
