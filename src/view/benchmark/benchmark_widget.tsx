@@ -1,5 +1,133 @@
-// PLACEHOLDER: being written by the screen work; replaced before release.
-export function BenchmarkWidget({ benchmark }: { benchmark: unknown }) {
-  void benchmark;
-  return <div>BenchmarkWidget</div>;
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { platform } from '../../core/platform';
+import type { Benchmark } from '../../core/benchmark_types/benchmark';
+import { ResultModel } from '../../core/models/result_model';
+import { navigatorKey } from '../../platform/navigation/navigator';
+import { useRouteAware } from '../../platform/navigation/NavigatorView';
+import { CustomScaffold } from '../common-widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common-widgets/gpu_header';
+import {
+  backgroundLinearGradient,
+  buttonGradient,
+  resultRowLinearGradient,
+} from '../common-widgets/gradients';
+import { SubmitResultSwitch } from '../common-widgets/submit_result_switch';
+import { useAppState, useProductText, useRebuild, useStyle } from '../common-widgets/utilities';
+import './benchmark_widget.css';
+
+/** Opens the result screen, unless the score rounds down to 0 (nothing stored, or below 1). */
+export async function openResult(result: ResultModel): Promise<void> {
+  if (Math.floor(result.score) === 0) return;
+  void navigatorKey.currentState?.pushNamed('/resultPage', result);
+}
+
+async function _runBenchmark(benchmark: Benchmark): Promise<void> {
+  try {
+    await benchmark.run();
+  } catch {
+    // The run shows its own errors.
+  }
+}
+
+/** The detail screen of one mode: its texts, latest and best result, the switch and "Run". */
+export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
+  const appState = useAppState();
+  const style = useStyle();
+  const rebuild = useRebuild();
+  const description = useProductText(benchmark.description);
+  const [previousResult, setPreviousResult] = useState(() => ResultModel.empty());
+  const [bestResult, setBestResult] = useState(() => ResultModel.empty());
+  const live = useRef(true);
+
+  const getResults = useCallback(async () => {
+    try {
+      const best = await appState.getBestResult(benchmark.resultType);
+      const previous = await appState.getPreviousResult(benchmark.resultType);
+      if (!live.current) return;
+      setBestResult(best);
+      setPreviousResult(previous);
+    } catch {
+      // The rows keep what they showed.
+    }
+  }, [appState, benchmark]);
+
+  useEffect(() => {
+    live.current = true;
+    void platform()
+      .orientation.lockPortrait()
+      .catch(() => {});
+    void getResults();
+    return () => {
+      live.current = false;
+    };
+  }, [getResults]);
+
+  useRouteAware({ didPopNext: () => void getResults() });
+
+  return (
+    <div className="benchmark-widget" style={{ background: backgroundLinearGradient(style) }}>
+      <CustomScaffold
+        body={
+          <>
+            <GPUHeaderWidget showBack={true} />
+            <div className="benchmark-widget-scroll">
+              <h1 className="benchmark-widget-title">{benchmark.title}</h1>
+              <p className="benchmark-widget-description">{description}</p>
+              <div className="benchmark-widget-gap" />
+              {benchmark.showResults() && (
+                <>
+                  <hr className="divider" />
+                  {_buildResultRow(previousResult, 'Previous Result', style)}
+                  <hr className="divider" />
+                  {_buildResultRow(bestResult, 'Best Result', style)}
+                  <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
+                </>
+              )}
+              <button
+                type="button"
+                className="benchmark-widget-run"
+                style={{ background: buttonGradient(style) }}
+                onClick={() => void _runBenchmark(benchmark)}
+              >
+                {benchmark.runButtonText}
+              </button>
+              <div className="benchmark-widget-gap" />
+            </div>
+          </>
+        }
+      />
+    </div>
+  );
+}
+
+function _buildResultRow(result: ResultModel, label: string, style: ReturnType<typeof useStyle>) {
+  const score = Math.floor(result.score);
+  return (
+    <button
+      type="button"
+      className="benchmark-widget-result-row"
+      style={{ background: resultRowLinearGradient(style) }}
+      aria-disabled={score === 0 || undefined}
+      onClick={() => void openResult(result)}
+    >
+      <span className="benchmark-widget-result-label">{label}</span>
+      <span className="benchmark-widget-result-score">{score}</span>
+    </button>
+  );
+}
+
+/** _buildSubmitResultSwitch */
+function SubmitBlock({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () => void }) {
+  const labelId = useId();
+  return (
+    <>
+      <hr className="divider" />
+      <div className="benchmark-widget-submit">
+        <span id={labelId} className="benchmark-widget-submit-label">
+          Submit Result
+        </span>
+        <SubmitResultSwitch benchmark={benchmark} onChanged={rebuild} labelledBy={labelId} />
+      </div>
+    </>
+  );
 }

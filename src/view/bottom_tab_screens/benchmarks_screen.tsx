@@ -1,0 +1,313 @@
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { platform } from '../../core/platform';
+import type { Benchmark } from '../../core/benchmark_types/benchmark';
+import type { AppState } from '../../core/services/appstate';
+import { GPUConstants } from '../../core/utils/constants/constants';
+import { navigatorKey } from '../../platform/navigation/navigator';
+import { useRouteAware } from '../../platform/navigation/NavigatorView';
+import type { Style } from '../../theme/style';
+import { CustomScaffold } from '../common-widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common-widgets/gpu_header';
+import { BusyIndicator } from '../common-widgets/loading_screen';
+import {
+  belowCardGradient,
+  cardBackgroundLinear,
+  cardCircleGradient,
+} from '../common-widgets/gradients';
+import { SubmitResultSwitch } from '../common-widgets/submit_result_switch';
+import { useAppState, useRebuild, useStyle } from '../common-widgets/utilities';
+import { css } from '../../theme/colors';
+import { CardButton } from './benchmarks_screen.button';
+import './benchmarks_screen.css';
+
+/** Asks the host about VRS, then hands over the supported modes one at a time. */
+export async function getBenchmarkList(
+  appState: AppState,
+  onAdded: (supported: Benchmark[]) => void,
+): Promise<void> {
+  const reply = await platform().channel.invokeMethod('isVrsSupported');
+  if (typeof reply !== 'boolean') return;
+  GPUConstants.isVRSSupported = reply;
+  appState.resetDefaultSettings();
+  const supported: Benchmark[] = [];
+  for (const benchmark of appState.benchmarks) {
+    if (!benchmark.isSupported()) continue;
+    supported.push(benchmark);
+    onAdded([...supported]);
+  }
+}
+
+export { getLinearGradient } from './benchmarks_screen.button';
+
+/** Neighbours shrink with their distance from the centre, down to this scale. */
+const neighbourScale = 0.8;
+
+function scaleByDistance(api: EmblaCarouselType): void {
+  const viewport = api.rootNode().getBoundingClientRect();
+  if (viewport.width === 0) return;
+  const centre = viewport.left + viewport.width / 2;
+  for (const slide of api.slideNodes()) {
+    const r = slide.getBoundingClientRect();
+    if (r.width === 0) continue;
+    const distance = Math.min(1, Math.abs(r.left + r.width / 2 - centre) / r.width);
+    const card = slide.firstElementChild as HTMLElement | null;
+    if (card) card.style.transform = `scale(${1 - (1 - neighbourScale) * distance})`;
+  }
+}
+
+async function _handleRunTap(benchmark: Benchmark): Promise<void> {
+  try {
+    await benchmark.run();
+  } catch {
+    // The run shows its own errors.
+  }
+}
+
+/** The first tab: one card per supported mode, in a looping carousel. */
+export function BenchmarksScreen() {
+  const appState = useAppState();
+  const rebuild = useRebuild();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [supportedBenchmarks, setSupportedBenchmarks] = useState<Benchmark[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    getBenchmarkList(appState, (list) => {
+      if (live) setSupportedBenchmarks(list);
+    }).catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [appState]);
+
+  useRouteAware({ didPopNext: rebuild });
+
+  const _handleDetailsTap = (benchmark: Benchmark) => {
+    const route = benchmark.isCustomBenchmark() ? '/customBenchmark' : '/benchmark';
+    void navigatorKey.currentState?.pushNamed(route, benchmark);
+    rebuild();
+  };
+
+  if (supportedBenchmarks.length === 0) return <BusyIndicator />;
+
+  return (
+    <CustomScaffold
+      body={
+        <div className="benchmarks-screen">
+          <GPUHeaderWidget showBack={false} />
+          <BenchmarksCarousel
+            benchmarks={supportedBenchmarks}
+            onCentred={setCurrentIndex}
+            rebuild={rebuild}
+            onDetails={_handleDetailsTap}
+          />
+          <ScrollIndicator count={supportedBenchmarks.length} currentIndex={currentIndex} />
+        </div>
+      }
+    />
+  );
+}
+
+interface CarouselProps {
+  benchmarks: Benchmark[];
+  onCentred: (index: number) => void;
+  rebuild: () => void;
+  onDetails: (benchmark: Benchmark) => void;
+}
+
+/** _buildBenchmarksListWidget */
+function BenchmarksCarousel({ benchmarks, onCentred, rebuild, onDetails }: CarouselProps) {
+  const [viewportRef, api] = useEmblaCarousel({ loop: true, align: 'center' });
+
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => onCentred(api.selectedScrollSnap());
+    api.on('select', onSelect).on('reInit', onSelect);
+    api.on('scroll', scaleByDistance).on('reInit', scaleByDistance).on('resize', scaleByDistance);
+    scaleByDistance(api);
+    onSelect();
+    return () => {
+      api.off('select', onSelect).off('reInit', onSelect);
+      api
+        .off('scroll', scaleByDistance)
+        .off('reInit', scaleByDistance)
+        .off('resize', scaleByDistance);
+    };
+  }, [api, onCentred]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!api) return;
+    if (event.key === 'ArrowLeft') api.scrollPrev();
+    else if (event.key === 'ArrowRight') api.scrollNext();
+    else return;
+    event.preventDefault();
+  };
+
+  return (
+    <div
+      className="benchmarks-carousel"
+      ref={viewportRef}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Benchmarks"
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+    >
+      <div className="benchmarks-carousel-container">
+        {benchmarks.map((benchmark, index) => (
+          <div
+            key={benchmark.testType}
+            className="benchmarks-carousel-slide"
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${benchmark.cardLabel.replace(/\n/g, ' ')}, ${index + 1} of ${benchmarks.length}`}
+          >
+            <BenchmarkCard benchmark={benchmark} rebuild={rebuild} onDetails={onDetails} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface CardProps {
+  benchmark: Benchmark;
+  rebuild: () => void;
+  onDetails: (benchmark: Benchmark) => void;
+}
+
+function BenchmarkCard({ benchmark, rebuild, onDetails }: CardProps) {
+  const style = useStyle();
+  return (
+    <div className="benchmark-card">
+      <div className="benchmark-card-picture" style={{ background: cardBackgroundLinear(style) }}>
+        <img src={platform().assets.url(benchmark.image)} alt="" draggable={false} />
+      </div>
+      <div className="benchmark-card-lower" style={{ background: belowCardGradient(style) }}>
+        <p className="benchmark-card-description">{benchmark.shortDescription}</p>
+        <hr className="divider benchmark-card-divider" />
+        {_buildButtonWidget(benchmark, style, rebuild, onDetails)}
+      </div>
+      <div className="benchmark-card-circle-box">
+        <div
+          className="benchmark-card-circle"
+          style={{
+            background: cardCircleGradient(style),
+            boxShadow: `0 2px 6px ${css(style.cardShadow)}`,
+          }}
+        >
+          {benchmark.cardLabel}
+        </div>
+      </div>
+      {benchmark.showSubmitResultButton() && <SubmitRow benchmark={benchmark} rebuild={rebuild} />}
+    </div>
+  );
+}
+
+function _buildButtonWidget(
+  benchmark: Benchmark,
+  style: Style,
+  rebuild: () => void,
+  onDetails: (benchmark: Benchmark) => void,
+) {
+  if (benchmark.isCustomBenchmark()) {
+    return (
+      <div className="benchmark-card-buttons">
+        <CardButton
+          label="Configure"
+          className="single"
+          flag="detailsPressed"
+          benchmark={benchmark}
+          style={style}
+          rebuild={rebuild}
+          onTap={() => onDetails(benchmark)}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="benchmark-card-buttons">
+      <CardButton
+        label="Details"
+        className="left"
+        flag="detailsPressed"
+        benchmark={benchmark}
+        style={style}
+        rebuild={rebuild}
+        onTap={() => onDetails(benchmark)}
+      />
+      <span className="benchmark-card-button-separator" aria-hidden="true" />
+      <CardButton
+        label="Run"
+        className="right"
+        flag="runPressed"
+        benchmark={benchmark}
+        style={style}
+        rebuild={rebuild}
+        onTap={() => void _handleRunTap(benchmark)}
+      />
+    </div>
+  );
+}
+
+const tooltipMillis = 2000;
+
+function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () => void }) {
+  const labelId = useId();
+  const tipId = useId();
+  const [tipShown, setTipShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const showTip = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    setTipShown(true);
+    timer.current = setTimeout(() => setTipShown(false), tooltipMillis);
+  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  return (
+    <div className="benchmark-card-submit">
+      <span id={labelId} className="benchmark-card-submit-label">
+        Submit Result
+      </span>
+      <SubmitResultSwitch benchmark={benchmark} onChanged={rebuild} labelledBy={labelId} small />
+      <span className="benchmark-card-help-anchor">
+        <button
+          type="button"
+          className="benchmark-card-help"
+          aria-label="About Submit Result"
+          aria-describedby={tipShown ? tipId : undefined}
+          onClick={showTip}
+        >
+          ?
+        </button>
+        {tipShown && (
+          <span role="tooltip" id={tipId} className="benchmark-card-tooltip">
+            {GPUConstants.submitResultInfo}
+          </span>
+        )}
+      </span>
+    </div>
+  );
+}
+
+/** _scrollIndicatorWidget */
+function ScrollIndicator({ count, currentIndex }: { count: number; currentIndex: number }) {
+  return (
+    <div className="benchmarks-dots" aria-hidden="true" data-testid="benchmarks-dots">
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          className={i === currentIndex ? 'benchmarks-dot current' : 'benchmarks-dot'}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import type { Benchmark } from '../../core/benchmark_types/benchmark';
+import './submit_result_switch.css';
+
+interface SubmitResultSwitchProps {
+  benchmark: Benchmark;
+  /** Called after `submitResult` has changed, so the screen can rebuild. */
+  onChanged: () => void;
+  /** The id of the visible "Submit Result" text that names the switch. */
+  labelledBy: string;
+  /** The card draws the switch at three quarters of its size. */
+  small?: boolean;
+}
+
+/** The benchmark's "Submit Result" switch; the value lives in the Benchmark, shared by screens. */
+export function SubmitResultSwitch({
+  benchmark,
+  onChanged,
+  labelledBy,
+  small,
+}: SubmitResultSwitchProps) {
+  const on = benchmark.submitResult;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-labelledby={labelledBy}
+      className={['submit-switch', on && 'on', small && 'small'].filter(Boolean).join(' ')}
+      onClick={() => {
+        benchmark.submitResult = !benchmark.submitResult;
+        onChanged();
+      }}
+    >
+      <span className="submit-switch-track" />
+      <span className="submit-switch-thumb" />
+    </button>
+  );
+}
