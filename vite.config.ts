@@ -1,6 +1,20 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// Benchmark pages are built beside the app only for `npm run bench`.
+const benchPages =
+  process.env.BENCH_PAGES === '1'
+    ? {
+        rolldownOptions: {
+          input: {
+            main: fileURLToPath(new URL('./index.html', import.meta.url)),
+            benchDatabase: fileURLToPath(new URL('./bench/pages/database.html', import.meta.url)),
+          },
+        },
+      }
+    : {};
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,5 +32,6 @@ export default defineConfig({
     // "assets/" is the app's own packaged content (copied from public/); bundles go elsewhere.
     assetsDir: 'bundle',
     target: 'es2022',
+    ...benchPages,
   },
 });

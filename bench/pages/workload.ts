@@ -1,7 +1,10 @@
 // Drives the Solstrand workload on a bare canvas, for the scene's end-to-end tests and benches.
 // Everything is reached through `window.solstrand` from Playwright.
 import type { WorkloadSettings } from '../../src/host/workload/types';
-import { loadSolstrandWorkload, type SolstrandWorkload } from '../../src/host/workload/solstrand/index';
+import {
+  loadSolstrandWorkload,
+  type SolstrandWorkload,
+} from '../../src/host/workload/solstrand/index';
 
 export interface FrameTiming {
   index: number;
@@ -14,7 +17,12 @@ export interface WorkloadPage {
   renderFrames(indices: number[]): FrameTiming[];
   /** Renders frame `index` and returns a hash of its pixels. */
   frameHash(index: number): { hash: string; mean: [number, number, number] };
-  info(): { textureSizes: Record<string, number>; shadowMapSize: number; calls: number; triangles: number };
+  info(): {
+    textureSizes: Record<string, number>;
+    shadowMapSize: number;
+    calls: number;
+    triangles: number;
+  };
   present(x: number, y: number, w: number, h: number): void;
   dispose(): void;
 }
@@ -51,7 +59,10 @@ const api: WorkloadPage = {
     current?.dispose();
     current = null;
     const start = performance.now();
-    current = (await loadSolstrandWorkload(canvas, gl, { ...settings, sceneUrl })) as SolstrandWorkload;
+    current = (await loadSolstrandWorkload(canvas, gl, {
+      ...settings,
+      sceneUrl,
+    })) as SolstrandWorkload;
     finish();
     const loadMs = performance.now() - start;
     status.textContent = `loaded in ${loadMs.toFixed(0)} ms`;
@@ -83,7 +94,11 @@ const api: WorkloadPage = {
   },
   info() {
     const w = need();
-    return { textureSizes: { ...w.textureSizes }, shadowMapSize: w.shadowMapSize, ...w.lastFrameStats() };
+    return {
+      textureSizes: { ...w.textureSizes },
+      shadowMapSize: w.shadowMapSize,
+      ...w.lastFrameStats(),
+    };
   },
   present(x, y, w, h) {
     need().present(x, y, w, h);

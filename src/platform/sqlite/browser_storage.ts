@@ -1,6 +1,10 @@
 // Opening the results file in the browser worker: OPFS through the "opfs-sahpool" VFS, guarded
 // by a Web Lock so that only one tab has it; an in-memory database where OPFS is missing.
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { adaptOo1 } from './database';
 import type { DatabaseOpener } from './request_loop';
 
@@ -74,6 +78,13 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+function tuned(db: Database): void {
+  // Keeping the journal file between commits spares a delete and re-create per stored result.
+  db.exec('PRAGMA journal_mode = PERSIST');
+  // Room for the whole results table, so that reading the list again stays off OPFS.
+  db.exec('PRAGMA cache_size = -24000');
+}
+
 export const openInBrowser: DatabaseOpener = async (fileName, events) => {
   const sqlite3 = await sqlite3InitModule();
   if (hasOpfs()) {
@@ -85,7 +96,14 @@ export const openInBrowser: DatabaseOpener = async (fileName, events) => {
       // No usable OPFS after all (private mode, storage refused): run on memory, and say so.
     }
     if (pool !== null) {
-      return { db: adaptOo1(new pool.OpfsSAHPoolDb(`/${fileName}`)), storage: 'persistent' };
+      const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      try {
+        tuned(db);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return { db: adaptOo1(db), storage: 'persistent' };
     }
   }
   return { db: adaptOo1(new sqlite3.oo1.DB(':memory:', 'c')), storage: 'memory' };

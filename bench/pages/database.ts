@@ -1,0 +1,87 @@
+// Drives the app's own results database (worker, OPFS, DatabaseHelper) from the page, under
+// the app's Content-Security-Policy, so the figures include the copy between worker and page.
+import { setPlatform } from '../../src/core/platform';
+import { ResultModel } from '../../src/core/models/result_model';
+import { DatabaseHelper } from '../../src/core/services/db_helper';
+import { GPUConstants } from '../../src/core/utils/constants/constants';
+import { createBrowserSqlDriver } from '../../src/platform/sqlite';
+import { sqlOnlyPlatform } from '../../src/platform/sqlite/sql_test_platform';
+
+GPUConstants.workload = 'solstrand';
+setPlatform(sqlOnlyPlatform(createBrowserSqlDriver()));
+
+function frameTimes(count: number, seed: number): number[] {
+  const times = new Array<number>(count);
+  for (let i = 0; i < count; i++) times[i] = 14_000_000 + ((i * 7919 + seed * 104_729) % 9_000_000);
+  return times;
+}
+
+function result(index: number, frames: number): ResultModel {
+  const second = String(index % 60).padStart(2, '0');
+  const minute = String(Math.floor(index / 60) % 60).padStart(2, '0');
+  return new ResultModel({
+    score: 1000 + (index % 500) + 0.25,
+    benchmark: ['solstrand', 'solstrand-native', 'solstrand-vrs'][index % 3],
+    reportPath: `/EXTERNAL/Results/report-${index}.json`,
+    testDate: `2026-12-20-10_${minute}_${second}`,
+    renderResolution: '2560x1440',
+    averageFPS: 59.9,
+    maxFPS: 61.2,
+    minFPS: 44.5,
+    frameTimes: frameTimes(frames, index),
+    url: '',
+    verticalSync: 0,
+    computeWorkGroupSize: '32',
+    initialFrame: 0,
+    frameCount: 0,
+    warmupFrameCount: 18,
+    shadowQuality: 'high',
+    useHalfResolutionTextures: 0,
+    variableRateShading: 0,
+  });
+}
+
+const helper = DatabaseHelper.instance;
+
+const bench = {
+  /** Opens the database; gives the status the user would be told about. */
+  async open(): Promise<string> {
+    await helper.database;
+    return helper.status;
+  },
+  /** Stores `count` results one by one, each awaited; gives each store's time in ms. */
+  async store(count: number, frames: number, from: number): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const record = result(from + i, frames);
+      const start = performance.now();
+      await helper.insert(record);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  /** Fills the table quickly (all issued at once) without timing. */
+  async fill(count: number, frames: number, from: number): Promise<void> {
+    const pending: Promise<number>[] = [];
+    for (let i = 0; i < count; i++) pending.push(helper.insert(result(from + i, frames)));
+    await Promise.all(pending);
+  },
+  /** The results list as the app builds it: all results, newest first. Gives ms and count. */
+  async list(): Promise<{ ms: number; count: number; frames: number }> {
+    const start = performance.now();
+    const list = await helper.getAllResults();
+    list.sort((a, b) => (a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0));
+    const ms = performance.now() - start;
+    return { ms, count: list.length, frames: list[0]?.frameTimes?.length ?? 0 };
+  },
+  status(): string {
+    return helper.status;
+  },
+  async clear(): Promise<void> {
+    const db = await helper.database;
+    await db.execute('DELETE FROM results');
+  },
+};
+
+(globalThis as unknown as { databaseBench: typeof bench }).databaseBench = bench;
+document.getElementById('state')!.textContent = 'ready';
