@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { EndCode } from '../error_codes';
+import type { Workload } from '../workload/types';
+import { frameSpan, startFrameLoop, type FrameLoopRequest, type LoopSettings } from './frame_loop';
+import type { FrameTimer, PollResult } from './frame_timer';
+
+/** Frame `i` takes (i + 1) ms on this "GPU"; results show up at the next poll. */
+class StepTimer implements FrameTimer {
+  readonly method = 'fenceSync' as const;
+  private open: { tag: number } | null = null;
+  private submitted: { tag: number; index: number }[] = [];
+  /** Polls (1-based) at which every pending result is voided. */
+  disjointAt = new Set<number>();
+  polls = 0;
+  constructor(
+    private readonly workload: FakeWorkload,
+    private readonly inFlight = 1,
+  ) {}
+  canBegin() {
+    return this.open === null && this.submitted.length < this.inFlight;
+  }
+  begin(tag: number) {
+    this.open = { tag };
+  }
+  end() {
+    if (!this.open) return;
+    this.submitted.push({ tag: this.open.tag, index: this.workload.rendered.at(-1)! });
+    this.open = null;
+  }
+  barrier() {}
+  poll(): PollResult {
+    this.polls++;
+    const all = this.submitted;
+    this.submitted = [];
+    if (this.disjointAt.has(this.polls)) return { done: [], discarded: all.map((s) => s.tag) };
+    return { done: all.map((s) => ({ tag: s.tag, ns: (s.index + 1) * 1e6 })), discarded: [] };
+  }
+  pending() {
+    return this.submitted.length + (this.open ? 1 : 0);
+  }
+  dispose() {}
+}
+
+class FakeWorkload implements Workload {
+  rendered: number[] = [];
+  presented = 0;
+  constructor(
+    readonly frameCount: number,
+    private readonly failAt: number | null = null,
+  ) {}
+  renderFrame(index: number) {
+    if (index === this.failAt) throw new Error('shader fault');
+    this.rendered.push(index);
+  }
+  present() {
+    this.presented++;
+  }
+  dispose() {}
+}
+
+function manualScheduler() {
+  const frames: (() => void)[] = [];
+  const tasks: (() => void)[] = [];
+  const take = (list: (() => void)[], cb: () => void) => {
+    list.push(cb);
+    return () => {
+      const i = list.indexOf(cb);
+      if (i >= 0) list.splice(i, 1);
+    };
+  };
+  return {
+    scheduler: {
+      animationFrame: (cb: () => void) => take(frames, cb),
+      task: (cb: () => void) => take(tasks, cb),
+    },
+    /** One display refresh, then the tasks until the next would be due (at most `tasksPerFrame`). */
+    refresh(tasksPerFrame = 100) {
+      const due = frames.splice(0);
+      for (const cb of due) cb();
+      for (let i = 0; i < tasksPerFrame && tasks.length > 0; i++) tasks.shift()!();
+    },
+    idle: () => frames.length === 0 && tasks.length === 0,
+  };
+}
+
+const settings = (s: Partial<LoopSettings> = {}): LoopSettings => ({
+  benchmarkMode: true,
+  verticalSync: false,
+  loopCount: 1,
+  initialFrame: 0,
+  frameRange: 0,
+  warmupFrameCount: 0,
+  ...s,
+});
+
+function run(options: {
+  settings?: Partial<LoopSettings>;
+  timelineFrames?: number;
+  framesLimit?: number | null;
+  failAt?: number;
+  inFlight?: number;
+  smooth?: boolean;
+  clock?: { t: number };
+}) {
+  const workload = new FakeWorkload(options.timelineFrames ?? 20, options.failAt ?? null);
+  const timer = new StepTimer(workload, options.inFlight ?? 1);
+  const { scheduler, refresh, idle } = manualScheduler();
+  const loops: Parameters<FrameLoopRequest['onLoop']>[0][] = [];
+  const finished: number[] = [];
+  const thumbnails = { count: 0 };
+  const clock = options.clock ?? { t: 0 };
+  const loop = startFrameLoop({
+    workload,
+    timer: options.smooth ? null : timer,
+    presenter: { showFrame: () => workload.present(), showThumbnail: () => thumbnails.count++ },
+    scheduler,
+    now: () => clock.t,
+    date: () => new Date(2026, 11, 20, 9, 0, loops.length),
+    settings: settings(options.settings),
+    framesLimit: options.framesLimit ?? null,
+    keepShowing: false,
+    size: { width: 2560, height: 1440 },
+    onLoop: (l) => loops.push(l),
+    onStatus: () => {},
+    onFinished: (code) => finished.push(code),
+  });
+  const drive = (maxRefreshes = 500, tasksPerFrame = 100) => {
+    for (let i = 0; i < maxRefreshes && finished.length === 0 && !idle(); i++)
+      refresh(tasksPerFrame);
+  };
+  return { workload, timer, loops, finished, thumbnails, loop, refresh, drive, clock };
+}
+
+describe('frameSpan', () => {
+  it.each([
+    [2705, 0, 0, null, { first: 0, count: 2705 }],
+    [2705, 100, 50, null, { first: 100, count: 50 }],
+    [2705, 0, 0, 30, { first: 0, count: 30 }],
+    [2705, 10, 40, 5, { first: 10, count: 40 }],
+    [2705, 2700, 0, 30, { first: 2700, count: 5 }],
+    // A scene shorter than the settings allow keeps the frames inside its own timeline.
+    [100, 150, 10, null, { first: 99, count: 1 }],
+  ])('timeline %i, initial %i, range %i, limit %s', (frames, initial, range, limit, span) => {
+    expect(frameSpan(frames, initial, range, limit)).toEqual(span);
+  });
+});
+
+describe('the frame loop', () => {
+  it('renders the warm-up frames unmeasured, then measures InitialFrame over FrameRange', () => {
+    const r = run({ settings: { initialFrame: 5, frameRange: 4, warmupFrameCount: 3 } });
+    r.drive();
+    expect(r.workload.rendered).toEqual([5, 6, 7, 5, 6, 7, 8]);
+    expect(r.loops).toHaveLength(1);
+    expect(r.loops[0].frameIndices).toEqual([5, 6, 7, 8]);
+    expect(r.loops[0].frameTimesNs).toEqual([6e6, 7e6, 8e6, 9e6]);
+    expect(r.loops[0].testDate).toBe('2026-12-20-09_00_00');
+    expect(r.finished).toEqual([EndCode.ok]);
+  });
+
+  it.each([
+    [null, 0, 12],
+    [3, 0, 3],
+    [3, 6, 6],
+  ])('with a frame limit %s and range %i measures %i frames', (framesLimit, frameRange, count) => {
+    const r = run({ timelineFrames: 12, framesLimit, settings: { frameRange } });
+    r.drive();
+    expect(r.loops[0].frameTimesNs).toHaveLength(count);
+    expect(r.loops[0].framesLimit).toBe(frameRange > 0 ? null : framesLimit);
+  });
+
+  it('runs LoopCount loops, each with its own warm-up and date', () => {
+    const r = run({ settings: { loopCount: 3, frameRange: 2, warmupFrameCount: 1 } });
+    r.drive();
+    expect(r.loops.map((l) => l.loopIndex)).toEqual([0, 1, 2]);
+    expect(r.loops.map((l) => l.testDate)).toEqual([
+      '2026-12-20-09_00_00',
+      '2026-12-20-09_00_01',
+      '2026-12-20-09_00_02',
+    ]);
+    expect(r.workload.rendered).toEqual([0, 0, 1, 0, 0, 1, 0, 0, 1]);
+    expect(r.finished).toEqual([EndCode.ok]);
+  });
+
+  it('with LoopCount 0 goes on until cancelled', () => {
+    const r = run({ settings: { loopCount: 0, frameRange: 2 } });
+    r.drive(60);
+    expect(r.loops.length).toBeGreaterThan(5);
+    expect(r.finished).toEqual([]);
+    r.loop.cancel();
+    const rendered = r.workload.rendered.length;
+    r.drive(10);
+    expect(r.workload.rendered.length).toBe(rendered);
+  });
+
+  it('measures again the frames whose results a disjoint event voided', () => {
+    const r = run({ settings: { frameRange: 4 }, inFlight: 2 });
+    r.timer.disjointAt = new Set([2]);
+    r.drive();
+    expect(r.loops[0].frameTimesNs).toEqual([1e6, 2e6, 3e6, 4e6]);
+    expect(r.loops[0].discardedMeasurements).toBeGreaterThan(0);
+    expect(r.workload.rendered.length).toBe(4 + r.loops[0].discardedMeasurements);
+  });
+
+  it('with vertical sync renders one content frame per display refresh', () => {
+    const r = run({ settings: { verticalSync: true, frameRange: 6 }, inFlight: 3 });
+    for (let i = 1; i <= 4; i++) {
+      r.refresh();
+      expect(r.workload.rendered).toHaveLength(i);
+    }
+    r.drive();
+    expect(r.loops[0].frameTimesNs).toHaveLength(6);
+    expect(r.thumbnails.count).toBe(0);
+  });
+
+  it('without vertical sync renders several content frames per refresh into the thumbnail row', () => {
+    const r = run({ timelineFrames: 100, settings: { frameRange: 30 } });
+    r.refresh(10);
+    r.refresh(10);
+    expect(r.workload.rendered.length).toBeGreaterThan(2);
+    expect(r.thumbnails.count).toBe(r.workload.rendered.length);
+    r.drive();
+    expect(r.loops[0].frameTimesNs).toHaveLength(30);
+  });
+
+  it('plays smoothly by the clock without measuring when not in benchmark mode', () => {
+    const clock = { t: 0 };
+    const r = run({
+      smooth: true,
+      clock,
+      settings: { benchmarkMode: false, loopCount: 2, initialFrame: 10, frameRange: 60 },
+    });
+    const shown: number[] = [];
+    for (const t of [0, 500, 990, 1000, 1500, 2000]) {
+      clock.t = t;
+      r.refresh();
+      shown.push(r.workload.rendered.at(-1) ?? -1);
+    }
+    // 60 timeline frames per second; the second loop starts at 1 s.
+    expect(shown.slice(0, 5)).toEqual([10, 40, 69, 10, 40]);
+    expect(r.finished).toEqual([EndCode.ok]);
+    expect(r.loops).toEqual([]);
+  });
+
+  it('ends with "rendering failed" when the scene throws', () => {
+    const r = run({ settings: { frameRange: 5 }, failAt: 2 });
+    r.drive();
+    expect(r.finished).toEqual([EndCode.renderingFailed]);
+    expect(r.loops).toEqual([]);
+  });
+});
