@@ -1,5 +1,88 @@
-// PLACEHOLDER: being written by the screen work; replaced before release.
-export function Result({ result }: { result: unknown }) {
-  void result;
-  return <div>Result</div>;
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../core/platform';
+import type { ResultModel } from '../../core/models/result_model';
+import { getTestType } from '../../core/utils/bencmark_list';
+import { useNavigator } from '../../platform/navigation/NavigatorView';
+import { CustomScaffold } from '../common-widgets/custom_scaffold';
+import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
+import { GPUHeaderWidget } from '../common-widgets/gpu_header';
+import { GraphWidget } from '../common-widgets/graph_widget';
+import { backgroundLinearGradient } from '../common-widgets/gradients';
+import { useAppState, useScreenSize, useStyle } from '../common-widgets/utilities';
+import { compareOnRankfold } from './compare_on_rankfold';
+import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
+import './result.css';
+
+interface ResultProps {
+  result: ResultModel;
+}
+
+/** One stored or fresh result: score, frame rates, settings, the per-frame graph and actions. */
+export function Result({ result }: ResultProps) {
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const style = useStyle();
+  const { H } = useScreenSize();
+  const [_testType] = useState(() => getTestType(result.benchmark));
+  const [showVrs] = useState(() => platform().os() === 'android');
+  const [selection, setSelection] = useState({ fps: '', frame: '' });
+  const _scrollController = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void platform()
+      .orientation.lockPortrait()
+      .catch(() => {});
+  }, []);
+
+  const updateFrameData = useCallback((fps: string, frame: string) => {
+    setSelection({ fps, frame });
+  }, []);
+
+  const onCompare = useCallback(() => {
+    // A refused address ends the action with an error nobody is shown.
+    compareOnRankfold(result.url).catch(() => {});
+  }, [result.url]);
+
+  const onDelete = useCallback(() => {
+    appState.deleteRecord(result);
+    navigator.pop();
+  }, [appState, navigator, result]);
+
+  return (
+    <div className="result-screen">
+      <div className="screen-background" style={{ background: backgroundLinearGradient(style) }} />
+      <CustomScaffold
+        body={
+          <>
+            <div className="result-header-row">
+              <GPUHeaderWidget showBack={false} />
+              <button type="button" className="result-back" onClick={() => navigator.pop()}>
+                Back
+              </button>
+            </div>
+            <div className="result-list" style={{ height: Math.max(0, H - 150) }}>
+              <CustomScrollbar
+                thickness={6}
+                insets={{ top: 40 }}
+                trackColor="var(--scrollbarTrack)"
+                thumbColor="var(--controlColor)"
+                scrollRef={_scrollController}
+                label="Result"
+              >
+                <div className="result-gap" />
+                <section className="result-score-block" aria-label="Score">
+                  <ResultSummaryRows result={result} testType={_testType} showVrs={showVrs} />
+                  <FpsGraphRow selectedFps={selection.fps} selectedFrame={selection.frame} />
+                  <GraphWidget frameTimes={result.frameTimes} onFrameSelected={updateFrameData} />
+                  <p className="result-hint">Click to show FPS per frame</p>
+                  <ResultActions url={result.url} onCompare={onCompare} onDelete={onDelete} />
+                </section>
+                <div className="result-gap" />
+              </CustomScrollbar>
+            </div>
+          </>
+        }
+      />
+    </div>
+  );
 }

@@ -1,0 +1,244 @@
+import '../common-widgets/graph_widget.jsdom';
+import './app_jsdom';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ResultModel, type ResultFields } from '../../core/models/result_model';
+import { navigatorKey } from '../../platform/navigation/navigator';
+import { resultDocument } from '../../test/fixtures';
+import { pushRoute, renderApp, settleApp } from '../../test/render_app';
+import type { TestPlatformOptions } from '../../test/test_platform';
+import { compareOnRankfold } from './compare_on_rankfold';
+
+function record(overrides: Partial<ResultFields> = {}): ResultModel {
+  const base = ResultModel.fromJSON(resultDocument());
+  return new ResultModel({ ...base, ...overrides });
+}
+
+async function openResult(result: ResultModel, options: TestPlatformOptions = {}) {
+  const app = renderApp(options);
+  await settleApp();
+  await pushRoute('/resultPage', result);
+  // The result screen's code is loaded on first use.
+  await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
+  await settleApp();
+  return app;
+}
+
+/** The score block top to bottom: "label | value" rows, "—" dividers, the graph and texts. */
+function scoreBlock(): string[] {
+  const block = screen.getByRole('region', { name: 'Score' });
+  const items: string[] = [];
+  for (const el of Array.from(block.children)) {
+    if (el.tagName === 'HR') items.push('—');
+    else if (el.getAttribute('role') === 'slider') items.push('[graph]');
+    else if (el.getAttribute('role') === 'status') continue;
+    else if (el.classList.contains('result-row')) {
+      const [label, value] = Array.from(el.children);
+      items.push(`${label.textContent} | ${value.textContent}`);
+    } else items.push(el.textContent ?? '');
+  }
+  return items;
+}
+
+const TAIL = [
+  'FPS Graph | ',
+  '[graph]',
+  'Click to show FPS per frame',
+  '—',
+  'Delete local result',
+  '—',
+];
+
+describe('Result score block', () => {
+  it('shows an official result with rounded-down score, decimal rates and no custom rows', async () => {
+    await openResult(record({ score: 456.89, averageFPS: 60, minFPS: 55.3, maxFPS: 62.5 }));
+    expect(scoreBlock()).toEqual([
+      'Score | 456',
+      '—',
+      'Average FPS | 60.0',
+      '—',
+      'Minimum FPS | 55.3',
+      '—',
+      'Maximum FPS | 62.5',
+      '—',
+      'Render Resolution | 2560x1440',
+      '—',
+      'Test Type | Official',
+      '—',
+      ...TAIL,
+    ]);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('shows the custom rows of a custom result on %s', async (os, vrs) => {
+    await openResult(
+      record({
+        benchmark: 'solstrand-custom',
+        initialFrame: 0,
+        frameCount: 0,
+        shadowQuality: 'high',
+        verticalSync: 1,
+        computeWorkGroupSize: '64',
+        warmupFrameCount: 18,
+        useHalfResolutionTextures: 1,
+        variableRateShading: 1,
+      }),
+      { os },
+    );
+    const block = scoreBlock();
+    const custom = block.slice(block.indexOf('Test Type | Custom') + 2, block.indexOf(TAIL[0]));
+    expect(custom).toEqual([
+      'Vertical Sync | ON',
+      '—',
+      'Work Group Size | 64',
+      '—',
+      'Warmup Frame Count | 18',
+      '—',
+      'Initial Frame | 1',
+      '—',
+      'Frame Count | ALL',
+      '—',
+      'Shadow Quality | High',
+      '—',
+      'Texture Resolution | Half',
+      '—',
+      ...(vrs ? ['Variable Rate Shading | ON', '—'] : []),
+    ]);
+  });
+
+  it('shows a counted frame range and the off settings of a custom result', async () => {
+    await openResult(
+      record({
+        benchmark: 'solstrand-custom',
+        initialFrame: 4,
+        frameCount: 250,
+        shadowQuality: '',
+        verticalSync: 0,
+        useHalfResolutionTextures: 0,
+        variableRateShading: 0,
+      }),
+    );
+    const block = scoreBlock();
+    expect(block).toEqual(
+      expect.arrayContaining([
+        'Vertical Sync | OFF',
+        'Initial Frame | 5',
+        'Frame Count | 250',
+        'Shadow Quality | ',
+        'Texture Resolution | Full',
+        'Variable Rate Shading | OFF',
+      ]),
+    );
+  });
+
+  it('shows an empty test type and no custom rows for an unknown mode', async () => {
+    await openResult(record({ benchmark: 'othergame-custom' }));
+    const block = scoreBlock();
+    expect(block.slice(10)).toEqual(['Test Type | ', '—', ...TAIL]);
+  });
+
+  it('puts the compare link after a divider when the result has an address', async () => {
+    await openResult(record({ url: 'https://rankfold.example/r/42' }));
+    expect(scoreBlock().slice(-8)).toEqual([
+      'FPS Graph | ',
+      '[graph]',
+      'Click to show FPS per frame',
+      '—',
+      'Compare on Rankfold',
+      '—',
+      'Delete local result',
+      '—',
+    ]);
+  });
+});
+
+describe('Result graph selection', () => {
+  function graphRow(): string {
+    return scoreBlock().find((item) => item.startsWith('FPS Graph'))!;
+  }
+
+  it('shows the picked frame from 0 and its rate, and a later pick replaces both', async () => {
+    await openResult(record({ frameTimes: [16666667, 20000000, 33333333] }));
+    expect(graphRow()).toBe('FPS Graph | ');
+    const chart = screen.getByRole('slider', { name: 'FPS per frame' });
+    fireEvent.pointerDown(chart, { clientX: 0, pointerId: 1, button: 0 });
+    expect(graphRow()).toBe('FPS Graph | Frame : 0FPS : 60.0');
+    fireEvent.pointerMove(chart, { clientX: 10_000, pointerId: 1 });
+    expect(graphRow()).toBe('FPS Graph | Frame : 2FPS : 30.0');
+    fireEvent.pointerUp(chart, { pointerId: 1 });
+    fireEvent.keyDown(chart, { key: 'ArrowLeft' });
+    expect(graphRow()).toBe('FPS Graph | Frame : 1FPS : 50.0');
+  });
+
+  it('never shows an infinite rate for a frame time of 0', async () => {
+    await openResult(record({ frameTimes: [0, 33333333] }));
+    fireEvent.pointerDown(screen.getByRole('slider'), { clientX: 0, pointerId: 1, button: 0 });
+    expect(graphRow()).toBe('FPS Graph | Frame : 1FPS : 30.0');
+  });
+
+  it.each([
+    ['empty frame times', { frameTimes: [] }],
+    ['no frame times', { frameTimes: undefined }],
+  ])('with %s the row stays without values', async (_why, fields) => {
+    await openResult(record(fields));
+    const chart = screen.getByRole('slider');
+    fireEvent.pointerDown(chart, { clientX: 40, pointerId: 1, button: 0 });
+    fireEvent.keyDown(chart, { key: 'Home' });
+    expect(graphRow()).toBe('FPS Graph | ');
+  });
+
+  it('leaves the graph out when a frame time is not an integer and stays usable', async () => {
+    await openResult(record({ frameTimes: [16666667, 16.5] }));
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(scoreBlock()).toContain('Click to show FPS per frame');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settleApp();
+    expect(navigatorKey.currentState?.top?.name).toBe('/');
+  });
+});
+
+describe('Result actions', () => {
+  it('goes back with "Back" and locks portrait on opening', async () => {
+    const { ctx } = await openResult(record());
+    expect(ctx.orientationLocks).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settleApp();
+    expect(navigatorKey.currentState?.top?.name).toBe('/');
+  });
+
+  it('opens a web address on Rankfold', async () => {
+    const url = 'https://rankfold.example/r/42?x=1';
+    const { ctx } = await openResult(record({ url }));
+    fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
+    await settleApp();
+    expect(ctx.opened).toEqual([url]);
+    expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'file:///data/data/app/databases/Corvanta.db',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'rankfold.example/r/42',
+  ])('refuses to open %s', async (url) => {
+    const { ctx } = await openResult(record({ url }));
+    await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
+    await settleApp();
+    expect(ctx.opened).toEqual([]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+  });
+
+  it('fails with "Could not launch" when the opener cannot open the address', async () => {
+    const url = 'https://rankfold.example/r/7';
+    await openResult(record({ url }), { urlOpens: false });
+    await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
+    await settleApp();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+  });
+});
