@@ -1,5 +1,161 @@
-// PLACEHOLDER: being written by the screen work; replaced before release.
-export function CustomBenchmarkWidget({ benchmark }: { benchmark: unknown }) {
-  void benchmark;
-  return <div>CustomBenchmarkWidget</div>;
+import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { Benchmark } from '../../core/benchmark_types/benchmark';
+import {
+  CustomParams,
+  type SettingEntry,
+  type SettingsList,
+} from '../../core/models/custom_params';
+import { CustomScaffold } from '../common-widgets/custom_scaffold';
+import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
+import { GPUHeaderWidget } from '../common-widgets/gpu_header';
+import { backgroundLinearGradient, buttonGradient } from '../common-widgets/gradients';
+import { useAppState, useProductText, useScreenSize, useStyle } from '../common-widgets/utilities';
+import type { EditorProps } from './editors/editor_props';
+import { DropDownEditor } from './editors/dropdown_editor';
+import { FrameCountEditor } from './editors/frame_count_editor';
+import { InitialFrameCountEditor } from './editors/initial_frame_editor';
+import { LoopCountEditor } from './editors/loop_count_editor';
+import { TextBoxEditor } from './editors/text_box_editor';
+import './editors/editors.css';
+import './custom_benchmark.css';
+
+/** True when some entry, hidden ones included, holds a value other than its default. */
+export function checkResetWidgetVisibility(settings: SettingsList): boolean {
+  return settings.some((entry) => entry.default !== entry.value);
+}
+
+const EDITORS: Record<string, (props: EditorProps) => ReactNode> = {
+  dropdown: DropDownEditor,
+  textBox: TextBoxEditor,
+  initialFrameCount: InitialFrameCountEditor,
+  frameCount: FrameCountEditor,
+  loopCount: LoopCountEditor,
+};
+
+/** The editor row for an entry, chosen by its type. */
+export function getWidget(entry: SettingEntry, props: Omit<EditorProps, 'entry'>): ReactNode {
+  const Editor = Object.hasOwn(EDITORS, entry.type) ? EDITORS[entry.type] : undefined;
+  if (!Editor) throw new Error('Type Not Found');
+  return <Editor entry={entry} {...props} />;
+}
+
+/** How much of the app frame the on-screen keyboard covers now (0 without a keyboard). */
+function useKeyboardInset(frame: React.RefObject<HTMLElement | null>): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const read = () => {
+      const rect = frame.current?.closest('.app-frame')?.getBoundingClientRect();
+      const bottom = rect && rect.height > 0 ? rect.bottom : window.innerHeight;
+      const visibleBottom = viewport.offsetTop + viewport.height;
+      setInset(Math.max(0, Math.round(bottom - visibleBottom)));
+    };
+    read();
+    viewport.addEventListener('resize', read);
+    viewport.addEventListener('scroll', read);
+    return () => {
+      viewport.removeEventListener('resize', read);
+      viewport.removeEventListener('scroll', read);
+    };
+  }, [frame]);
+  return inset;
+}
+
+// Elements that take a tap for themselves; a tap anywhere else closes the keyboard.
+const CONTROLS = 'input, select, textarea, button, a, label, [data-control]';
+
+/** Review and change the settings of a custom run, restore the defaults, start the run. */
+export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
+  const appState = useAppState();
+  const style = useStyle();
+  const { H } = useScreenSize();
+  const description = useProductText(benchmark.description);
+  // The very list AppState holds: edits land in its entries.
+  const [settings, setSettings] = useState<SettingsList>(() => appState.customSettings);
+  const [generation, rebuild] = useReducer((n: number) => n + 1, 0);
+  const _scrollController = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const keyboardInset = useKeyboardInset(bodyRef);
+
+  const setState = (edit: () => void) => {
+    edit();
+    rebuild();
+  };
+
+  const reset = () => {
+    setSettings(appState.resetDefaultSettings());
+    rebuild();
+  };
+
+  const _runCustom = async () => {
+    const params = CustomParams.getRunParams(settings);
+    // Started, not awaited: the run reports its own failures.
+    void benchmark.run(params).catch(() => {});
+  };
+
+  const onTap = (e: React.MouseEvent) => {
+    if ((e.target as Element).closest(CONTROLS)) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement && bodyRef.current?.contains(focused)) focused.blur();
+  };
+
+  const editorProps = { settings, setState, generation };
+
+  return (
+    <div className="custom-benchmark" style={{ background: backgroundLinearGradient(style) }}>
+      <CustomScaffold
+        body={
+          <div ref={bodyRef} className="custom-benchmark-body" onClick={onTap}>
+            <GPUHeaderWidget showBack />
+            <div className="custom-benchmark-scroll" style={{ height: Math.max(0, H - 150) }}>
+              <CustomScrollbar
+                thickness={6}
+                insets={{ right: 10 }}
+                trackColor="var(--scrollbarTrack)"
+                thumbColor="var(--controlColor)"
+                scrollRef={_scrollController}
+                label={benchmark.title}
+              >
+                <div className="custom-benchmark-list">
+                  <div className="gap-20" />
+                  <h1 className="custom-benchmark-title">{benchmark.title}</h1>
+                  <div className="gap-20" />
+                  <p className="custom-benchmark-description">{description}</p>
+                  {checkResetWidgetVisibility(settings) && (
+                    <button type="button" className="custom-benchmark-reset" onClick={reset}>
+                      Reset to default
+                    </button>
+                  )}
+                  {settings
+                    .filter((entry) => entry.visible)
+                    .map((entry) => (
+                      <Fragment key={entry.key}>
+                        <hr className="setting-divider" />
+                        {getWidget(entry, editorProps)}
+                      </Fragment>
+                    ))}
+                  <div className="gap-20" />
+                  <button
+                    type="button"
+                    className="custom-benchmark-run"
+                    style={{ background: buttonGradient(style) }}
+                    onClick={() => void _runCustom()}
+                  >
+                    {benchmark.runButtonText}
+                  </button>
+                  <div className="gap-20" />
+                  <div
+                    className="keyboard-space"
+                    data-testid="keyboard-space"
+                    style={{ height: keyboardInset }}
+                  />
+                </div>
+              </CustomScrollbar>
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
 }

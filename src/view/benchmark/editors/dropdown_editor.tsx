@@ -1,0 +1,22 @@
+import { GPUDropDownWidget } from '../../common-widgets/gpu_dropdown';
+import type { EditorProps } from './editor_props';
+import { RowHeader } from './row_header';
+
+/** A choice from the entry's options; the stored value, not the label, goes into the entry. */
+export function DropDownEditor({ entry, setState }: EditorProps) {
+  return (
+    <div className="setting-row">
+      <RowHeader label={entry.label} hint={entry.hint} />
+      <GPUDropDownWidget
+        options={entry.options ?? {}}
+        value={entry.value}
+        label={entry.label}
+        onChanged={(value) =>
+          setState(() => {
+            entry.value = value;
+          })
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { useId } from 'react';
+import { bound, digitCount, type EditorProps } from './editor_props';
+import { NumericField } from './numeric_field';
+import { RowHeader } from './row_header';
+
+/** The frame to start at: stored 0-based, shown and typed 1-based. */
+export function InitialFrameCountEditor({ entry, setState, generation }: EditorProps) {
+  const maxId = useId();
+  const maxValue = bound(entry, 'maxValue');
+  const digits = digitCount(maxValue);
+  return (
+    <div className="setting-row">
+      <RowHeader label={entry.label} hint={entry.hint} />
+      <span className="field-with-bound">
+        <NumericField
+          text={String(Number.parseInt(entry.value, 10) + 1)}
+          generation={generation}
+          firstLimit={digits}
+          minValue={bound(entry, 'minValue')}
+          maxValue={maxValue}
+          maxLength={digits}
+          label={entry.label}
+          describedBy={maxId}
+          onChanged={(text) => {
+            if (text === '') return;
+            setState(() => {
+              entry.value = String(Number.parseInt(text, 10) - 1);
+            });
+          }}
+        />
+        <span className="field-bound" id={maxId}>
+          /{maxValue}
+        </span>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { useId } from 'react';
+import { bound, digitCount, type EditorProps } from './editor_props';
+import { NumericField } from './numeric_field';
+import { RowHeader } from './row_header';
+
+/** A plain number within the entry's bounds (the warm-up frame count). */
+export function TextBoxEditor({ entry, setState, generation }: EditorProps) {
+  const maxId = useId();
+  const maxValue = bound(entry, 'maxValue');
+  return (
+    <div className="setting-row">
+      <RowHeader label={entry.label} hint={entry.hint} />
+      <span className="field-with-bound">
+        <NumericField
+          text={entry.value}
+          generation={generation}
+          firstLimit={2}
+          minValue={bound(entry, 'minValue')}
+          maxValue={maxValue}
+          maxLength={digitCount(maxValue)}
+          label={entry.label}
+          describedBy={maxId}
+          onChanged={(text) => {
+            if (text === '') return;
+            setState(() => {
+              entry.value = text;
+            });
+          }}
+        />
+        <span className="field-bound" id={maxId}>
+          /{maxValue}
+        </span>
+      </span>
+    </div>
+  );
+}
