@@ -227,6 +227,7 @@ describe('the frame loop', () => {
     const r = run({
       smooth: true,
       clock,
+      timelineFrames: 2705,
       settings: { benchmarkMode: false, loopCount: 2, initialFrame: 10, frameRange: 60 },
     });
     const shown: number[] = [];
