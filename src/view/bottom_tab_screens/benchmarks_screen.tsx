@@ -99,6 +99,7 @@ export function BenchmarksScreen() {
           <GPUHeaderWidget showBack={false} />
           <BenchmarksCarousel
             benchmarks={supportedBenchmarks}
+            currentIndex={currentIndex}
             onCentred={setCurrentIndex}
             rebuild={rebuild}
             onDetails={_handleDetailsTap}
@@ -112,13 +113,20 @@ export function BenchmarksScreen() {
 
 interface CarouselProps {
   benchmarks: Benchmark[];
+  currentIndex: number;
   onCentred: (index: number) => void;
   rebuild: () => void;
   onDetails: (benchmark: Benchmark) => void;
 }
 
 /** _buildBenchmarksListWidget */
-function BenchmarksCarousel({ benchmarks, onCentred, rebuild, onDetails }: CarouselProps) {
+function BenchmarksCarousel({
+  benchmarks,
+  currentIndex,
+  onCentred,
+  rebuild,
+  onDetails,
+}: CarouselProps) {
   const [viewportRef, api] = useEmblaCarousel({ loop: true, align: 'center' });
 
   useEffect(() => {
@@ -162,6 +170,7 @@ function BenchmarksCarousel({ benchmarks, onCentred, rebuild, onDetails }: Carou
             className="benchmarks-carousel-slide"
             role="group"
             aria-roledescription="slide"
+            aria-current={index === currentIndex || undefined}
             aria-label={`${benchmark.cardLabel.replace(/\n/g, ' ')}, ${index + 1} of ${benchmarks.length}`}
           >
             <BenchmarkCard benchmark={benchmark} rebuild={rebuild} onDetails={onDetails} />
