@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, tab, type LaunchedApp } from './support/app';
+
+const SITE = 'https://www.corvanta.example';
+
+/** Opens the About tab and waits for its rows. */
+async function openAbout(page: Page): Promise<void> {
+  await tab(page, 'About').click();
+  await page.getByRole('button', { name: 'FAQ', exact: true }).waitFor();
+}
+
+/** Nothing leaves the machine: the maker's pages are answered here and recorded. */
+async function recordSiteVisits(app: LaunchedApp): Promise<string[]> {
+  const visits: string[] = [];
+  await app.context.route(`${SITE}/**`, (route) => {
+    visits.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<title>Corvanta</title>' });
+  });
+  return visits;
+}
+
+describe('About tab', () => {
+  let app: LaunchedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it.each([
+    ['Hardware Info', 'Hardware details'],
+    ['FAQ', 'Frequently Asked Questions'],
+  ])('"%s" opens its screen; "Back" and system back return', async (row, heading) => {
+    app = await launchApp();
+    const { page } = app;
+    await openAbout(page);
+    for (const leave of ['Back', 'system back'] as const) {
+      await page.getByRole('button', { name: row, exact: true }).click();
+      await expect.poll(() => page.getByRole('heading', { name: heading }).isVisible()).toBe(true);
+      if (leave === 'Back') await page.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect.poll(() => page.getByRole('heading', { name: heading }).count()).toBe(0);
+      await expect
+        .poll(() => page.getByRole('button', { name: row, exact: true }).isVisible())
+        .toBe(true);
+    }
+  });
+
+  it('shows the packaged FAQ with the product name in place', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openAbout(page);
+    await page.getByRole('button', { name: 'FAQ', exact: true }).click();
+    const question = page.getByRole('heading', { name: 'What is Corvanta: The Solstrand?' });
+    await expect.poll(() => question.isVisible()).toBe(true);
+    expect(
+      await page.getByRole('list', { name: 'Frequently Asked Questions' }).innerText(),
+    ).not.toContain('<PRODUCT_NAME');
+  });
+
+  it('"End User License Agreement" shows the whole text, scrollable to its end', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openAbout(page);
+    await page.getByRole('button', { name: 'End User License Agreement' }).click();
+    const region = page.getByRole('region', { name: 'End User License Agreement' });
+    await expect.poll(() => region.innerText()).toContain('END USER LICENSE AGREEMENT');
+    await region.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => page.getByText('All rights reserved.').isVisible()).toBe(true);
+    // At the end of the text the thumb's bottom meets the bottom of the track.
+    const ends = () =>
+      page.evaluate(() =>
+        ['.custom-scrollbar-track', '.custom-scrollbar-thumb'].map((s) =>
+          Number(document.querySelector(s)?.getAttribute('y2')),
+        ),
+      );
+    await expect.poll(async () => new Set(await ends()).size).toBe(1);
+    expect((await ends())[0]).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => region.count()).toBe(0);
+  });
+
+  it('shows the hardware names the host reported', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Hardware Info' }).click();
+    const model = page.locator('dt', { hasText: 'Model' }).locator('xpath=following-sibling::dd');
+    await expect.poll(async () => (await model.innerText()).trim()).not.toBe('');
+    for (const label of ['OS', 'GPU', 'RAM']) {
+      await expect.poll(() => page.locator('dt', { hasText: label }).isVisible()).toBe(true);
+    }
+  });
+
+  it('"Privacy Policy" and the web site line open the maker\'s pages', async () => {
+    app = await launchApp();
+    const visits = await recordSiteVisits(app);
+    const { page } = app;
+    await openAbout(page);
+    const opened = app.context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await (await opened).waitForLoadState();
+    const second = app.context.waitForEvent('page');
+    await page.getByRole('link', { name: 'www.corvanta.example' }).click();
+    await (await second).waitForLoadState();
+    expect(visits).toEqual([`${SITE}/privacy-policy/`, `${SITE}/`]);
+  });
+
+  it('shows the version line and the credits, which close on a tap outside', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openAbout(page);
+    await expect
+      .poll(() => page.getByText(/^Corvanta: The Solstrand {2}\d+\.\d+\.\d+/).textContent())
+      .toMatch(/^Corvanta: The Solstrand {2}\d+\.\d+\.\d+$/);
+
+    await page.getByRole('button', { name: 'View credits' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Credits' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    const roles = await dialog.locator('li > span:first-child').allTextContents();
+    expect(roles).toEqual([
+      'Technical Lead: ',
+      'Development: ',
+      '3D Art: ',
+      'Support: ',
+      'Project Manager: ',
+    ]);
+    expect(
+      await page.evaluate(
+        () =>
+          getComputedStyle(document.querySelector('.dialog-barrier:has(> [role=dialog])')!)
+            .backdropFilter,
+      ),
+    ).toBe('blur(10px)');
+
+    await page.mouse.click(5, 5);
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'FAQ', exact: true }).isVisible()).toBe(true);
+  });
+
+  it('system back on the About tab shows the Benchmarks tab and keeps the app', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openAbout(page);
+    await page.goBack();
+    await expect.poll(() => tab(page, 'Benchmarks').getAttribute('aria-selected')).toBe('true');
+    expect(page.url()).toBe(app.url);
+  });
+});
