@@ -1,0 +1,147 @@
+import '../common-widgets/graph_widget.jsdom';
+import '../result/app_jsdom';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ResultModel, type ResultFields } from '../../core/models/result_model';
+import { appStateProvider } from '../../core/providers/app_state_provider';
+import { DatabaseHelper } from '../../core/services/db_helper';
+import { navigatorKey } from '../../platform/navigation/navigator';
+import { resultDocument } from '../../test/fixtures';
+import { renderApp, settleApp } from '../../test/render_app';
+
+function record(overrides: Partial<ResultFields> = {}): ResultModel {
+  return new ResultModel({ ...ResultModel.fromJSON(resultDocument()), ...overrides });
+}
+
+async function startApp(stored: ResultModel[] = []) {
+  const app = renderApp();
+  for (const r of stored) await DatabaseHelper.instance.insert(r);
+  await settleApp();
+  return app;
+}
+
+async function openResultsTab() {
+  fireEvent.click(await screen.findByRole('tab', { name: 'Results' }));
+  await settleApp();
+}
+
+/** Each shown row as "mode | date | score". */
+function rows(): string[] {
+  const list = screen.queryByRole('list');
+  if (!list) return [];
+  return within(list)
+    .getAllByRole('button')
+    .map((row) =>
+      Array.from(row.querySelectorAll('.results-row-mode, .results-row-date, .results-row-score'))
+        .map((el) => el.textContent)
+        .join(' | '),
+    );
+}
+
+describe('ResultsScreen', () => {
+  it('shows the header row and "No results to show." when nothing is stored', async () => {
+    await startApp();
+    await openResultsTab();
+    expect(screen.getByText('Time')).toBeInTheDocument();
+    expect(screen.getByText('Score')).toBeInTheDocument();
+    expect(screen.getByText('No results to show.')).toBeInTheDocument();
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('lists every result newest first with its mode, short date and score rounded down', async () => {
+    await startApp([
+      record({ testDate: '2024-03-05-09_07_30', score: 999.99, benchmark: 'solstrand' }),
+      record({ testDate: '2024-03-05-18_00_00', score: 12.5, benchmark: 'solstrand-vrs' }),
+      record({ testDate: '2023-11-30-23_59_00', score: 3000, benchmark: 'solstrand-custom' }),
+      record({ testDate: 'not a date', score: 1, benchmark: 'something-else' }),
+    ]);
+    await openResultsTab();
+    expect(rows()).toEqual([
+      ' | not a date | 1',
+      'Official VRS | 05.3.2024 18:00 | 12',
+      'Official | 05.3.2024 09:07 | 999',
+      'Custom | 30.11.2023 23:59 | 3000',
+    ]);
+    expect(screen.queryByText('No results to show.')).toBeNull();
+  });
+
+  it('opens the tapped result, and after deleting it there the list no longer shows it', async () => {
+    await startApp([
+      record({ testDate: '2024-03-05-09_07_30', score: 100 }),
+      record({ testDate: '2024-03-06-09_07_30', score: 200 }),
+    ]);
+    await openResultsTab();
+    fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
+    const score = await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
+    expect(within(score).getByText('100')).toBeInTheDocument();
+    expect(navigatorKey.currentState?.top?.arguments).toMatchObject({ score: 100 });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete local result' }));
+    await settleApp();
+    expect(navigatorKey.currentState?.top?.name).toBe('/');
+    expect(rows()).toEqual(['Official | 06.3.2024 09:07 | 200']);
+  });
+
+  it('reloads when a screen above it closes, showing a result stored meanwhile at the top', async () => {
+    await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
+    await openResultsTab();
+    fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
+    await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
+    await act(() =>
+      DatabaseHelper.instance.insert(record({ testDate: '2025-01-01-08_00_00', score: 7 })),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settleApp();
+    expect(rows()).toEqual(['Official | 01.1.2025 08:00 | 7', 'Official | 05.3.2024 09:07 | 100']);
+  });
+
+  it('keeps the last list when a reload fails', async () => {
+    await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
+    await openResultsTab();
+    const appState = appStateProvider.read();
+    const failing = vi.spyOn(appState, 'getResults').mockRejectedValue(new Error('disk I/O error'));
+    await act(async () => void navigatorKey.currentState?.pushNamed('/resultPage', record()));
+    await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settleApp();
+    expect(failing).toHaveBeenCalled();
+    expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
+    failing.mockRestore();
+  });
+
+  it('drops a load that ends after a newer one', async () => {
+    await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
+    const appState = appStateProvider.read();
+    let finishSlow: (list: ResultModel[]) => void = () => {};
+    const slow = new Promise<ResultModel[]>((resolve) => (finishSlow = resolve));
+    const spy = vi.spyOn(appState, 'getResults').mockReturnValueOnce(slow);
+    await openResultsTab();
+    expect(screen.getByText('No results to show.')).toBeInTheDocument();
+    // A screen above closes while the first load is still out: the reload finishes first.
+    await act(async () => void navigatorKey.currentState?.pushNamed('/resultPage', record()));
+    await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settleApp();
+    expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
+    await act(async () => finishSlow([record({ testDate: '1999-01-01-00_00_00', score: 5 })]));
+    await settleApp();
+    expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
+    spy.mockRestore();
+  });
+
+  it('answers the system back by showing the first tab and staying in the app', async () => {
+    await startApp();
+    await openResultsTab();
+    let handled = false;
+    act(() => {
+      handled = navigatorKey.currentState!.maybePop();
+    });
+    await settleApp();
+    expect(handled).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Benchmarks' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
+  });
+});

@@ -1,0 +1,123 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { ResultModel } from '../../core/models/result_model';
+import { getTestType } from '../../core/utils/bencmark_list';
+import { DateFormatter } from '../../core/utils/date_utils';
+import { navigatorKey } from '../../platform/navigation/navigator';
+import { useRouteAware, useWillPop } from '../../platform/navigation/NavigatorView';
+import type { NavBarScrollListener } from '../bottom_tabs/nav_bar_scroll_listener';
+import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
+import { GPUHeaderWidget } from '../common-widgets/gpu_header';
+import { useAppState, useScreenSize } from '../common-widgets/utilities';
+import './results_screen.css';
+
+interface ResultsScreenProps {
+  navigation: NavBarScrollListener;
+}
+
+/** Opens the result screen for one stored result. */
+export function openResult(result: ResultModel): void {
+  void navigatorKey.currentState?.pushNamed('/resultPage', result);
+}
+
+/** Every stored result, newest first; a tap opens it. */
+export function ResultsScreen({ navigation }: ResultsScreenProps) {
+  const appState = useAppState();
+  const { H } = useScreenSize();
+  const _scrollController = useRef<HTMLDivElement>(null);
+  const [_results, setResults] = useState<ResultModel[]>([]);
+  const mounted = useRef(false);
+  const lastLoad = useRef(0);
+
+  const getResults = useCallback(async () => {
+    const load = ++lastLoad.current;
+    let list: ResultModel[];
+    try {
+      list = await appState.getResults();
+    } catch {
+      // Keep what is shown.
+      return;
+    }
+    // A load that ends after the tab was left, or after a newer load began, is dropped.
+    if (!mounted.current || load !== lastLoad.current) return;
+    setResults(list);
+  }, [appState]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getResults();
+    return () => {
+      mounted.current = false;
+    };
+  }, [getResults]);
+
+  useRouteAware({ didPopNext: () => void getResults() });
+
+  // The system back on this tab goes to the first tab instead of leaving.
+  useWillPop(() => {
+    navigation.scrollToIndex(0);
+    return false;
+  });
+
+  return (
+    <div className="results-screen">
+      <GPUHeaderWidget showBack={false} />
+      <div className="results-gap-15" />
+      <_TimeScoreHeader />
+      {_results.length === 0 ? (
+        <p className="results-empty">No results to show.</p>
+      ) : (
+        <div className="results-table" style={{ height: H * 0.6 }}>
+          <CustomScrollbar
+            thickness={6}
+            insets={{ right: 20 }}
+            trackColor="var(--scrollbarTrack)"
+            thumbColor="var(--controlColor)"
+            scrollRef={_scrollController}
+            label="Results"
+          >
+            <ResultsTable results={_results} />
+          </CustomScrollbar>
+        </div>
+      )}
+      <div className="results-gap-20" />
+    </div>
+  );
+}
+
+function _TimeScoreHeader() {
+  return (
+    <div className="results-header-row" role="presentation">
+      <div className="results-header-labels">
+        <span>Time</span>
+        <span>Score</span>
+      </div>
+      <hr className="divider" />
+    </div>
+  );
+}
+
+const ResultsTable = memo(function ResultsTable({ results }: { results: ResultModel[] }) {
+  return (
+    <ul className="results-list">
+      {results.map((result, index) => (
+        <li key={`${result.testDate}\u0000${index}`} className="results-item">
+          <ResultRow result={result} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+function ResultRow({ result }: { result: ResultModel }) {
+  return (
+    <button type="button" className="results-row" onClick={() => openResult(result)}>
+      <span className="results-row-left">
+        <span className="results-row-mode">{getTestType(result.benchmark)}</span>
+        <span className="results-row-date">
+          {DateFormatter.getResultDateFormatted(result.testDate)}
+        </span>
+      </span>
+      <span className="results-row-score">{Math.floor(result.score)}</span>
+    </button>
+  );
+}
