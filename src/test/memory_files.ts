@@ -1,100 +1,88 @@
 import type { DirectoryEntry, FileSystem } from '../core/ports';
 
-// A file system in memory with the behaviour of the platform's: paths are absolute texts, writes
-// create missing folders, listing a missing folder or reading a missing file fails.
-
-export interface MemoryFileSystemOptions {
-  /** Null: the platform has no external storage directory. */
-  externalStorage?: string | null;
-  temporary?: string;
-}
-
+/** An in-memory file system with "/EXTERNAL" and "/CACHE" roots, for tests. */
 export class MemoryFileSystem implements FileSystem {
-  readonly contents = new Map<string, string | Uint8Array>();
-  readonly directories = new Set<string>();
-  /** When set, every write fails with this error. */
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['/', '/EXTERNAL', '/CACHE']);
+  external: string | null = '/EXTERNAL';
+  /** Paths whose reads fail, to play unreadable files. */
+  readonly unreadable = new Set<string>();
+  /** When set, every write fails with this error, to play a full disk. */
   writeFailure: Error | null = null;
-  private readonly external: string | null;
-  private readonly temporary: string;
-
-  constructor(options: MemoryFileSystemOptions = {}) {
-    this.external = options.externalStorage === undefined ? '/EXTERNAL' : options.externalStorage;
-    this.temporary = options.temporary ?? '/CACHE';
-    if (this.external !== null) this.directories.add(this.external);
-    this.directories.add(this.temporary);
-  }
 
   /** The paths of every file under `dir`, in name order. */
   filesUnder(dir: string): string[] {
-    return [...this.contents.keys()].filter((p) => p.startsWith(`${dir}/`)).sort();
+    const p = this.norm(dir);
+    return [...this.files.keys()].filter((f) => f.startsWith(`${p}/`)).sort();
   }
 
-  private addParents(path: string): void {
-    const parts = path.split('/').filter(Boolean);
-    for (let i = 1; i < parts.length; i++) this.directories.add(`/${parts.slice(0, i).join('/')}`);
+  private norm(path: string): string {
+    const p = path.replace(/\/+/g, '/').replace(/\/$/, '');
+    return p === '' ? '/' : p;
   }
 
-  async externalStorageDirectory(): Promise<string | null> {
+  private parent(path: string): string {
+    const i = path.lastIndexOf('/');
+    return i <= 0 ? '/' : path.slice(0, i);
+  }
+
+  async externalStorageDirectory() {
     return this.external;
   }
-
-  async temporaryDirectory(): Promise<string> {
-    return this.temporary;
+  async temporaryDirectory() {
+    return '/CACHE';
   }
-
-  async exists(path: string): Promise<boolean> {
-    return this.contents.has(path) || this.directories.has(path);
+  async exists(path: string) {
+    const p = this.norm(path);
+    return this.files.has(p) || this.dirs.has(p);
   }
-
-  async deleteRecursive(path: string): Promise<void> {
-    this.contents.delete(path);
-    this.directories.delete(path);
-    for (const p of [...this.contents.keys()]) if (p.startsWith(`${path}/`)) this.contents.delete(p);
-    for (const d of [...this.directories]) if (d.startsWith(`${path}/`)) this.directories.delete(d);
+  async deleteRecursive(path: string) {
+    const p = this.norm(path);
+    this.files.delete(p);
+    this.dirs.delete(p);
+    for (const f of [...this.files.keys()]) if (f.startsWith(`${p}/`)) this.files.delete(f);
+    for (const d of [...this.dirs]) if (d.startsWith(`${p}/`)) this.dirs.delete(d);
   }
-
-  async createDirectory(path: string): Promise<void> {
+  async createDirectory(path: string) {
     if (this.writeFailure) throw this.writeFailure;
-    this.addParents(path);
-    this.directories.add(path);
+    let p = this.norm(path);
+    while (p !== '/' && !this.dirs.has(p)) {
+      if (this.files.has(p)) throw new Error(`${p} is a file`);
+      this.dirs.add(p);
+      p = this.parent(p);
+    }
   }
-
   async list(path: string): Promise<DirectoryEntry[]> {
-    if (!this.directories.has(path)) throw new Error(`No directory ${path}`);
-    const children = new Map<string, boolean>();
-    const collect = (p: string, isFile: boolean) => {
-      if (!p.startsWith(`${path}/`)) return;
-      const name = p.slice(path.length + 1);
-      if (!name.includes('/')) children.set(name, isFile);
-    };
-    for (const p of this.contents.keys()) collect(p, true);
-    for (const d of this.directories) collect(d, false);
-    return [...children]
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([name, isFile]) => ({ name, path: `${path}/${name}`, isFile }));
+    const p = this.norm(path);
+    if (!this.dirs.has(p)) throw new Error(`Folder does not exist: ${p}`);
+    const entries: DirectoryEntry[] = [];
+    for (const d of this.dirs) {
+      if (d !== p && this.parent(d) === p)
+        entries.push({ name: d.slice(p.length + 1), path: d, isFile: false });
+    }
+    for (const f of this.files.keys()) {
+      if (this.parent(f) === p)
+        entries.push({ name: f.slice(p.length + 1), path: f, isFile: true });
+    }
+    return entries.sort((a, b) => a.name.localeCompare(b.name));
   }
-
-  async readText(path: string): Promise<string> {
-    const content = this.contents.get(path);
-    if (content === undefined) throw new Error(`No file ${path}`);
-    return typeof content === 'string' ? content : new TextDecoder().decode(content);
+  async readText(path: string) {
+    return new TextDecoder().decode(await this.readBytes(path));
   }
-
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string) {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  async readBytes(path: string) {
+    const p = this.norm(path);
+    const data = this.files.get(p);
+    if (!data || this.unreadable.has(p)) throw new Error(`File does not exist: ${p}`);
+    return data.slice();
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
     if (this.writeFailure) throw this.writeFailure;
-    this.addParents(path);
-    this.contents.set(path, text);
-  }
-
-  async readBytes(path: string): Promise<Uint8Array> {
-    const content = this.contents.get(path);
-    if (content === undefined) throw new Error(`No file ${path}`);
-    return typeof content === 'string' ? new TextEncoder().encode(content) : content;
-  }
-
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.writeFailure) throw this.writeFailure;
-    this.addParents(path);
-    this.contents.set(path, bytes);
+    const p = this.norm(path);
+    if (this.dirs.has(p)) throw new Error(`${p} is a directory`);
+    await this.createDirectory(this.parent(p));
+    this.files.set(p, bytes.slice());
   }
 }
