@@ -107,6 +107,7 @@ function _buildResultRow(result: ResultModel, label: string, style: ReturnType<t
       type="button"
       className="benchmark-widget-result-row"
       style={{ background: resultRowLinearGradient(style) }}
+      aria-label={`${label} ${score}`}
       aria-disabled={score === 0 || undefined}
       onClick={() => void openResult(result)}
     >

@@ -1,0 +1,132 @@
+import '../common-widgets/graph_widget.jsdom';
+import '../bottom_tab_screens/benchmarks_screen.jsdom';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { pushRoute, renderApp, settleApp } from '../../test/render_app';
+import { ScriptedPeer } from '../../test/scripted_peer';
+import { resultDocument } from '../../test/fixtures';
+import { navigatorKey } from '../../platform/navigation/navigator';
+import { appStateProvider } from '../../core/providers/app_state_provider';
+import { DatabaseHelper } from '../../core/services/db_helper';
+import { ResultModel } from '../../core/models/result_model';
+
+type Stored = { score: number; testDate: string; benchmark: string };
+
+async function store(results: Stored[]) {
+  for (const r of results) {
+    await DatabaseHelper.instance.insert(ResultModel.fromJSON(resultDocument(r)));
+  }
+}
+
+async function openDetail(testType: string, results: Stored[] = []) {
+  const peer = new ScriptedPeer({ isVrsSupported: true });
+  renderApp({ peer });
+  await settleApp();
+  await store(results);
+  const benchmark = appStateProvider.read().benchmarks.find((b) => b.testType === testType)!;
+  await pushRoute('/benchmark', benchmark);
+  await settleApp();
+  const page = document.querySelector('[data-route="/benchmark"]') as HTMLElement;
+  return { peer, benchmark, page: within(page) };
+}
+
+function row(page: ReturnType<typeof within>, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}`) });
+}
+
+const top = () => navigatorKey.currentState!.top!;
+
+describe('detail screen', () => {
+  it('shows the latest and the best result, each opening that very result', async () => {
+    const { page } = await openDetail('official', [
+      { score: 950.9, testDate: '2026-12-19-10_00_00', benchmark: 'solstrand' },
+      { score: 800, testDate: '2026-12-20-10_00_00', benchmark: 'solstrand' },
+    ]);
+    expect(row(page, 'Previous Result')).toHaveAccessibleName('Previous Result 800');
+    expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 950');
+
+    fireEvent.click(row(page, 'Best Result'));
+    await settleApp();
+    expect(top().name).toBe('/resultPage');
+    expect((top().arguments as ResultModel).score).toBe(950.9);
+
+    navigatorKey.currentState!.pop();
+    await settleApp();
+    fireEvent.click(row(page, 'Previous Result'));
+    await settleApp();
+    expect((top().arguments as ResultModel).testDate).toBe('2026-12-20-10_00_00');
+  });
+
+  it.each([
+    ['nothing stored', []],
+    ['a score below 1', [{ score: 0.7, testDate: '2026-12-20-10_00_00', benchmark: 'solstrand' }]],
+  ])('with %s the rows show 0 and open nothing', async (_name, results) => {
+    const { page } = await openDetail('official', results);
+    for (const label of ['Previous Result', 'Best Result']) {
+      expect(row(page, label)).toHaveAccessibleName(`${label} 0`);
+      expect(row(page, label)).toHaveAttribute('aria-disabled', 'true');
+      fireEvent.click(row(page, label));
+      await settleApp();
+      expect(top().name).toBe('/benchmark');
+    }
+  });
+
+  it.each([
+    ['officialvrs', '700'],
+    ['official', '500'],
+    ['officialnative', '0'],
+  ])('the %s screen lists only its own results', async (testType, score) => {
+    const { page } = await openDetail(testType, [
+      { score: 500, testDate: '2026-12-19-10_00_00', benchmark: 'solstrand' },
+      { score: 700, testDate: '2026-12-20-10_00_00', benchmark: 'solstrand-vrs' },
+    ]);
+    expect(row(page, 'Best Result')).toHaveAccessibleName(`Best Result ${score}`);
+    expect(row(page, 'Previous Result')).toHaveAccessibleName(`Previous Result ${score}`);
+  });
+
+  it('Experience shows title, description and the run button only', async () => {
+    const { page } = await openDetail('experience');
+    expect(page.getByRole('heading', { name: 'Experience Mode' })).toBeInTheDocument();
+    expect(page.getByText(/Experience mode skips frames/)).toBeInTheDocument();
+    expect(page.queryByRole('switch')).toBeNull();
+    expect(page.queryByRole('button', { name: /Result/ })).toBeNull();
+    expect(page.getByRole('button', { name: 'Run Experience Mode' })).toBeInTheDocument();
+  });
+
+  it('puts the product name into the description', async () => {
+    const { page } = await openDetail('officialnative');
+    const text = page.getByText(/^This is the Official Native/).textContent!;
+    expect(text).toContain('This is the Official Native Corvanta: The Solstrand benchmark.');
+    expect(text).not.toContain('<PRODUCT_NAME>');
+    expect(text).toContain('\n\nA row of images');
+  });
+
+  it('the run button starts the mode with the switch value', async () => {
+    const { peer, page } = await openDetail('officialvrs');
+    fireEvent.click(page.getByRole('switch', { name: 'Submit Result' }));
+    fireEvent.click(page.getByRole('button', { name: 'Run Official VRS Benchmark' }));
+    await settleApp();
+    const init = peer.calls.find((c) => c.method === 'initializeParams');
+    expect(init?.argument).toMatchObject({ TestType: 'officialvrs', SubmitResults: 'true' });
+  });
+
+  it('reloads the rows when a screen above it closes', async () => {
+    const { page } = await openDetail('official');
+    expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 0');
+    await store([{ score: 1234.5, testDate: '2026-12-20-10_00_00', benchmark: 'solstrand' }]);
+    await pushRoute('/faq');
+    navigatorKey.currentState!.pop();
+    await settleApp();
+    expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 1234');
+    expect(row(page, 'Previous Result')).toHaveAccessibleName('Previous Result 1234');
+  });
+
+  it('"Back" closes the screen and keeps the switch value', async () => {
+    const { page, benchmark } = await openDetail('official');
+    fireEvent.click(page.getByRole('switch', { name: 'Submit Result' }));
+    fireEvent.click(page.getByRole('button', { name: 'Back' }));
+    await settleApp();
+    expect(top().name).toBe('/');
+    expect(benchmark.submitResult).toBe(true);
+  });
+});
