@@ -1,7 +1,7 @@
 import '../common-widgets/graph_widget.jsdom';
 import '../bottom_tab_screens/benchmarks_screen.jsdom';
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, within } from '@testing-library/react';
 import { pushRoute, renderApp, settleApp } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument } from '../../test/fixtures';
