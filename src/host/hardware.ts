@@ -83,7 +83,7 @@ interface GlProbe {
 function probeWebGl(createCanvas: () => HTMLCanvasElement | null): GlProbe {
   const canvas = createCanvas();
   if (!canvas) return { renderer: '', webgl2: false };
-  let gl: WebGLRenderingContext | WebGL2RenderingContext | null = null;
+  let gl: WebGLRenderingContext | WebGL2RenderingContext | null;
   let webgl2 = false;
   try {
     gl = canvas.getContext('webgl2');

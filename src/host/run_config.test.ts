@@ -37,7 +37,14 @@ describe('parseRunParams', () => {
     ['a default custom run', customDefaults],
     [
       'automation pairs besides the known keys',
-      { TestType: 'officialvrs', LoopCount: '3', Tag: 'nightly', ...base },
+      {
+        TestType: 'officialvrs',
+        LoopCount: '3',
+        Tag: 'nightly',
+        AssetPath: base.AssetPath,
+        RenderPipeline: base.RenderPipeline,
+        SubmitResults: 'true',
+      },
     ],
     ['mixed-case automation values', { ...base, ShadowQuality: 'Medium', VerticalSync: 'TRUE' }],
     ['the last frame alone', { ...base, InitialFrame: '2704', FrameRange: '1' }],
