@@ -194,11 +194,6 @@ function BenchmarkCard({ benchmark, rebuild, onDetails }: CardProps) {
       <div className="benchmark-card-picture" style={{ background: cardBackgroundLinear(style) }}>
         <img src={platform().assets.url(benchmark.image)} alt="" draggable={false} />
       </div>
-      <div className="benchmark-card-lower" style={{ background: belowCardGradient(style) }}>
-        <p className="benchmark-card-description">{benchmark.shortDescription}</p>
-        <hr className="divider benchmark-card-divider" />
-        {_buildButtonWidget(benchmark, style, rebuild, onDetails)}
-      </div>
       <div className="benchmark-card-circle-box">
         <div
           className="benchmark-card-circle"
@@ -211,6 +206,11 @@ function BenchmarkCard({ benchmark, rebuild, onDetails }: CardProps) {
         </div>
       </div>
       {benchmark.showSubmitResultButton() && <SubmitRow benchmark={benchmark} rebuild={rebuild} />}
+      <div className="benchmark-card-lower" style={{ background: belowCardGradient(style) }}>
+        <p className="benchmark-card-description">{benchmark.shortDescription}</p>
+        <hr className="divider benchmark-card-divider" />
+        {_buildButtonWidget(benchmark, style, rebuild, onDetails)}
+      </div>
     </div>
   );
 }
