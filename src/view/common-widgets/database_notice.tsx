@@ -54,7 +54,8 @@ export function DatabaseNoticeBanner({ source }: { source: DatabaseStatusSource 
         position: 'absolute',
         left: 8,
         right: 8,
-        bottom: 8,
+        // Just above the bottom tab bar, which stays usable.
+        bottom: 'calc(var(--H, 740px) * 0.02 + 72px)',
         zIndex: 1000,
         display: 'flex',
         alignItems: 'center',
