@@ -138,6 +138,53 @@ describe('About tab', () => {
     expect(await page.getByRole('button', { name: 'FAQ', exact: true }).isVisible()).toBe(true);
   });
 
+  it('the credits open and close from the keyboard, focus returning to the link', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openAbout(page);
+    await page.getByRole('button', { name: 'View credits' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Credits' });
+    await expect.poll(() => dialog.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe('View credits');
+  });
+
+  it('a pressed row shows a ripple that spreads over the whole row', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await openAbout(page);
+    const row = page.getByRole('button', { name: 'FAQ', exact: true });
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    const covers = await row.evaluate((el) => {
+      const ripple = el.querySelector('[aria-hidden="true"]');
+      if (!ripple) return null;
+      const style = getComputedStyle(ripple);
+      const r = el.getBoundingClientRect();
+      const size = parseFloat(style.width);
+      const left = parseFloat(style.left);
+      const top = parseFloat(style.top);
+      // The finished circle reaches every corner of the row.
+      const c = { x: left + size / 2, y: top + size / 2 };
+      return [
+        [0, 0],
+        [r.width, 0],
+        [0, r.height],
+        [r.width, r.height],
+      ].every(([x, y]) => Math.hypot(x - c.x, y - c.y) <= size / 2);
+    });
+    await page.mouse.up();
+    expect(covers).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Frequently Asked Questions' }).isVisible())
+      .toBe(true);
+  });
+
   it('system back on the About tab shows the Benchmarks tab and keeps the app', async () => {
     app = await launchApp();
     const { page } = app;
