@@ -92,6 +92,43 @@ describe('About tab', () => {
     }
   });
 
+  it('long values wrap: at the right edge, the memory row at the left, text kept in order', async () => {
+    const modelName = 'Solstrand Reference Tablet Pro Max (2026 edition, build 7)';
+    const ramAmount = '12 GB LPDDR5X (11.2 GB available to apps)';
+    app = await launchApp({ hostOptions: { modelName, ramAmount } });
+    const { page } = app;
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Hardware Info' }).click();
+    const lines = (label: string) =>
+      page.locator('dt', { hasText: label }).evaluate((dt) => {
+        const dd = dt.nextElementSibling as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(dd);
+        const box = dd.getBoundingClientRect();
+        const rows = new Map<number, { left: number; right: number }>();
+        for (const r of Array.from(range.getClientRects())) {
+          const key = Math.round(r.top);
+          const row = rows.get(key) ?? { left: r.left, right: r.right };
+          rows.set(key, { left: Math.min(row.left, r.left), right: Math.max(row.right, r.right) });
+        }
+        return {
+          text: dd.innerText,
+          gaps: [...rows.values()].map((r) => ({
+            left: r.left - box.left,
+            right: box.right - r.right,
+          })),
+        };
+      });
+    await expect.poll(async () => (await lines('Model')).text).toBe(modelName);
+    const model = await lines('Model');
+    expect(model.gaps.length).toBeGreaterThan(1);
+    for (const gap of model.gaps) expect(gap.right).toBeLessThan(1);
+    const ram = await lines('RAM');
+    expect(ram.text).toBe(ramAmount);
+    expect(ram.gaps.length).toBeGreaterThan(1);
+    for (const gap of ram.gaps) expect(gap.left).toBeLessThan(1);
+  });
+
   it('"Privacy Policy" and the web site line open the maker\'s pages', async () => {
     app = await launchApp();
     const visits = await recordSiteVisits(app);
