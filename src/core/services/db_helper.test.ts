@@ -189,6 +189,20 @@ describe('a file of a newer version', () => {
   });
 });
 
+describe('a file that cannot be upgraded', () => {
+  it('fails every operation with the error and stays as it was', async () => {
+    // A damaged version-1 file: its "results" is a view, which the upgrade cannot drop.
+    await files.seed(FILE, 1, ['CREATE VIEW results AS SELECT 7 AS id']);
+
+    await expect(helper().getAllResults()).rejects.toThrow(/DROP VIEW/);
+    await expect(helper().insert(record())).rejects.toThrow(/DROP VIEW/);
+
+    expect(helper().status).toBe('failed');
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await files.inspect(FILE, 'SELECT id FROM results')).toEqual([{ id: 7 }]);
+  });
+});
+
 describe('storing and reading results', () => {
   it('gives back a stored result field for field, frame times in order', async () => {
     const stored = record();

@@ -77,4 +77,15 @@ describe('DatabaseNotice', () => {
       /newer version of the app \(database version 7\).*left as it is/,
     );
   });
+
+  it('says that results cannot be stored when the file cannot be opened', async () => {
+    // A damaged version-1 file: its "results" is a view, which the upgrade cannot drop.
+    await files.seed('Corvanta.db', 1, ['CREATE VIEW results AS SELECT 1 AS id']);
+    showBanner();
+    await act(() => openWith({}));
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      /^Results cannot be stored or shown: .*DROP VIEW/,
+    );
+  });
 });

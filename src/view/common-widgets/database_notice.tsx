@@ -6,6 +6,7 @@ import { useAppState, useStyle } from './utilities';
 export const MEMORY_NOTICE =
   'Results will not be kept: this browser gives the app no lasting storage, so the results of ' +
   'this session are lost when the app is closed.';
+export const FAILED_NOTICE = 'Results cannot be stored or shown: ';
 export const OTHER_TAB_NOTICE =
   'The app is open in another tab. Close that tab to see and store results here: this tab ' +
   'takes over as soon as the other one is closed.';
@@ -17,7 +18,7 @@ export interface DatabaseStatusSource {
   subscribe(listener: () => void): () => void;
 }
 
-/** Tells the user when results are not kept, or wait for another tab; mounted once at the root. */
+/** Tells the user when results are not kept or wait for another tab; mounted once at the root. */
 export function DatabaseNotice() {
   return <DatabaseNoticeBanner source={useAppState().databaseHelper} />;
 }
@@ -42,6 +43,10 @@ export function DatabaseNoticeBanner({ source }: { source: DatabaseStatusSource 
     role = 'status';
   } else if (status === 'refused') {
     text = source.statusMessage;
+    role = 'alert';
+  } else if (status === 'failed') {
+    // Runs go on storing nothing otherwise, and nobody would know.
+    text = FAILED_NOTICE + source.statusMessage;
     role = 'alert';
   } else {
     return null;
