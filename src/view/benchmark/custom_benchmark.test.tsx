@@ -196,6 +196,14 @@ describe('screen', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
+  it('takes the hint away when the list scrolls', async () => {
+    const { page } = await openCustomScreen();
+    fireEvent.click(page.getByRole('button', { name: 'Loopcount help' }));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('How many benchmark runs');
+    fireEvent.scroll(screen.getByRole('region', { name: 'Custom Benchmark' }));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
   it('leaves room for the on-screen keyboard below the run button', async () => {
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
     vi.stubGlobal('visualViewport', viewport);

@@ -17,8 +17,14 @@ export function RowHeader({ label, hint }: RowHeaderProps) {
 
   useEffect(() => {
     if (!shown) return;
-    const timer = window.setTimeout(() => setShown(0), HINT_DURATION_MS);
-    return () => window.clearTimeout(timer);
+    const hide = () => setShown(0);
+    const timer = window.setTimeout(hide, HINT_DURATION_MS);
+    // The bubble is placed once; when the list moves it would point at nothing.
+    window.addEventListener('scroll', hide, true);
+    return () => {
+      window.clearTimeout(timer);
+      window.removeEventListener('scroll', hide, true);
+    };
   }, [shown]);
 
   return (
