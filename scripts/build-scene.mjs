@@ -16,7 +16,17 @@ import {
   terrainHeight,
   terrainNormal,
 } from './scene/terrain.mjs';
-import { box, canopy, cylinder, grassTuft, hull, pineCrown, rock, roof, triangleCount } from './scene/shapes.mjs';
+import {
+  box,
+  canopy,
+  cylinder,
+  grassTuft,
+  hull,
+  pineCrown,
+  rock,
+  roof,
+  triangleCount,
+} from './scene/shapes.mjs';
 
 export const SCENE_SEED = 0x501575;
 
@@ -46,7 +56,10 @@ function terrainGeometry() {
       const nrm = terrainNormal(x, z);
       position.set([x, h, z], k * 3);
       normal.set(nrm.map((v) => Math.round(v * 127)).concat(0), k * 4);
-      uv.set([Math.round((i / TERRAIN_SEGMENTS) * 65535), Math.round((j / TERRAIN_SEGMENTS) * 65535)], k * 2);
+      uv.set(
+        [Math.round((i / TERRAIN_SEGMENTS) * 65535), Math.round((j / TERRAIN_SEGMENTS) * 65535)],
+        k * 2,
+      );
       const c = terrainColor(h, 1 - nrm[1]);
       color.set([...c.map((v) => Math.round(v * 255)), 255], k * 4);
     }
@@ -79,7 +92,10 @@ function waterGeometry() {
   for (let j = 0; j < n; j++) {
     for (let i = 0; i < n; i++) {
       const k = j * n + i;
-      position.set([(i / WATER_SEGMENTS - 0.5) * WATER_SIZE, 0, (j / WATER_SEGMENTS - 0.5) * WATER_SIZE], k * 3);
+      position.set(
+        [(i / WATER_SEGMENTS - 0.5) * WATER_SIZE, 0, (j / WATER_SEGMENTS - 0.5) * WATER_SIZE],
+        k * 3,
+      );
       normal.set([0, 1, 0], k * 3);
       uv.set([(i / WATER_SEGMENTS) * 40, (j / WATER_SEGMENTS) * 40], k * 2);
     }
@@ -140,14 +156,15 @@ function slopeAt(x, z) {
 }
 
 const PIER = { x: -30, z0: 2, z1: 58, width: 3.2, deck: 1.6 };
+// Huts sit a fixed distance behind the waterline: [x, metres inland, yaw].
 const HUTS = [
-  [-58, -8, 0.3],
-  [-44, -14, -0.2],
-  [-8, -12, 0.1],
-  [10, -18, 0.5],
-  [-80, -18, -0.4],
-  [28, -22, 0.25],
-];
+  [-58, 13, 0.3],
+  [-44, 17, -0.2],
+  [-8, 14, 0.1],
+  [10, 19, 0.5],
+  [-80, 15, -0.4],
+  [28, 22, 0.25],
+].map(([x, inland, yaw]) => [x, shoreDistance(x, 0) - inland, yaw]);
 
 function nearBuilt(x, z) {
   if (Math.abs(x - PIER.x) < 5 && z > PIER.z0 - 10 && z < PIER.z1 + 4) return true;
@@ -165,7 +182,11 @@ export function buildScene() {
   const pbr = (name, rgba, roughness, extra = {}) =>
     w.addMaterial({
       name,
-      pbrMetallicRoughness: { baseColorFactor: rgba, metallicFactor: 0, roughnessFactor: roughness },
+      pbrMetallicRoughness: {
+        baseColorFactor: rgba,
+        metallicFactor: 0,
+        roughnessFactor: roughness,
+      },
       ...extra,
     });
   const mat = {
@@ -189,11 +210,17 @@ export function buildScene() {
   };
 
   const terrain = terrainGeometry();
-  w.addNode({ name: 'Terrain', mesh: w.addMesh('Terrain', [{ geometry: terrain, material: mat.terrain }]) });
+  w.addNode({
+    name: 'Terrain',
+    mesh: w.addMesh('Terrain', [{ geometry: terrain, material: mat.terrain }]),
+  });
   count('Terrain', triangleCount(terrain), 1);
 
   const water = waterGeometry();
-  w.addNode({ name: 'Water', mesh: w.addMesh('Water', [{ geometry: water, material: mat.water }]) });
+  w.addNode({
+    name: 'Water',
+    mesh: w.addMesh('Water', [{ geometry: water, material: mat.water }]),
+  });
   count('Water', triangleCount(water), 1);
 
   // One brightness factor per instance, so tints vary in shade, not in hue.
@@ -218,13 +245,21 @@ export function buildScene() {
   instanced(
     'Pines',
     [
-      { geometry: cylinder({ sides: 6, radiusBottom: 0.3, radiusTop: 0.18, height: 3 }), material: mat.bark },
+      {
+        geometry: cylinder({ sides: 6, radiusBottom: 0.3, radiusTop: 0.18, height: 3 }),
+        material: mat.bark,
+      },
       { geometry: pineCrown({ sides: 7, layers: 3, rng }), material: mat.needles },
     ],
     pineSpots,
     ([x, h, z]) => {
       const s = 0.8 + rng() * 0.7;
-      return { translation: [x, h - 0.2, z], rotation: yawQuat(rng() * 6.283), scale: [s, s * (0.9 + rng() * 0.3), s], color: tint([1, 1, 1], 0.35) };
+      return {
+        translation: [x, h - 0.2, z],
+        rotation: yawQuat(rng() * 6.283),
+        scale: [s, s * (0.9 + rng() * 0.3), s],
+        color: tint([1, 1, 1], 0.35),
+      };
     },
   );
 
@@ -232,18 +267,27 @@ export function buildScene() {
     count: 320,
     spacing: 5,
     accept: (x, z, h) => h > 2.2 && h < 14 && slopeAt(x, z) < 0.25,
-    taken: (x, z) => nearBuilt(x, z) || pineSpots.some((p) => (p[0] - x) ** 2 + (p[2] - z) ** 2 < 9),
+    taken: (x, z) =>
+      nearBuilt(x, z) || pineSpots.some((p) => (p[0] - x) ** 2 + (p[2] - z) ** 2 < 9),
   });
   instanced(
     'BroadleafTrees',
     [
-      { geometry: cylinder({ sides: 6, radiusBottom: 0.35, radiusTop: 0.22, height: 3.6 }), material: mat.bark },
+      {
+        geometry: cylinder({ sides: 6, radiusBottom: 0.35, radiusTop: 0.22, height: 3.6 }),
+        material: mat.bark,
+      },
       { geometry: canopy({ detail: 1, radius: 2.3, centreY: 4.6, rng }), material: mat.leaves },
     ],
     broadSpots,
     ([x, h, z]) => {
       const s = 0.75 + rng() * 0.6;
-      return { translation: [x, h - 0.2, z], rotation: yawQuat(rng() * 6.283), scale: [s, s, s], color: tint([1, 0.95, 0.85], 0.4) };
+      return {
+        translation: [x, h - 0.2, z],
+        rotation: yawQuat(rng() * 6.283),
+        scale: [s, s, s],
+        color: tint([1, 0.95, 0.85], 0.4),
+      };
     },
   );
 
@@ -253,7 +297,11 @@ export function buildScene() {
     accept: (x, z, h) => {
       const d = shoreDistance(x, z);
       const island = (x - 70) ** 2 + (z - 95) ** 2 < 1600;
-      return (h > -2.5 && h < 1.2 && rng() < 0.6) || (island && h > -3) || (slopeAt(x, z) > 0.3 && d > 20);
+      return (
+        (h > -2.5 && h < 1.2 && rng() < 0.6) ||
+        (island && h > -3) ||
+        (slopeAt(x, z) > 0.3 && d > 20)
+      );
     },
     taken: nearBuilt,
   });
@@ -273,10 +321,20 @@ export function buildScene() {
     accept: (x, z, h) => h > 1.2 && h < 9 && slopeAt(x, z) < 0.3,
     taken: nearBuilt,
   });
-  instanced('GrassTufts', [{ geometry: grassTuft({ blades: 4, rng }), material: mat.grass }], grassSpots, ([x, h, z]) => {
-    const s = 0.8 + rng() * 0.8;
-    return { translation: [x, h - 0.05, z], rotation: yawQuat(rng() * 6.283), scale: [s, s, s], color: tint([1, 1, 0.9], 0.35) };
-  });
+  instanced(
+    'GrassTufts',
+    [{ geometry: grassTuft({ blades: 4, rng }), material: mat.grass }],
+    grassSpots,
+    ([x, h, z]) => {
+      const s = 0.8 + rng() * 0.8;
+      return {
+        translation: [x, h - 0.05, z],
+        rotation: yawQuat(rng() * 6.283),
+        scale: [s, s, s],
+        color: tint([1, 1, 0.9], 0.35),
+      };
+    },
+  );
 
   // The pier: one deck, a double row of posts into the sea bed.
   const deckLength = PIER.z1 - PIER.z0;
@@ -293,11 +351,21 @@ export function buildScene() {
   }
   instanced(
     'PierPosts',
-    [{ geometry: cylinder({ sides: 8, radiusBottom: 0.18, radiusTop: 0.16, height: 1 }), material: mat.wood }],
+    [
+      {
+        geometry: cylinder({ sides: 8, radiusBottom: 0.18, radiusTop: 0.16, height: 1 }),
+        material: mat.wood,
+      },
+    ],
     posts,
     ([x, z]) => {
       const bed = groundY([x, z]) - 0.5;
-      return { translation: [x, bed, z], rotation: yawQuat(rng() * 6.283), scale: [1, PIER.deck - bed, 1], color: tint([1, 1, 1], 0.2) };
+      return {
+        translation: [x, bed, z],
+        rotation: yawQuat(rng() * 6.283),
+        scale: [1, PIER.deck - bed, 1],
+        color: tint([1, 1, 1], 0.2),
+      };
     },
   );
 
@@ -313,7 +381,12 @@ export function buildScene() {
     'Boats',
     [{ geometry: hull({ length: 4.6, beam: 1.6, depth: 0.7, ribs: 10 }), material: mat.hull }],
     boats,
-    ([x, z, a]) => ({ translation: [x, 0.15, z], rotation: yawQuat(a), scale: [1, 1, 1], color: tint([1, 1, 1], 0.2) }),
+    ([x, z, a]) => ({
+      translation: [x, 0.15, z],
+      rotation: yawQuat(a),
+      scale: [1, 1, 1],
+      color: tint([1, 1, 1], 0.2),
+    }),
   );
 
   instanced(
@@ -323,7 +396,12 @@ export function buildScene() {
       { geometry: roof({ sx: 5, sz: 4, y0: 3, rise: 1.8, overhang: 0.4 }), material: mat.roof },
     ],
     HUTS,
-    ([x, z, a]) => ({ translation: [x, groundY([x, z]) - 0.3, z], rotation: yawQuat(a), scale: [1, 1, 1], color: tint([1, 1, 1], 0.25) }),
+    ([x, z, a]) => ({
+      translation: [x, groundY([x, z]) - 0.3, z],
+      rotation: yawQuat(a),
+      scale: [1, 1, 1],
+      color: tint([1, 1, 1], 0.25),
+    }),
   );
 
   const { json, bin } = w.finish();
@@ -338,6 +416,11 @@ if (isMain) {
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'solstrand.gltf'), json);
   writeFileSync(join(outDir, 'solstrand.bin'), bin);
-  for (const p of stats.parts) console.log(`${p.name.padEnd(16)} ${String(p.trianglesEach).padStart(6)} tris x ${p.instances}`);
-  console.log(`triangles ${stats.triangles}, instances ${stats.instances}, gltf ${json.length} B, bin ${bin.byteLength} B`);
+  for (const p of stats.parts)
+    console.log(
+      `${p.name.padEnd(16)} ${String(p.trianglesEach).padStart(6)} tris x ${p.instances}`,
+    );
+  console.log(
+    `triangles ${stats.triangles}, instances ${stats.instances}, gltf ${json.length} B, bin ${bin.byteLength} B`,
+  );
 }

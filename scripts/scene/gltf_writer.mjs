@@ -34,7 +34,8 @@ export class GltfWriter {
 
   useExtension(name, required) {
     if (!this.json.extensionsUsed.includes(name)) this.json.extensionsUsed.push(name);
-    if (required && !this.json.extensionsRequired.includes(name)) this.json.extensionsRequired.push(name);
+    if (required && !this.json.extensionsRequired.includes(name))
+      this.json.extensionsRequired.push(name);
   }
 
   addMaterial(material) {
@@ -49,7 +50,8 @@ export class GltfWriter {
     if (componentType === undefined) throw new Error(`unsupported array ${array.constructor.name}`);
     const width = WIDTH[type];
     const stride = stored ?? width;
-    if (array.length % stride !== 0) throw new Error(`array length ${array.length} is not a multiple of ${stride}`);
+    if (array.length % stride !== 0)
+      throw new Error(`array length ${array.length} is not a multiple of ${stride}`);
     const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
     const view = { buffer: 0, byteOffset: this.byteLength, byteLength: bytes.byteLength };
     if (stride !== width) view.byteStride = stride * array.BYTES_PER_ELEMENT;
@@ -90,7 +92,10 @@ export class GltfWriter {
   addMesh(name, primitives) {
     const out = primitives.map(({ geometry, material }) => {
       const attributes = {
-        POSITION: this.addAccessor(geometry.position, 'VEC3', { target: ARRAY_BUFFER, bounds: true }),
+        POSITION: this.addAccessor(geometry.position, 'VEC3', {
+          target: ARRAY_BUFFER,
+          bounds: true,
+        }),
         // Byte normals are padded to four bytes per vertex (KHR_mesh_quantization).
         NORMAL: this.addAccessor(geometry.normal, 'VEC3', {
           target: ARRAY_BUFFER,

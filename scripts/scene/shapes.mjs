@@ -42,7 +42,11 @@ class Builder {
 }
 
 const sub = (a, b) => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
-const cross = (a, b) => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const cross = (a, b) => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
 function normalize(a) {
   const l = Math.hypot(a[0], a[1], a[2]) || 1;
   return [a[0] / l, a[1] / l, a[2] / l];
@@ -100,15 +104,40 @@ export function pineCrown({ sides, layers, rng }) {
 function icosahedron() {
   const t = (1 + Math.sqrt(5)) / 2;
   const v = [
-    [-1, t, 0], [1, t, 0], [-1, -t, 0], [1, -t, 0],
-    [0, -1, t], [0, 1, t], [0, -1, -t], [0, 1, -t],
-    [t, 0, -1], [t, 0, 1], [-t, 0, -1], [-t, 0, 1],
+    [-1, t, 0],
+    [1, t, 0],
+    [-1, -t, 0],
+    [1, -t, 0],
+    [0, -1, t],
+    [0, 1, t],
+    [0, -1, -t],
+    [0, 1, -t],
+    [t, 0, -1],
+    [t, 0, 1],
+    [-t, 0, -1],
+    [-t, 0, 1],
   ].map(normalize);
   const f = [
-    [0, 11, 5], [0, 5, 1], [0, 1, 7], [0, 7, 10], [0, 10, 11],
-    [1, 5, 9], [5, 11, 4], [11, 10, 2], [10, 7, 6], [7, 1, 8],
-    [3, 9, 4], [3, 4, 2], [3, 2, 6], [3, 6, 8], [3, 8, 9],
-    [4, 9, 5], [2, 4, 11], [6, 2, 10], [8, 6, 7], [9, 8, 1],
+    [0, 11, 5],
+    [0, 5, 1],
+    [0, 1, 7],
+    [0, 7, 10],
+    [0, 10, 11],
+    [1, 5, 9],
+    [5, 11, 4],
+    [11, 10, 2],
+    [10, 7, 6],
+    [7, 1, 8],
+    [3, 9, 4],
+    [3, 4, 2],
+    [3, 2, 6],
+    [3, 6, 8],
+    [3, 8, 9],
+    [4, 9, 5],
+    [2, 4, 11],
+    [6, 2, 10],
+    [8, 6, 7],
+    [9, 8, 1],
   ];
   return { v, f };
 }
@@ -122,7 +151,9 @@ function icosphere(detail) {
       const key = a < b ? `${a}_${b}` : `${b}_${a}`;
       let m = cache.get(key);
       if (m === undefined) {
-        v.push(normalize([(v[a][0] + v[b][0]) / 2, (v[a][1] + v[b][1]) / 2, (v[a][2] + v[b][2]) / 2]));
+        v.push(
+          normalize([(v[a][0] + v[b][0]) / 2, (v[a][1] + v[b][1]) / 2, (v[a][2] + v[b][2]) / 2]),
+        );
         m = v.length - 1;
         cache.set(key, m);
       }
@@ -196,16 +227,66 @@ export function box({ sx, sy, sz, y0 = 0 }) {
   const x = sx / 2;
   const z = sz / 2;
   const faces = [
-    [[1, 0, 0], [[x, y0, z], [x, y0, -z], [x, y0 + sy, -z], [x, y0 + sy, z]]],
-    [[-1, 0, 0], [[-x, y0, -z], [-x, y0, z], [-x, y0 + sy, z], [-x, y0 + sy, -z]]],
-    [[0, 1, 0], [[-x, y0 + sy, z], [x, y0 + sy, z], [x, y0 + sy, -z], [-x, y0 + sy, -z]]],
-    [[0, -1, 0], [[-x, y0, -z], [x, y0, -z], [x, y0, z], [-x, y0, z]]],
-    [[0, 0, 1], [[-x, y0, z], [x, y0, z], [x, y0 + sy, z], [-x, y0 + sy, z]]],
-    [[0, 0, -1], [[x, y0, -z], [-x, y0, -z], [-x, y0 + sy, -z], [x, y0 + sy, -z]]],
+    [
+      [1, 0, 0],
+      [
+        [x, y0, z],
+        [x, y0, -z],
+        [x, y0 + sy, -z],
+        [x, y0 + sy, z],
+      ],
+    ],
+    [
+      [-1, 0, 0],
+      [
+        [-x, y0, -z],
+        [-x, y0, z],
+        [-x, y0 + sy, z],
+        [-x, y0 + sy, -z],
+      ],
+    ],
+    [
+      [0, 1, 0],
+      [
+        [-x, y0 + sy, z],
+        [x, y0 + sy, z],
+        [x, y0 + sy, -z],
+        [-x, y0 + sy, -z],
+      ],
+    ],
+    [
+      [0, -1, 0],
+      [
+        [-x, y0, -z],
+        [x, y0, -z],
+        [x, y0, z],
+        [-x, y0, z],
+      ],
+    ],
+    [
+      [0, 0, 1],
+      [
+        [-x, y0, z],
+        [x, y0, z],
+        [x, y0 + sy, z],
+        [-x, y0 + sy, z],
+      ],
+    ],
+    [
+      [0, 0, -1],
+      [
+        [x, y0, -z],
+        [-x, y0, -z],
+        [-x, y0 + sy, -z],
+        [x, y0 + sy, -z],
+      ],
+    ],
   ];
   for (const [n, quad] of faces) {
     const span = [Math.max(sx, sz), sy];
-    const ids = quad.map((p, i) => b.vertex(p, n, [(i === 1 || i === 2 ? 1 : 0) * span[0], (i >= 2 ? 1 : 0) * span[1]]));
+    const ids = quad.map((p, i) =>
+      b.vertex(p, n, [(i === 1 || i === 2 ? 1 : 0) * span[0], (i >= 2 ? 1 : 0) * span[1]]),
+    );
     b.tri(ids[0], ids[1], ids[2]);
     b.tri(ids[0], ids[2], ids[3]);
   }
@@ -225,8 +306,18 @@ export function roof({ sx, sz, y0, rise, overhang }) {
   b.flatTri([-x, y0, z], ridgeB, ridgeA, uvOf);
   b.flatTri([x, y0, -z], [-x, y0, -z], ridgeA, uvOf);
   b.flatTri([x, y0, -z], ridgeA, ridgeB, uvOf);
-  b.flatTri([-x + overhang, y0, -z + overhang], [-x + overhang, y0, z - overhang], [-x + overhang, top, 0], uvOf);
-  b.flatTri([x - overhang, y0, z - overhang], [x - overhang, y0, -z + overhang], [x - overhang, top, 0], uvOf);
+  b.flatTri(
+    [-x + overhang, y0, -z + overhang],
+    [-x + overhang, y0, z - overhang],
+    [-x + overhang, top, 0],
+    uvOf,
+  );
+  b.flatTri(
+    [x - overhang, y0, z - overhang],
+    [x - overhang, y0, -z + overhang],
+    [x - overhang, top, 0],
+    uvOf,
+  );
   return b.build();
 }
 

@@ -48,7 +48,10 @@ export function smoothstep(a, b, x) {
 
 /** Signed distance inland from the waterline (negative out at sea), before the noise. */
 export function shoreDistance(x, z) {
-  const coast = 18 * Math.sin(x * 0.021 + 0.4) + 9 * Math.sin(x * 0.057 + 2.1) - 14 * Math.exp(-((x - 40) ** 2) / 2500);
+  const coast =
+    18 * Math.sin(x * 0.021 + 0.4) +
+    9 * Math.sin(x * 0.057 + 2.1) -
+    14 * Math.exp(-((x - 40) ** 2) / 2500);
   return coast - z;
 }
 

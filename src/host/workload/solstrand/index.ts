@@ -49,8 +49,7 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) 
     const gltf = await new GLTFLoader().loadAsync(settings.sceneUrl);
     const textures = makeSceneTextures(halfResolutionTextures);
     disposables.push({ dispose: () => disposeTextures(textures) });
-    const world = assembleScene(gltf.scene, textures, width / height);
-    world.sun.shadow.mapSize.set(shadowMapSize, shadowMapSize);
+    const world = assembleScene(gltf.scene, textures, width / height, shadowMapSize);
 
     // Reflections come from the sky without its sun disc (the sun itself is the light).
     const pmrem = new PMREMGenerator(renderer);

@@ -13,6 +13,8 @@ import {
   Vector2,
   Vector3,
 } from 'three';
+import { shadowFilter } from './settings';
+import { useShadowFilter } from './shadow_filter';
 import { HORIZON, makeSky, type Sky } from './sky';
 import type { SceneTextures } from './textures';
 import { cameraPose, sunDirection, waterTime } from './timeline';
@@ -103,7 +105,9 @@ export function assembleScene(
   gltfScene: Object3D,
   textures: SceneTextures,
   aspect: number,
+  shadowMapSize: number,
 ): SolstrandScene {
+  const filter = shadowFilter(shadowMapSize);
   const scene = new Scene();
   scene.name = 'Solstrand';
   scene.add(gltfScene);
@@ -118,6 +122,7 @@ export function assembleScene(
     if (!dressed.has(material)) {
       dressed.add(material);
       dressMaterial(material, textures, water);
+      useShadowFilter(material, filter);
     }
   });
 
@@ -134,6 +139,8 @@ export function assembleScene(
   sun.castShadow = true;
   sun.shadow.bias = -0.0004;
   sun.shadow.normalBias = 0.04;
+  sun.shadow.mapSize.set(shadowMapSize, shadowMapSize);
+  sun.shadow.radius = filter.radius;
   const cam = sun.shadow.camera;
   cam.left = -SHADOW_EXTENT;
   cam.right = SHADOW_EXTENT;

@@ -23,6 +23,22 @@ export function textureSizes(halfResolution: boolean): Record<TextureName, numbe
   return out;
 }
 
+export interface ShadowFilter {
+  /** Depth-compare taps per shaded pixel. */
+  taps: number;
+  /** Disc radius in shadow-map texels. */
+  radius: number;
+}
+
+/**
+ * The soft shadow edge stays the same width in metres at every map size: the disc grows with
+ * the map, and its taps with the disc (five at 512, ten at 1024, twenty at 2048).
+ */
+export function shadowFilter(shadowMapSize: number): ShadowFilter {
+  const scale = shadowMapSize / 512;
+  return { taps: Math.max(3, Math.min(24, Math.round(5 * scale))), radius: 1.5 * scale };
+}
+
 function isPowerOfTwo(n: number): boolean {
   return Number.isInteger(n) && n > 0 && (n & (n - 1)) === 0;
 }

@@ -1,4 +1,5 @@
-import type { MeshStandardMaterial, WebGLProgramParametersWithUniforms } from 'three';
+import type { MeshStandardMaterial } from 'three';
+import { addShaderPatch } from './shader_patch';
 
 // Swell on the sea: a few long directional waves displace the water grid in the vertex
 // shader; the short ripples come from a drifting normal map. Both follow `uWaterTime` only.
@@ -32,7 +33,7 @@ vec3 solSwell(vec2 p, float t) {
 `;
 
 export function patchWater(material: MeshStandardMaterial, uniforms: WaterUniforms): void {
-  material.onBeforeCompile = (shader: WebGLProgramParametersWithUniforms) => {
+  addShaderPatch(material, 'water', (shader) => {
     shader.uniforms.uWaterTime = uniforms.uWaterTime;
     shader.vertexShader = shader.vertexShader
       .replace('#include <common>', `#include <common>\n${WAVES}`)
@@ -49,6 +50,5 @@ vec3 objectTangent = vec3(tangent.xyz);
         `vec3 transformed = vec3(position);
 transformed.y += solWave.x;`,
       );
-  };
-  material.customProgramCacheKey = () => 'solstrand-water';
+  });
 }
