@@ -51,6 +51,8 @@ export async function startAppServer(root = process.cwd()): Promise<AppServer> {
       '--port',
       String(port),
       '--strictPort',
+      // Several test runs (and a developer's own preview) may serve dist/ at once.
+      '--bypass-lock',
     ],
     { cwd: root, detached: true, stdio: 'ignore' },
   );
