@@ -36,6 +36,8 @@ export type FromDatabase =
   | { kind: 'reply'; id: number; ok: false; error: WireError };
 
 export function toWireError(error: unknown): WireError {
-  if (error instanceof Error) return { name: error.name, message: error.message };
+  // Duck-typed: DOMExceptions from some hosts are not instances of Error.
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (typeof name === 'string' && typeof message === 'string') return { name, message };
   return { name: 'Error', message: String(error) };
 }

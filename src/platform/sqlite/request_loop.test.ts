@@ -175,4 +175,38 @@ describe('request order', () => {
       { kind: 'reply', id: 2, ok: false, error: failure },
     ]);
   });
+
+  it('still answers, and goes on, when a reply cannot be sent', async () => {
+    const posted: FromDatabase[] = [];
+    let refuseNext = true;
+    const loop = createRequestLoop(
+      async (fileName) => ({
+        db: adaptOo1(await files.file(fileName), () => {}),
+        storage: 'memory',
+      }),
+      (message) => {
+        if (message.kind === 'reply' && message.ok && refuseNext) {
+          refuseNext = false;
+          throw new DOMException('could not be cloned', 'DataCloneError');
+        }
+        posted.push(message);
+      },
+    );
+
+    loop({ kind: 'open', fileName: FILE, schema: schema() });
+    loop({ kind: 'request', id: 1, operation: 'query', sql: 'SELECT 1 AS one', bind: [] });
+    loop({ kind: 'request', id: 2, operation: 'query', sql: 'SELECT 2 AS two', bind: [] });
+    await new Promise((done) => setTimeout(done, 10));
+
+    expect(posted).toEqual([
+      { kind: 'opened', storage: 'memory' },
+      {
+        kind: 'reply',
+        id: 1,
+        ok: false,
+        error: { name: 'DataCloneError', message: 'could not be cloned' },
+      },
+      { kind: 'reply', id: 2, ok: true, value: { columns: ['two'], rows: [[2]] } },
+    ]);
+  });
 });

@@ -59,7 +59,12 @@ export function createRequestLoop(
       post({ kind: 'reply', id: request.id, ok: false, error: toWireError(error) });
       return;
     }
-    post({ kind: 'reply', id: request.id, ok: true, value });
+    try {
+      post({ kind: 'reply', id: request.id, ok: true, value });
+    } catch (error) {
+      // A reply that cannot be sent still answers, so the caller is not left waiting.
+      post({ kind: 'reply', id: request.id, ok: false, error: toWireError(error) });
+    }
   }
 
   return (message) => {
@@ -84,6 +89,8 @@ export function createRequestLoop(
         (error: unknown) => {
           post({ kind: 'reply', id: request.id, ok: false, error: toWireError(error) });
         },
-      );
+      )
+      // The chain must outlive any one failed link, or later requests would get its error.
+      .catch(() => undefined);
   };
 }
