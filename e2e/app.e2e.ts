@@ -23,7 +23,10 @@ describe('the app in Chromium', () => {
     page.on('console', (m) => {
       if (m.type() === 'error') problems.push(`console: ${m.text()}`);
     });
-    page.on('requestfailed', (r) => problems.push(`request failed: ${r.url()}`));
+    page.on('requestfailed', (r) => {
+      // Requests of the page being replaced by the reload are aborted, not failed.
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') problems.push(`request failed: ${r.url()}`);
+    });
     await page.reload();
     await expect.poll(() => page.getByText('Corvanta:').first().isVisible()).toBe(true);
     await page.waitForTimeout(1000);
