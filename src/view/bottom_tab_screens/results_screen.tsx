@@ -5,6 +5,7 @@ import { DateFormatter } from '../../core/utils/date_utils';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { useRouteAware, useWillPop } from '../../platform/navigation/NavigatorView';
 import type { NavBarScrollListener } from '../bottom_tabs/nav_bar_scroll_listener';
+import { CustomScaffold } from '../common-widgets/custom_scaffold';
 import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
 import { GPUHeaderWidget } from '../common-widgets/gpu_header';
 import { useAppState, useScreenSize } from '../common-widgets/utilities';
@@ -58,35 +59,45 @@ export function ResultsScreen({ navigation }: ResultsScreenProps) {
     return false;
   });
 
-  return (
-    <div className="results-screen">
-      <GPUHeaderWidget showBack={false} />
-      <div className="results-gap-15" />
-      <_TimeScoreHeader />
-      {_results.length === 0 ? (
-        <p className="results-empty">No results to show.</p>
-      ) : (
-        <div className="results-table" style={{ height: H * 0.6 }}>
-          <CustomScrollbar
-            thickness={6}
-            insets={{ right: 20 }}
-            trackColor="var(--scrollbarTrack)"
-            thumbColor="var(--controlColor)"
-            scrollRef={_scrollController}
-            label="Results"
-          >
-            <ResultsTable results={_results} />
-          </CustomScrollbar>
-        </div>
-      )}
-      <div className="results-gap-20" />
-    </div>
-  );
+  return <CustomScaffold body={_buildBody()} />;
+
+  function _buildBody() {
+    return (
+      <div className="results-screen">
+        <GPUHeaderWidget showBack={false} />
+        <div className="results-gap-15" />
+        {_buildTimeScoreHeaderWidget()}
+        {_results.length === 0 ? (
+          <p className="results-empty">No results to show.</p>
+        ) : (
+          _buildResultsTableWidget()
+        )}
+        <div className="results-gap-20" />
+      </div>
+    );
+  }
+
+  function _buildResultsTableWidget() {
+    return (
+      <div className="results-table" style={{ height: H * 0.6 }}>
+        <CustomScrollbar
+          thickness={6}
+          insets={{ right: 20 }}
+          trackColor="var(--scrollbarTrack)"
+          thumbColor="var(--controlColor)"
+          scrollRef={_scrollController}
+          label="Results"
+        >
+          <ResultsTable results={_results} />
+        </CustomScrollbar>
+      </div>
+    );
+  }
 }
 
-function _TimeScoreHeader() {
+function _buildTimeScoreHeaderWidget() {
   return (
-    <div className="results-header-row" role="presentation">
+    <div className="results-header-row">
       <div className="results-header-labels">
         <span>Time</span>
         <span>Score</span>

@@ -187,7 +187,12 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     draggingRef.current = true;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      // Keeps the drag going when the finger leaves the box.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer the browser no longer knows: the pick still counts.
+    }
     pick(e.clientX);
   };
 

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchApp, resultDocument, type LaunchedApp } from './support/app';
+
+// 120 frames whose rates climb from 30 to about 89.5 FPS, so every frame reads differently.
+const FRAMES = Array.from({ length: 120 }, (_, i) => Math.round(1e9 / (30 + i * 0.5)));
+const fpsOf = (frame: number) => (1e9 / FRAMES[frame]).toFixed(1);
+
+function resultPage(page: Page) {
+  return page.locator('[data-route="/resultPage"]:not([hidden])');
+}
+
+/** The picked values on the "FPS Graph" row, or null before a pick. */
+async function picked(page: Page): Promise<{ frame: number; fps: string } | null> {
+  const text = await resultPage(page).locator('.result-graph-title').innerText();
+  const match = /Frame : (\d+)\s*FPS : ([\d.]+)/.exec(text);
+  return match ? { frame: Number(match[1]), fps: match[2] } : null;
+}
+
+describe('the frame-rate graph in Chromium', () => {
+  let app: LaunchedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it('follows a drag across the graph with the picked frame and its rate', async () => {
+    app = await launchApp({
+      hostOptions: {
+        resultDocuments: [resultDocument({ testDate: '2026-12-20-11_00_00', frameTimes: FRAMES })],
+      },
+    });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Run', exact: true }).first().click();
+    const graph = resultPage(page).getByRole('slider', { name: 'FPS per frame' });
+    await expect.poll(() => graph.count(), { timeout: 20_000 }).toBe(1);
+    await graph.scrollIntoViewIfNeeded();
+    expect(await picked(page)).toBeNull();
+
+    const box = (await graph.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 1, y);
+    await page.mouse.down();
+    expect(await picked(page)).toEqual({ frame: 0, fps: fpsOf(0) });
+
+    // Drag right in steps: the row follows every step, always with the frame's own rate.
+    let last = 0;
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(box.x + (box.width * step) / 9, y);
+      await expect.poll(async () => (await picked(page))?.frame ?? -1).toBeGreaterThan(last);
+      const now = (await picked(page))!;
+      expect(now.fps).toBe(fpsOf(now.frame));
+      last = now.frame;
+    }
+
+    // Past the right edge (the pointer is captured) the last frame is picked; back to the left.
+    await page.mouse.move(box.x + box.width + 60, y);
+    await expect.poll(() => picked(page)).toEqual({ frame: 119, fps: fpsOf(119) });
+    await page.mouse.move(box.x - 60, y);
+    await expect.poll(() => picked(page)).toEqual({ frame: 0, fps: fpsOf(0) });
+    await page.mouse.up();
+
+    // Once released, moving over the graph changes nothing.
+    await page.mouse.move(box.x + box.width / 2, y);
+    expect(await picked(page)).toEqual({ frame: 0, fps: fpsOf(0) });
+
+    // The keyboard moves the same selection.
+    await graph.focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => picked(page)).toEqual({ frame: 119, fps: fpsOf(119) });
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => picked(page)).toEqual({ frame: 118, fps: fpsOf(118) });
+  });
+});
