@@ -19,6 +19,8 @@ describe('the app in Chromium', () => {
     const problems: string[] = [];
     app = await launchApp();
     const { page } = app;
+    // Let the first load finish, so the reload below aborts nothing of it.
+    await page.waitForLoadState('networkidle');
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() === 'error') problems.push(`console: ${m.text()}`);
