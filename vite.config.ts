@@ -11,6 +11,7 @@ const benchPages =
           input: {
             main: fileURLToPath(new URL('./index.html', import.meta.url)),
             benchDatabase: fileURLToPath(new URL('./bench/pages/database.html', import.meta.url)),
+            benchWorkload: fileURLToPath(new URL('./bench/pages/workload.html', import.meta.url)),
           },
         },
       }

@@ -16,7 +16,9 @@ export interface WorkloadPage {
   /** Renders the frames in order, waiting for the GPU after each; wall time per frame. */
   renderFrames(indices: number[]): FrameTiming[];
   /** Renders frame `index` and returns a hash of its pixels. */
-  frameHash(index: number): { hash: string; mean: [number, number, number] };
+  frameHash(index: number): { hash: string; bytes: number; mean: [number, number, number] };
+  /** Hash of a canvas rectangle's pixels in the same row order as `frameHash`. */
+  canvasHash(x: number, y: number, w: number, h: number): string;
   info(): {
     textureSizes: Record<string, number>;
     shadowMapSize: number;
@@ -24,13 +26,27 @@ export interface WorkloadPage {
     triangles: number;
   };
   present(x: number, y: number, w: number, h: number): void;
+  /** Sets the canvas size and clears it to black. */
+  resetCanvas(width: number, height: number): void;
+  /** RGBA rows of a canvas rectangle, top row first (x, y from the top left). */
+  canvasPixels(x: number, y: number, w: number, h: number): number[];
   dispose(): void;
 }
 
 const canvas = document.getElementById('surface') as HTMLCanvasElement;
 const status = document.getElementById('status') as HTMLPreElement;
-const gl = canvas.getContext('webgl2', { antialias: false, preserveDrawingBuffer: true });
-if (!gl) throw new Error('WebGL2 is not available');
+// The same context attributes as the engine host's surface.
+function webgl2(): WebGL2RenderingContext {
+  const context = canvas.getContext('webgl2', {
+    alpha: false,
+    antialias: false,
+    depth: false,
+    preserveDrawingBuffer: true,
+  });
+  if (!context) throw new Error('WebGL2 is not available');
+  return context;
+}
+const gl = webgl2();
 const sceneUrl = new URL('../../assets/solstrand/solstrand.gltf', location.href).href;
 const probe = new Uint8Array(4);
 let current: SolstrandWorkload | null = null;
@@ -42,7 +58,7 @@ function need(): SolstrandWorkload {
 
 function finish(): void {
   // A one-pixel read blocks until the GPU has drawn everything before it.
-  gl!.readPixels(0, 0, 1, 1, gl!.RGBA, gl!.UNSIGNED_BYTE, probe);
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, probe);
 }
 
 function fnv1a(bytes: Uint8Array): string {
@@ -90,7 +106,11 @@ const api: WorkloadPage = {
       sum[2] += pixels[i + 2];
     }
     const n = pixels.length / 4;
-    return { hash: fnv1a(pixels), mean: [sum[0] / n, sum[1] / n, sum[2] / n] };
+    return {
+      hash: fnv1a(pixels),
+      bytes: pixels.length,
+      mean: [sum[0] / n, sum[1] / n, sum[2] / n],
+    };
   },
   info() {
     const w = need();
@@ -102,6 +122,30 @@ const api: WorkloadPage = {
   },
   present(x, y, w, h) {
     need().present(x, y, w, h);
+  },
+  resetCanvas(width, height) {
+    canvas.width = width;
+    canvas.height = height;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, width, height);
+    gl.disable(gl.SCISSOR_TEST);
+    gl.clearColor(0, 0, 0, 1);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+  },
+  canvasHash(x, y, w, h) {
+    const bytes = new Uint8Array(w * h * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.readPixels(x, canvas.height - y - h, w, h, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
+    return fnv1a(bytes);
+  },
+  canvasPixels(x, y, w, h) {
+    const bytes = new Uint8Array(w * h * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.readPixels(x, canvas.height - y - h, w, h, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
+    const rows: number[] = [];
+    for (let row = h - 1; row >= 0; row--)
+      rows.push(...bytes.subarray(row * w * 4, (row + 1) * w * 4));
+    return rows;
   },
   dispose() {
     current?.dispose();
