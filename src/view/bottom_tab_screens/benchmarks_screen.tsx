@@ -51,7 +51,9 @@ function scaleByDistance(api: EmblaCarouselType): void {
   for (const slide of api.slideNodes()) {
     const r = slide.getBoundingClientRect();
     if (r.width === 0) continue;
-    const distance = Math.min(1, Math.abs(r.left + r.width / 2 - centre) / r.width);
+    const offset = Math.abs(r.left + r.width / 2 - centre) / r.width;
+    // Embla can come to rest a fraction of a pixel off centre: that card is the centred one.
+    const distance = offset < 0.005 ? 0 : Math.min(1, offset);
     const card = slide.firstElementChild as HTMLElement | null;
     if (card) card.style.transform = `scale(${1 - (1 - neighbourScale) * distance})`;
   }
