@@ -9,6 +9,8 @@ export default defineConfig({
       ? ['default', ['json', { outputFile: `${process.env.TEST_SUMMARY_DIR}/unit.json` }]]
       : ['default'],
     globals: true,
+    // Whole-app component tests run many at once; a loaded machine must not fail them on time.
+    testTimeout: 20_000,
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['./src/test/setup.ts'],
