@@ -6,7 +6,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../platform/channel/method_channel';
-import { NativeCallWeb } from './web_plugin';
+import { NativeCallWeb, webNativeCall } from './web_plugin';
 
 function launcherOn(plugin: NativeCallWeb, name = CHANNEL_NAME) {
   return new MethodChannel(name, createCapacitorTransport(plugin));
@@ -72,6 +72,10 @@ describe('NativeCallWeb', () => {
       ['benchmarkEnded', 0],
       ['benchmarkEnded', '-300'],
     ]);
+  });
+
+  it('is one shared instance however often the plugin loader asks', () => {
+    expect(webNativeCall()).toBe(webNativeCall());
   });
 
   it('rejects end(code) while the launcher listens to nothing', async () => {

@@ -106,3 +106,11 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
     }
   }
 }
+
+let shared: NativeCallWeb | null = null;
+
+/** The one web implementation of the app. */
+export function webNativeCall(): NativeCallWeb {
+  shared ??= new NativeCallWeb();
+  return shared;
+}

@@ -3,6 +3,6 @@ import type { LoadWorkload } from './types';
 // The one place that decides which scene a run renders; the scene's code is fetched only here,
 // when a run starts.
 export async function loadSceneWorkload(): Promise<LoadWorkload> {
-  const { loadSimpleWorkload } = await import('./simple_scene');
-  return loadSimpleWorkload;
+  const { loadSolstrandWorkload } = await import('./solstrand/index');
+  return loadSolstrandWorkload;
 }

@@ -26,5 +26,6 @@ export interface NativeCallPlugin {
 }
 
 export const NativeCall = registerPlugin<NativeCallPlugin>('NativeCall', {
-  web: () => import('../../host/web_plugin').then((m) => new m.NativeCallWeb()),
+  // Calls made while the module loads each ask for the implementation: share one host.
+  web: () => import('../../host/web_plugin').then((m) => m.webNativeCall()),
 });
