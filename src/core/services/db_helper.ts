@@ -165,14 +165,15 @@ export class DatabaseHelper {
 
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
-    return (await db.query(SELECT_ALL)).map((row) => ResultModel.fromMap(row));
+    return db.queryMap(SELECT_ALL, [], (row) => ResultModel.fromMap(row));
   }
 
   /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
   async getResultsByType(type: string): Promise<ResultModel[]> {
     const db = await this.database;
-    const rows = await db.query(SELECT_BY_BENCHMARK, [GPUConstants.workload + type]);
-    return rows.map((row) => ResultModel.fromMap(row));
+    return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
+      ResultModel.fromMap(row),
+    );
   }
 
   /** Removes every result stored with this date text; gives how many were removed. */

@@ -11,6 +11,8 @@ export interface SqlConnection {
   /** Runs one statement (or several without bindings) and resolves once done. */
   execute(sql: string, bind?: readonly SqlValue[]): Promise<void>;
   query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Like `query`, turning each row into a value as it arrives, while the rest is still read. */
+  queryMap<T>(sql: string, bind: readonly SqlValue[], map: (row: SqlRow) => T): Promise<T[]>;
   /** Runs one INSERT and gives the new row id. */
   insert(sql: string, bind: readonly SqlValue[]): Promise<number>;
   /** Runs one UPDATE or DELETE and gives the number of rows changed. */

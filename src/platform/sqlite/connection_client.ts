@@ -25,22 +25,20 @@ function fromWireError(error: WireError): Error {
   return result;
 }
 
-function rowsOf(table: SqlTable): SqlRow[] {
-  const { columns, rows } = table;
-  const result = new Array<SqlRow>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
-    const row: SqlRow = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
-    result[r] = row;
-  }
-  return result;
+function rowOf(columns: readonly string[], values: readonly SqlValue[]): SqlRow {
+  const row: SqlRow = {};
+  for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+  return row;
 }
 
 interface Pending {
   resolve(value: ReplyValue): void;
   reject(error: Error): void;
+  /** Takes a query's rows as they arrive, before its reply. */
+  rows?(columns: string[], rows: SqlValue[][]): void;
 }
+
+const asRow = (row: SqlRow) => row;
 
 /**
  * Opens the file on the other side of the port. Requests are posted in the order they are
@@ -56,16 +54,42 @@ export function openOverPort(
   let nextId = 1;
   let failure: Error | null = null;
 
-  function request(operation: SqlOperation, sql: string, bind?: readonly SqlValue[]) {
+  function request(
+    operation: SqlOperation,
+    sql: string,
+    bind: readonly SqlValue[] | undefined,
+    rows?: Pending['rows'],
+  ) {
     return new Promise<ReplyValue>((resolve, reject) => {
       if (failure !== null) {
         reject(failure);
         return;
       }
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, rows });
       port.post({ kind: 'request', id, operation, sql, bind: bind === undefined ? [] : [...bind] });
     });
+  }
+
+  async function queryMap<T>(
+    sql: string,
+    bind: readonly SqlValue[] | undefined,
+    map: (row: SqlRow) => T,
+  ): Promise<T[]> {
+    const mapped: T[] = [];
+    let mapFailure: unknown = null;
+    const take = (columns: string[], rows: SqlValue[][]) => {
+      if (mapFailure !== null) return;
+      try {
+        for (const values of rows) mapped.push(map(rowOf(columns, values)));
+      } catch (error) {
+        mapFailure = error;
+      }
+    };
+    const rest = (await request('query', sql, bind, take)) as SqlTable;
+    take(rest.columns, rest.rows);
+    if (mapFailure !== null) throw mapFailure;
+    return mapped;
   }
 
   function connection(storage: SqlStorage): SqlConnection {
@@ -74,9 +98,8 @@ export function openOverPort(
       async execute(sql, bind) {
         await request('execute', sql, bind);
       },
-      async query(sql, bind) {
-        return rowsOf((await request('query', sql, bind)) as SqlTable);
-      },
+      query: (sql, bind) => queryMap(sql, bind, asRow),
+      queryMap,
       async insert(sql, bind) {
         return (await request('insert', sql, bind)) as number;
       },
@@ -97,6 +120,9 @@ export function openOverPort(
           break;
         case 'openFailed':
           reject(fromWireError(message.error));
+          break;
+        case 'rows':
+          pending.get(message.id)?.rows?.(message.columns, message.rows);
           break;
         case 'reply': {
           const waiting = pending.get(message.id);

@@ -11,7 +11,15 @@ export interface SqlTable {
 export interface SqlDatabase {
   /** Runs the statement(s); bindings apply to a single statement. */
   run(sql: string, bind?: readonly SqlValue[]): void;
-  select(sql: string, bind?: readonly SqlValue[]): SqlTable;
+  /**
+   * Reads the rows of one statement. With `onRows`, rows are handed over in batches as they are
+   * read (so the other side can start on them) and the returned table holds none.
+   */
+  select(
+    sql: string,
+    bind?: readonly SqlValue[],
+    onRows?: (columns: string[], rows: SqlValue[][]) => void,
+  ): SqlTable;
   /** The first column of the first row, or null when there is no row. */
   value(sql: string, bind?: readonly SqlValue[]): SqlValue;
   lastInsertId(): number;
@@ -25,6 +33,9 @@ export interface OpenedDatabase {
   storage: SqlStorage;
 }
 
+/** About this many characters per batch of rows: large enough to be cheap to send. */
+const BATCH_SIZE = 1 << 20;
+
 function bindOf(bind: readonly SqlValue[] | undefined): SqlValue[] | undefined {
   return bind === undefined || bind.length === 0 ? undefined : [...bind];
 }
@@ -35,17 +46,33 @@ export function adaptOo1(db: Database, onClose: () => void = () => db.close()): 
     run(sql, bind) {
       db.exec({ sql, bind: bindOf(bind) });
     },
-    select(sql, bind) {
-      const columns: string[] = [];
-      const rows: SqlValue[][] = [];
-      db.exec({
-        sql,
-        bind: bindOf(bind),
-        rowMode: 'array',
-        resultRows: rows,
-        columnNames: columns,
-      });
-      return { columns, rows };
+    select(sql, bind, onRows) {
+      const statement = db.prepare(sql);
+      try {
+        const values = bindOf(bind);
+        if (values !== undefined) statement.bind(values);
+        const columns = statement.getColumnNames();
+        let rows: SqlValue[][] = [];
+        let size = 0;
+        while (statement.step()) {
+          const row = statement.get([]) as SqlValue[];
+          rows.push(row);
+          if (onRows === undefined) continue;
+          for (const value of row) size += typeof value === 'string' ? value.length : 8;
+          if (size >= BATCH_SIZE) {
+            onRows(columns, rows);
+            rows = [];
+            size = 0;
+          }
+        }
+        if (onRows !== undefined && rows.length > 0) {
+          onRows(columns, rows);
+          rows = [];
+        }
+        return { columns, rows };
+      } finally {
+        statement.finalize();
+      }
     },
     value(sql, bind) {
       const rows: SqlValue[][] = [];

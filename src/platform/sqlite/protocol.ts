@@ -32,6 +32,8 @@ export type FromDatabase =
   | { kind: 'waitingForOtherTab' }
   | { kind: 'opened'; storage: SqlStorage }
   | { kind: 'openFailed'; error: WireError }
+  /** Rows of a query so far; the query's reply follows its last batch. */
+  | { kind: 'rows'; id: number; columns: string[]; rows: SqlValue[][] }
   | { kind: 'reply'; id: number; ok: true; value: ReplyValue }
   | { kind: 'reply'; id: number; ok: false; error: WireError };
 

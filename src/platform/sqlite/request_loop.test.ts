@@ -142,17 +142,13 @@ describe('request order', () => {
 
     letGo();
     await new Promise((done) => setTimeout(done, 10));
-    expect(posted.map((m) => (m.kind === 'reply' ? m.id : m.kind))).toEqual([
-      'waitingForOtherTab',
-      'opened',
-      1,
-      2,
-      3,
-    ]);
-    expect(posted.slice(2).map((m) => m.kind === 'reply' && m.ok && m.value)).toEqual([
-      1,
-      2,
-      { columns: ['name'], rows: [['a'], ['b']] },
+    expect(posted).toEqual([
+      { kind: 'waitingForOtherTab' },
+      { kind: 'opened', storage: 'persistent' },
+      { kind: 'reply', id: 1, ok: true, value: 1 },
+      { kind: 'reply', id: 2, ok: true, value: 2 },
+      { kind: 'rows', id: 3, columns: ['name'], rows: [['a'], ['b']] },
+      { kind: 'reply', id: 3, ok: true, value: { columns: ['name'], rows: [] } },
     ]);
   });
 
@@ -200,13 +196,82 @@ describe('request order', () => {
 
     expect(posted).toEqual([
       { kind: 'opened', storage: 'memory' },
+      { kind: 'rows', id: 1, columns: ['one'], rows: [[1]] },
       {
         kind: 'reply',
         id: 1,
         ok: false,
         error: { name: 'DataCloneError', message: 'could not be cloned' },
       },
-      { kind: 'reply', id: 2, ok: true, value: { columns: ['two'], rows: [[2]] } },
+      { kind: 'rows', id: 2, columns: ['two'], rows: [[2]] },
+      { kind: 'reply', id: 2, ok: true, value: { columns: ['two'], rows: [] } },
     ]);
+  });
+
+  it('hands a large result over in several batches, in row order', async () => {
+    const big = (n: number) => `${n}:`.padEnd(64 * 1024, 'x');
+    const values = Array.from({ length: 40 }, (_, n) => `('${big(n)}')`).join(', ');
+    await files.seed(FILE, 2, [
+      'CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL)',
+      `INSERT INTO items (name) VALUES ${values}`,
+    ]);
+    const posted: FromDatabase[] = [];
+    const loop = createRequestLoop(
+      async (fileName) => ({
+        db: adaptOo1(await files.file(fileName), () => {}),
+        storage: 'memory',
+      }),
+      (message) => posted.push(message),
+    );
+
+    loop({ kind: 'open', fileName: FILE, schema: schema() });
+    loop({
+      kind: 'request',
+      id: 1,
+      operation: 'query',
+      sql: 'SELECT name FROM items ORDER BY id',
+      bind: [],
+    });
+    await new Promise((done) => setTimeout(done, 10));
+
+    const batches = posted.flatMap((m) => (m.kind === 'rows' ? [m.rows] : []));
+    expect(batches.length).toBeGreaterThan(1);
+    expect(batches.flat().map(([name]) => name)).toEqual(
+      Array.from({ length: 40 }, (_, n) => big(n)),
+    );
+    expect(posted.at(-1)).toEqual({
+      kind: 'reply',
+      id: 1,
+      ok: true,
+      value: { columns: ['name'], rows: [] },
+    });
+  });
+
+  it('converts each row of a query as it comes, in order', async () => {
+    const db = await createNodeSqlDriver({ files }).open(FILE, schema());
+    for (const name of ['c', 'a', 'b'])
+      await db.insert('INSERT INTO items (name) VALUES (?)', [name]);
+
+    const names = await db.queryMap(
+      'SELECT id, name FROM items ORDER BY id',
+      [],
+      (row) => `${row.id}${row.name}`,
+    );
+
+    expect(names).toEqual(['1c', '2a', '3b']);
+  });
+
+  it('fails a query whose conversion fails, and goes on with the next', async () => {
+    const db = await createNodeSqlDriver({ files }).open(FILE, schema());
+    await db.insert('INSERT INTO items (name) VALUES (?), (?)', ['fine', 'broken']);
+
+    const failed = db.queryMap('SELECT name FROM items ORDER BY id', [], (row) => {
+      if (row.name === 'broken') throw new Error('cannot read row');
+      return row.name;
+    });
+    const next = db.query('SELECT count(*) AS n FROM items');
+
+    await expect(failed).rejects.toThrow('cannot read row');
+    expect(await next).toEqual([{ n: 2 }]);
   });
 });

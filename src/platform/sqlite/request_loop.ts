@@ -10,13 +10,20 @@ export type DatabaseOpener = (
   events: { waitingForOtherTab(): void },
 ) => Promise<OpenedDatabase>;
 
-function carryOut(db: SqlDatabase, request: RequestMessage): ReplyValue {
+function carryOut(
+  db: SqlDatabase,
+  request: RequestMessage,
+  post: (message: FromDatabase) => void,
+): ReplyValue {
   switch (request.operation) {
     case 'execute':
       db.run(request.sql, request.bind);
       return null;
     case 'query':
-      return db.select(request.sql, request.bind);
+      // Batches go out while the rest is read; the reply carries whatever is left.
+      return db.select(request.sql, request.bind, (columns, rows) =>
+        post({ kind: 'rows', id: request.id, columns, rows }),
+      );
     case 'insert':
       db.run(request.sql, request.bind);
       return db.lastInsertId();
@@ -54,7 +61,7 @@ export function createRequestLoop(
   function answer(request: RequestMessage, db: SqlDatabase): void {
     let value: ReplyValue;
     try {
-      value = carryOut(db, request);
+      value = carryOut(db, request, post);
     } catch (error) {
       post({ kind: 'reply', id: request.id, ok: false, error: toWireError(error) });
       return;
