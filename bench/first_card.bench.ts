@@ -1,0 +1,90 @@
+// The first screen: from navigation start to the first benchmark card on screen (its picture
+// drawn), and the JavaScript fetched before it (gzip; the SQLite WASM file is not JavaScript).
+import { gzipSync } from 'node:zlib';
+import { rmSync } from 'node:fs';
+import { afterAll, expect, inject, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../e2e/support/chromium';
+import { newProfileDir } from './support/app';
+import { median, report } from './support/report';
+
+const LOADS = 11;
+
+declare global {
+  var firstCardShown: number | undefined;
+}
+
+/** Notes the moment the centred card and its picture are on screen. */
+function watchFirstCard(): void {
+  const check = () => {
+    const img = document.querySelector<HTMLImageElement>(
+      '.benchmarks-carousel-slide[aria-current="true"] .benchmark-card-picture img',
+    );
+    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
+      globalThis.firstCardShown = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function firstCardMillis(page: Page): Promise<number> {
+  await page.waitForFunction(() => globalThis.firstCardShown !== undefined, null, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => globalThis.firstCardShown!);
+}
+
+let context: BrowserContext | null = null;
+const profile = newProfileDir();
+afterAll(async () => {
+  await context?.close();
+  rmSync(profile, { recursive: true, force: true });
+});
+
+it('shows the first card soon after navigation starts, with little JavaScript', async () => {
+  const url = inject('baseUrl');
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 412, height: 915 },
+  });
+  await context.addInitScript(watchFirstCard);
+  const page = context.pages()[0] ?? (await context.newPage());
+
+  // A cold load (fresh profile): note the JavaScript fetched until the first card shows.
+  const scripts = new Set<string>();
+  let counting = true;
+  context.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (counting && /\.m?js$/.test(path)) scripts.add(path);
+  });
+  await page.goto(url);
+  const cold = await firstCardMillis(page);
+  counting = false;
+  const sizes = await Promise.all(
+    [...scripts].map(async (path) => {
+      const body = new Uint8Array(await (await fetch(new URL(path, url))).arrayBuffer());
+      return gzipSync(body).length;
+    }),
+  );
+  const gzipKb = sizes.reduce((a, b) => a + b, 0) / 1024;
+  [...scripts].forEach((path, i) =>
+    console.log(`[bench]   ${path}: ${(sizes[i] / 1024).toFixed(1)} KB`),
+  );
+  const samples: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    await page.goto(url);
+    samples.push(await firstCardMillis(page));
+  }
+
+  report('first card, cold load', cold, 'ms');
+  report(`first card (median of ${LOADS} loads)`, median(samples), 'ms', { below: 800 });
+  report(`JavaScript before the first card, gzip (${scripts.size} files)`, gzipKb, 'KB', {
+    below: 250,
+  });
+  expect(samples.every((ms) => ms > 0)).toBe(true);
+  expect([...scripts.keys()].some((p) => p.endsWith('.wasm'))).toBe(false);
+});
