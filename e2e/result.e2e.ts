@@ -70,5 +70,18 @@ describe('the frame-rate graph in Chromium', () => {
     await expect.poll(() => picked(page)).toEqual({ frame: 119, fps: fpsOf(119) });
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => picked(page)).toEqual({ frame: 118, fps: fpsOf(118) });
+
+    // The chart follows a narrower screen, and picking still maps to the new width.
+    const canvasWidth = () =>
+      graph.locator('canvas').evaluate((c) => c.getBoundingClientRect().width);
+    const wide = await canvasWidth();
+    await page.setViewportSize({ width: 320, height: 800 });
+    await expect.poll(canvasWidth).toBeLessThan(wide - 40);
+    const narrow = (await graph.boundingBox())!;
+    await page.mouse.move(narrow.x + narrow.width / 2, narrow.y + narrow.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(async () => (await picked(page))?.frame ?? -1).toBeGreaterThan(50);
+    expect((await picked(page))!.frame).toBeLessThan(70);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -94,7 +94,8 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
     [points, placeCursor],
   );
 
-  useEffect(() => {
+  // Made before the first paint, so the screen never shows an empty box first.
+  useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
     const rect = box.getBoundingClientRect();
