@@ -239,6 +239,52 @@ describe('the browser engine host in Chromium', () => {
     );
   });
 
+  it('ends a run whose WebGL context is lost with that message', async () => {
+    app = await launchApp({
+      hostOptions: { environmentParams: `TestType custom ${small} LoopCount 0` },
+    });
+    const { page } = app;
+    await waitForCall(page, 'runBenchmark');
+    await expect
+      .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
+        timeout: 30_000,
+      })
+      .toMatch(/frame/);
+    await page.evaluate(() => {
+      const canvas = document.querySelector('.engine-host-surface canvas') as HTMLCanvasElement;
+      canvas.getContext('webgl2')?.getExtension('WEBGL_lose_context')?.loseContext();
+    });
+    await expect
+      .poll(() => dialogText(page), { timeout: 30_000 })
+      .toBe(
+        'The graphics driver stopped the benchmark (the graphics context was lost). Close other apps and try again.',
+      );
+    await expect(surface(page).count()).resolves.toBe(0);
+  });
+
+  it('names the hardware from the browser', async () => {
+    app = await launchApp();
+    const { page } = app;
+    await waitForCall(page, 'getRAMAmount');
+    const names = await page.evaluate(async () => {
+      const host = (
+        globalThis as unknown as {
+          engineHost: { handle(m: string, a: unknown): Promise<{ value: unknown }> };
+        }
+      ).engineHost;
+      const out: unknown[] = [];
+      for (const m of ['getModelName', 'getSystemName', 'getSoCName', 'getRAMAmount']) {
+        out.push((await host.handle(m, null)).value);
+      }
+      out.push((await host.handle('deviceSupported', 'solstrand')).value);
+      return out;
+    });
+    expect(names.slice(0, 2)).toEqual(['Linux PC', 'Linux']);
+    expect(names[2]).toMatch(/SwiftShader/);
+    expect(names[3]).toMatch(/^\d+(\.\d+)? GB$/);
+    expect(names[4]).toBe(true);
+  });
+
   it('delivers scripted documents through the web file system when told to, and end(code) waits for the launcher', async () => {
     app = await launchApp({
       hostOptions: {

@@ -320,6 +320,18 @@ describe('result documents are in place before "benchmarkEnded"', () => {
     await vi.waitFor(() => expect(app.ended).toEqual([EndCode.resultsNotSaved]));
   });
 
+  it('on Android leaves a results folder to read even after a run without documents', async () => {
+    const app = connect({ options: { resultDocuments: [], runMillis: 0 } });
+    let listed: unknown = null;
+    app.whenEnded(async () => {
+      listed = await app.files.list('/EXTERNAL/Results');
+      return 'OK';
+    });
+    await app.startRun();
+    await vi.waitFor(() => expect(app.ended).toEqual([0]));
+    expect(listed).toEqual([]);
+  });
+
   it('deleteResults on Android removes the earlier documents', async () => {
     const app = connect({ options: { resultDocuments: docs, runMillis: 0 } });
     await app.startRun();

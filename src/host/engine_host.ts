@@ -324,6 +324,7 @@ export class BrowserEngineHost implements ChannelPeer {
         failed = true;
       }
     }
+    await this.store.prepare().catch(() => {});
     const endCode = failed && channelText(code) === '0' ? EndCode.resultsNotSaved : code;
     if (!this.launcher) return { kind: 'notImplemented' };
     return this.launcher('benchmarkEnded', endCode);

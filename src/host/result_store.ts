@@ -70,6 +70,15 @@ export class ResultStore {
     await this.files.writeText(`${dir}/${name}.json`, JSON.stringify(doc));
   }
 
+  /**
+   * Makes sure the launcher finds a results folder to read, also after a run without documents
+   * and when its own preparation of the folder has not finished yet.
+   */
+  async prepare(): Promise<void> {
+    if (this.keepsInMemory()) return;
+    await this.files.createDirectory(await this.resultsDirectory());
+  }
+
   async placeAll(docs: readonly unknown[]): Promise<void> {
     for (const [index, doc] of docs.entries()) await this.place(doc, documentName(doc, index));
   }
