@@ -76,6 +76,8 @@ export function BenchmarksScreen() {
 
   useEffect(() => {
     let live = true;
+    // The card pictures load while the host answers.
+    for (const b of appState.benchmarks) new Image().src = platform().assets.url(b.image);
     getBenchmarkList(appState, (list) => {
       if (live) setSupportedBenchmarks(list);
     }).catch(() => {});
