@@ -150,6 +150,43 @@ describe('the browser engine host in Chromium', () => {
     expect(docs).toEqual([]);
   });
 
+  it.each([
+    ['false', true],
+    ['true', false],
+  ])('with VerticalSync %s draws the thumbnail row: %s', async (verticalSync, thumbnails) => {
+    app = await launchApp({
+      hostOptions: {
+        environmentParams: `TestType custom ${small} LoopCount 0 VerticalSync ${verticalSync}`,
+      },
+    });
+    const { page } = app;
+    await waitForCall(page, 'runBenchmark');
+    await expect
+      .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
+        timeout: 30_000,
+      })
+      .toMatch(/frame [1-9]/);
+    // Share of lit pixels in the bottom band of the surface, where the thumbnails go.
+    const lit = await page.evaluate(() => {
+      const gl = document.querySelector('.engine-host-surface canvas') as HTMLCanvasElement;
+      const copy = document.createElement('canvas');
+      copy.width = gl.width;
+      copy.height = gl.height;
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(gl, 0, 0);
+      const top = Math.round(gl.height * 0.9);
+      const band = ctx.getImageData(0, top, gl.width, gl.height - top - 6).data;
+      let count = 0;
+      for (let i = 0; i < band.length; i += 4)
+        if (band[i] + band[i + 1] + band[i + 2] > 60) count++;
+      return count / (band.length / 4);
+    });
+    if (thumbnails) expect(lit).toBeGreaterThan(0.02);
+    else expect(lit).toBe(0);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await waitForCall(page, 'closeBenchmarkWindow');
+  });
+
   it('plays Experience mode smoothly at the display size until Escape, writing nothing', async () => {
     app = await launchApp({
       hostOptions: { environmentParams: 'TestType experience LoopCount 0' },
