@@ -46,9 +46,9 @@ describe('CustomParams', () => {
     const a = CustomParams.getDefaultSettings();
     const b = CustomParams.getDefaultSettings();
     a[4].value = '7';
-    (a[0].options as Record<string, string>).ON = 'x';
+    (a[0].options as Map<string, string>).set('ON', 'x');
     expect(b[4].value).toBe('1');
-    expect(b[0].options?.ON).toBe('true');
+    expect(b[0].options?.get('ON')).toBe('true');
   });
 
   it.each([

@@ -8,8 +8,11 @@ export interface SettingEntry {
   label: string;
   hint: string;
   type: SettingType | string;
-  /** Display text → stored value, in display order (drop-downs only). */
-  options?: Record<string, string>;
+  /**
+   * Display text → stored value, in display order (drop-downs only). A Map, because a plain
+   * object would put digit-only labels such as "1" ahead of "Automatic".
+   */
+  options?: ReadonlyMap<string, string>;
   default: string;
   value: string;
   visible: boolean;
@@ -21,7 +24,14 @@ export interface SettingEntry {
 
 export type SettingsList = SettingEntry[];
 
-const onOff = (): Record<string, string> => ({ ON: 'true', OFF: 'false' });
+const onOff = () =>
+  new Map([
+    ['ON', 'true'],
+    ['OFF', 'false'],
+  ]);
+
+/** Choices whose labels are the stored values themselves. */
+const same = (values: string[]) => new Map(values.map((v) => [v, v] as const));
 
 function frameLimit(): number {
   return Number.parseInt(GPUConstants.workload === 'duneveil' ? '2000' : '2705', 10);
@@ -58,12 +68,7 @@ export const CustomParams = {
         label: c.resolution,
         hint: c.resolutionInfo,
         type: 'dropdown',
-        options: {
-          '1280x720': '1280x720',
-          '1920x1080': '1920x1080',
-          '2560x1440': '2560x1440',
-          '3840x2160': '3840x2160',
-        },
+        options: same(['1280x720', '1920x1080', '2560x1440', '3840x2160']),
         default: c.defaultResoltion,
         value: c.defaultResoltion,
         visible: true,
@@ -73,16 +78,7 @@ export const CustomParams = {
         label: c.workGroup,
         hint: c.workGroupInfo,
         type: 'dropdown',
-        options: {
-          Automatic: '0',
-          '1': '1',
-          '2': '2',
-          '4': '4',
-          '8': '8',
-          '16': '16',
-          '32': '32',
-          '64': '64',
-        },
+        options: new Map([['Automatic', '0'], ...same(['1', '2', '4', '8', '16', '32', '64'])]),
         default: c.defaultWorkGroupSize,
         value: c.defaultWorkGroupSize,
         visible: true,
@@ -127,7 +123,11 @@ export const CustomParams = {
         label: c.shadowQuality,
         hint: c.shadowQualityInfo,
         type: 'dropdown',
-        options: { Low: 'low', Medium: 'medium', High: 'high' },
+        options: new Map([
+          ['Low', 'low'],
+          ['Medium', 'medium'],
+          ['High', 'high'],
+        ]),
         default: c.defaultShadowQuality,
         value: c.defaultShadowQuality,
         visible: true,

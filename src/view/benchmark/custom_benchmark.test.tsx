@@ -381,11 +381,21 @@ describe('drop-down', () => {
     expect(vsync).toHaveDisplayValue('ON');
     await user.selectOptions(page.getByRole('combobox', { name: 'Work Group Size' }), 'Automatic');
     expect(entry('WorkGroupSize').value).toBe('0');
+  });
+
+  it.each([
+    ['Vertical Sync', ['ON', 'OFF']],
+    ['Render Resolution', ['1280x720', '1920x1080', '2560x1440', '3840x2160']],
+    // Digit-only labels must not jump ahead of "Automatic".
+    ['Work Group Size', ['Automatic', '1', '2', '4', '8', '16', '32', '64']],
+    ['Shadow Quality', ['Low', 'Medium', 'High']],
+  ])('"%s" lists its choices in display order', async (label, choices) => {
+    const { page } = await openCustomScreen();
     expect(
-      within(page.getByRole('combobox', { name: 'Render Resolution' }))
+      within(page.getByRole('combobox', { name: label }))
         .getAllByRole('option')
         .map((o) => o.textContent),
-    ).toEqual(['1280x720', '1920x1080', '2560x1440', '3840x2160']);
+    ).toEqual(choices);
   });
 });
 

@@ -3,7 +3,7 @@ import './gpu_dropdown.css';
 
 export interface GPUDropDownWidgetProps {
   /** Label shown → value stored, in display order. */
-  options: Record<string, string>;
+  options: ReadonlyMap<string, string>;
   /** The stored value currently chosen. */
   value: string;
   onChanged: (value: string) => void;
@@ -17,7 +17,7 @@ export interface GPUDropDownWidgetProps {
  */
 export function GPUDropDownWidget({ options, value, onChanged, label }: GPUDropDownWidgetProps) {
   const id = useId();
-  const entries = Object.entries(options);
+  const entries = [...options];
   return (
     <span className="gpu-dropdown">
       <select

@@ -2,13 +2,15 @@ import { GPUDropDownWidget } from '../../common-widgets/gpu_dropdown';
 import type { EditorProps } from './editor_props';
 import { RowHeader } from './row_header';
 
+const NO_OPTIONS: ReadonlyMap<string, string> = new Map();
+
 /** A choice from the entry's options; the stored value, not the label, goes into the entry. */
 export function DropDownEditor({ entry, setState }: EditorProps) {
   return (
     <div className="setting-row">
       <RowHeader label={entry.label} hint={entry.hint} />
       <GPUDropDownWidget
-        options={entry.options ?? {}}
+        options={entry.options ?? NO_OPTIONS}
         value={entry.value}
         label={entry.label}
         onChanged={(value) =>
