@@ -90,6 +90,16 @@ describe('About tab', () => {
     for (const label of ['OS', 'GPU', 'RAM']) {
       await expect.poll(() => page.locator('dt', { hasText: label }).isVisible()).toBe(true);
     }
+    // Short values, the memory row's included, end at the right edge of their row.
+    const rightGap = (label: string) =>
+      page.locator('dt', { hasText: label }).evaluate((dt) => {
+        const range = document.createRange();
+        range.selectNodeContents(dt.nextElementSibling!);
+        return dt.parentElement!.getBoundingClientRect().right - range.getBoundingClientRect().right;
+      });
+    for (const label of ['Model', 'OS', 'GPU', 'RAM']) {
+      expect(Math.round(await rightGap(label)), label).toBe(10);
+    }
   });
 
   it('long values wrap: at the right edge, the memory row at the left, text kept in order', async () => {
