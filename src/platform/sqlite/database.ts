@@ -51,7 +51,8 @@ export function adaptOo1(db: Database, onClose: () => void = () => db.close()): 
       try {
         const values = bindOf(bind);
         if (values !== undefined) statement.bind(values);
-        const columns = statement.getColumnNames();
+        // The build's getColumnNames() throws on a statement without result columns.
+        const columns = statement.columnCount === 0 ? [] : statement.getColumnNames();
         let rows: SqlValue[][] = [];
         let size = 0;
         while (statement.step()) {

@@ -247,6 +247,16 @@ describe('request order', () => {
     });
   });
 
+  it('gives no rows for a query of a statement without result columns', async () => {
+    const db = await createNodeSqlDriver({ files }).open(FILE, schema());
+
+    expect(await db.query('CREATE TABLE other (x)')).toEqual([]);
+    expect(await db.query('PRAGMA synchronous = FULL')).toEqual([]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'other'")).toEqual([
+      { name: 'other' },
+    ]);
+  });
+
   it('converts each row of a query as it comes, in order', async () => {
     const db = await createNodeSqlDriver({ files }).open(FILE, schema());
     for (const name of ['c', 'a', 'b'])
