@@ -157,6 +157,7 @@ describe('the browser engine host in Chromium', () => {
     app = await launchApp({
       hostOptions: {
         environmentParams: `TestType custom ${small} LoopCount 0 VerticalSync ${verticalSync}`,
+        scene: 'simple',
       },
     });
     const { page } = app;

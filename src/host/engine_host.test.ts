@@ -189,6 +189,7 @@ describe('scripting the host', () => {
     ['a name that is not text', { modelName: 5 }],
     ['an error without a code', { errors: { getModelName: { message: 'x' } } }],
     ['a frame count of 0', { frames: 0 }],
+    ['an unknown scene', { scene: 'castle' }],
   ])('refuses %s', (_name, options) => {
     const { host } = connect();
     expect(() => host.configure(options as EngineHostOptions)).toThrow(TypeError);

@@ -248,6 +248,7 @@ export class BrowserEngineHost implements ChannelPeer {
         run.rendered = start({
           canvas,
           config,
+          scene: this.options.scene ?? 'solstrand',
           framesLimit: this.options.frames,
           keepShowing: !this.options.autoEnd,
           onStatus: (text) => surface?.setStatus(text),

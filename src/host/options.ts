@@ -27,6 +27,8 @@ export interface EngineHostOptions {
   frames?: number | null;
   /** How long a run with scripted documents lasts before it ends by itself. */
   runMillis?: number;
+  /** The scene rendered: "solstrand" (default) or the small "simple" one. */
+  scene?: 'solstrand' | 'simple';
   /** Method name → the error reply it gets. A null entry removes an earlier one. */
   errors?: Record<string, ErrorReplyOption | null>;
 }
@@ -49,7 +51,7 @@ export const DEFAULT_OPTIONS: ResolvedOptions = {
   errors: {},
 };
 
-type Kind = 'string' | 'boolean' | 'number' | 'any' | 'documents' | 'frames' | 'errors';
+type Kind = 'string' | 'boolean' | 'number' | 'any' | 'documents' | 'frames' | 'errors' | 'scene';
 
 const KINDS: Record<keyof EngineHostOptions, Kind> = {
   modelName: 'string',
@@ -65,6 +67,7 @@ const KINDS: Record<keyof EngineHostOptions, Kind> = {
   autoEnd: 'boolean',
   frames: 'frames',
   runMillis: 'number',
+  scene: 'scene',
   errors: 'errors',
 };
 
@@ -93,6 +96,8 @@ function accepts(kind: Kind, value: unknown): boolean {
         value !== null &&
         Object.values(value).every((v) => v === null || isErrorReply(v))
       );
+    case 'scene':
+      return value === 'solstrand' || value === 'simple';
     case 'any':
       return value !== undefined;
   }

@@ -1,5 +1,6 @@
 import type { MeasuredLoop } from '../result_document';
 import type { RunConfig } from '../run_config';
+import type { SceneName } from '../workload/load';
 
 // What the host core asks of the rendering side; the WebGL code behind it loads only when a
 // run starts.
@@ -20,6 +21,7 @@ export type TimingMethod = 'EXT_disjoint_timer_query_webgl2' | 'fenceSync';
 export interface RenderRequest {
   canvas: HTMLCanvasElement;
   config: RunConfig;
+  scene: SceneName;
   /** Frames per loop when the run names no frame range; null: to the end of the timeline. */
   framesLimit: number | null;
   /** After the last loop, keep showing the scene instead of finishing (until stopped). */

@@ -108,7 +108,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     };
     let loaded: Workload;
     try {
-      const load = await loadSceneWorkload();
+      const load = await loadSceneWorkload(request.scene);
       if (over) return;
       loaded = await load(canvas, gl, settings);
     } catch {
