@@ -53,9 +53,15 @@ describe('About tab', () => {
     await page.getByRole('button', { name: 'FAQ', exact: true }).click();
     const question = page.getByRole('heading', { name: 'What is Corvanta: The Solstrand?' });
     await expect.poll(() => question.isVisible()).toBe(true);
+    const list = page.getByRole('list', { name: 'Frequently Asked Questions' });
+    expect(await list.innerText()).not.toContain('<PRODUCT_NAME');
+    // The list scrolls, with no scrollbar drawn beside it.
     expect(
-      await page.getByRole('list', { name: 'Frequently Asked Questions' }).innerText(),
-    ).not.toContain('<PRODUCT_NAME');
+      await list.evaluate((el) => [
+        getComputedStyle(el).scrollbarWidth,
+        el.scrollHeight > el.clientHeight,
+      ]),
+    ).toEqual(['none', true]);
   });
 
   it('"End User License Agreement" shows the whole text, scrollable to its end', async () => {
