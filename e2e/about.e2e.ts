@@ -101,7 +101,9 @@ describe('About tab', () => {
       page.locator('dt', { hasText: label }).evaluate((dt) => {
         const range = document.createRange();
         range.selectNodeContents(dt.nextElementSibling!);
-        return dt.parentElement!.getBoundingClientRect().right - range.getBoundingClientRect().right;
+        return (
+          dt.parentElement!.getBoundingClientRect().right - range.getBoundingClientRect().right
+        );
       });
     for (const label of ['Model', 'OS', 'GPU', 'RAM']) {
       expect(Math.round(await rightGap(label)), label).toBe(10);
