@@ -117,6 +117,9 @@ describe('custom benchmark in Chromium', () => {
     expect(frame.x + frame.width - (b.x + b.width)).toBeGreaterThanOrEqual(100);
     expect(b.y + b.height <= icon.y || b.y >= icon.y + icon.height).toBe(true);
     await expect.poll(() => bubble.count(), { timeout: 4000 }).toBe(0);
+    // A finger a little beside the small icon still opens the hint.
+    await page.mouse.click(icon.x + icon.width / 2, icon.y + icon.height + 7);
+    await expect.poll(() => bubble.textContent()).toContain('Enable vertical synchronization.');
 
     // The run button can be scrolled into the area, and the thumb moves with the list.
     const run = screen.getByRole('button', { name: 'Run Custom Benchmark' });
