@@ -51,10 +51,14 @@ async function openApp(profile: string): Promise<Page> {
 }
 
 type Target = 'resultsTab' | 'benchmarksTab' | 'firstRow';
-type Ready = { list: number } | 'noList' | 'graph';
+/** `{ rows: n }`: the results list holds at least n rows. */
+type Ready = { rows: number } | 'noList' | 'graph';
 
-/** In the page: taps the target, waits until ready and one more frame; gives the milliseconds. */
-async function timeTap(page: Page, target: Target, ready: Ready): Promise<number> {
+/**
+ * In the page: taps the target, then times each condition in turn, up to the frame after it
+ * holds (shown means on screen). Gives the milliseconds from the tap for each.
+ */
+async function timeTapUntil(page: Page, target: Target, ready: Ready[]): Promise<number[]> {
   return page.evaluate(
     async ({ target, ready }) => {
       const tabNamed = (name: string) =>
@@ -67,35 +71,42 @@ async function timeTap(page: Page, target: Target, ready: Ready): Promise<number
           : target === 'benchmarksTab'
             ? tabNamed('Benchmarks')
             : document.querySelector<HTMLElement>('[data-route="/"] .results-row');
-      const isReady = () => {
-        if (ready === 'noList') return !document.querySelector('.results-list');
-        if (ready === 'graph') {
+      const holds = (r: (typeof ready)[number]) => {
+        if (r === 'noList') return !document.querySelector('.results-list');
+        if (r === 'graph') {
           const canvas = document.querySelector<HTMLCanvasElement>(
             '[data-route="/resultPage"]:not([hidden]) .graph-widget canvas',
           );
           return (canvas?.width ?? 0) > 0;
         }
         const list = document.querySelector('[data-route="/"] .results-list');
-        return list?.children.length === ready.list;
+        return (list?.children.length ?? 0) >= r.rows;
       };
+      const times: number[] = [];
       const t0 = performance.now();
       el!.click();
-      await new Promise<void>((resolve) => {
-        if (isReady()) return resolve();
-        const observer = new MutationObserver(() => {
-          if (isReady()) {
-            observer.disconnect();
-            resolve();
-          }
+      for (const r of ready) {
+        await new Promise<void>((resolve) => {
+          if (holds(r)) return resolve();
+          const observer = new MutationObserver(() => {
+            if (holds(r)) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
         });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-      });
-      // Shown means on screen: the frame after the change.
-      await new Promise((r) => requestAnimationFrame(r));
-      return performance.now() - t0;
+        await new Promise((res) => requestAnimationFrame(res));
+        times.push(performance.now() - t0);
+      }
+      return times;
     },
     { target, ready },
   );
+}
+
+async function timeTap(page: Page, target: Target, ready: Ready): Promise<number> {
+  return (await timeTapUntil(page, target, [ready]))[0];
 }
 
 async function backToList(page: Page, count: number): Promise<void> {
@@ -105,7 +116,7 @@ async function backToList(page: Page, count: number): Promise<void> {
     .click();
   await page.waitForFunction(() => document.querySelector('[data-route="/resultPage"]') === null);
   await page.waitForFunction(
-    (n) => document.querySelector('[data-route="/"] .results-list')?.children.length === n,
+    (n) => (document.querySelector('[data-route="/"] .results-list')?.children.length ?? 0) >= n,
     count,
   );
   // The list reloads after the result screen closes; let that settle before the next tap.
@@ -115,7 +126,7 @@ async function backToList(page: Page, count: number): Promise<void> {
 /** Times from the tap on a list row (the route push) to the graph on screen. */
 async function timeResultOpening(page: Page, count: number, runs: number): Promise<number[]> {
   const samples: number[] = [];
-  await timeTap(page, 'resultsTab', { list: count });
+  await timeTap(page, 'resultsTab', { rows: count });
   await page.waitForTimeout(1000);
   for (let i = 0; i < runs; i++) {
     samples.push(await timeTap(page, 'firstRow', 'graph'));
@@ -127,21 +138,64 @@ async function timeResultOpening(page: Page, count: number, runs: number): Promi
 describe('results list', () => {
   it('shows 1000 stored results after the tap on the tab', async () => {
     const page = await openApp(await seededProfile(1000, 2705));
-    const samples: number[] = [];
+    const first: number[] = [];
+    const all: number[] = [];
     for (let i = 0; i < 7; i++) {
-      samples.push(await timeTap(page, 'resultsTab', { list: 1000 }));
+      const [screenful, complete] = await timeTapUntil(page, 'resultsTab', [
+        { rows: 10 },
+        { rows: 1000 },
+      ]);
+      first.push(screenful);
+      all.push(complete);
       await timeTap(page, 'benchmarksTab', 'noList');
       await page.waitForTimeout(600);
     }
+    const tabFigure = 'Results tab, 1000 stored results: tap to list shown';
+    report(`${tabFigure}, first after start`, first[0], 'ms', { below: 400 });
+    report(`${tabFigure}, median of 7`, median(first), 'ms', { below: 400 });
+    report(`${tabFigure}, slowest`, Math.max(...first), 'ms', { below: 400 });
+    const allFigure = 'Results tab, 1000 stored results: tap to all 1000 rows in the list';
+    report(`${allFigure}, first after start`, all[0], 'ms', { below: 400 });
+    report(`${allFigure}, median of 7`, median(all), 'ms', { below: 400 });
+
+    // Scrolling the whole list, 150 pixels a frame: the time between frames, and the page's own
+    // work (long tasks). Raster here is software on a shared machine, so frames can drop
+    // without any script running; long tasks show what the list itself costs.
+    await timeTap(page, 'resultsTab', { rows: 1000 });
+    const scroll = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>(
+        '[data-route="/"] .custom-scrollbar-content',
+      )!;
+      const gaps: number[] = [];
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) longTasks.push(e.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      let last = await new Promise<number>((r) => requestAnimationFrame(r));
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollTop += 150;
+        const now = await new Promise<number>((r) => requestAnimationFrame(r));
+        gaps.push(now - last);
+        last = now;
+      }
+      observer.disconnect();
+      return { gaps, longTasks };
+    });
+    const scrollFigure = `scrolling 1000 results (${scroll.gaps.length} frames)`;
+    report(`${scrollFigure}: median frame time`, median(scroll.gaps), 'ms', { below: 17 });
     report(
-      'Results tab, 1000 stored results: tap to list shown, median of 7',
-      median(samples),
-      'ms',
+      `${scrollFigure}: long tasks (over 50 ms) in the page`,
+      scroll.longTasks.length,
+      'tasks',
       {
-        below: 400,
+        below: 1,
       },
     );
-    report('Results tab, 1000 stored results: slowest', Math.max(...samples), 'ms');
+    report(`${scrollFigure}: longest frame (software raster)`, Math.max(...scroll.gaps), 'ms');
+    await page.evaluate(() => {
+      document.querySelector('[data-route="/"] .custom-scrollbar-content')!.scrollTop = 0;
+    });
 
     const opening = await timeResultOpening(page, 1000, 7);
     report(

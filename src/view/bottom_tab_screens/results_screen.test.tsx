@@ -65,6 +65,19 @@ describe('ResultsScreen', () => {
     expect(screen.queryByText('No results to show.')).toBeNull();
   });
 
+  it('lists a long history in full, the oldest last', async () => {
+    const stored = Array.from({ length: 45 }, (_, i) =>
+      record({ testDate: `2024-01-${String(i + 1).padStart(2, '0')}-12_00_00`, score: i }),
+    );
+    // Days past 31 do not read as dates and are shown as stored; they sort as text.
+    await startApp(stored);
+    await openResultsTab();
+    const shown = rows();
+    expect(shown).toHaveLength(45);
+    expect(shown[0]).toBe('Official | 2024-01-45-12_00_00 | 44');
+    expect(shown.at(-1)).toBe('Official | 01.1.2024 12:00 | 0');
+  });
+
   it('opens the tapped result, and after deleting it there the list no longer shows it', async () => {
     await startApp([
       record({ testDate: '2024-03-05-09_07_30', score: 100 }),

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
 import { getTestType } from '../../core/utils/bencmark_list';
 import { DateFormatter } from '../../core/utils/date_utils';
@@ -107,10 +107,18 @@ function _buildTimeScoreHeaderWidget() {
   );
 }
 
+// More rows than fit on the screen; the rest follow in the background right after.
+const FIRST_ROWS = 40;
+
 const ResultsTable = memo(function ResultsTable({ results }: { results: ResultModel[] }) {
+  const [complete, setComplete] = useState(results.length <= FIRST_ROWS);
+  useEffect(() => {
+    if (!complete) startTransition(() => setComplete(true));
+  }, [complete]);
+  const rows = complete ? results : results.slice(0, FIRST_ROWS);
   return (
     <ul className="results-list">
-      {results.map((result, index) => (
+      {rows.map((result, index) => (
         <li key={`${result.testDate}\u0000${index}`} className="results-item">
           <ResultRow result={result} />
         </li>
