@@ -82,9 +82,11 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
     u.setCursor({ left: u.valToPos(u.data[0][i], 'x'), top: u.valToPos(y, 'y') });
   }, []);
 
-  const select = useCallback(
-    (i: number | null) => {
-      if (i === null || i === selectedRef.current) return;
+  /** The chart's selection listener: `selection` is the picked point's index, or none. */
+  const _onSelectionChanged = useCallback(
+    (selection: number | null) => {
+      if (selection === null || selection === selectedRef.current) return;
+      const i = selection;
       selectedRef.current = i;
       placeCursor();
       setSelected(i);
@@ -182,7 +184,7 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
     const u = plotRef.current;
     if (!u || points.length === 0) return;
     const left = clientX - u.over.getBoundingClientRect().left;
-    select(nearestSelectable(points, u.posToIdx(left)));
+    _onSelectionChanged(nearestSelectable(points, u.posToIdx(left)));
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -232,7 +234,7 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
         return;
     }
     e.preventDefault();
-    select(next);
+    _onSelectionChanged(next);
   };
 
   const empty = edgeSelectable(points, false) === null;

@@ -25,7 +25,10 @@ export function Result({ result }: ResultProps) {
   const { H } = useScreenSize();
   const [_testType] = useState(() => getTestType(result.benchmark));
   const [showVrs] = useState(() => platform().os() === 'android');
-  const [selection, setSelection] = useState({ fps: '', frame: '' });
+  const [{ _selectedFps, _selectedFrame }, setSelection] = useState({
+    _selectedFps: '',
+    _selectedFrame: '',
+  });
   const _scrollController = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -35,7 +38,7 @@ export function Result({ result }: ResultProps) {
   }, []);
 
   const updateFrameData = useCallback((fps: string, frame: string) => {
-    setSelection({ fps, frame });
+    setSelection({ _selectedFps: fps, _selectedFrame: frame });
   }, []);
 
   const onCompare = useCallback(() => {
@@ -48,41 +51,45 @@ export function Result({ result }: ResultProps) {
     navigator.pop();
   }, [appState, navigator, result]);
 
+  const _buildScoreResultWidget = () => (
+    <section className="result-score-block" aria-label="Score">
+      <ResultSummaryRows result={result} testType={_testType} showVrs={showVrs} />
+      <FpsGraphRow selectedFps={_selectedFps} selectedFrame={_selectedFrame} />
+      <GraphWidget frameTimes={result.frameTimes} onFrameSelected={updateFrameData} />
+      <p className="result-hint">Click to show FPS per frame</p>
+      <ResultActions url={result.url} onCompare={onCompare} onDelete={onDelete} />
+    </section>
+  );
+
+  const _buildBody = () => (
+    <>
+      <div className="result-header-row">
+        <GPUHeaderWidget showBack={false} />
+        <button type="button" className="result-back" onClick={() => navigator.pop()}>
+          Back
+        </button>
+      </div>
+      <div className="result-list" style={{ height: Math.max(0, H - 150) }}>
+        <CustomScrollbar
+          thickness={6}
+          insets={{ top: 40 }}
+          trackColor="var(--scrollbarTrack)"
+          thumbColor="var(--controlColor)"
+          scrollRef={_scrollController}
+          label="Result"
+        >
+          <div className="result-gap" />
+          {_buildScoreResultWidget()}
+          <div className="result-gap" />
+        </CustomScrollbar>
+      </div>
+    </>
+  );
+
   return (
     <div className="result-screen">
       <div className="screen-background" style={{ background: backgroundLinearGradient(style) }} />
-      <CustomScaffold
-        body={
-          <>
-            <div className="result-header-row">
-              <GPUHeaderWidget showBack={false} />
-              <button type="button" className="result-back" onClick={() => navigator.pop()}>
-                Back
-              </button>
-            </div>
-            <div className="result-list" style={{ height: Math.max(0, H - 150) }}>
-              <CustomScrollbar
-                thickness={6}
-                insets={{ top: 40 }}
-                trackColor="var(--scrollbarTrack)"
-                thumbColor="var(--controlColor)"
-                scrollRef={_scrollController}
-                label="Result"
-              >
-                <div className="result-gap" />
-                <section className="result-score-block" aria-label="Score">
-                  <ResultSummaryRows result={result} testType={_testType} showVrs={showVrs} />
-                  <FpsGraphRow selectedFps={selection.fps} selectedFrame={selection.frame} />
-                  <GraphWidget frameTimes={result.frameTimes} onFrameSelected={updateFrameData} />
-                  <p className="result-hint">Click to show FPS per frame</p>
-                  <ResultActions url={result.url} onCompare={onCompare} onDelete={onDelete} />
-                </section>
-                <div className="result-gap" />
-              </CustomScrollbar>
-            </div>
-          </>
-        }
-      />
+      <CustomScaffold body={_buildBody()} />
     </div>
   );
 }
