@@ -204,6 +204,17 @@ describe('screen', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
+  it('takes the hint away when a screen opens over this one', async () => {
+    const { page } = await openCustomScreen();
+    fireEvent.click(page.getByRole('button', { name: 'Shadow Quality help' }));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('Affects the quality of shadows.');
+    await pushRoute('/hardwareInfo');
+    expect(screen.getByRole('heading', { name: 'Hardware details' })).toBeVisible();
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    act(() => navigatorKey.currentState?.pop());
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
   it('leaves room for the on-screen keyboard below the run button', async () => {
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
     vi.stubGlobal('visualViewport', viewport);

@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { useIsCurrentRoute } from '../../../platform/navigation/NavigatorView';
 import { tooltipPosition } from './tooltip_position';
 
 const HINT_DURATION_MS = 2000;
@@ -14,6 +15,12 @@ export function RowHeader({ label, hint }: RowHeaderProps) {
   const [shown, setShown] = useState(0);
   const iconRef = useRef<HTMLButtonElement>(null);
   const hintId = useId();
+  const current = useIsCurrentRoute();
+
+  // The bubble is drawn over the whole frame: it must not stay over a screen pushed on top.
+  useEffect(() => {
+    if (!current) setShown(0);
+  }, [current]);
 
   useEffect(() => {
     if (!shown) return;
@@ -35,7 +42,7 @@ export function RowHeader({ label, hint }: RowHeaderProps) {
         type="button"
         className="row-header-help"
         aria-label={`${label} help`}
-        aria-describedby={shown ? hintId : undefined}
+        aria-describedby={shown && current ? hintId : undefined}
         data-control
         // Each tap starts the two seconds again.
         onClick={() => setShown((n) => n + 1)}
@@ -45,7 +52,7 @@ export function RowHeader({ label, hint }: RowHeaderProps) {
       >
         <HelpIcon />
       </button>
-      {shown > 0 && <HintBubble id={hintId} text={hint} anchor={iconRef} tap={shown} />}
+      {shown > 0 && current && <HintBubble id={hintId} text={hint} anchor={iconRef} tap={shown} />}
     </div>
   );
 }
