@@ -71,7 +71,7 @@ async function openWorkload(settings: Settings): Promise<Page> {
   try {
     await page.evaluate((s) => (window as unknown as PageWindow).solstrand.load(s), settings);
   } catch (error) {
-    throw new Error(`load failed: ${String(error)} ${errors.join('; ')}`);
+    throw new Error(`load failed: ${String(error)} ${errors.join('; ')}`, { cause: error });
   }
   return page;
 }
@@ -125,21 +125,31 @@ describe('Solstrand workload in Chromium', () => {
   });
 
   it('uploads half-size textures and the asked shadow map, and draws a phone-sized load', async () => {
-    const page = await openWorkload({ ...small, shadowMapSize: 512, halfResolutionTextures: true });
-    await page.evaluate(() => (window as unknown as PageWindow).solstrand.renderFrames([300]));
-    const info = await page.evaluate(() => (window as unknown as PageWindow).solstrand.info());
-    await page.close();
-    expect(info.textureSizes).toEqual({
+    const stats = async (settings: Settings) => {
+      const page = await openWorkload(settings);
+      await page.evaluate(() => (window as unknown as PageWindow).solstrand.renderFrames([300]));
+      const info = await page.evaluate(() => (window as unknown as PageWindow).solstrand.info());
+      await page.close();
+      return info;
+    };
+    const low = await stats({ ...small, shadowMapSize: 512, halfResolutionTextures: true });
+    expect(low.textureSizes).toEqual({
       groundDetail: 512,
       rock: 256,
       bark: 128,
       foliage: 256,
       waterRipples: 256,
     });
-    expect(info.shadowMapSize).toBe(512);
+    expect(low.shadowMapSize).toBe(512);
     // Scene and shadow pass together.
-    expect(info.triangles).toBeGreaterThan(150_000);
-    expect(info.calls).toBeGreaterThan(10);
+    expect(low.triangles).toBeGreaterThan(150_000);
+    expect(low.calls).toBeGreaterThan(10);
+
+    // A high-quality map is fine enough for the grass to cast shadows too.
+    const high = await stats({ ...small, shadowMapSize: 2048 });
+    expect(high.textureSizes.groundDetail).toBe(1024);
+    expect(high.calls).toBe(low.calls + 1);
+    expect(high.triangles).toBeGreaterThan(low.triangles + 20_000);
   });
 
   it('renders at the asked size and presents it pixel for pixel at that size', async () => {

@@ -32,6 +32,7 @@ export interface SolstrandWorkload extends Workload {
 }
 
 const EXPOSURE = 0.9;
+const WARMUP_FRAMES = [0, 900, 1800, FRAME_COUNT - 1, 0];
 
 export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) => {
   checkSettings(settings, { maxTextureSize: gl.getParameter(gl.MAX_TEXTURE_SIZE) as number });
@@ -94,11 +95,12 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) 
     world.pose(0);
     renderer.setRenderTarget(hdr);
     renderer.compile(world.scene, world.camera);
-    draw(0);
-    draw(FRAME_COUNT >> 1);
-    draw(0);
+    // A few poses across the flight, waiting for each, so the driver has met every draw state.
     const probe = new Uint8Array(4);
-    renderer.readRenderTargetPixels(output, 0, 0, 1, 1, probe);
+    for (const index of WARMUP_FRAMES) {
+      draw(index);
+      renderer.readRenderTargetPixels(output, 0, 0, 1, 1, probe);
+    }
 
     let disposed = false;
     const workload: SolstrandWorkload = {

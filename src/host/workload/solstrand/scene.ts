@@ -13,7 +13,7 @@ import {
   Vector2,
   Vector3,
 } from 'three';
-import { shadowFilter } from './settings';
+import { SHADOW_EXTENT, castsDetailShadows, shadowFilter } from './settings';
 import { useShadowFilter } from './shadow_filter';
 import { HORIZON, makeSky, type Sky } from './sky';
 import type { SceneTextures } from './textures';
@@ -23,7 +23,6 @@ import { patchWater, type WaterUniforms } from './water';
 // Puts the loaded shore together with its sky, sun and procedural textures, and poses it for
 // any frame of the timeline.
 
-const SHADOW_EXTENT = 110;
 const SHADOW_AHEAD = 70;
 const SUN_DISTANCE = 420;
 
@@ -95,9 +94,11 @@ const CASTERS = new Set([
   'Huts',
 ]);
 
+const DETAIL_CASTERS = new Set(['GrassTufts']);
+
 /** Multi-primitive meshes load as a group of meshes; the node's name may sit on the group. */
-function castsShadow(object: Object3D): boolean {
-  for (let o: Object3D | null = object; o; o = o.parent) if (CASTERS.has(o.name)) return true;
+function namedIn(object: Object3D, names: Set<string>): boolean {
+  for (let o: Object3D | null = object; o; o = o.parent) if (names.has(o.name)) return true;
   return false;
 }
 
@@ -108,6 +109,7 @@ export function assembleScene(
   shadowMapSize: number,
 ): SolstrandScene {
   const filter = shadowFilter(shadowMapSize);
+  const detailShadows = castsDetailShadows(shadowMapSize);
   const scene = new Scene();
   scene.name = 'Solstrand';
   scene.add(gltfScene);
@@ -116,7 +118,8 @@ export function assembleScene(
   const dressed = new Set<Material>();
   gltfScene.traverse((object) => {
     if (!(object instanceof Mesh)) return;
-    object.castShadow = castsShadow(object);
+    object.castShadow =
+      namedIn(object, CASTERS) || (detailShadows && namedIn(object, DETAIL_CASTERS));
     object.receiveShadow = true;
     const material = object.material as MeshStandardMaterial;
     if (!dressed.has(material)) {

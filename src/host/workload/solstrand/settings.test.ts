@@ -1,5 +1,13 @@
 import type { WorkloadSettings } from '../types';
-import { TEXTURE_SIZES, checkSettings, shadowFilter, textureSize, textureSizes } from './settings';
+import {
+  TEXTURE_SIZES,
+  castsDetailShadows,
+  checkSettings,
+  shadowFilter,
+  shadowTexel,
+  textureSize,
+  textureSizes,
+} from './settings';
 
 const base: WorkloadSettings = {
   sceneUrl: 'assets/solstrand/solstrand.gltf',
@@ -39,6 +47,22 @@ describe('shadow filter', () => {
   it('bounds the taps for very small and very large maps', () => {
     expect(shadowFilter(64).taps).toBe(3);
     expect(shadowFilter(8192).taps).toBe(24);
+  });
+});
+
+describe('detail shadows', () => {
+  it.each([
+    [512, false],
+    [1024, false],
+    [2048, true],
+    [4096, true],
+  ])('a %i map draws grass shadows: %s', (size, expected) => {
+    expect(castsDetailShadows(size)).toBe(expected);
+  });
+
+  it('resolves about a decimetre per texel at high quality', () => {
+    expect(shadowTexel(2048)).toBeCloseTo(0.107, 3);
+    expect(shadowTexel(512)).toBeCloseTo(4 * shadowTexel(2048), 12);
   });
 });
 

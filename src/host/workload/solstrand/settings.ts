@@ -39,6 +39,21 @@ export function shadowFilter(shadowMapSize: number): ShadowFilter {
   return { taps: Math.max(3, Math.min(24, Math.round(5 * scale))), radius: 1.5 * scale };
 }
 
+/** Half the edge of the ground square the sun's shadow map covers, in metres. */
+export const SHADOW_EXTENT = 110;
+/** Props as small as a grass tuft cast a shadow only where a map texel is this small. */
+const DETAIL_TEXEL = 0.15;
+
+/** Metres of ground per shadow-map texel. */
+export function shadowTexel(shadowMapSize: number): number {
+  return (2 * SHADOW_EXTENT) / shadowMapSize;
+}
+
+/** Whether the map is fine enough to draw the shadows of small props (grass) at all. */
+export function castsDetailShadows(shadowMapSize: number): boolean {
+  return shadowTexel(shadowMapSize) <= DETAIL_TEXEL;
+}
+
 function isPowerOfTwo(n: number): boolean {
   return Number.isInteger(n) && n > 0 && (n & (n - 1)) === 0;
 }
