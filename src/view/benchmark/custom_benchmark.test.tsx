@@ -103,6 +103,17 @@ describe('reset rule', () => {
 });
 
 describe('reset to default', () => {
+  it('keeps the keyboard focus in the list when the control goes away', async () => {
+    const { page, user } = await openCustomScreen();
+    await user.selectOptions(page.getByRole('combobox', { name: 'Vertical Sync' }), 'ON');
+    page.getByRole('button', { name: 'Reset to default' }).focus();
+    await user.keyboard('{Enter}');
+    expect(page.queryByRole('button', { name: 'Reset to default' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'Custom Benchmark' })).toHaveFocus();
+    await user.tab();
+    expect(page.getByRole('button', { name: 'Vertical Sync help' })).toHaveFocus();
+  });
+
   it('shows the defaults and shares the new list with AppState', async () => {
     const { page, user, appState, custom, entry } = await openCustomScreen();
     const before = appState.customSettings;

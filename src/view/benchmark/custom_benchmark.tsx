@@ -86,6 +86,8 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   const reset = () => {
     setSettings(appState.resetDefaultSettings());
     rebuild();
+    // The control disappears with the reset; keep the keyboard focus on the list, not the page.
+    _scrollController.current?.focus({ preventScroll: true });
   };
 
   const _runCustom = async () => {
