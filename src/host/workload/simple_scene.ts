@@ -141,13 +141,13 @@ uniform vec3 eye;
 uniform vec3 lightDirection;
 uniform float shadowTexel;
 out vec4 color;
-float shadow() {
+float shadow(float bias) {
   vec3 c = vLight.xyz / vLight.w * 0.5 + 0.5;
   if (c.x < 0.0 || c.x > 1.0 || c.y < 0.0 || c.y > 1.0) return 1.0;
   float lit = 0.0;
   for (int y = -2; y <= 2; y++)
     for (int x = -2; x <= 2; x++)
-      lit += texture(shadowMap, vec3(c.xy + vec2(x, y) * shadowTexel, c.z - 0.002));
+      lit += texture(shadowMap, vec3(c.xy + vec2(x, y) * shadowTexel, c.z - bias));
   return lit / 25.0;
 }
 void main() {
@@ -156,11 +156,12 @@ void main() {
   vec3 v = normalize(eye - vWorld);
   vec2 uv = vPhase > 50.0 ? vWorld.xz * 0.25 : vWorld.xy * 0.5 + vWorld.zx * 0.5;
   vec3 base = texture(pattern, uv).rgb;
-  base *= vPhase > 50.0 ? vec3(0.55, 0.6, 0.5) : 0.6 + 0.4 * vec3(sin(vPhase), sin(vPhase + 2.0), sin(vPhase + 4.0));
-  float s = shadow();
+  base *= vPhase > 50.0 ? vec3(0.95, 0.92, 0.85) : 0.6 + 0.4 * vec3(sin(vPhase), sin(vPhase + 2.0), sin(vPhase + 4.0));
   float diffuse = max(dot(n, l), 0.0);
+  // Grazing light needs a larger depth bias against self-shadowing.
+  float s = shadow(0.0015 + 0.006 * (1.0 - diffuse));
   float specular = pow(max(dot(n, normalize(l + v)), 0.0), 48.0);
-  vec3 lit = base * (0.18 + 0.82 * diffuse * s) + vec3(1.0, 0.95, 0.85) * specular * s * 0.6;
+  vec3 lit = base * (0.22 + 1.3 * diffuse * s) + vec3(1.0, 0.95, 0.85) * specular * s * 0.6;
   float fog = clamp(length(eye - vWorld) / 70.0, 0.0, 1.0);
   color = vec4(mix(lit, vec3(0.55, 0.7, 0.9), fog * fog), 1.0);
 }`;
@@ -261,8 +262,8 @@ function patternTexture(gl: WebGL2RenderingContext, size: number): WebGLTexture 
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const check = ((x >> 4) + (y >> 4)) & 1;
-      const grain = 200 + ((x * 7 + y * 13) % 40);
-      const v = check ? grain : grain - 60;
+      const grain = 225 + ((x * 7 + y * 13) % 16);
+      const v = check ? grain : grain - 35;
       pixels.set([v, v, v, 255], (y * size + x) * 4);
     }
   }
@@ -363,9 +364,10 @@ class SimpleScene implements Workload {
     const time = index / 60;
     const angle = time * 0.25;
     const eye = [Math.cos(angle) * 26, 9 + 3 * Math.sin(time * 0.4), Math.sin(angle) * 26];
-    const lightDirection = [-0.5, -1, -0.35];
-    const lightEye = [25, 50, 17.5];
-    const lightViewProjection = multiply(ortho(24, 1, 120), lookAt(lightEye, [0, 0, 0], [0, 1, 0]));
+    // A low sun, so that the columns cast long shadows.
+    const lightDirection = [-0.75, -0.5, -0.42];
+    const lightEye = [45, 30, 25.2];
+    const lightViewProjection = multiply(ortho(32, 1, 140), lookAt(lightEye, [0, 0, 0], [0, 1, 0]));
     const viewProjection = multiply(
       perspective(Math.PI / 3.2, settings.width / settings.height, 0.5, 150),
       lookAt(eye, [0, 1.5, 0], [0, 1, 0]),
@@ -377,6 +379,9 @@ class SimpleScene implements Workload {
     gl.disable(gl.BLEND);
     gl.bindVertexArray(this.vao);
 
+    // The shadow map must not stay bound for sampling while it is being drawn.
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, null);
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.shadowTarget);
     gl.viewport(0, 0, settings.shadowMapSize, settings.shadowMapSize);
     gl.clear(gl.DEPTH_BUFFER_BIT);
