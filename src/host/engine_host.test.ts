@@ -380,6 +380,25 @@ describe('the rendering surface', () => {
     expect(root).not.toHaveAttribute('inert');
   });
 
+  it('Stop closes a surface the launcher left open after the run ended', async () => {
+    const root = withApp();
+    const app = connect({
+      surface: () => domSurface(),
+      options: { resultDocuments: [], runMillis: 0 },
+    });
+    let refused = false;
+    app.whenEnded(async () => {
+      refused = true;
+      throw new PlatformException('NO_RUN', 'no benchmark for the stored run type');
+    });
+    await app.startRun();
+    await vi.waitFor(() => expect(refused).toBe(true));
+    expect(screen.getByRole('dialog', { name: 'Benchmark' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(root).not.toHaveAttribute('inert');
+  });
+
   it('Escape stops the run once', async () => {
     withApp();
     const app = connect({

@@ -196,7 +196,14 @@ export class BrowserEngineHost implements ChannelPeer {
     if (this.surface || !this.surfaceFactory) return;
     const surface = this.surfaceFactory();
     surface.onStop(() => {
-      if (this.run && !this.run.ended) void this.finish(this.run, EndCode.stoppedByUser, false);
+      if (this.run && !this.run.ended) {
+        void this.finish(this.run, EndCode.stoppedByUser, false);
+      } else if (this.surface === surface) {
+        // Nothing runs, and the launcher has not closed the surface (it may have failed to):
+        // the user must not be left stuck under it.
+        surface.close();
+        this.surface = null;
+      }
     });
     this.surface = surface;
   }
