@@ -24,19 +24,38 @@ export function checkResetWidgetVisibility(settings: SettingsList): boolean {
   return settings.some((entry) => entry.default !== entry.value);
 }
 
-const EDITORS: Record<string, (props: EditorProps) => ReactNode> = {
-  dropdown: DropDownEditor,
-  textBox: TextBoxEditor,
-  initialFrameCount: InitialFrameCountEditor,
-  frameCount: FrameCountEditor,
-  loopCount: LoopCountEditor,
+type ScreenProps = Omit<EditorProps, 'entry'>;
+type EditorBuilder = (entry: SettingEntry, props: ScreenProps) => ReactNode;
+
+const _buildDropDownWidget: EditorBuilder = (entry, props) => (
+  <DropDownEditor entry={entry} {...props} />
+);
+const _buildTextBoxWidget: EditorBuilder = (entry, props) => (
+  <TextBoxEditor entry={entry} {...props} />
+);
+const _buildInitialFrameCountWidget: EditorBuilder = (entry, props) => (
+  <InitialFrameCountEditor entry={entry} {...props} />
+);
+const _buildFrameCountWidget: EditorBuilder = (entry, props) => (
+  <FrameCountEditor entry={entry} {...props} />
+);
+const _buildLoopCountWidget: EditorBuilder = (entry, props) => (
+  <LoopCountEditor entry={entry} {...props} />
+);
+
+const EDITORS: Record<string, EditorBuilder> = {
+  dropdown: _buildDropDownWidget,
+  textBox: _buildTextBoxWidget,
+  initialFrameCount: _buildInitialFrameCountWidget,
+  frameCount: _buildFrameCountWidget,
+  loopCount: _buildLoopCountWidget,
 };
 
 /** The editor row for an entry, chosen by its type. */
-export function getWidget(entry: SettingEntry, props: Omit<EditorProps, 'entry'>): ReactNode {
-  const Editor = Object.hasOwn(EDITORS, entry.type) ? EDITORS[entry.type] : undefined;
-  if (!Editor) throw new Error('Type Not Found');
-  return <Editor entry={entry} {...props} />;
+export function getWidget(entry: SettingEntry, props: ScreenProps): ReactNode {
+  const build = Object.hasOwn(EDITORS, entry.type) ? EDITORS[entry.type] : undefined;
+  if (!build) throw new Error('Type Not Found');
+  return build(entry, props);
 }
 
 /** How much of the app frame the on-screen keyboard covers now (0 without a keyboard). */
@@ -104,60 +123,80 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
 
   const editorProps = { settings, setState, generation };
 
+  const _buildHeaderAndBackButtonWidget = () => <GPUHeaderWidget showBack />;
+
+  const _buildCustomBenchmarkTextWidget = () => (
+    <h1 className="custom-benchmark-title">{benchmark.title}</h1>
+  );
+
+  const _buildCustomBenchmarkDescWidget = () => (
+    <p className="custom-benchmark-description">{description}</p>
+  );
+
+  const _buildResetWidget = () =>
+    checkResetWidgetVisibility(settings) && (
+      <button type="button" className="custom-benchmark-reset" onClick={reset}>
+        Reset to default
+      </button>
+    );
+
+  const _buildCustomSetting = () =>
+    settings
+      .filter((entry) => entry.visible)
+      .map((entry) => (
+        <Fragment key={entry.key}>
+          <hr className="setting-divider" />
+          {getWidget(entry, editorProps)}
+        </Fragment>
+      ));
+
+  const runBenchmark = () => (
+    <button
+      type="button"
+      className="custom-benchmark-run"
+      style={{ background: buttonGradient(style) }}
+      onClick={() => void _runCustom()}
+    >
+      {benchmark.runButtonText}
+    </button>
+  );
+
+  const _buildBody = () => (
+    <div ref={bodyRef} className="custom-benchmark-body" onClick={onTap}>
+      {_buildHeaderAndBackButtonWidget()}
+      <div className="custom-benchmark-scroll" style={{ height: Math.max(0, H - 150) }}>
+        <CustomScrollbar
+          thickness={6}
+          insets={{ right: 10 }}
+          trackColor="var(--scrollbarTrack)"
+          thumbColor="var(--controlColor)"
+          scrollRef={_scrollController}
+          label={benchmark.title}
+        >
+          <div className="custom-benchmark-list">
+            <div className="gap-20" />
+            {_buildCustomBenchmarkTextWidget()}
+            <div className="gap-20" />
+            {_buildCustomBenchmarkDescWidget()}
+            {_buildResetWidget()}
+            {_buildCustomSetting()}
+            <div className="gap-20" />
+            {runBenchmark()}
+            <div className="gap-20" />
+            <div
+              className="keyboard-space"
+              data-testid="keyboard-space"
+              style={{ height: keyboardInset }}
+            />
+          </div>
+        </CustomScrollbar>
+      </div>
+    </div>
+  );
+
   return (
     <div className="custom-benchmark" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold
-        body={
-          <div ref={bodyRef} className="custom-benchmark-body" onClick={onTap}>
-            <GPUHeaderWidget showBack />
-            <div className="custom-benchmark-scroll" style={{ height: Math.max(0, H - 150) }}>
-              <CustomScrollbar
-                thickness={6}
-                insets={{ right: 10 }}
-                trackColor="var(--scrollbarTrack)"
-                thumbColor="var(--controlColor)"
-                scrollRef={_scrollController}
-                label={benchmark.title}
-              >
-                <div className="custom-benchmark-list">
-                  <div className="gap-20" />
-                  <h1 className="custom-benchmark-title">{benchmark.title}</h1>
-                  <div className="gap-20" />
-                  <p className="custom-benchmark-description">{description}</p>
-                  {checkResetWidgetVisibility(settings) && (
-                    <button type="button" className="custom-benchmark-reset" onClick={reset}>
-                      Reset to default
-                    </button>
-                  )}
-                  {settings
-                    .filter((entry) => entry.visible)
-                    .map((entry) => (
-                      <Fragment key={entry.key}>
-                        <hr className="setting-divider" />
-                        {getWidget(entry, editorProps)}
-                      </Fragment>
-                    ))}
-                  <div className="gap-20" />
-                  <button
-                    type="button"
-                    className="custom-benchmark-run"
-                    style={{ background: buttonGradient(style) }}
-                    onClick={() => void _runCustom()}
-                  >
-                    {benchmark.runButtonText}
-                  </button>
-                  <div className="gap-20" />
-                  <div
-                    className="keyboard-space"
-                    data-testid="keyboard-space"
-                    style={{ height: keyboardInset }}
-                  />
-                </div>
-              </CustomScrollbar>
-            </div>
-          </div>
-        }
-      />
+      <CustomScaffold body={_buildBody()} />
     </div>
   );
 }

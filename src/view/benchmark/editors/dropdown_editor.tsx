@@ -1,6 +1,6 @@
 import { GPUDropDownWidget } from '../../common-widgets/gpu_dropdown';
 import type { EditorProps } from './editor_props';
-import { RowHeader } from './row_header';
+import { rowHeader } from './row_header';
 
 const NO_OPTIONS: ReadonlyMap<string, string> = new Map();
 
@@ -8,7 +8,7 @@ const NO_OPTIONS: ReadonlyMap<string, string> = new Map();
 export function DropDownEditor({ entry, setState }: EditorProps) {
   return (
     <div className="setting-row">
-      <RowHeader label={entry.label} hint={entry.hint} />
+      {rowHeader(entry.label, entry.hint)}
       <GPUDropDownWidget
         options={entry.options ?? NO_OPTIONS}
         value={entry.value}

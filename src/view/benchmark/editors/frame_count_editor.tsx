@@ -4,7 +4,7 @@ import { bound, digitCount, type EditorProps } from './editor_props';
 import { fitFrameCount, frameCountUpperBound, getMaxFramCountValue } from './frame_count';
 import { NumericField } from './numeric_field';
 import { RadioOptions } from './radio_options';
-import { RowHeader } from './row_header';
+import { rowHeader } from './row_header';
 
 const FRAME_OPTIONS = [
   { text: 'All', option: 0 },
@@ -34,7 +34,7 @@ export function FrameCountEditor({ entry, settings, setState, generation }: Edit
     <div className="setting-block">
       <div className="setting-row">
         <div className="setting-header-part" style={{ flex: 4 }}>
-          <RowHeader label={entry.label} hint={entry.hint} />
+          {rowHeader(entry.label, entry.hint)}
         </div>
         <RadioOptions
           label={entry.label}

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { bound, digitCount, type EditorProps } from './editor_props';
 import { NumericField } from './numeric_field';
-import { RowHeader } from './row_header';
+import { rowHeader } from './row_header';
 
 /** The frame to start at: stored 0-based, shown and typed 1-based. */
 export function InitialFrameCountEditor({ entry, setState, generation }: EditorProps) {
@@ -10,7 +10,7 @@ export function InitialFrameCountEditor({ entry, setState, generation }: EditorP
   const digits = digitCount(maxValue);
   return (
     <div className="setting-row">
-      <RowHeader label={entry.label} hint={entry.hint} />
+      {rowHeader(entry.label, entry.hint)}
       <span className="field-with-bound">
         <NumericField
           text={String(Number.parseInt(entry.value, 10) + 1)}

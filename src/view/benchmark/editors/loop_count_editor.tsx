@@ -1,7 +1,7 @@
 import { bound, type EditorProps } from './editor_props';
 import { NumericField } from './numeric_field';
 import { RadioOptions } from './radio_options';
-import { RowHeader } from './row_header';
+import { rowHeader } from './row_header';
 
 const LOOP_OPTIONS = [
   { text: 'Run once', option: 1, value: '1' },
@@ -26,7 +26,7 @@ export function LoopCountEditor({ entry, setState, generation }: EditorProps) {
     <div className="setting-block">
       <div className="setting-row">
         <div className="setting-header-part" style={{ flex: 4 }}>
-          <RowHeader label={entry.label} hint={entry.hint} />
+          {rowHeader(entry.label, entry.hint)}
         </div>
         <RadioOptions
           label={entry.label}

@@ -57,6 +57,11 @@ export function RowHeader({ label, hint }: RowHeaderProps) {
   );
 }
 
+/** The header that every editor row begins with. */
+export function rowHeader(label: string, hint: string) {
+  return <RowHeader label={label} hint={hint} />;
+}
+
 function HelpIcon() {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { bound, digitCount, type EditorProps } from './editor_props';
 import { NumericField } from './numeric_field';
-import { RowHeader } from './row_header';
+import { rowHeader } from './row_header';
 
 /** A plain number within the entry's bounds (the warm-up frame count). */
 export function TextBoxEditor({ entry, setState, generation }: EditorProps) {
@@ -9,7 +9,7 @@ export function TextBoxEditor({ entry, setState, generation }: EditorProps) {
   const maxValue = bound(entry, 'maxValue');
   return (
     <div className="setting-row">
-      <RowHeader label={entry.label} hint={entry.hint} />
+      {rowHeader(entry.label, entry.hint)}
       <span className="field-with-bound">
         <NumericField
           text={entry.value}
