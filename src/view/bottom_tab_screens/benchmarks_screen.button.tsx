@@ -73,6 +73,7 @@ export function CardButton({
     <button
       type="button"
       className={`benchmark-card-button ${className}${pressed ? ' pressed' : ''}`}
+      data-control={flag === 'runPressed' ? 'run' : 'details'}
       style={{ background: getLinearGradient(style, pressed) }}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}

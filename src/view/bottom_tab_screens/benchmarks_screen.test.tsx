@@ -83,6 +83,40 @@ describe('carousel', () => {
   });
 });
 
+describe('carousel paged from a card control', () => {
+  it.each([
+    // pages before, from card, control, key, centred card after, control focused after
+    [0, /^Official, 1/, 'button', 'Run', 'ArrowRight', /^Official Native/, 'Run'],
+    [
+      0,
+      /^Official, 1/,
+      'switch',
+      'Submit Result',
+      'ArrowRight',
+      /^Official Native/,
+      'Submit Result',
+    ],
+    [0, /^Official, 1/, 'button', 'Details', 'ArrowLeft', /^Custom/, 'Configure'],
+    [2, /^Official VRS/, 'switch', 'Submit Result', 'ArrowRight', /^Experience/, 'Details'],
+    [4, /^Custom/, 'button', 'Configure', 'ArrowRight', /^Official, 1/, 'Details'],
+  ] as const)(
+    'after %i pages, from %s %s "%s", %s centres %s and moves the focus to its "%s"',
+    async (pages, from, role, name, key, to, focused) => {
+      await startApp();
+      for (let i = 0; i < pages; i++) fireEvent.keyDown(carousel(), { key: 'ArrowRight' });
+      await settleApp();
+      expect(centred()).toBe(card(from));
+      const control = within(card(from)).getByRole(role, { name });
+      control.focus();
+      fireEvent.keyDown(control, { key });
+      await settleApp();
+      expect(centred()).toBe(card(to));
+      expect(document.activeElement).toHaveAccessibleName(focused);
+      expect(card(to)).toContainElement(document.activeElement as HTMLElement);
+    },
+  );
+});
+
 describe('card buttons', () => {
   it('a touch that slides off "Run" clears the highlight and starts nothing', async () => {
     const { peer } = await startApp();

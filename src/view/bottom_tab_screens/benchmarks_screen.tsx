@@ -123,6 +123,16 @@ interface CarouselProps {
   onDetails: (benchmark: Benchmark) => void;
 }
 
+/** The same control on the new centred card, or its first control when it has no such one. */
+function followFocus(from: HTMLElement, slide: HTMLElement | undefined): void {
+  if (!slide || slide.contains(from)) return;
+  const kind = from.dataset.control;
+  const target =
+    (kind && slide.querySelector<HTMLElement>(`[data-control="${kind}"]`)) ||
+    slide.querySelector<HTMLElement>('[data-control]');
+  target?.focus({ preventScroll: true });
+}
+
 /** _buildBenchmarksListWidget */
 function BenchmarksCarousel({
   benchmarks,
@@ -149,12 +159,18 @@ function BenchmarksCarousel({
     };
   }, [api, onCentred]);
 
-  const onKeyDown = (event: KeyboardEvent) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!api) return;
     if (event.key === 'ArrowLeft') api.scrollPrev();
     else if (event.key === 'ArrowRight') api.scrollNext();
     else return;
     event.preventDefault();
+    // Paged from a card control: the focus follows to the centred card, so that Enter never acts
+    // on a card that has moved aside.
+    const from = event.target as HTMLElement;
+    if (from !== event.currentTarget) {
+      followFocus(from, api.slideNodes()[api.selectedScrollSnap()]);
+    }
   };
 
   return (
@@ -290,11 +306,18 @@ function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () =
       <span id={labelId} className="benchmark-card-submit-label">
         Submit Result
       </span>
-      <SubmitResultSwitch benchmark={benchmark} onChanged={rebuild} labelledBy={labelId} small />
+      <SubmitResultSwitch
+        benchmark={benchmark}
+        onChanged={rebuild}
+        labelledBy={labelId}
+        small
+        control="submit"
+      />
       <span className="benchmark-card-help-anchor">
         <button
           type="button"
           className="benchmark-card-help"
+          data-control="help"
           aria-label="About Submit Result"
           aria-describedby={tipShown ? tipId : undefined}
           onClick={showTip}

@@ -9,6 +9,8 @@ interface SubmitResultSwitchProps {
   labelledBy: string;
   /** The card draws the switch at three quarters of its size. */
   small?: boolean;
+  /** Names the control for the card's keyboard paging. */
+  control?: string;
 }
 
 /** The benchmark's "Submit Result" switch; the value lives in the Benchmark, shared by screens. */
@@ -17,6 +19,7 @@ export function SubmitResultSwitch({
   onChanged,
   labelledBy,
   small,
+  control,
 }: SubmitResultSwitchProps) {
   const on = benchmark.submitResult;
   return (
@@ -25,6 +28,7 @@ export function SubmitResultSwitch({
       role="switch"
       aria-checked={on}
       aria-labelledby={labelledBy}
+      data-control={control}
       className={['submit-switch', on && 'on', small && 'small'].filter(Boolean).join(' ')}
       onClick={() => {
         benchmark.submitResult = !benchmark.submitResult;
