@@ -193,6 +193,23 @@ describe('home screen', () => {
     }
   });
 
+  it('paging with an arrow key from a card button takes the focus to the centred card', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const details = card(page, /^Official, 1 of/).getByRole('button', { name: 'Details' });
+    await details.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(() => centredCard(page).getAttribute('aria-label'))
+      .toMatch(/^Official Native, 2 of/);
+    // Enter acts on the card that is shown, not on the one that moved aside.
+    await page.keyboard.press('Enter');
+    const detail = page.locator('[data-route="/benchmark"]:not([hidden])');
+    await expect
+      .poll(() => detail.getByRole('heading', { name: 'Official Native Benchmark' }).count())
+      .toBe(1);
+  });
+
   it('every card control is reachable with the keyboard and named', async () => {
     app = await launchApp();
     const { page } = app;
@@ -230,9 +247,14 @@ describe('home screen', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Space');
+    const submit = official.getByRole('switch', { name: 'Submit Result' });
+    expect(await submit.getAttribute('aria-checked')).toBe('true');
+    // Only the thumb takes the on-colour; the track stays grey.
     expect(
-      await official.getByRole('switch', { name: 'Submit Result' }).getAttribute('aria-checked'),
-    ).toBe('true');
+      await submit
+        .locator('.submit-switch-track')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(158, 158, 158)');
     // Enter on "Details" opens the detail screen.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
