@@ -446,12 +446,15 @@ describe('rendered runs', () => {
 
   /** A rendering side that plays a script instead of drawing. */
   function scripted(play: (request: RenderRequest) => void) {
-    const stopped = { count: 0 };
+    const stopped = { count: 0, closed: 0 };
     const start: StartRenderedRun = (request) => {
       setTimeout(() => play(request), 0);
       return {
         stop() {
           stopped.count++;
+        },
+        close() {
+          stopped.closed++;
         },
       };
     };
@@ -528,6 +531,8 @@ describe('rendered runs', () => {
     await app.host.end(EndCode.stoppedByUser);
     expect(stopped.count).toBe(1);
     expect(app.ended).toEqual([EndCode.stoppedByUser]);
+    await app.channel.invokeMethod('closeBenchmarkWindow');
+    expect(stopped.closed).toBe(1);
   });
 
   it('a scene that cannot be loaded ends the run with its code', async () => {

@@ -170,6 +170,7 @@ export class BrowserEngineHost implements ChannelPeer {
         this.shutdown();
         return success(null);
       case 'closeBenchmarkWindow':
+        this.run?.rendered?.close();
         this.surface?.close();
         this.surface = null;
         return success(null);

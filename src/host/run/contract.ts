@@ -36,6 +36,8 @@ export interface RenderRequest {
 export interface RenderedRun {
   /** Stops rendering at once; onFinished is not called afterwards. */
   stop(): void;
+  /** Stops, and gives the WebGL context back as the surface goes (the picture goes with it). */
+  close(): void;
 }
 
 export type StartRenderedRun = (request: RenderRequest) => RenderedRun;

@@ -152,5 +152,11 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       over = true;
       release();
     },
+    close() {
+      over = true;
+      release();
+      // Browsers keep only a few contexts alive; a closed surface should not hold one.
+      if (gl && !gl.isContextLost()) gl.getExtension('WEBGL_lose_context')?.loseContext();
+    },
   };
 }
