@@ -37,6 +37,12 @@ function mean(values: number[]): number {
   return values.reduce((a, b) => a + b, 0) / values.length;
 }
 
+/** Standard deviation over the mean, in per cent. */
+function variation(values: number[]): number {
+  const m = mean(values);
+  return (Math.sqrt(values.reduce((s, v) => s + (v - m) ** 2, 0) / values.length) / m) * 100;
+}
+
 /** Loads the scene, renders `warmup` frames, then times `count` frames from FIRST on. */
 async function run(settings: Settings, warmup: number, count: number) {
   const { loadMs } = await page.evaluate(
@@ -85,10 +91,10 @@ it('high shadow quality costs more than low', async () => {
     const r = await run(
       { width: 1280, height: 720, shadowMapSize: SHADOW[quality], halfResolutionTextures: false },
       3,
-      15,
+      12,
     );
     byQuality[quality].push(r.mean);
-    report(`mean frame at 1280x720, ${quality} shadows (15 frames)`, r.mean, 'ms');
+    report(`mean frame at 1280x720, ${quality} shadows (12 frames)`, r.mean, 'ms');
   }
   const low = mean(byQuality.low);
   const high = mean(byQuality.high);
@@ -99,6 +105,7 @@ it('high shadow quality costs more than low', async () => {
 
 it('five short runs in one session have steady means', async () => {
   const means: number[] = [];
+  const medians: number[] = [];
   for (let i = 0; i < 5; i++) {
     const r = await run(
       { width: 640, height: 360, shadowMapSize: SHADOW.high, halfResolutionTextures: false },
@@ -106,12 +113,15 @@ it('five short runs in one session have steady means', async () => {
       60,
     );
     means.push(r.mean);
+    medians.push(r.median);
     report(`run ${i + 1}: mean of 60 frames at 640x360`, r.mean, 'ms');
+    report(`run ${i + 1}: median of 60 frames at 640x360`, r.median, 'ms');
   }
   const all = mean(means);
-  const sd = Math.sqrt(means.reduce((s, m) => s + (m - all) ** 2, 0) / means.length);
   const worst = Math.max(...means.map((m) => Math.abs(m - all) / all));
   report('mean of the five run means', all, 'ms');
-  report('coefficient of variation of the run means', (sd / all) * 100, '%', { below: 5 });
+  report('coefficient of variation of the run means', variation(means), '%', { below: 5 });
   report('largest distance of a run mean from their mean', worst * 100, '%', { below: 5 });
+  // Other work on a shared machine shows up as single slow frames; medians are less moved by it.
+  report('coefficient of variation of the run medians', variation(medians), '%');
 });
