@@ -73,6 +73,8 @@ describe('carousel', () => {
     await settleApp();
     expect(centred()).toHaveAccessibleName(/^Custom, 5 of 5/);
     expect(largeDot()).toBe(4);
+    // Screen readers hear the new centred card though the focus stays on the carousel.
+    expect(screen.getByRole('status')).toHaveTextContent(/^Custom, 5 of 5$/);
 
     fireEvent.keyDown(carousel(), { key: 'ArrowRight' });
     await settleApp();

@@ -109,6 +109,10 @@ export function BenchmarksScreen() {
             onDetails={_handleDetailsTap}
           />
           <ScrollIndicator count={supportedBenchmarks.length} currentIndex={currentIndex} />
+          {/* The carousel moves without moving the focus: say which card came to the centre. */}
+          <div className="benchmarks-announcer" role="status">
+            {slideLabel(supportedBenchmarks, currentIndex)}
+          </div>
         </div>
       }
     />
@@ -121,6 +125,12 @@ interface CarouselProps {
   onCentred: (index: number) => void;
   rebuild: () => void;
   onDetails: (benchmark: Benchmark) => void;
+}
+
+function slideLabel(benchmarks: Benchmark[], index: number): string {
+  const benchmark = benchmarks[index];
+  if (!benchmark) return '';
+  return `${benchmark.cardLabel.replace(/\n/g, ' ')}, ${index + 1} of ${benchmarks.length}`;
 }
 
 /** The same control on the new centred card, or its first control when it has no such one. */
@@ -191,7 +201,7 @@ function BenchmarksCarousel({
             role="group"
             aria-roledescription="slide"
             aria-current={index === currentIndex || undefined}
-            aria-label={`${benchmark.cardLabel.replace(/\n/g, ' ')}, ${index + 1} of ${benchmarks.length}`}
+            aria-label={slideLabel(benchmarks, index)}
           >
             <BenchmarkCard benchmark={benchmark} rebuild={rebuild} onDetails={onDetails} />
           </div>
