@@ -74,11 +74,17 @@ describe('the browser engine host in Chromium', () => {
       hostOptions: { environmentParams: `TestType custom ${small} FrameRange 12 LoopCount 2` },
     });
     const { page } = app;
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(m.text());
+    });
     await waitForCall(page, 'closeBenchmarkWindow');
     await expect
       .poll(() => page.getByText('Score').first().isVisible(), { timeout: 30_000 })
       .toBe(true);
     await expect(surface(page).count()).resolves.toBe(0);
+    expect(problems).toEqual([]);
 
     const methods = (await hostCalls(page)).map((c) => c.method);
     const run = [
