@@ -128,6 +128,34 @@ describe('the browser engine host in Chromium', () => {
     }
   });
 
+  it('without a GPU timer times each frame to its completed fence', async () => {
+    app = await launchApp();
+    const { page, context } = app;
+    // A browser without EXT_disjoint_timer_query_webgl2, started again with a run to do.
+    await context.addInitScript(
+      (options) => {
+        const original = WebGL2RenderingContext.prototype.getExtension;
+        WebGL2RenderingContext.prototype.getExtension = function (
+          this: WebGL2RenderingContext,
+          name: string,
+        ) {
+          return name === 'EXT_disjoint_timer_query_webgl2' ? null : original.call(this, name);
+        } as typeof original;
+        (globalThis as unknown as { engineHostOptions: unknown }).engineHostOptions = options;
+      },
+      { environmentParams: `TestType custom ${small} FrameRange 6`, scene: 'simple' },
+    );
+    await page.reload();
+    await waitForCall(page, 'closeBenchmarkWindow');
+    const files = await storedFiles(page, '/EXTERNAL/Results');
+    const docs = files.filter((f) => f.type === 'file' && !f.path.includes('/Reports/')).map(parse);
+    expect(docs).toHaveLength(1);
+    const report = parse<Report>(files.find((f) => f.path === docs[0].configuration.reportPath)!);
+    expect(report.timingMethod).toBe('fenceSync');
+    expect(docs[0].frames.frameTimes).toHaveLength(6);
+    expect(docs[0].frames.frameTimes.every((t) => Number.isInteger(t) && t > 0)).toBe(true);
+  });
+
   it('covers the whole app with its surface, and Stop ends the run with its message', async () => {
     app = await launchApp({
       viewport: { width: 1280, height: 800 },
