@@ -134,13 +134,12 @@ describe('the browser engine host in Chromium', () => {
     // A browser without EXT_disjoint_timer_query_webgl2, started again with a run to do.
     await context.addInitScript(
       (options) => {
-        const original = WebGL2RenderingContext.prototype.getExtension;
-        WebGL2RenderingContext.prototype.getExtension = function (
-          this: WebGL2RenderingContext,
-          name: string,
-        ) {
+        type GetExtension = (this: WebGL2RenderingContext, name: string) => unknown;
+        const proto = WebGL2RenderingContext.prototype as unknown as { getExtension: GetExtension };
+        const original = proto.getExtension;
+        proto.getExtension = function (name) {
           return name === 'EXT_disjoint_timer_query_webgl2' ? null : original.call(this, name);
-        } as typeof original;
+        };
         (globalThis as unknown as { engineHostOptions: unknown }).engineHostOptions = options;
       },
       { environmentParams: `TestType custom ${small} FrameRange 6`, scene: 'simple' },
