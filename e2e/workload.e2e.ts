@@ -191,6 +191,32 @@ describe('Solstrand workload in Chromium', () => {
     expect(Math.min(...inside.filter((_, i) => i % 4 === 2))).toBeGreaterThan(20);
   });
 
+  it('fails a load cleanly (missing file, unusable shadow map) and loads again on the same canvas', async () => {
+    const page = await openWorkload(small);
+    const before = await frameHash(page, 450);
+    const failures = await page.evaluate(async (s) => {
+      const api = (window as unknown as PageWindow).solstrand;
+      const attempts = [
+        { ...s, sceneUrl: '../../assets/solstrand/missing.gltf' },
+        { ...s, shadowMapSize: 1000 },
+      ];
+      const out: string[] = [];
+      for (const attempt of attempts) {
+        try {
+          await api.load(attempt);
+          out.push('loaded');
+        } catch (e) {
+          out.push((e as Error).name);
+        }
+      }
+      return out;
+    }, small);
+    expect(failures).toEqual([expect.not.stringMatching('loaded'), 'RangeError']);
+    await page.evaluate((s) => (window as unknown as PageWindow).solstrand.load(s), small);
+    expect(await frameHash(page, 450)).toEqual(before);
+    await page.close();
+  });
+
   it('refuses frames outside the timeline', async () => {
     const page = await openWorkload(small);
     const outcome = await page.evaluate(() => {

@@ -12,7 +12,10 @@ export interface FrameTiming {
 }
 
 export interface WorkloadPage {
-  load(settings: Omit<WorkloadSettings, 'sceneUrl'>): Promise<{ loadMs: number }>;
+  /** Loads the shipped scene, or `sceneUrl` (relative to the page) when given. */
+  load(
+    settings: Omit<WorkloadSettings, 'sceneUrl'> & { sceneUrl?: string },
+  ): Promise<{ loadMs: number }>;
   /** Renders the frames in order, waiting for the GPU after each; wall time per frame. */
   renderFrames(indices: number[]): FrameTiming[];
   /** Renders frame `index` and returns a hash of its pixels. */
@@ -77,7 +80,7 @@ const api: WorkloadPage = {
     const start = performance.now();
     current = (await loadSolstrandWorkload(canvas, gl, {
       ...settings,
-      sceneUrl,
+      sceneUrl: settings.sceneUrl ? new URL(settings.sceneUrl, location.href).href : sceneUrl,
     })) as SolstrandWorkload;
     finish();
     const loadMs = performance.now() - start;

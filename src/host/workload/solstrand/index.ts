@@ -51,6 +51,7 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) 
     const textures = makeSceneTextures(halfResolutionTextures);
     disposables.push({ dispose: () => disposeTextures(textures) });
     const world = assembleScene(gltf.scene, textures, width / height, shadowMapSize);
+    disposables.push({ dispose: () => disposeObject(world.scene) });
 
     // Reflections come from the sky without its sun disc (the sun itself is the light).
     const pmrem = new PMREMGenerator(renderer);
@@ -80,7 +81,9 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) 
     const present = copyPass(output.texture);
     disposables.push(toneMap, present);
 
+    let stats = { calls: 0, triangles: 0 };
     const draw = (index: number) => {
+      // The host may have touched GL state since the last frame (timer queries, its own clears).
       renderer.resetState();
       renderer.info.reset();
       world.pose(index);
@@ -89,6 +92,7 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) 
       renderer.render(world.scene, world.camera);
       renderer.setRenderTarget(output);
       renderer.render(toneMap.mesh, toneMap.camera);
+      stats = { calls: renderer.info.render.calls, triangles: renderer.info.render.triangles };
     };
 
     // Compile every program and upload every texture now, so no run pays for them.
@@ -108,10 +112,12 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) 
       textureSizes: textureSizes(halfResolutionTextures),
       shadowMapSize,
       renderFrame(index) {
+        if (disposed) throw new Error('the workload was disposed');
         assertFrameIndex(index);
         draw(index);
       },
       present(x, y, w, h) {
+        if (disposed) throw new Error('the workload was disposed');
         // (x, y) is the top-left corner in canvas pixels; GL counts rows from the bottom.
         renderer.resetState();
         renderer.setRenderTarget(null);
@@ -123,7 +129,7 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) 
         renderer.setScissorTest(false);
       },
       lastFrameStats() {
-        return { calls: renderer.info.render.calls, triangles: renderer.info.render.triangles };
+        return { ...stats };
       },
       readPixels() {
         const pixels = new Uint8Array(width * height * 4);
@@ -133,7 +139,6 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) 
       dispose() {
         if (disposed) return;
         disposed = true;
-        disposeObject(world.scene);
         for (const d of disposables) d.dispose();
         renderer.dispose();
       },
