@@ -126,3 +126,29 @@ describe('browserHardware', () => {
     expect(hw.webgl2Available()).toBe(false);
   });
 });
+
+describe('rendererString', () => {
+  const UNMASKED = 0x9246;
+  function context(renderer: string, unmasked: string | null) {
+    const asked: string[] = [];
+    const gl = {
+      RENDERER: 0x1f01,
+      getParameter: (p: number) => (p === 0x1f01 ? renderer : p === UNMASKED ? unmasked : null),
+      getExtension: (name: string) => {
+        asked.push(name);
+        return unmasked === null ? null : { UNMASKED_RENDERER_WEBGL: UNMASKED };
+      },
+    };
+    return { gl: gl as unknown as WebGL2RenderingContext, asked };
+  }
+
+  it.each([
+    ['WebKit WebGL', 'ANGLE (ARM, Mali-G78)', 'ANGLE (ARM, Mali-G78)', true],
+    ['WebKit WebGL', null, 'WebKit WebGL', true],
+    ['Adreno (TM) 740', 'unused', 'Adreno (TM) 740', false],
+  ])('RENDERER %j with unmasked %j names %j', (renderer, unmasked, name, usesExtension) => {
+    const { gl, asked } = context(renderer, unmasked);
+    expect(rendererString(gl)).toBe(name);
+    expect(asked.includes('WEBGL_debug_renderer_info')).toBe(usesExtension);
+  });
+});

@@ -75,6 +75,19 @@ export function formatMemory(deviceMemory: unknown): string {
   return `${deviceMemory} GB`;
 }
 
+/**
+ * The GPU's name as WebGL tells it. Browsers that mask RENDERER ("WebKit WebGL") give the real
+ * name through WEBGL_debug_renderer_info; others name the GPU in RENDERER itself.
+ */
+export function rendererString(gl: WebGLRenderingContext | WebGL2RenderingContext): string {
+  const plain = gl.getParameter(gl.RENDERER);
+  if (typeof plain === 'string' && plain !== '' && plain !== 'WebKit WebGL') return plain;
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const unmasked = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : null;
+  if (typeof unmasked === 'string' && unmasked !== '') return unmasked;
+  return typeof plain === 'string' ? plain : '';
+}
+
 interface GlProbe {
   renderer: string;
   webgl2: boolean;
@@ -93,12 +106,9 @@ function probeWebGl(createCanvas: () => HTMLCanvasElement | null): GlProbe {
     gl = null;
   }
   if (!gl) return { renderer: '', webgl2 };
-  const info = gl.getExtension('WEBGL_debug_renderer_info');
-  const renderer = info
-    ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL)
-    : gl.getParameter(gl.RENDERER);
+  const renderer = rendererString(gl);
   gl.getExtension('WEBGL_lose_context')?.loseContext();
-  return { renderer: typeof renderer === 'string' ? renderer : '', webgl2 };
+  return { renderer, webgl2 };
 }
 
 export interface BrowserEnvironment {

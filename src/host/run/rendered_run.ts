@@ -1,4 +1,5 @@
 import { EndCode } from '../error_codes';
+import { rendererString } from '../hardware';
 import type { Resolution, RunConfig, ShadowQuality } from '../run_config';
 import { loadSceneWorkload } from '../workload/load';
 import type { Workload, WorkloadSettings } from '../workload/types';
@@ -31,12 +32,6 @@ function browserScheduler(): Scheduler {
       };
     },
   };
-}
-
-export function rendererName(gl: WebGL2RenderingContext): string {
-  const info = gl.getExtension('WEBGL_debug_renderer_info');
-  const name = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
-  return typeof name === 'string' ? name : '';
 }
 
 /** The largest render target edge this context can allocate. */
@@ -121,7 +116,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     workload = loaded;
     const context = gl;
     timer = config.benchmarkMode ? createFrameTimer(context, () => performance.now()) : null;
-    const renderer = rendererName(context);
+    const renderer = rendererString(context);
     const timingMethod = timer?.method ?? 'fenceSync';
     loop = startFrameLoop({
       workload,
