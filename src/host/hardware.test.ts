@@ -4,6 +4,7 @@ import {
   formatMemory,
   namesFromClientHints,
   namesFromUserAgent,
+  rendererString,
 } from './hardware';
 
 describe('namesFromUserAgent', () => {
