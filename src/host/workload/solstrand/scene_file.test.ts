@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { InstancedMesh, Mesh, type Object3D } from 'three';
-import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { buildScene } from '../../../../scripts/build-scene.mjs';
+import { parseShippedScene, shippedSceneFiles } from './shipped_scene';
 
 // The shipped scene file, read the way the app ships it.
-const dir = join(process.cwd(), 'public/assets/solstrand');
-const jsonText = readFileSync(join(dir, 'solstrand.gltf'), 'utf8');
-const bin = readFileSync(join(dir, 'solstrand.bin'));
+const { jsonText, bin } = shippedSceneFiles();
 
 interface Accessor {
   bufferView: number;
@@ -134,15 +130,13 @@ describe('the scene file', () => {
 
 describe('the scene file in the three.js loader', () => {
   it('loads into instanced meshes with the instance counts of the file', async () => {
-    const embedded = JSON.parse(jsonText) as Gltf;
-    embedded.buffers[0].uri = `data:application/octet-stream;base64,${bin.toString('base64')}`;
-    const loaded = await new GLTFLoader().parseAsync(JSON.stringify(embedded), '');
+    const scene = await parseShippedScene();
     const byNode = new Map<string, number>();
     let plain = 0;
-    loaded.scene.traverse((o: Object3D) => {
+    scene.traverse((o: Object3D) => {
       if (o instanceof InstancedMesh) {
         // Multi-primitive nodes become a group of instanced meshes named after the node.
-        const node = o.parent && o.parent !== loaded.scene ? o.parent.name : o.name;
+        const node = o.parent && o.parent !== scene ? o.parent.name : o.name;
         byNode.set(node, o.count);
       } else if (o instanceof Mesh) {
         plain++;
