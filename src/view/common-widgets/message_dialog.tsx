@@ -15,6 +15,16 @@ export function MessageDialog({ message }: { message: string }) {
       aria-modal="true"
       aria-describedby="message-dialog-text"
       style={{ background: css(style.dialogBackground) }}
+      onKeyDown={(e) => {
+        // The dialog is modal: Escape closes it like a tap outside, Tab stays on "OK".
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          navigatorKey.currentState?.pop();
+        } else if (e.key === 'Tab') {
+          e.preventDefault();
+          ok.current?.focus();
+        }
+      }}
     >
       <p id="message-dialog-text" className="message-dialog-text">
         {message}
