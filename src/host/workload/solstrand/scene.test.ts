@@ -8,7 +8,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { assembleScene, type SolstrandScene } from './scene';
-import { parseShippedScene } from './shipped_scene';
+import { parseShippedScene } from '../../../test/shipped_scene';
 import { makeSceneTextures, type SceneTextures } from './textures';
 import { cameraPose, sunDirection, waterTime } from './timeline';
 

@@ -1,6 +1,6 @@
 import { InstancedMesh, Mesh, type Object3D } from 'three';
 import { buildScene } from '../../../../scripts/build-scene.mjs';
-import { parseShippedScene, shippedSceneFiles } from './shipped_scene';
+import { parseShippedScene, shippedSceneFiles } from '../../../test/shipped_scene';
 
 // The shipped scene file, read the way the app ships it.
 const { jsonText, bin } = shippedSceneFiles();
