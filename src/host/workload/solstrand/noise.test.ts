@@ -80,7 +80,7 @@ describe('makeSceneTextures', () => {
     for (const name of Object.keys(full) as (keyof typeof full)[]) {
       expect(half[name].image.width * 2).toBe(full[name].image.width);
       expect(half[name].image.height * 2).toBe(full[name].image.height);
-      expect(full[name].image.data.length).toBe(full[name].image.width ** 2 * 4);
+      expect(full[name].image.data?.length).toBe(full[name].image.width ** 2 * 4);
     }
     expect(full.groundColor.image.width).toBe(1024);
   });
