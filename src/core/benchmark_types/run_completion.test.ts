@@ -4,7 +4,7 @@ import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument, settle } from '../../test/fixtures';
 import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
 import { appStateProvider } from '../providers/app_state_provider';
-import { MESSAGE_DIALOG } from '../utils/show_error_message';
+import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
 import type { ResultModel } from '../models/result_model';
 import { CustomParams } from '../models/custom_params';
 
@@ -213,6 +213,25 @@ describe('the end of a run on iOS', () => {
     ]);
     expect(shownResult()?.score).toBe(2);
     expect(await stored()).toHaveLength(2);
+  });
+
+  it('takes the loading screen away from under a dialog that opened over it', async () => {
+    let release!: () => void;
+    peer.answer({
+      getResult: () =>
+        new Promise((r) => {
+          release = () => r({ kind: 'success', value: JSON.stringify([resultDocument()]) });
+        }),
+    });
+    await appStateProvider.read().benchmarks[0].run();
+    await settle();
+    const reply = peer.callLauncher('benchmarkEnded', '0');
+    await settle();
+    expect(nav.top?.name).toBe('/loadingScreen');
+    showErrorMessage('Warning!');
+    release();
+    await reply;
+    expect(routeNames()).toEqual(['/', MESSAGE_DIALOG, '/resultPage']);
   });
 
   it('shows a host error while fetching', async () => {

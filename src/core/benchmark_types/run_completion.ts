@@ -6,16 +6,11 @@ import { ResultModel } from '../models/result_model';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { PlatformException } from '../../platform/channel/method_channel';
 import type { Benchmark } from './benchmark';
-import { LOADING_ROUTE, RESULTS_FOLDER } from './run_sequence';
+import { LOADING_ROUTE, RESULTS_FOLDER, removeLoadingScreen } from './run_sequence';
 
 export const RESULT_ROUTE = '/resultPage';
 export const ERROR_CATALOGUE = 'assets/errors.json';
 export const NO_RESULT_CODE = '-100';
-
-function removeLoadingScreen(): void {
-  const nav = navigatorKey.currentState;
-  if (nav?.top?.name === LOADING_ROUTE) nav.pop();
-}
 
 function parseJson(text: string, what: string): unknown {
   try {

@@ -5,7 +5,7 @@ import { settle } from '../../test/fixtures';
 import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
 import { benchmarkList } from '../utils/bencmark_list';
 import { CustomParams } from '../models/custom_params';
-import { MESSAGE_DIALOG } from '../utils/show_error_message';
+import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
 import { UNKNOWN_ERROR_MESSAGE } from '../models/error_details_model';
 
 let peer: ScriptedPeer;
@@ -168,5 +168,21 @@ describe('Benchmark.run', () => {
     release(null);
     await running;
     expect(routeNames()).toEqual(['/', '/faq']);
+  });
+
+  it('takes the loading screen away from under a dialog opened over it meanwhile', async () => {
+    let release!: () => void;
+    peer.answer({
+      initializeParams: () =>
+        new Promise((r) => (release = () => r({ kind: 'success', value: '0' }))),
+    });
+    const running = official().run();
+    await settle();
+    // The start-up memory warning can open over an automated run's loading screen.
+    showErrorMessage('Warning!');
+    release();
+    await running;
+    expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
+    expect(peer.methods().slice(-2)).toEqual(['openBenchmarkWindow', 'runBenchmark']);
   });
 });

@@ -21,6 +21,20 @@ function toChannelMap(params: RunParams): Record<string, string> {
   return out;
 }
 
+/**
+ * Removes the loading screen while it is the top-most screen, and no other screen in its place.
+ * A dialog opened over it meanwhile (the start-up memory warning) stays open above the screen
+ * below, instead of leaving a spinner that waits for nothing once the dialog is closed.
+ */
+export function removeLoadingScreen(): void {
+  const nav = navigatorKey.currentState;
+  if (!nav) return;
+  const screen = nav.routes.findLast((route) => route.kind === 'page');
+  if (screen?.name !== LOADING_ROUTE) return;
+  if (nav.isTop(screen)) nav.pop();
+  else nav.removeRoute(screen);
+}
+
 function quietly(promise: Promise<unknown>): void {
   promise.catch(() => {});
 }
@@ -93,9 +107,7 @@ export const runSequence = {
     void navigatorKey.currentState?.pushNamed(LOADING_ROUTE);
   },
 
-  /** Removes the loading screen, and only while it is the top-most route. */
   hideLoadingScreen(): void {
-    const nav = navigatorKey.currentState;
-    if (nav?.top?.name === LOADING_ROUTE) nav.pop();
+    removeLoadingScreen();
   },
 };
