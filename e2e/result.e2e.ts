@@ -84,4 +84,24 @@ describe('the frame-rate graph in Chromium', () => {
     await expect.poll(async () => (await picked(page))?.frame ?? -1).toBeGreaterThan(50);
     expect((await picked(page))!.frame).toBeLessThan(70);
   });
+
+  it('draws the line in over 300 ms, and at once when the system asks for less motion', async () => {
+    app = await launchApp({
+      hostOptions: {
+        resultDocuments: [resultDocument({ testDate: '2026-12-20-11_00_00', frameTimes: FRAMES })],
+      },
+    });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Run', exact: true }).first().click();
+    const canvas = resultPage(page).getByRole('slider').locator('canvas');
+    await expect.poll(() => canvas.count(), { timeout: 20_000 }).toBe(1);
+    const drawIn = () =>
+      canvas.evaluate((c) => {
+        const s = getComputedStyle(c);
+        return `${s.animationName} ${s.animationDuration}`;
+      });
+    expect(await drawIn()).toBe('graph-draw-in 0.3s');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await drawIn()).toMatch(/^none /);
+  });
 });
