@@ -98,6 +98,23 @@ describe('GraphWidget', () => {
     ]);
   });
 
+  it('speaks a tapped frame through the status line once; a key press is read by the slider', async () => {
+    await renderGraph([16666667, 20000000, 33333333]);
+    const chart = screen.getByRole('slider');
+    const status = screen.getByRole('status');
+    expect(status).toBeEmptyDOMElement();
+
+    fireEvent.pointerDown(chart, { clientX: 0, pointerId: 1, button: 0 });
+    fireEvent.pointerUp(chart, { pointerId: 1 });
+    expect(status).toHaveTextContent('Frame 0, 60.0 FPS');
+    expect(chart).toHaveAttribute('aria-valuetext', 'Frame 0, 60.0 FPS');
+
+    chart.focus();
+    fireEvent.keyDown(chart, { key: 'ArrowRight' });
+    expect(chart).toHaveAttribute('aria-valuetext', 'Frame 1, 50.0 FPS');
+    expect(status).toBeEmptyDOMElement();
+  });
+
   it('leaves a frame time of 0 out: it is never picked, a tap on it picks a neighbour', async () => {
     const times = [16666667, 0, 0, 0, 20000000];
     const { onFrameSelected } = await renderGraph(times);

@@ -66,6 +66,9 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
   const draggingRef = useRef(false);
   const callbackRef = useRef(onFrameSelected);
   const [selected, setSelected] = useState<number | null>(null);
+  // Spoken through the status line only for picks by touch or mouse: a keyboard pick happens on
+  // the focused slider, whose own value is read out already.
+  const [announced, setAnnounced] = useState('');
   const series = seriesList[0];
   const points = series.data;
 
@@ -84,13 +87,14 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
 
   /** The chart's selection listener: `selection` is the picked point's index, or none. */
   const _onSelectionChanged = useCallback(
-    (selection: number | null) => {
+    (selection: number | null, byKeyboard = false) => {
       if (selection === null || selection === selectedRef.current) return;
       const i = selection;
       selectedRef.current = i;
       placeCursor();
       setSelected(i);
       const point = points[i];
+      setAnnounced(byKeyboard ? '' : describe(point));
       callbackRef.current(point.fps.toFixed(1), String(point.frame));
     },
     [points, placeCursor],
@@ -234,7 +238,7 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
         return;
     }
     e.preventDefault();
-    _onSelectionChanged(next);
+    _onSelectionChanged(next, true);
   };
 
   const empty = edgeSelectable(points, false) === null;
@@ -261,7 +265,7 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
         onKeyDown={onKeyDown}
       />
       <div className="graph-widget-announcer" role="status" aria-live="polite">
-        {point ? describe(point) : ''}
+        {announced}
       </div>
     </>
   );
