@@ -58,7 +58,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((done) => server?.httpServer.close(() => done()));
+  await server?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
