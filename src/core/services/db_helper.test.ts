@@ -201,6 +201,18 @@ describe('a file that cannot be upgraded', () => {
     expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await files.inspect(FILE, 'SELECT id FROM results')).toEqual([{ id: 7 }]);
   });
+
+  it('is opened again on the next use once the fault is gone', async () => {
+    await files.seed(FILE, 1, ['CREATE VIEW results AS SELECT 7 AS id']);
+    await expect(helper().getAllResults()).rejects.toThrow(/DROP VIEW/);
+    expect(helper().status).toBe('failed');
+
+    (await files.file(FILE)).exec('DROP VIEW results');
+
+    expect(await helper().insert(record())).toBe(1);
+    expect(helper().status).toBe('ready');
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
 });
 
 describe('storing and reading results', () => {

@@ -131,9 +131,18 @@ export class DatabaseHelper {
     };
   }
 
-  /** The open connection; every use before the first open has finished shares that open. */
+  /**
+   * The open connection; every use before the first open has finished shares that open. Only an
+   * open that succeeded is kept: after a failed one, the next use opens the file again.
+   */
   get database(): Promise<SqlConnection> {
-    this._database ??= this._initDatabase();
+    if (this._database === null) {
+      const opening = this._initDatabase();
+      this._database = opening;
+      opening.catch(() => {
+        if (this._database === opening) this._database = null;
+      });
+    }
     return this._database;
   }
 

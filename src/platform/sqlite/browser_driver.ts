@@ -2,9 +2,10 @@ import type { SqlConnection, SqlDriver } from '../../core/services/sql';
 import { openOverPort, type DatabasePort } from './connection_client';
 import type { FromDatabase } from './protocol';
 
-function workerPort(): DatabasePort {
+function workerPort(): DatabasePort & { close(): void } {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   return {
+    close: () => worker.terminate(),
     post: (message) => worker.postMessage(message),
     listen(handler) {
       worker.onmessage = (event: MessageEvent<FromDatabase>) => handler(event.data);
@@ -29,8 +30,16 @@ export function createBrowserSqlDriver(): SqlDriver {
     open(fileName, schema, observer) {
       let connection = connections.get(fileName);
       if (connection === undefined) {
-        connection = openOverPort(workerPort(), fileName, schema, observer);
-        connections.set(fileName, connection);
+        const port = workerPort();
+        const opening = openOverPort(port, fileName, schema, observer);
+        connections.set(fileName, opening);
+        // A failed open is not kept: its worker goes, and with it the file's lock, so that the
+        // next open starts afresh instead of waiting for a lock this tab holds itself.
+        opening.catch(() => {
+          if (connections.get(fileName) === opening) connections.delete(fileName);
+          port.close();
+        });
+        connection = opening;
       }
       return connection;
     },
