@@ -187,7 +187,7 @@ export function assembleScene(
 
       const t = waterTime(index);
       water.uWaterTime.value = t;
-      this.waterNormal.offset.set((t * 0.011) % 1, (t * 0.017) % 1);
+      textures.waterNormal.offset.set((t * 0.011) % 1, (t * 0.017) % 1);
     },
   };
 }
