@@ -165,6 +165,28 @@ describe('the end of a run', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it.each([
+    ['a missing catalogue', () => ctx.assets.missing.add('assets/errors.json')],
+    ['a catalogue that is not JSON', () => ctx.assets.replaced.set('assets/errors.json', '{')],
+    [
+      'a catalogue with a code written as text',
+      () =>
+        ctx.assets.replaced.set(
+          'assets/errors.json',
+          '{"errorDetails": [{"code": "-300", "message": "stopped"}]}',
+        ),
+    ],
+  ])('reports an end code as an unknown error with %s', async (_n, breakCatalogue) => {
+    await official();
+    await writeDocs(resultDocument({ score: 6 }));
+    breakCatalogue();
+    await peer.callLauncher('benchmarkEnded', -300);
+    await settle();
+    expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
+    expect(routeNames()).toEqual(['/', '/resultPage', MESSAGE_DIALOG]);
+    expect((await stored()).map((r) => r.score)).toEqual([6]);
+  });
+
   it('reports an unreadable file as an unknown error', async () => {
     await official();
     await writeDocs(resultDocument());

@@ -81,6 +81,16 @@ describe('Benchmark.run', () => {
     expect(dialogMessage()).toBe(UNKNOWN_ERROR_MESSAGE);
   });
 
+  it('reports a refusal as an unknown error when the catalogue cannot be read', async () => {
+    ctx.assets.missing.add('assets/errors.json');
+    peer.answer({ initializeParams: '-201' });
+    await official().run();
+    await settle();
+    expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
+    expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
+    expect(peer.methods()).toEqual(['deviceSupported', 'initializeParams']);
+  });
+
   it('reports a host error while starting, with "null" for a missing message', async () => {
     peer.answer({ initializeParams: { kind: 'error', code: 'E1', message: 'GPU lost' } });
     await official().run();
