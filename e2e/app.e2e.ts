@@ -27,7 +27,8 @@ describe('the app in Chromium', () => {
     });
     page.on('requestfailed', (r) => {
       // Requests of the page being replaced by the reload are aborted, not failed.
-      if (r.failure()?.errorText !== 'net::ERR_ABORTED') problems.push(`request failed: ${r.url()}`);
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED')
+        problems.push(`request failed: ${r.url()}`);
     });
     await page.reload();
     await expect.poll(() => page.getByText('Corvanta:').first().isVisible()).toBe(true);

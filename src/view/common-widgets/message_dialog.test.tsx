@@ -14,7 +14,9 @@ describe('the message dialog', () => {
     await settleApp();
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('Warning! First line. After a blank line.');
-    expect(screen.getByText(/Warning!/).textContent).toBe('Warning!\nFirst line.\n\nAfter a blank line.');
+    expect(screen.getByText(/Warning!/).textContent).toBe(
+      'Warning!\nFirst line.\n\nAfter a blank line.',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/', '/faq']);
