@@ -43,37 +43,38 @@ export function prefetchScreens(): Promise<unknown> {
   return Promise.all([loadResult(), loadCustom(), loadHardware(), loadFaq(), loadEula()]);
 }
 
-/** Maps a route to its screen; unknown names give no screen. */
-export function generateRoute(route: Route): ReactNode | null {
+/** Maps a route to its screen; unknown names give no route. */
+function _generateRoute(route: Route): ReactNode | null {
   switch (route.name) {
     case '/':
-      return <BottomNavBarWidget />;
+      return _buildRoute(<BottomNavBarWidget />);
     case '/loadingScreen':
-      return <LoadingScreenWidget />;
+      return _buildRoute(<LoadingScreenWidget />);
     case '/resultPage':
-      return <Result result={route.arguments as ResultModel} />;
+      return _buildRoute(<Result result={route.arguments as ResultModel} />);
     case '/hardwareInfo':
-      return <HardwareScreen />;
+      return _buildRoute(<HardwareScreen />);
     case '/faq':
-      return <FAQScreen />;
+      return _buildRoute(<FAQScreen />);
     case '/eula':
-      return <EndUserLicenseScreen />;
+      return _buildRoute(<EndUserLicenseScreen />);
     case '/customBenchmark':
-      return <CustomBenchmarkWidget benchmark={route.arguments as Benchmark} />;
+      return _buildRoute(<CustomBenchmarkWidget benchmark={route.arguments as Benchmark} />);
     case '/benchmark':
-      return <BenchmarkWidget benchmark={route.arguments as Benchmark} />;
+      return _buildRoute(<BenchmarkWidget benchmark={route.arguments as Benchmark} />);
     case CREDITS_DIALOG:
-      return <CreditsDialog />;
+      return _buildRoute(<CreditsDialog />);
     case MESSAGE_DIALOG:
-      return <MessageDialog message={(route.arguments as MessageDialogArguments).message} />;
+      return _buildRoute(
+        <MessageDialog message={(route.arguments as MessageDialogArguments).message} />,
+      );
     default:
       return null;
   }
 }
 
-function buildRoute(route: Route): ReactNode | null {
-  const screen = generateRoute(route);
-  if (screen === null) return null;
+/** Pages stay mounted under those above them; a screen loaded on demand shows once it arrives. */
+function _buildRoute(screen: ReactNode): ReactNode {
   return <Suspense fallback={null}>{screen}</Suspense>;
 }
 
@@ -130,7 +131,7 @@ export function MyApp({ theme, config }: MyAppProps) {
         <ScreenSizeContext.Provider value={size}>
           <div className="app-stage">
             <div className="app-frame" ref={frame} style={vars} lang="en-US">
-              <NavigatorView initialRoute="/" buildRoute={buildRoute} />
+              <NavigatorView initialRoute="/" buildRoute={_generateRoute} />
               <DatabaseNotice />
             </div>
           </div>
