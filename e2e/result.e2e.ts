@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, resultDocument, type LaunchedApp } from './support/app';
+import { launchApp, resultDocument, tab, type LaunchedApp } from './support/app';
 
 // 120 frames whose rates climb from 30 to about 89.5 FPS, so every frame reads differently.
 const FRAMES = Array.from({ length: 120 }, (_, i) => Math.round(1e9 / (30 + i * 0.5)));
@@ -15,6 +15,24 @@ async function picked(page: Page): Promise<{ frame: number; fps: string } | null
   const text = await resultPage(page).locator('.result-graph-title').innerText();
   const match = /Frame : (\d+)\s*FPS : ([\d.]+)/.exec(text);
   return match ? { frame: Number(match[1]), fps: match[2] } : null;
+}
+
+/** Whether the focused element's keyboard ring lies inside the scrolling box that holds it. */
+function focusRingInside(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const s = getComputedStyle(el);
+    if (s.outlineStyle === 'none') return false;
+    const grow = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
+    const r = el.getBoundingClientRect();
+    const box = el.closest('[role="region"]')!.getBoundingClientRect();
+    return (
+      r.left - grow >= box.left &&
+      r.right + grow <= box.right &&
+      r.top - grow >= box.top &&
+      r.bottom + grow <= box.bottom
+    );
+  });
 }
 
 describe('the frame-rate graph in Chromium', () => {
@@ -103,5 +121,34 @@ describe('the frame-rate graph in Chromium', () => {
     expect(await drawIn()).toBe('graph-draw-in 0.3s');
     await page.emulateMedia({ reducedMotion: 'reduce' });
     expect(await drawIn()).toMatch(/^none /);
+  });
+
+  it('shows the keyboard ring on the result actions and on a results row in full', async () => {
+    app = await launchApp({
+      hostOptions: {
+        resultDocuments: [
+          resultDocument({ testDate: '2026-12-20-11_00_00', url: 'https://rankfold.example/r/1' }),
+        ],
+      },
+    });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Run', exact: true }).first().click();
+    const graph = resultPage(page).getByRole('slider', { name: 'FPS per frame' });
+    await expect.poll(() => graph.count(), { timeout: 20_000 }).toBe(1);
+    await graph.focus();
+    for (const action of ['Compare on Rankfold', 'Delete local result']) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(action);
+      expect(await focusRingInside(page)).toBe(true);
+    }
+
+    await resultPage(page).getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'Results').click();
+    const list = page.getByRole('region', { name: 'Results' });
+    await expect.poll(() => list.getByRole('button').count()).toBe(1);
+    await list.focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('20.12.2026');
+    expect(await focusRingInside(page)).toBe(true);
   });
 });
