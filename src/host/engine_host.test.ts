@@ -413,6 +413,32 @@ describe('the rendering surface', () => {
     expect(app.ended).toHaveLength(1);
   });
 
+  it('the back action stops the run and closes no launcher screen under it', async () => {
+    withApp();
+    const guard = { solstrandGuard: true };
+    window.history.pushState(guard, '');
+    const launcherBacks: unknown[] = [];
+    const launcherBack = (event: PopStateEvent) => launcherBacks.push(event.state);
+    window.addEventListener('popstate', launcherBack);
+    try {
+      const app = connect({
+        surface: () => domSurface(),
+        options: { resultDocuments: [], autoEnd: false },
+      });
+      await app.startRun();
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      await vi.waitFor(() => expect(app.ended).toEqual([EndCode.stoppedByUser]));
+      expect(launcherBacks).toEqual([]);
+      expect(window.history.state).toEqual(guard);
+      await app.channel.invokeMethod('shutdownBenchmark');
+      await app.channel.invokeMethod('closeBenchmarkWindow');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      expect(launcherBacks).toEqual([null]);
+    } finally {
+      window.removeEventListener('popstate', launcherBack);
+    }
+  });
+
   it('ends with "WebGL unavailable" where the surface cannot render', async () => {
     const app = connect({
       surface: () => ({ canvas: null, onStop() {}, setStatus() {}, close() {} }),

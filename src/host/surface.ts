@@ -1,5 +1,6 @@
 // The engine's rendering surface in the browser: a fixed full-viewport element over the whole
-// app (including the phone frame on wide screens), with a Stop control; Escape stops as well.
+// app (including the phone frame on wide screens), with a Stop control; Escape and the
+// browser's back action stop as well.
 
 export interface BenchmarkSurface {
   /** Null where there is nothing to draw on. */
@@ -83,8 +84,19 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
       fireStop();
     }
   };
+  // The back action belongs to the run while it covers the app: the launcher's own back
+  // handling must not close a screen under it. Capturing listeners on the window run before
+  // the launcher's; the history entry left is put back, as the launcher keeps it.
+  const win = doc.defaultView;
+  const entryState: unknown = win?.history.state ?? null;
+  const onBack = (event: PopStateEvent) => {
+    event.stopImmediatePropagation();
+    win?.history.pushState(entryState, '');
+    fireStop();
+  };
   stop.addEventListener('click', fireStop);
   doc.addEventListener('keydown', onKey);
+  win?.addEventListener('popstate', onBack, { capture: true });
   stop.focus();
 
   return {
@@ -97,6 +109,7 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
     },
     close() {
       doc.removeEventListener('keydown', onKey);
+      win?.removeEventListener('popstate', onBack, { capture: true });
       listeners.length = 0;
       root.remove();
       if (!wasInert) app?.removeAttribute('inert');
