@@ -208,14 +208,16 @@ describe('Result actions', () => {
     expect(navigatorKey.currentState?.top?.name).toBe('/');
   });
 
-  it('opens a web address on Rankfold', async () => {
-    const url = 'https://rankfold.example/r/42?x=1';
-    const { ctx } = await openResult(record({ url }));
-    fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-    await settleApp();
-    expect(ctx.opened).toEqual([url]);
-    expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
-  });
+  it.each(['https://rankfold.example/r/42?x=1', 'http://rankfold.example/r/42'])(
+    'opens the web address %s on Rankfold',
+    async (url) => {
+      const { ctx } = await openResult(record({ url }));
+      fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
+      await settleApp();
+      expect(ctx.opened).toEqual([url]);
+      expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+    },
+  );
 
   it.each([
     'javascript:alert(document.cookie)',
