@@ -1,8 +1,8 @@
-import { REFERENCE_HEIGHT, REFERENCE_WIDTH, type Resolution, type RunConfig } from './run_config';
+import type { Resolution, RunConfig } from './run_config';
 
 // The engine result document of one measured loop, and the score computed from its frames.
 
-/** Score points per frame per second at the reference size (2560x1440). */
+/** Score points per measured frame per second. */
 export const SCORE_PER_FPS = 10;
 
 export interface FrameStats {
@@ -13,11 +13,11 @@ export interface FrameStats {
 }
 
 /**
- * score = SCORE_PER_FPS × averageFPS × (width × height) / (2560 × 1440), where
- * averageFPS = frames / (sum of the measured frame times in seconds). A run at twice the pixels
- * with the same frame rate scores twice as high.
+ * score = SCORE_PER_FPS × averageFPS, where averageFPS = frames / (sum of the measured frame
+ * times in seconds). The score follows the work the device managed: a faster GPU scores higher,
+ * a heavier setting (more pixels, a larger shadow map) lower.
  */
-export function frameStats(frameTimesNs: readonly number[], size: Resolution): FrameStats {
+export function frameStats(frameTimesNs: readonly number[]): FrameStats {
   if (frameTimesNs.length === 0) throw new Error('No measured frame');
   let total = 0;
   let shortest = Infinity;
@@ -30,12 +30,11 @@ export function frameStats(frameTimesNs: readonly number[], size: Resolution): F
   // A frame can measure 0 ns on a coarse clock: count it as 1 ns rather than divide by zero.
   const fps = (ns: number) => 1e9 / Math.max(ns, 1);
   const averageFPS = (frameTimesNs.length * 1e9) / Math.max(total, 1);
-  const pixelScale = (size.width * size.height) / (REFERENCE_WIDTH * REFERENCE_HEIGHT);
   return {
     averageFPS,
     maxFPS: fps(shortest),
     minFPS: fps(longest),
-    score: SCORE_PER_FPS * averageFPS * pixelScale,
+    score: SCORE_PER_FPS * averageFPS,
   };
 }
 
@@ -84,7 +83,7 @@ export function resultDocument(
   benchmark: string,
   reportPath: string,
 ): ResultDocument {
-  const stats = frameStats(loop.frameTimesNs, loop.size);
+  const stats = frameStats(loop.frameTimesNs);
   return {
     result: {
       score: stats.score,
