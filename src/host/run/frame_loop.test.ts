@@ -101,6 +101,7 @@ function run(options: {
   inFlight?: number;
   smooth?: boolean;
   clock?: { t: number };
+  date?: () => Date;
 }) {
   const workload = new FakeWorkload(options.timelineFrames ?? 20, options.failAt ?? null);
   const timer = new StepTimer(workload, options.inFlight ?? 1);
@@ -115,7 +116,7 @@ function run(options: {
     presenter: { showFrame: () => workload.present(), showThumbnail: () => thumbnails.count++ },
     scheduler,
     now: () => clock.t,
-    date: () => new Date(2026, 11, 20, 9, 0, loops.length),
+    date: options.date ?? (() => new Date(2026, 11, 20, 9, 0, loops.length)),
     settings: settings(options.settings),
     framesLimit: options.framesLimit ?? null,
     keepShowing: false,
@@ -178,6 +179,27 @@ describe('the frame loop', () => {
       '2026-12-20-09_00_02',
     ]);
     expect(r.workload.rendered).toEqual([0, 0, 1, 0, 0, 1, 0, 0, 1]);
+    expect(r.finished).toEqual([EndCode.ok]);
+  });
+
+  it('starts no two loops within the same second, so every result has its own date', () => {
+    const clock = { t: 0 };
+    const r = run({
+      clock,
+      settings: { loopCount: 3, frameRange: 2 },
+      date: () => new Date(2026, 11, 20, 9, 0, 0, clock.t),
+    });
+    for (let i = 0; i < 100 && r.finished.length === 0; i++) {
+      clock.t += 100;
+      r.refresh();
+    }
+    expect(r.loops.map((l) => l.testDate)).toEqual([
+      '2026-12-20-09_00_00',
+      '2026-12-20-09_00_01',
+      '2026-12-20-09_00_02',
+    ]);
+    expect(r.loops.every((l) => l.frameTimesNs.length === 2)).toBe(true);
+    expect(r.workload.rendered).toHaveLength(6);
     expect(r.finished).toEqual([EndCode.ok]);
   });
 

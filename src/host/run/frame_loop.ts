@@ -164,10 +164,16 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     let remaining = 0;
     let discarded = 0;
     let testDate = '';
+    let waitingForClock = false;
     let done = false;
 
     const startLoop = () => {
-      testDate = formatTestDate(req.date());
+      // The date names a result (the launcher deletes results by it): a loop that would start
+      // within the second of the one before waits for the next second.
+      const date = formatTestDate(req.date());
+      waitingForClock = date === testDate;
+      if (waitingForClock) return;
+      testDate = date;
       const warmups = Array.from({ length: settings.warmupFrameCount }, (_, k) => ({
         index: span.first + (k % span.count),
         tag: -1,
@@ -192,6 +198,10 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     };
 
     const collect = () => {
+      if (waitingForClock) {
+        startLoop();
+        return;
+      }
       const { done: measured, discarded: voided } = frameTimer.poll();
       for (const m of measured) {
         if (m.tag < 0 || times[m.tag] !== undefined) continue;
