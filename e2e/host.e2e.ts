@@ -115,7 +115,7 @@ describe('the browser engine host in Chromium', () => {
       // The score follows from the measured times alone.
       const fps = (times.length * 1e9) / times.reduce((a, b) => a + b, 0);
       expect(doc.result.averageFPS).toBeCloseTo(fps, 6);
-      expect(doc.result.score).toBeCloseTo((10 * fps * 320 * 180) / (2560 * 1440), 6);
+      expect(doc.result.score).toBeCloseTo(10 * fps, 6);
       const report = parse<Report>(files.find((f) => f.path === doc.configuration.reportPath)!);
       expect(report.timingMethod).toBe('EXT_disjoint_timer_query_webgl2');
       expect(report.renderer).toMatch(/SwiftShader/);

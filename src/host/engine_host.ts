@@ -9,7 +9,7 @@ import {
   type EngineHostOptions,
   type ResolvedOptions,
 } from './options';
-import { resultDocument, SCORE_PER_FPS } from './result_document';
+import { resultDocument, SCORE_FORMULA } from './result_document';
 import { ResultStore } from './result_store';
 import type { RenderedLoop, RenderedRun, StartRenderedRun } from './run/contract';
 import { benchmarkName, KNOWN_PIPELINES, parseRunParams, type RunConfig } from './run_config';
@@ -292,7 +292,7 @@ export class BrowserEngineHost implements ChannelPeer {
       parameters: config.params,
       discardedMeasurements: loop.discardedMeasurements,
       score: doc.result.score,
-      scoreFormula: `${SCORE_PER_FPS} x averageFPS x (width x height) / (2560 x 1440)`,
+      scoreFormula: SCORE_FORMULA,
       frames: loop.frameIndices.map((frame, i) => ({ frame, timeNs: doc.frames.frameTimes[i] })),
     });
     await this.store.place(doc, name);

@@ -102,5 +102,10 @@ describe('resultDocument', () => {
       resultDocument(parsed.config, { ...loop, framesLimit: null }, 'solstrand', '').configuration
         .frameCount,
     ).toBe(0);
+    // A limit of 5 frames from a frame 2 frames before the end of the timeline measures 2.
+    expect(
+      resultDocument(parsed.config, { ...loop, framesLimit: 5 }, 'solstrand', '').configuration
+        .frameCount,
+    ).toBe(2);
   });
 });

@@ -4,6 +4,8 @@ import type { Resolution, RunConfig } from './run_config';
 
 /** Score points per measured frame per second. */
 export const SCORE_PER_FPS = 10;
+/** How the score is computed, for the run's report. */
+export const SCORE_FORMULA = `score = ${SCORE_PER_FPS} x averageFPS; averageFPS = frames / (sum of frame times in s)`;
 
 export interface FrameStats {
   averageFPS: number;
@@ -99,7 +101,8 @@ export function resultDocument(
       verticalSync: config.verticalSync,
       computeWorkGroupSize: config.workGroupSize,
       initialFrame: config.initialFrame,
-      frameCount: config.frameRange > 0 ? config.frameRange : (loop.framesLimit ?? 0),
+      // What was measured: a frame limit near the end of the timeline measures fewer frames.
+      frameCount: config.frameRange > 0 || loop.framesLimit !== null ? loop.frameTimesNs.length : 0,
       warmupFrameCount: config.warmupFrameCount,
       shadowQuality: config.shadowQuality,
       useHalfResolutionTextures: config.halfResolutionTextures,
