@@ -17,12 +17,18 @@ export function connectSystemBack(nav: NavigatorState): () => void {
 
   const GUARD = { solstrandGuard: true };
   let leaving = false;
-  if (!(window.history.state as { solstrandGuard?: boolean } | null)?.solstrandGuard) {
-    window.history.pushState(GUARD, '');
-  }
+  const guarded = () =>
+    (window.history.state as { solstrandGuard?: boolean } | null)?.solstrandGuard === true;
+  // A tab opened straight on the app has no page before it: back can only stay in the app.
+  const canLeave = window.history.length > (guarded() ? 2 : 1);
+  const guard = () => {
+    if (!guarded()) window.history.pushState(GUARD, '');
+  };
+  guard();
   const onPopState = () => {
     if (leaving) return;
-    if (nav.maybePop()) {
+    if (nav.maybePop() || !canLeave) {
+      // Handled, or a tab that opened on the app has nothing to go back to: stay armed.
       window.history.pushState(GUARD, '');
     } else {
       // Nothing left to close: let the browser leave the app.
@@ -30,6 +36,16 @@ export function connectSystemBack(nav: NavigatorState): () => void {
       window.history.back();
     }
   };
+  // Back in the app (forward from the page before it): its back action works again.
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (!event.persisted) return;
+    leaving = false;
+    guard();
+  };
   window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  window.addEventListener('pageshow', onPageShow);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('pageshow', onPageShow);
+  };
 }
