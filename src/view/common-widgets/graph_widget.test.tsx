@@ -60,6 +60,22 @@ describe('GraphWidget', () => {
     expect(onFrameSelected).toHaveBeenCalledTimes(3);
   });
 
+  it('follows the finger that started the drag, not a second one put down meanwhile', async () => {
+    const { onFrameSelected } = await renderGraph([16666667, 33333333, 20000000]);
+    const chart = screen.getByRole('slider');
+    fireEvent.pointerDown(chart, { clientX: 0, pointerId: 1, button: 0 });
+    fireEvent.pointerDown(chart, { clientX: PLOT_WIDTH, pointerId: 2, button: 0 });
+    fireEvent.pointerMove(chart, { clientX: PLOT_WIDTH, pointerId: 2 });
+    expect(onFrameSelected).toHaveBeenLastCalledWith('60.0', '0');
+
+    fireEvent.pointerUp(chart, { pointerId: 2 });
+    fireEvent.pointerMove(chart, { clientX: xOf(1, 3), pointerId: 1 });
+    expect(onFrameSelected).toHaveBeenLastCalledWith('30.0', '1');
+    fireEvent.pointerUp(chart, { pointerId: 1 });
+    fireEvent.pointerDown(chart, { clientX: PLOT_WIDTH, pointerId: 3, button: 0 });
+    expect(onFrameSelected).toHaveBeenLastCalledWith('50.0', '2');
+  });
+
   it('reports a pick only when the selection changes', async () => {
     const { onFrameSelected } = await renderGraph([16666667, 33333333]);
     const chart = screen.getByRole('slider');

@@ -63,7 +63,8 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<uPlot | null>(null);
   const selectedRef = useRef<number | null>(null);
-  const draggingRef = useRef(false);
+  // The finger (or mouse) that is dragging; a second finger on the chart is ignored.
+  const draggingRef = useRef<number | null>(null);
   const callbackRef = useRef(onFrameSelected);
   const [selected, setSelected] = useState<number | null>(null);
   // Spoken through the status line only for picks by touch or mouse: a keyboard pick happens on
@@ -193,7 +194,10 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
-    draggingRef.current = true;
+    const dragging = draggingRef.current;
+    // There is one mouse: a press always starts over, even if its last release went unseen.
+    if (dragging !== null && dragging !== e.pointerId && e.pointerType !== 'mouse') return;
+    draggingRef.current = e.pointerId;
     try {
       // Keeps the drag going when the finger leaves the box.
       e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -204,11 +208,12 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (draggingRef.current) pick(e.clientX);
+    if (draggingRef.current === e.pointerId) pick(e.clientX);
   };
 
   const endDrag = (e: PointerEvent<HTMLDivElement>) => {
-    draggingRef.current = false;
+    if (draggingRef.current !== e.pointerId) return;
+    draggingRef.current = null;
     if (e.currentTarget.hasPointerCapture?.(e.pointerId)) {
       e.currentTarget.releasePointerCapture(e.pointerId);
     }
@@ -262,6 +267,7 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
         onPointerCancel={endDrag}
+        onLostPointerCapture={endDrag}
         onKeyDown={onKeyDown}
       />
       <div className="graph-widget-announcer" role="status" aria-live="polite">
