@@ -12,6 +12,9 @@ const benchPages =
             main: fileURLToPath(new URL('./index.html', import.meta.url)),
             benchDatabase: fileURLToPath(new URL('./bench/pages/database.html', import.meta.url)),
             benchWorkload: fileURLToPath(new URL('./bench/pages/workload.html', import.meta.url)),
+            benchHostOverhead: fileURLToPath(
+              new URL('./bench/pages/host_overhead.html', import.meta.url),
+            ),
           },
         },
       }

@@ -1,0 +1,108 @@
+// The engine host's own work per frame with the scene's drawing switched off: the real frame loop,
+// GPU frame timer, presenter and surface status in Chromium around a workload that draws nothing.
+// Two clocks: the page's own (host callbacks minus the empty drawing, split per content frame;
+// performance.now() is coarsened to 0.1 ms here, so single frames read 0 or 0.1 ms), and the
+// browser's script time over the whole run from the DevTools protocol.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { CHROMIUM_ARGS } from '../e2e/support/chromium';
+import type { HostOverheadPage, OverheadRun } from './pages/host_overhead';
+import { median, report } from './support/report';
+
+type PageWindow = { hostOverhead: HostOverheadPage };
+type Settings = Parameters<HostOverheadPage['run']>[0];
+
+const TARGET_MS = 0.5;
+/** Frames per group when single frames are below the clock's resolution. */
+const GROUP = 10;
+
+let browser: Browser;
+let page: Page;
+let cdp: CDPSession;
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.goto(new URL('bench/pages/host_overhead.html', inject('baseUrl')).href);
+  await page.waitForFunction(() => 'hostOverhead' in window);
+  cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Mean of each run of `size` consecutive values. */
+function groupMeans(values: number[], size: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i + size <= values.length; i += size) {
+    out.push(values.slice(i, i + size).reduce((a, b) => a + b, 0) / size);
+  }
+  return out;
+}
+
+async function scriptSeconds(): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'ScriptDuration')!.value;
+}
+
+async function run(settings: Settings): Promise<OverheadRun & { scriptMs: number }> {
+  const before = await scriptSeconds();
+  const result = await page.evaluate(
+    (s) => (window as unknown as PageWindow).hostOverhead.run(s),
+    settings,
+  );
+  const scriptMs = ((await scriptSeconds()) - before) * 1000;
+  return { ...result, scriptMs };
+}
+
+it.each<[string, Settings & { frameRange: number }]>([
+  ['benchmark mode, vertical sync off (thumbnails)', { verticalSync: false, frameRange: 1200 }],
+  ['benchmark mode, vertical sync on', { verticalSync: true, frameRange: 240 }],
+  ['smooth playback', { benchmarkMode: false, frameRange: 240 }],
+])('host work per frame: %s', async (name, settings) => {
+  // One run to settle the page (JIT, first context), then the measured one.
+  await run({ ...settings, frameRange: 60 });
+  const r = await run(settings);
+  expect(r.endCode).toBe(0);
+  if (settings.benchmarkMode !== false) expect(r.measuredFrames).toBe(settings.frameRange);
+  expect(r.frames).toBeGreaterThan(0);
+
+  const groups = groupMeans(r.perFrameMs, GROUP);
+  console.log(
+    `[bench] ${name}: ${r.frames} content frames, ${r.refreshes} refreshes, ${r.tasks} tasks in ` +
+      `${r.wallMs.toFixed(0)} ms (${r.timingMethod})`,
+  );
+  report(`${name}: host time per frame, median`, median(r.perFrameMs), 'ms', {
+    below: TARGET_MS,
+  });
+  report(`${name}: host time per frame, p95`, percentile(r.perFrameMs, 95), 'ms', {
+    below: TARGET_MS,
+  });
+  report(`${name}: host time per frame, mean`, r.hostMs / r.frames, 'ms', { below: TARGET_MS });
+  report(`${name}: host time per frame, median of ${GROUP}-frame groups`, median(groups), 'ms', {
+    below: TARGET_MS,
+  });
+  report(
+    `${name}: host time per frame, p95 of ${GROUP}-frame groups`,
+    percentile(groups, 95),
+    'ms',
+    { below: TARGET_MS },
+  );
+  // Everything the page's scripts did during the run (the bench's own clock included).
+  report(`${name}: browser script time per frame`, r.scriptMs / r.frames, 'ms', {
+    below: TARGET_MS,
+  });
+});

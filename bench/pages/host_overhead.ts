@@ -1,0 +1,200 @@
+// The engine host's own work per frame, with the scene's drawing switched off: the host's frame
+// loop, GPU frame timer, presenter and surface run for real around a workload that draws nothing.
+// Everything is reached through `window.hostOverhead` from Playwright.
+import { startFrameLoop, type LoopSettings, type Scheduler } from '../../src/host/run/frame_loop';
+import { createFrameTimer } from '../../src/host/run/frame_timer';
+import { canvasPresenter } from '../../src/host/run/presenter';
+import { domSurface } from '../../src/host/surface';
+import type { Workload } from '../../src/host/workload/types';
+
+export interface OverheadRun {
+  timingMethod: string;
+  /** Content frames the loop rendered (warm-up included). */
+  frames: number;
+  measuredFrames: number;
+  /** Host time (ms) attributed to each content frame, in order. */
+  perFrameMs: number[];
+  /** All host time (ms) inside the loop's callbacks, and the wall time of the run. */
+  hostMs: number;
+  wallMs: number;
+  /** Display refreshes the loop saw, and tasks it ran between them. */
+  refreshes: number;
+  tasks: number;
+  endCode: number;
+}
+
+export interface HostOverheadPage {
+  run(settings: Partial<LoopSettings>): Promise<OverheadRun>;
+}
+
+/** What the host's browser scheduler does (rendered_run.ts): rAF, and tasks through a port. */
+function browserScheduler(): Scheduler {
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return {
+    animationFrame(callback) {
+      const id = requestAnimationFrame(() => callback());
+      return () => cancelAnimationFrame(id);
+    },
+    task(callback) {
+      let live = true;
+      waiting.push(() => {
+        if (live) callback();
+      });
+      channel.port2.postMessage(0);
+      return () => {
+        live = false;
+      };
+    },
+  };
+}
+
+/**
+ * Splits the time spent inside the host's callbacks into one share per content frame: the work
+ * between the end of one frame's drawing and the start of the next belongs to the next one.
+ */
+class HostClock {
+  perFrame: number[] = [];
+  total = 0;
+  refreshes = 0;
+  tasks = 0;
+  private open = 0;
+  private since = 0;
+  private depth = 0;
+
+  enter(): void {
+    if (this.depth++ === 0) this.since = performance.now();
+  }
+  leave(): void {
+    if (--this.depth === 0) this.add(performance.now() - this.since);
+  }
+  /** A content frame starts drawing: what the host did before it is this frame's share. */
+  frameStart(): void {
+    const now = performance.now();
+    this.add(now - this.since);
+    this.perFrame.push(this.open);
+    this.open = 0;
+  }
+  /** The (empty) drawing is over: host time counts again. */
+  frameEnd(): void {
+    this.since = performance.now();
+  }
+  private add(ms: number): void {
+    this.open += ms;
+    this.total += ms;
+  }
+}
+
+function timedScheduler(inner: Scheduler, clock: HostClock): Scheduler {
+  const wrap = (callback: () => void) => () => {
+    clock.enter();
+    try {
+      callback();
+    } finally {
+      clock.leave();
+    }
+  };
+  return {
+    animationFrame: (callback) =>
+      inner.animationFrame(
+        wrap(() => {
+          clock.refreshes++;
+          callback();
+        }),
+      ),
+    task: (callback) =>
+      inner.task(
+        wrap(() => {
+          clock.tasks++;
+          callback();
+        }),
+      ),
+  };
+}
+
+/** The scene's place in the loop, drawing nothing. */
+function silentWorkload(clock: HostClock): Workload {
+  return {
+    frameCount: 2705,
+    renderFrame() {
+      clock.frameStart();
+      clock.frameEnd();
+    },
+    present() {},
+    dispose() {},
+  };
+}
+
+const api: HostOverheadPage = {
+  run(overrides) {
+    const settings: LoopSettings = {
+      benchmarkMode: true,
+      verticalSync: false,
+      loopCount: 1,
+      initialFrame: 0,
+      frameRange: 600,
+      warmupFrameCount: 18,
+      ...overrides,
+    };
+    const surface = domSurface();
+    const canvas = surface.canvas!;
+    const gl = canvas.getContext('webgl2', {
+      alpha: false,
+      antialias: false,
+      depth: false,
+      preserveDrawingBuffer: true,
+      powerPreference: 'high-performance',
+    });
+    if (!gl) throw new Error('WebGL2 is not available');
+    const clock = new HostClock();
+    const workload = silentWorkload(clock);
+    const timer = settings.benchmarkMode ? createFrameTimer(gl, () => performance.now()) : null;
+    const size = { width: 1280, height: 720 };
+    let measured = 0;
+    const started = performance.now();
+    return new Promise((resolve) => {
+      startFrameLoop({
+        workload,
+        timer,
+        presenter: canvasPresenter(
+          canvas,
+          gl,
+          workload,
+          size,
+          settings.benchmarkMode && !settings.verticalSync,
+        ),
+        scheduler: timedScheduler(browserScheduler(), clock),
+        now: () => performance.now(),
+        date: () => new Date(),
+        settings,
+        framesLimit: null,
+        keepShowing: false,
+        size,
+        onLoop: (loop) => {
+          measured += loop.frameTimesNs.length;
+        },
+        onStatus: (text) => surface.setStatus(text),
+        onFinished: (code) => {
+          const wallMs = performance.now() - started;
+          timer?.dispose();
+          gl.getExtension('WEBGL_lose_context')?.loseContext();
+          surface.close();
+          resolve({
+            timingMethod: timer?.method ?? 'none',
+            frames: clock.perFrame.length,
+            measuredFrames: measured,
+            perFrameMs: clock.perFrame,
+            hostMs: clock.total,
+            wallMs,
+            refreshes: clock.refreshes,
+            tasks: clock.tasks,
+            endCode: code,
+          });
+        },
+      });
+    });
+  },
+};
+
+(window as unknown as { hostOverhead: HostOverheadPage }).hostOverhead = api;
