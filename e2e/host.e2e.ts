@@ -183,6 +183,28 @@ describe('the browser engine host in Chromium', () => {
     expect(docs).toEqual([]);
   });
 
+  it('the back action stops a run and keeps the app open under it', async () => {
+    app = await launchApp({
+      hostOptions: { environmentParams: `TestType custom ${small} LoopCount 0`, scene: 'simple' },
+    });
+    const { page } = app;
+    await waitForCall(page, 'runBenchmark');
+    await expect
+      .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
+        timeout: 30_000,
+      })
+      .toMatch(/frame/);
+    const url = page.url();
+    await page.evaluate(() => history.back());
+    await expect
+      .poll(() => dialogText(page), { timeout: 30_000 })
+      .toBe('The benchmark was stopped before it finished, so this run has no result.');
+    expect(page.url()).toBe(url);
+    await expect(surface(page).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.getByRole('tab', { name: 'Benchmarks' }).isVisible()).toBe(true);
+  });
+
   it.each([
     ['false', true],
     ['true', false],

@@ -12,6 +12,19 @@ export interface BenchmarkSurface {
 
 export type SurfaceFactory = () => BenchmarkSurface;
 
+/** The parts of the Navigation API used here (not in every browser, nor in every DOM typing). */
+interface NavigateEventLike {
+  navigationType: string;
+  cancelable: boolean;
+  destination?: { sameDocument: boolean };
+  preventDefault(): void;
+}
+
+interface NavigationLike {
+  addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
+  removeEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
+}
+
 const Z_INDEX = '2147483000';
 
 export function domSurface(doc: Document = document): BenchmarkSurface {
@@ -85,9 +98,18 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
     }
   };
   // The back action belongs to the run while it covers the app: the launcher's own back
-  // handling must not close a screen under it. Capturing listeners on the window run before
-  // the launcher's; the history entry left is put back, as the launcher keeps it.
+  // handling must not close a screen under it. Where the Navigation API can cancel the step
+  // back, it never happens. Otherwise the launcher's popstate listener must be outrun: a
+  // capturing one runs first where the window dispatches capture first, and the history entry
+  // left is put back, as the launcher keeps it.
   const win = doc.defaultView;
+  const navigation = (win as { navigation?: NavigationLike } | null)?.navigation;
+  const onNavigate = (event: NavigateEventLike) => {
+    if (event.navigationType !== 'traverse' || !event.cancelable) return;
+    if (event.destination && !event.destination.sameDocument) return;
+    event.preventDefault();
+    fireStop();
+  };
   const entryState: unknown = win?.history.state ?? null;
   const onBack = (event: PopStateEvent) => {
     event.stopImmediatePropagation();
@@ -96,6 +118,7 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
   };
   stop.addEventListener('click', fireStop);
   doc.addEventListener('keydown', onKey);
+  navigation?.addEventListener('navigate', onNavigate);
   win?.addEventListener('popstate', onBack, { capture: true });
   stop.focus();
 
@@ -109,6 +132,7 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
     },
     close() {
       doc.removeEventListener('keydown', onKey);
+      navigation?.removeEventListener('navigate', onNavigate);
       win?.removeEventListener('popstate', onBack, { capture: true });
       listeners.length = 0;
       root.remove();
