@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dialogText, hostCalls, launchApp, type LaunchedApp } from './support/app';
+
+// A real custom run in Chromium, as a user makes it: no scripted documents, the host renders the
+// Solstrand scene with WebGL2 (SwiftShader here, so a frame can take a second).
+
+const RUN_TIMEOUT = 240_000;
+
+async function openCustomScreen(page: Page) {
+  const carousel = page.getByRole('region', { name: 'Benchmarks' });
+  const customCard = carousel.getByRole('group', { name: /^Custom, / });
+  await expect.poll(() => customCard.count()).toBe(1);
+  // The custom card is the last one; the carousel loops, so one step back reaches it.
+  await carousel.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => customCard.getAttribute('aria-current')).toBe('true');
+  await customCard.getByRole('button', { name: 'Configure' }).click();
+  const screen = page.locator('[data-route="/customBenchmark"]:not([hidden])');
+  await expect
+    .poll(() => screen.getByRole('heading', { name: 'Custom Benchmark' }).count())
+    .toBe(1);
+  return screen;
+}
+
+/** Sets a small custom run through the editors: one loop of `frames` frames from frame 600. */
+async function configure(page: Page, frames: number) {
+  const screen = await openCustomScreen(page);
+  const field = (name: string) => screen.getByRole('textbox', { name, exact: true });
+  const type = async (name: string, text: string) => {
+    await field(name).click();
+    while ((await field(name).inputValue()) !== '') await page.keyboard.press('Backspace');
+    await page.keyboard.type(text);
+  };
+  await screen
+    .getByRole('combobox', { name: 'Render Resolution' })
+    .selectOption({ label: '1280x720' });
+  await screen
+    .getByRole('radiogroup', { name: 'Loopcount' })
+    .getByRole('radio', { name: 'Custom' })
+    .click();
+  await type('Loopcount', '1');
+  await type('Initial Frame', '600');
+  await screen
+    .getByRole('radiogroup', { name: 'Frame Count' })
+    .getByRole('radio', { name: 'Custom' })
+    .click();
+  await type('Frame Count', String(frames));
+  await screen.getByRole('combobox', { name: 'Shadow Quality' }).selectOption({ label: 'Low' });
+  await type('Warmup Frame Count', '0');
+  return screen;
+}
+
+/** Documents the host left in the web file system (IndexedDB "Disc"), reports aside. */
+async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
+  const files = await page.evaluate(
+    () =>
+      new Promise<{ path: string; content: string }[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (db.objectStoreNames.length === 0) return resolve([]);
+          const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
+          const request = store.getAll();
+          request.onsuccess = () =>
+            resolve(
+              (request.result as { path: string; type: string; content?: unknown }[])
+                .filter((e) => e.type === 'file')
+                .map((e) => ({ path: e.path, content: String(e.content ?? '') })),
+            );
+        };
+      }),
+  );
+  return files.filter(
+    (f) => f.path.startsWith('/EXTERNAL/Results/') && !f.path.includes('/Reports/'),
+  );
+}
+
+function row(scope: ReturnType<Page['locator']>, label: string) {
+  return scope
+    .locator('.result-row')
+    .filter({ has: scope.page().getByText(label, { exact: true }) })
+    .locator('.result-row-value');
+}
+
+describe('a real custom run', () => {
+  let app: LaunchedApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it(
+    'renders the configured frames and opens the result with its score and settings',
+    async () => {
+      app = await launchApp();
+      const { page } = app;
+      const screen = await configure(page, 3);
+      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+
+      const init = async () =>
+        (await hostCalls(page)).find((c) => c.method === 'initializeParams')?.argument;
+      await expect.poll(init).toMatchObject({
+        RenderResolution: '1280x720',
+        LoopCount: '1',
+        InitialFrame: '599',
+        FrameRange: '3',
+        WarmupFrameCount: '0',
+        ShadowQuality: 'low',
+        TestType: 'custom',
+      });
+      // The surface shows the run while the frames render.
+      await expect
+        .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
+          timeout: 60_000,
+        })
+        .toMatch(/frame \d of 3/);
+
+      const result = page.locator('[data-route="/resultPage"]:not([hidden])');
+      await expect.poll(() => result.count(), { timeout: RUN_TIMEOUT, interval: 500 }).toBe(1);
+      await expect.poll(() => page.locator('.engine-host-surface').count()).toBe(0);
+      const score = Number(await row(result, 'Score').innerText());
+      expect(score).toBeGreaterThan(0);
+      // The screen shows the document the host wrote from the frames it measured.
+      const docs = await storedDocuments(page);
+      expect(docs).toHaveLength(1);
+      const doc = JSON.parse(docs[0].content) as {
+        result: { score: number; averageFPS: number };
+        frames: { frameTimes: number[] };
+      };
+      const times = doc.frames.frameTimes;
+      expect(times).toHaveLength(3);
+      expect(times.every((ns) => Number.isInteger(ns) && ns > 0)).toBe(true);
+      expect(doc.result.averageFPS).toBeCloseTo((3 * 1e9) / times.reduce((a, b) => a + b, 0), 6);
+      expect(score).toBe(Math.floor(doc.result.score));
+      expect(Number(await row(result, 'Minimum FPS').innerText())).toBeLessThanOrEqual(
+        Number(await row(result, 'Maximum FPS').innerText()),
+      );
+      const rows: [string, string][] = [
+        ['Render Resolution', '1280x720'],
+        ['Test Type', 'Custom'],
+        ['Vertical Sync', 'OFF'],
+        ['Warmup Frame Count', '0'],
+        ['Initial Frame', '600'],
+        ['Frame Count', '3'],
+        ['Shadow Quality', 'Low'],
+        ['Texture Resolution', 'Full'],
+      ];
+      for (const [label, value] of rows) {
+        expect([label, await row(result, label).innerText()]).toEqual([label, value]);
+      }
+    },
+    RUN_TIMEOUT + 60_000,
+  );
+
+  it(
+    'Stop on the surface ends a longer run with its message and stores no result',
+    async () => {
+      app = await launchApp();
+      const { page } = app;
+      const screen = await configure(page, 200);
+      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      // Stopped once frames are being measured, not while the scene loads.
+      await expect
+        .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
+          timeout: 60_000,
+        })
+        .toMatch(/frame \d+ of 200/);
+      await page.getByRole('button', { name: 'Stop' }).click();
+      await expect
+        .poll(() => dialogText(page), { timeout: 30_000 })
+        .toBe('The benchmark was stopped before it finished, so this run has no result.');
+      await expect.poll(() => page.locator('.engine-host-surface').count()).toBe(0);
+      expect(await page.locator('[data-route="/resultPage"]').count()).toBe(0);
+      expect(await storedDocuments(page)).toEqual([]);
+      const methods = (await hostCalls(page)).map((c) => c.method);
+      expect(methods).toContain('closeBenchmarkWindow');
+    },
+    RUN_TIMEOUT,
+  );
+});
