@@ -42,4 +42,20 @@ describe('the browser back action in a tab opened on the app', () => {
     await pressBack();
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
+
+  it('closes no screen while something covers the whole app', async () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    const nav = new NavigatorState(new RouteObserver(), '/');
+    disconnect = connectSystemBack(nav);
+    void nav.pushNamed('/benchmark');
+    root.setAttribute('inert', '');
+    await pressBack();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/benchmark']);
+    root.removeAttribute('inert');
+    await pressBack();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    root.remove();
+  });
 });

@@ -25,8 +25,15 @@ export function connectSystemBack(nav: NavigatorState): () => void {
     if (!guarded()) window.history.pushState(GUARD, '');
   };
   guard();
+  // While something covers the whole app (the engine's surface makes the app inert), the back
+  // action belongs to it: no screen of the app may close underneath.
+  const covered = () => document.getElementById('root')?.hasAttribute('inert') === true;
   const onPopState = () => {
     if (leaving) return;
+    if (covered()) {
+      window.history.pushState(GUARD, '');
+      return;
+    }
     if (nav.maybePop() || !canLeave) {
       // Handled, or a tab that opened on the app has nothing to go back to: stay armed.
       window.history.pushState(GUARD, '');
