@@ -1,6 +1,8 @@
 // The Solstrand scene's frame time in Chromium (SwiftShader here: compare the figures with each
 // other, not with a phone): how it grows with the render size and the shadow quality, and how
 // steady five short runs in one browser session are.
+import { readdirSync, readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../e2e/support/chromium';
@@ -43,6 +45,42 @@ function variation(values: number[]): number {
   return (Math.sqrt(values.reduce((s, v) => s + (v - m) ** 2, 0) / values.length) / m) * 100;
 }
 
+/** Busy and total CPU ticks of the whole machine (every process, this bench's browser included). */
+function cpuTicks(): { busy: number; total: number } {
+  const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1);
+  const ticks = fields.map(Number);
+  const idle = ticks[3] + (ticks[4] ?? 0);
+  const total = ticks.reduce((a, b) => a + b, 0);
+  return { busy: total - idle, total };
+}
+
+/** CPU ticks used so far by this bench: its own process and the browser it started. */
+function browserTicks(): number {
+  const root = process.pid;
+  const procs = new Map<number, { ppid: number; ticks: number }>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // Fields after the command name (which may hold spaces): state ppid ... utime stime.
+      const rest = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      procs.set(Number(name), {
+        ppid: Number(rest[1]),
+        ticks: Number(rest[11]) + Number(rest[12]),
+      });
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let p = pid; p > 1; p = procs.get(p)?.ppid ?? 0) if (p === root) return true;
+    return false;
+  };
+  let ticks = 0;
+  for (const [pid, p] of procs) if (ours(pid)) ticks += p.ticks;
+  return ticks;
+}
+
 /** Loads the scene, renders `warmup` frames, then times `count` frames from FIRST on. */
 async function run(settings: Settings, warmup: number, count: number) {
   const { loadMs } = await page.evaluate(
@@ -50,7 +88,7 @@ async function run(settings: Settings, warmup: number, count: number) {
     settings,
   );
   const frames = (n: number, from: number) => Array.from({ length: n }, (_, i) => from + i);
-  await page.evaluate(
+  const warm = await page.evaluate(
     (f) => (window as unknown as PageWindow).solstrand.renderFrames(f),
     frames(warmup, FIRST - warmup),
   );
@@ -59,7 +97,7 @@ async function run(settings: Settings, warmup: number, count: number) {
     frames(count, FIRST),
   );
   const ms = times.map((t) => t.ms);
-  return { loadMs, mean: mean(ms), median: median(ms) };
+  return { loadMs, mean: mean(ms), median: median(ms), warmupMs: warm.map((t) => t.ms), ms };
 }
 
 it('frame time grows with the render size', async () => {
@@ -107,15 +145,31 @@ it('five short runs in one session have steady means', async () => {
   const means: number[] = [];
   const medians: number[] = [];
   for (let i = 0; i < 5; i++) {
+    const [load1] = loadavg();
+    const cpuBefore = cpuTicks();
+    const oursBefore = browserTicks();
     const r = await run(
       { width: 640, height: 360, shadowMapSize: SHADOW.high, halfResolutionTextures: false },
       WARMUP,
       60,
     );
+    const cpuAfter = cpuTicks();
+    const elapsed = cpuAfter.total - cpuBefore.total;
+    const busy = (cpuAfter.busy - cpuBefore.busy) / elapsed;
+    // Both counters tick at the same rate (USER_HZ); the whole machine's ticks span all CPUs.
+    const ours = (browserTicks() - oursBefore) / elapsed;
     means.push(r.mean);
     medians.push(r.median);
-    report(`run ${i + 1}: mean of 60 frames at 640x360`, r.mean, 'ms');
-    report(`run ${i + 1}: median of 60 frames at 640x360`, r.median, 'ms');
+    const sorted = [...r.ms].sort((a, b) => a - b);
+    console.log(
+      `[bench] run ${i + 1}: load ${r.loadMs.toFixed(0)} ms; warm-up frame 1 ` +
+        `${r.warmupMs[0].toFixed(1)} ms, frames 2-${WARMUP} mean ` +
+        `${mean(r.warmupMs.slice(1)).toFixed(1)} ms; measured mean ${r.mean.toFixed(2)}, ` +
+        `median ${r.median.toFixed(2)}, min ${sorted[0].toFixed(1)}, ` +
+        `max ${sorted[sorted.length - 1].toFixed(1)} ms; load average ${load1.toFixed(2)} ` +
+        `(${cpus().length} CPUs), machine CPU busy ${(busy * 100).toFixed(0)}% ` +
+        `(this bench and its browser ${(ours * 100).toFixed(0)}%, other work ${((busy - ours) * 100).toFixed(0)}%)`,
+    );
   }
   const all = mean(means);
   const worst = Math.max(...means.map((m) => Math.abs(m - all) / all));
@@ -124,4 +178,10 @@ it('five short runs in one session have steady means', async () => {
   report('largest distance of a run mean from their mean', worst * 100, '%', { below: 5 });
   // Other work on a shared machine shows up as single slow frames; medians are less moved by it.
   report('coefficient of variation of the run medians', variation(medians), '%');
+  // Whether the first run stands out (every run loads the scene again, so each compiles anew).
+  report(
+    'coefficient of variation of runs 2-5 means (for comparison only)',
+    variation(means.slice(1)),
+    '%',
+  );
 });
