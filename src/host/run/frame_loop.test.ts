@@ -6,7 +6,9 @@ import type { FrameTimer, PollResult } from './frame_timer';
 
 /** Frame `i` takes (i + 1) ms on this "GPU"; results show up at the next poll. */
 class StepTimer implements FrameTimer {
-  readonly method = 'fenceSync' as const;
+  method: FrameTimer['method'] = 'fenceSync';
+  /** While set, no result shows up (a GPU still busy). */
+  hold = false;
   private open: { tag: number } | null = null;
   private submitted: { tag: number; index: number }[] = [];
   /** Polls (1-based) at which every pending result is voided. */
@@ -30,6 +32,7 @@ class StepTimer implements FrameTimer {
   barrier() {}
   poll(): PollResult {
     this.polls++;
+    if (this.hold) return { done: [], discarded: [] };
     const all = this.submitted;
     this.submitted = [];
     if (this.disjointAt.has(this.polls)) return { done: [], discarded: all.map((s) => s.tag) };
@@ -232,6 +235,23 @@ describe('the frame loop', () => {
     r.drive();
     expect(r.loops[0].frameTimesNs).toHaveLength(6);
     expect(r.thumbnails.count).toBe(0);
+  });
+
+  it.each([
+    ['reads a GPU timer once per refresh', 'EXT_disjoint_timer_query_webgl2', 1],
+    ['polls a fence until the next refresh', 'fenceSync', 50],
+  ] as const)('with vertical sync %s while a result is pending', (_, method, polls) => {
+    const r = run({ settings: { verticalSync: true, frameRange: 3 } });
+    r.timer.method = method;
+    r.timer.hold = true;
+    r.refresh(50);
+    const before = r.timer.polls;
+    r.refresh(50);
+    expect(r.timer.polls - before).toBe(polls);
+    r.timer.hold = false;
+    r.drive();
+    expect(r.loops[0].frameTimesNs).toHaveLength(3);
+    expect(r.finished).toEqual([EndCode.ok]);
   });
 
   it('without vertical sync renders several content frames per refresh into the thumbnail row', () => {

@@ -249,7 +249,10 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       if (!settings.verticalSync) {
         while (queue.length > 0 && frameTimer.canBegin()) render(queue.shift()!);
       }
-      if (frameTimer.pending() > 0 || (!settings.verticalSync && queue.length > 0)) {
+      // A GPU timer's result is exact whenever it is read, so with vertical sync one read per
+      // refresh will do; a fence is timed to the moment it is seen signalled, so it is polled on.
+      const poll = !settings.verticalSync || frameTimer.method === 'fenceSync';
+      if ((poll && frameTimer.pending() > 0) || (!settings.verticalSync && queue.length > 0)) {
         cancelTask = scheduler.task(pump);
       }
     });
