@@ -58,11 +58,14 @@ async function scriptSeconds(): Promise<number> {
   return metrics.find((m) => m.name === 'ScriptDuration')!.value;
 }
 
-async function run(settings: Settings): Promise<OverheadRun & { scriptMs: number }> {
+async function run(
+  settings: Settings,
+  busyGpu = false,
+): Promise<OverheadRun & { scriptMs: number }> {
   const before = await scriptSeconds();
   const result = await page.evaluate(
-    (s) => (window as unknown as PageWindow).hostOverhead.run(s),
-    settings,
+    ([s, busy]) => (window as unknown as PageWindow).hostOverhead.run(s, busy),
+    [settings, busyGpu] as const,
   );
   const scriptMs = ((await scriptSeconds()) - before) * 1000;
   return { ...result, scriptMs };
@@ -103,6 +106,28 @@ it.each<[string, Settings & { frameRange: number }]>([
   );
   // Everything the page's scripts did during the run (the bench's own clock included).
   report(`${name}: browser script time per frame`, r.scriptMs / r.frames, 'ms', {
+    below: TARGET_MS,
+  });
+});
+
+// Not the drawing-off figure: the same loop while each frame keeps the GPU busy, to see whether
+// the host spends main-thread time waiting for the GPU's results.
+it.each<[string, Settings & { frameRange: number }]>([
+  ['vertical sync off', { verticalSync: false, frameRange: 60 }],
+  ['vertical sync on', { verticalSync: true, frameRange: 60 }],
+])('host work per frame while the GPU is busy: %s', async (name, settings) => {
+  await run({ ...settings, frameRange: 10 }, true);
+  const r = await run(settings, true);
+  expect(r.endCode).toBe(0);
+  expect(r.measuredFrames).toBe(settings.frameRange);
+  const label = `busy GPU, ${name}`;
+  console.log(
+    `[bench] ${label}: ${r.frames} content frames, ${r.refreshes} refreshes, ${r.tasks} tasks in ` +
+      `${r.wallMs.toFixed(0)} ms (${r.timingMethod})`,
+  );
+  report(`${label}: wall time per frame`, r.wallMs / r.frames, 'ms');
+  report(`${label}: host time per frame, mean`, r.hostMs / r.frames, 'ms', { below: TARGET_MS });
+  report(`${label}: browser script time per frame`, r.scriptMs / r.frames, 'ms', {
     below: TARGET_MS,
   });
 });

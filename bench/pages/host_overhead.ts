@@ -24,7 +24,8 @@ export interface OverheadRun {
 }
 
 export interface HostOverheadPage {
-  run(settings: Partial<LoopSettings>): Promise<OverheadRun>;
+  /** With `busyGpu`, each frame is one cheap-to-submit draw that keeps the GPU busy a while. */
+  run(settings: Partial<LoopSettings>, busyGpu?: boolean): Promise<OverheadRun>;
 }
 
 /** What the host's browser scheduler does (rendered_run.ts): rAF, and tasks through a port. */
@@ -126,8 +127,60 @@ function silentWorkload(clock: HostClock): Workload {
   };
 }
 
+const BUSY_VERTEX = `#version 300 es
+void main() {
+  vec2 p = vec2(gl_VertexID == 1 ? 3.0 : -1.0, gl_VertexID == 2 ? 3.0 : -1.0);
+  gl_Position = vec4(p, 0.0, 1.0);
+}`;
+const BUSY_FRAGMENT = `#version 300 es
+precision highp float;
+out vec4 color;
+void main() {
+  float v = gl_FragCoord.x * 0.001;
+  for (int i = 0; i < 400; i++) v = fract(sin(v * 12.9898 + float(i)) * 43758.5453);
+  color = vec4(v, v, v, 1.0);
+}`;
+
+/** A full-target triangle with a long shader loop: almost no CPU work, real GPU work. */
+function busyWorkload(gl: WebGL2RenderingContext, clock: HostClock): Workload {
+  const shader = (type: number, source: string) => {
+    const s = gl.createShader(type)!;
+    gl.shaderSource(s, source);
+    gl.compileShader(s);
+    return s;
+  };
+  const program = gl.createProgram();
+  gl.attachShader(program, shader(gl.VERTEX_SHADER, BUSY_VERTEX));
+  gl.attachShader(program, shader(gl.FRAGMENT_SHADER, BUSY_FRAGMENT));
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error('busy shader');
+  const target = gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, target);
+  gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, 320, 180);
+  const fb = gl.createFramebuffer();
+  gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+  gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target, 0);
+  return {
+    frameCount: 2705,
+    renderFrame() {
+      clock.frameStart();
+      gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+      gl.viewport(0, 0, 320, 180);
+      gl.useProgram(program);
+      gl.drawArrays(gl.TRIANGLES, 0, 3);
+      clock.frameEnd();
+    },
+    present() {},
+    dispose() {
+      gl.deleteFramebuffer(fb);
+      gl.deleteTexture(target);
+      gl.deleteProgram(program);
+    },
+  };
+}
+
 const api: HostOverheadPage = {
-  run(overrides) {
+  run(overrides, busyGpu = false) {
     const settings: LoopSettings = {
       benchmarkMode: true,
       verticalSync: false,
@@ -148,7 +201,7 @@ const api: HostOverheadPage = {
     });
     if (!gl) throw new Error('WebGL2 is not available');
     const clock = new HostClock();
-    const workload = silentWorkload(clock);
+    const workload = busyGpu ? busyWorkload(gl, clock) : silentWorkload(clock);
     const timer = settings.benchmarkMode ? createFrameTimer(gl, () => performance.now()) : null;
     const size = { width: 1280, height: 720 };
     let measured = 0;
@@ -178,6 +231,7 @@ const api: HostOverheadPage = {
         onFinished: (code) => {
           const wallMs = performance.now() - started;
           timer?.dispose();
+          workload.dispose();
           gl.getExtension('WEBGL_lose_context')?.loseContext();
           surface.close();
           resolve({
