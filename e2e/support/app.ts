@@ -77,38 +77,5 @@ export async function hostCalls(page: Page): Promise<{ method: string; argument:
   );
 }
 
-/** A result document of the engine's format; fields can be overridden. */
-export function resultDocument(
-  overrides: {
-    score?: number;
-    testDate?: string;
-    benchmark?: string;
-    frameTimes?: number[];
-    url?: string;
-  } = {},
-): Record<string, unknown> {
-  return {
-    result: {
-      score: overrides.score ?? 1234.56,
-      testDate: overrides.testDate ?? '2026-12-20-10_00_00',
-      averageFPS: 60,
-      maxFPS: 62.5,
-      minFPS: 55.25,
-    },
-    configuration: {
-      benchmark: overrides.benchmark ?? 'solstrand',
-      reportPath: '/EXTERNAL/Results/report.txt',
-      renderResolution: '2560x1440',
-      verticalSync: false,
-      computeWorkGroupSize: '32',
-      initialFrame: 0,
-      frameCount: 0,
-      warmupFrameCount: 18,
-      shadowQuality: 'high',
-      useHalfResolutionTextures: false,
-      variableRateShading: false,
-    },
-    frames: { frameTimes: overrides.frameTimes ?? [16666667, 16000000, 17000000, 33333333] },
-    url: overrides.url ?? '',
-  };
-}
+/** A result document of the engine's format; the same fixture the unit tests use. */
+export { resultDocument } from '../../src/test/fixtures';
