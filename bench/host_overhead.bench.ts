@@ -126,6 +126,7 @@ it.each<[string, Settings & { frameRange: number }]>([
       `${r.wallMs.toFixed(0)} ms (${r.timingMethod})`,
   );
   report(`${label}: wall time per frame`, r.wallMs / r.frames, 'ms');
+  report(`${label}: measured frame time, median`, median(r.gpuMs), 'ms');
   report(`${label}: host time per frame, mean`, r.hostMs / r.frames, 'ms', { below: TARGET_MS });
   report(`${label}: browser script time per frame`, r.scriptMs / r.frames, 'ms', {
     below: TARGET_MS,

@@ -12,6 +12,8 @@ export interface OverheadRun {
   /** Content frames the loop rendered (warm-up included). */
   frames: number;
   measuredFrames: number;
+  /** The frame times the timer measured (ms). */
+  gpuMs: number[];
   /** Host time (ms) attributed to each content frame, in order. */
   perFrameMs: number[];
   /** All host time (ms) inside the loop's callbacks, and the wall time of the run. */
@@ -205,6 +207,7 @@ const api: HostOverheadPage = {
     const timer = settings.benchmarkMode ? createFrameTimer(gl, () => performance.now()) : null;
     const size = { width: 1280, height: 720 };
     let measured = 0;
+    const gpuMs: number[] = [];
     const started = performance.now();
     return new Promise((resolve) => {
       startFrameLoop({
@@ -226,6 +229,7 @@ const api: HostOverheadPage = {
         size,
         onLoop: (loop) => {
           measured += loop.frameTimesNs.length;
+          gpuMs.push(...loop.frameTimesNs.map((ns) => ns / 1e6));
         },
         onStatus: (text) => surface.setStatus(text),
         onFinished: (code) => {
@@ -238,6 +242,7 @@ const api: HostOverheadPage = {
             timingMethod: timer?.method ?? 'none',
             frames: clock.perFrame.length,
             measuredFrames: measured,
+            gpuMs,
             perFrameMs: clock.perFrame,
             hostMs: clock.total,
             wallMs,

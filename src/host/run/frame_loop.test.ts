@@ -254,6 +254,25 @@ describe('the frame loop', () => {
     expect(r.finished).toEqual([EndCode.ok]);
   });
 
+  it.each([
+    ['polls on for short GPU frames', 0, 50],
+    ['reads long GPU frames once per refresh', 30, 1],
+  ])('without vertical sync %s while a result is pending', (_, initialFrame, polls) => {
+    // Frame i takes (i + 1) ms: from frame 30 on, longer than a refresh takes to come round.
+    const r = run({ timelineFrames: 100, settings: { initialFrame, frameRange: 5 } });
+    r.timer.method = 'EXT_disjoint_timer_query_webgl2';
+    r.refresh(3);
+    expect(r.loops).toHaveLength(0);
+    r.timer.hold = true;
+    const before = r.timer.polls;
+    r.refresh(50);
+    expect(r.timer.polls - before).toBe(polls);
+    r.timer.hold = false;
+    r.drive();
+    expect(r.loops[0].frameTimesNs).toHaveLength(5);
+    expect(r.finished).toEqual([EndCode.ok]);
+  });
+
   it('without vertical sync renders several content frames per refresh into the thumbnail row', () => {
     const r = run({ timelineFrames: 100, settings: { frameRange: 30 } });
     r.refresh(10);

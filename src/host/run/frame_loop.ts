@@ -11,6 +11,12 @@ import type { FrameTimer } from './frame_timer';
 /** Frame rate of the timeline when it is played back smoothly. */
 export const TIMELINE_FPS = 60;
 
+/**
+ * GPU frames at least this long (ns) keep the GPU busy from one refresh to the next with the
+ * timer's frames in flight, so their results are read once per refresh rather than polled for.
+ */
+export const GPU_BOUND_FRAME_NS = 8e6;
+
 export interface Scheduler {
   animationFrame(callback: () => void): () => void;
   /** A new task as soon as possible (GPU results become visible only between tasks). */
@@ -163,6 +169,8 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     let times: number[] = [];
     let remaining = 0;
     let discarded = 0;
+    /** The latest frame time the timer gave (warm-up included); 0 until the first. */
+    let lastNs = 0;
     let testDate = '';
     let waitingForClock = false;
     let done = false;
@@ -204,6 +212,8 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       }
       const { done: measured, discarded: voided } = frameTimer.poll();
       for (const m of measured) {
+        // Warm-up frames tell the GPU's pace as well.
+        lastNs = m.ns;
         if (m.tag < 0 || times[m.tag] !== undefined) continue;
         times[m.tag] = m.ns;
         remaining--;
@@ -249,10 +259,12 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       if (!settings.verticalSync) {
         while (queue.length > 0 && frameTimer.canBegin()) render(queue.shift()!);
       }
-      // A GPU timer's result is exact whenever it is read, so with vertical sync one read per
-      // refresh will do; a fence is timed to the moment it is seen signalled, so it is polled on.
-      const poll = !settings.verticalSync || frameTimer.method === 'fenceSync';
-      if ((poll && frameTimer.pending() > 0) || (!settings.verticalSync && queue.length > 0)) {
+      // A GPU timer's result is exact whenever it is read: with vertical sync, or with frames
+      // long enough to keep the GPU busy until the next refresh, one read per refresh will do.
+      // A fence is timed to the moment it is seen signalled, so it is polled on.
+      const fence = frameTimer.method === 'fenceSync';
+      const spin = fence || (!settings.verticalSync && lastNs < GPU_BOUND_FRAME_NS);
+      if (spin && (frameTimer.pending() > 0 || (!settings.verticalSync && queue.length > 0))) {
         cancelTask = scheduler.task(pump);
       }
     });
