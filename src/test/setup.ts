@@ -2,8 +2,8 @@ import '@testing-library/jest-dom/vitest';
 // jsdom has no layout, media queries or observers; these give the home screen's carousel what
 // it needs wherever a test renders the whole app. (Tests that draw the graph import its canvas
 // stand-ins themselves: they would hide the missing canvas from tests that check for it.)
-import '../view/result/app_jsdom';
-import '../view/bottom_tab_screens/benchmarks_screen.jsdom';
+import './jsdom/observers';
+import './jsdom/carousel_layout';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { GPUConstants } from '../core/utils/constants/constants';

@@ -1,5 +1,4 @@
-import '../common-widgets/graph_widget.jsdom';
-import '../bottom_tab_screens/benchmarks_screen.jsdom';
+import '../../test/jsdom/chart_canvas';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, within } from '@testing-library/react';
 import { pushRoute, renderApp, settleApp } from '../../test/render_app';

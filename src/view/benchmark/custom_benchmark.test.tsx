@@ -1,4 +1,3 @@
-import '../bottom_tab_screens/benchmarks_screen.jsdom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

@@ -1,4 +1,3 @@
-import './benchmarks_screen.jsdom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderApp, settleApp } from '../../test/render_app';

@@ -1,5 +1,4 @@
-import '../common-widgets/graph_widget.jsdom';
-import '../result/app_jsdom';
+import '../../test/jsdom/chart_canvas';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';

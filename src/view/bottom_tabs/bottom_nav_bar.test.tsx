@@ -1,4 +1,3 @@
-import '../bottom_tab_screens/benchmarks_screen.jsdom';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderApp, settleApp } from '../../test/render_app';

@@ -1,4 +1,4 @@
-import './graph_widget.jsdom';
+import '../../test/jsdom/chart_canvas';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { GraphWidget, createSampleData } from './graph_widget';

@@ -1,5 +1,4 @@
-import '../common-widgets/graph_widget.jsdom';
-import './app_jsdom';
+import '../../test/jsdom/chart_canvas';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';

@@ -1,6 +1,6 @@
 // jsdom has no layout, no media queries and no observers. Tests that render the carousel get a
 // frame 360 pixels wide whose slides are 80% of it side by side, so the carousel's own logic
-// (snapping, looping, selection) runs unchanged. Import before rendering the benchmarks screen.
+// (snapping, looping, selection) runs unchanged. The test setup installs it for every test.
 
 const frameWidth = 360;
 const slideWidth = frameWidth * 0.8;
