@@ -82,11 +82,11 @@ function browserTicks(): number {
 }
 
 /** Loads the scene, renders `warmup` frames, then times `count` frames from FIRST on. */
-async function run(settings: Settings, warmup: number, count: number) {
-  const { loadMs } = await page.evaluate(
-    (s) => (window as unknown as PageWindow).solstrand.load(s),
-    settings,
-  );
+async function run(settings: Settings | null, warmup: number, count: number) {
+  // Null renders again with the scene already loaded.
+  const { loadMs } = settings
+    ? await page.evaluate((s) => (window as unknown as PageWindow).solstrand.load(s), settings)
+    : { loadMs: 0 };
   const frames = (n: number, from: number) => Array.from({ length: n }, (_, i) => from + i);
   const warm = await page.evaluate(
     (f) => (window as unknown as PageWindow).solstrand.renderFrames(f),
@@ -141,28 +141,35 @@ it('high shadow quality costs more than low', async () => {
   expect(low).toBeLessThan(high);
 });
 
-it('five short runs in one session have steady means', async () => {
+const SMALL: Settings = {
+  width: 640,
+  height: 360,
+  shadowMapSize: SHADOW.high,
+  halfResolutionTextures: false,
+};
+
+/** Five runs of WARMUP + 60 frames; each loads the scene anew unless `reload` is false. */
+async function fiveRuns(label: string, reload: boolean) {
   const means: number[] = [];
   const medians: number[] = [];
+  if (!reload) await run(SMALL, 0, 1);
   for (let i = 0; i < 5; i++) {
     const [load1] = loadavg();
     const cpuBefore = cpuTicks();
     const oursBefore = browserTicks();
-    const r = await run(
-      { width: 640, height: 360, shadowMapSize: SHADOW.high, halfResolutionTextures: false },
-      WARMUP,
-      60,
-    );
+    const r = await run(reload ? SMALL : null, WARMUP, 60);
     const cpuAfter = cpuTicks();
     const elapsed = cpuAfter.total - cpuBefore.total;
     const busy = (cpuAfter.busy - cpuBefore.busy) / elapsed;
     // Both counters tick at the same rate (USER_HZ); the whole machine's ticks span all CPUs.
     const ours = (browserTicks() - oursBefore) / elapsed;
+    expect(r.ms).toHaveLength(60);
+    expect(r.ms.every((ms) => ms > 0)).toBe(true);
     means.push(r.mean);
     medians.push(r.median);
     const sorted = [...r.ms].sort((a, b) => a - b);
     console.log(
-      `[bench] run ${i + 1}: load ${r.loadMs.toFixed(0)} ms; warm-up frame 1 ` +
+      `[bench] ${label}, run ${i + 1}: load ${r.loadMs.toFixed(0)} ms; warm-up frame 1 ` +
         `${r.warmupMs[0].toFixed(1)} ms, frames 2-${WARMUP} mean ` +
         `${mean(r.warmupMs.slice(1)).toFixed(1)} ms; measured mean ${r.mean.toFixed(2)}, ` +
         `median ${r.median.toFixed(2)}, min ${sorted[0].toFixed(1)}, ` +
@@ -173,15 +180,27 @@ it('five short runs in one session have steady means', async () => {
   }
   const all = mean(means);
   const worst = Math.max(...means.map((m) => Math.abs(m - all) / all));
-  report('mean of the five run means', all, 'ms');
-  report('coefficient of variation of the run means', variation(means), '%', { below: 5 });
-  report('largest distance of a run mean from their mean', worst * 100, '%', { below: 5 });
+  report(`${label}: mean of the five run means`, all, 'ms');
+  report(`${label}: coefficient of variation of the run means`, variation(means), '%', {
+    below: 5,
+  });
+  report(`${label}: largest distance of a run mean from their mean`, worst * 100, '%', {
+    below: 5,
+  });
   // Other work on a shared machine shows up as single slow frames; medians are less moved by it.
-  report('coefficient of variation of the run medians', variation(medians), '%');
+  report(`${label}: coefficient of variation of the run medians`, variation(medians), '%');
   // Whether the first run stands out (every run loads the scene again, so each compiles anew).
   report(
-    'coefficient of variation of runs 2-5 means (for comparison only)',
+    `${label}: coefficient of variation of runs 2-5 means (for comparison only)`,
     variation(means.slice(1)),
     '%',
   );
+}
+
+it('five short runs in one session have steady means', async () => {
+  await fiveRuns('five runs', true);
+});
+
+it('five short runs on one loaded scene (whether loading the scene again moves the figure)', async () => {
+  await fiveRuns('one scene', false);
 });
