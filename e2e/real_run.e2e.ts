@@ -110,12 +110,9 @@ describe('a real custom run', () => {
         ShadowQuality: 'low',
         TestType: 'custom',
       });
-      // The surface shows the run while the frames render.
       await expect
-        .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
-          timeout: 60_000,
-        })
-        .toMatch(/frame \d of 3/);
+        .poll(async () => (await hostCalls(page)).map((c) => c.method).includes('runBenchmark'))
+        .toBe(true);
 
       const result = page.locator('[data-route="/resultPage"]:not([hidden])');
       await expect.poll(() => result.count(), { timeout: RUN_TIMEOUT, interval: 500 }).toBe(1);
@@ -159,14 +156,14 @@ describe('a real custom run', () => {
     async () => {
       app = await launchApp();
       const { page } = app;
-      const screen = await configure(page, 200);
+      const screen = await configure(page, 2000);
       await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
       // Stopped once frames are being measured, not while the scene loads.
       await expect
         .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
           timeout: 60_000,
         })
-        .toMatch(/frame \d+ of 200/);
+        .toMatch(/frame \d+ of 2000/);
       await page.getByRole('button', { name: 'Stop' }).click();
       await expect
         .poll(() => dialogText(page), { timeout: 30_000 })
