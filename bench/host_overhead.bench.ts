@@ -104,6 +104,12 @@ it.each<[string, Settings & { frameRange: number }]>([
     'ms',
     { below: TARGET_MS },
   );
+  const share = (ms: number) => (ms / r.frames).toFixed(3);
+  console.log(
+    `[bench] ${name}: of it per frame, frame timer ${share(r.parts.timer)} ms, presenter ` +
+      `${share(r.parts.presenter)} ms, status line ${share(r.parts.status)} ms, the loop itself ` +
+      `${share(r.hostMs - r.parts.timer - r.parts.presenter - r.parts.status)} ms`,
+  );
   // Everything the page's scripts did during the run (the bench's own clock included).
   report(`${name}: browser script time per frame`, r.scriptMs / r.frames, 'ms', {
     below: TARGET_MS,

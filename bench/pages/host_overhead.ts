@@ -18,6 +18,8 @@ export interface OverheadRun {
   perFrameMs: number[];
   /** All host time (ms) inside the loop's callbacks, and the wall time of the run. */
   hostMs: number;
+  /** Of the host time: the frame timer's, the presenter's and the status line's share (ms). */
+  parts: { timer: number; presenter: number; status: number };
   wallMs: number;
   /** Display refreshes the loop saw, and tasks it ran between them. */
   refreshes: number;
@@ -181,6 +183,31 @@ function busyWorkload(gl: WebGL2RenderingContext, clock: HostClock): Workload {
   };
 }
 
+type Parts = OverheadRun['parts'];
+
+/** The same object with every method's time added to `parts[part]`. */
+function timedMethods<T extends object>(target: T, parts: Parts, part: keyof Parts): T {
+  const out = {} as Record<string, unknown>;
+  for (const key of Object.keys(target).concat(
+    Object.getOwnPropertyNames(Object.getPrototypeOf(target)),
+  )) {
+    const value = (target as Record<string, unknown>)[key];
+    if (typeof value !== 'function' || key === 'constructor') {
+      Object.defineProperty(out, key, { get: () => (target as Record<string, unknown>)[key] });
+      continue;
+    }
+    out[key] = (...args: unknown[]) => {
+      const start = performance.now();
+      try {
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      } finally {
+        parts[part] += performance.now() - start;
+      }
+    };
+  }
+  return out as T;
+}
+
 const api: HostOverheadPage = {
   run(overrides, busyGpu = false) {
     const settings: LoopSettings = {
@@ -204,7 +231,9 @@ const api: HostOverheadPage = {
     if (!gl) throw new Error('WebGL2 is not available');
     const clock = new HostClock();
     const workload = busyGpu ? busyWorkload(gl, clock) : silentWorkload(clock);
-    const timer = settings.benchmarkMode ? createFrameTimer(gl, () => performance.now()) : null;
+    const parts: Parts = { timer: 0, presenter: 0, status: 0 };
+    const realTimer = settings.benchmarkMode ? createFrameTimer(gl, () => performance.now()) : null;
+    const timer = realTimer && timedMethods(realTimer, parts, 'timer');
     const size = { width: 1280, height: 720 };
     let measured = 0;
     const gpuMs: number[] = [];
@@ -213,12 +242,16 @@ const api: HostOverheadPage = {
       startFrameLoop({
         workload,
         timer,
-        presenter: canvasPresenter(
-          canvas,
-          gl,
-          workload,
-          size,
-          settings.benchmarkMode && !settings.verticalSync,
+        presenter: timedMethods(
+          canvasPresenter(
+            canvas,
+            gl,
+            workload,
+            size,
+            settings.benchmarkMode && !settings.verticalSync,
+          ),
+          parts,
+          'presenter',
         ),
         scheduler: timedScheduler(browserScheduler(), clock),
         now: () => performance.now(),
@@ -231,7 +264,11 @@ const api: HostOverheadPage = {
           measured += loop.frameTimesNs.length;
           gpuMs.push(...loop.frameTimesNs.map((ns) => ns / 1e6));
         },
-        onStatus: (text) => surface.setStatus(text),
+        onStatus: (text) => {
+          const start = performance.now();
+          surface.setStatus(text);
+          parts.status += performance.now() - start;
+        },
         onFinished: (code) => {
           const wallMs = performance.now() - started;
           timer?.dispose();
@@ -245,6 +282,7 @@ const api: HostOverheadPage = {
             gpuMs,
             perFrameMs: clock.perFrame,
             hostMs: clock.total,
+            parts,
             wallMs,
             refreshes: clock.refreshes,
             tasks: clock.tasks,
