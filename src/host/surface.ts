@@ -2,6 +2,8 @@
 // app (including the phone frame on wide screens), with a Stop control; Escape and the
 // browser's back action stop as well.
 
+const STATUS_INTERVAL_MS = 200;
+
 export interface BenchmarkSurface {
   /** Null where there is nothing to draw on. */
   readonly canvas: HTMLCanvasElement | null;
@@ -87,6 +89,10 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
   const wasInert = app?.hasAttribute('inert') ?? false;
   app?.setAttribute('inert', '');
 
+  let pendingStatus = '';
+  let statusTimer: ReturnType<typeof setTimeout> | null = null;
+  let lastStatusWrite = -Infinity;
+
   const listeners: (() => void)[] = [];
   const fireStop = () => {
     for (const listener of listeners) listener();
@@ -128,9 +134,19 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
       listeners.push(listener);
     },
     setStatus(text) {
-      status.textContent = text;
+      // A status per frame would cost every refresh a DOM write and flood screen readers:
+      // show the newest text at most five times a second.
+      pendingStatus = text;
+      if (statusTimer !== null) return;
+      const wait = Math.max(0, lastStatusWrite + STATUS_INTERVAL_MS - performance.now());
+      statusTimer = setTimeout(() => {
+        statusTimer = null;
+        lastStatusWrite = performance.now();
+        if (status.textContent !== pendingStatus) status.textContent = pendingStatus;
+      }, wait);
     },
     close() {
+      if (statusTimer !== null) clearTimeout(statusTimer);
       doc.removeEventListener('keydown', onKey);
       navigation?.removeEventListener('navigate', onNavigate);
       win?.removeEventListener('popstate', onBack, { capture: true });
