@@ -199,4 +199,13 @@ describe('"Submit Result"', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
+
+  it('Escape on the help icon hides the tooltip at once', async () => {
+    await startApp();
+    const help = within(card(/^Official, 1/)).getByRole('button', { name: 'About Submit Result' });
+    fireEvent.click(help);
+    expect(screen.getByRole('tooltip')).toBeInTheDocument();
+    fireEvent.keyDown(help, { key: 'Escape' });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
 });

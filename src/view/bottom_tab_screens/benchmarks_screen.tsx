@@ -304,6 +304,11 @@ function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () =
     setTipShown(true);
     timer.current = setTimeout(() => setTipShown(false), tooltipMillis);
   }, []);
+  // A tooltip must be dismissible without moving the pointer or focus.
+  const hideTip = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    setTipShown(false);
+  }, []);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -331,6 +336,9 @@ function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () =
           aria-label="About Submit Result"
           aria-describedby={tipShown ? tipId : undefined}
           onClick={showTip}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') hideTip();
+          }}
         >
           ?
         </button>
