@@ -193,6 +193,42 @@ describe('About tab', () => {
     expect(await page.getByRole('button', { name: 'FAQ', exact: true }).isVisible()).toBe(true);
   });
 
+  // A phone and a desktop window, both zoomed to 200%.
+  it.each([
+    [206, 457],
+    [640, 400],
+  ])(
+    'the credits fit a %ix%i screen: no name runs out of the box, the last row scrolls into view',
+    async (width, height) => {
+      app = await launchApp({ viewport: { width, height } });
+      const { page } = app;
+      await openAbout(page);
+      await page.getByRole('button', { name: 'View credits' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Credits' });
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      const box = (await dialog.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+      const overflowing = await dialog.evaluate((el) => {
+        const right = el.getBoundingClientRect().right;
+        return Array.from(el.querySelectorAll('li > span'))
+          .filter((span) => {
+            // The text's own extent: a word too long for its line spills out of the span's box.
+            const text = document.createRange();
+            text.selectNodeContents(span);
+            return text.getBoundingClientRect().right > right + 0.5;
+          })
+          .map((span) => span.textContent);
+      });
+      expect(overflowing).toEqual([]);
+      const last = dialog.locator('li').last();
+      await last.scrollIntoViewIfNeeded();
+      const row = (await last.boundingBox())!;
+      const after = (await dialog.boundingBox())!;
+      expect(row.y + row.height).toBeLessThanOrEqual(after.y + after.height + 0.5);
+    },
+  );
+
   it('the credits open and close from the keyboard, focus returning to the link', async () => {
     app = await launchApp();
     const { page } = app;
