@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, resultDocument, type LaunchedApp } from './support/app';
+import { hostCalls, launchApp, resultDocument, type LaunchedApp } from './support/app';
 
 /** The card of a mode in the carousel, found by its label. */
 function card(page: Page, label: RegExp) {
@@ -85,6 +85,23 @@ describe('home screen', () => {
       .poll(() => centredCard(page).getAttribute('aria-label'))
       .toMatch(/^Official Native, 2 of 5/);
     await expect.poll(() => dots.nth(1).getAttribute('class')).toContain('current');
+  });
+
+  it('a double tap on "Details" opens the detail screen and starts no run', async () => {
+    app = await launchApp();
+    const { page } = app;
+    const details = card(page, /^Official, 1 of/).getByRole('button', { name: 'Details' });
+    const box = (await details.boundingBox())!;
+    const [x, y] = [box.x + 10, box.y + 10];
+    await page.mouse.click(x, y);
+    await page.locator('[data-route="/benchmark"]:not([hidden])').waitFor();
+    // The second tap lands where the detail screen now has its run button.
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    await page.waitForTimeout(300);
+    expect((await hostCalls(page)).map((c) => c.method)).not.toContain('deviceSupported');
+    expect(await page.locator('[data-route="/loadingScreen"]').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Official Benchmark' }).isVisible()).toBe(true);
   });
 
   it('a mouse drag pages the carousel to the neighbour without starting a run', async () => {

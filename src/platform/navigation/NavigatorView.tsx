@@ -113,18 +113,52 @@ export function NavigatorView({ initialRoute, buildRoute }: NavigatorViewProps) 
         }
         return (
           <RouteContext.Provider key={route.id} value={route}>
-            <div
-              className="route-page"
-              data-route={route.name}
+            <RoutePage
+              name={route.name}
               hidden={!visible}
-              aria-hidden={index !== topPage || undefined}
-              inert={index !== topPage || routes.length - 1 !== index ? true : undefined}
+              covered={index !== topPage}
+              inert={index !== topPage || routes.length - 1 !== index}
             >
               {content}
-            </div>
+            </RoutePage>
           </RouteContext.Provider>
         );
       })}
     </NavigatorContext.Provider>
+  );
+}
+
+/** How long after a page opens the rest of the gesture that opened it is still coming in. */
+const doubleTapMillis = 500;
+
+function RoutePage(props: {
+  name: string;
+  hidden: boolean;
+  covered: boolean;
+  inert: boolean;
+  children: ReactNode;
+}) {
+  const openedAt = useRef(0);
+  useEffect(() => {
+    openedAt.current = performance.now();
+  }, []);
+  return (
+    <div
+      className="route-page"
+      data-route={props.name}
+      hidden={props.hidden}
+      aria-hidden={props.covered || undefined}
+      inert={props.inert || undefined}
+      // The second tap of a double tap that opened this page must not press what now lies
+      // under the finger (a card's "Details" would otherwise start the detail screen's run).
+      onClickCapture={(e) => {
+        if (e.detail > 1 && performance.now() - openedAt.current < doubleTapMillis) {
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+    >
+      {props.children}
+    </div>
   );
 }
