@@ -139,9 +139,11 @@ function RoutePage(props: {
   children: ReactNode;
 }) {
   const openedAt = useRef(0);
+  // A page counts as just opened when it is pushed and when it shows again after the page
+  // above it closed (a double tap on "Back" must close one screen only).
   useEffect(() => {
-    openedAt.current = performance.now();
-  }, []);
+    if (!props.covered) openedAt.current = performance.now();
+  }, [props.covered]);
   return (
     <div
       className="route-page"

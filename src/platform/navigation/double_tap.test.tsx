@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderApp, pushRoute, settleApp } from '../../test/render_app';
+import { navigatorKey } from './navigator';
+
+describe('a double tap across a change of screen', () => {
+  it('closes one screen when "Back" is tapped twice quickly', async () => {
+    renderApp();
+    await settleApp();
+    await pushRoute('/faq');
+    // The screen below has been open for a while when the user comes back to it.
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    await pushRoute('/hardwareInfo');
+    const backs = () => screen.getAllByRole('button', { name: 'Back' });
+    fireEvent.click(backs().at(-1)!, { detail: 1 });
+    await settleApp(2);
+    // The second tap of the pair lands on the screen now shown.
+    await act(async () => {
+      fireEvent.click(backs().at(-1)!, { detail: 2 });
+    });
+    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/', '/faq']);
+    // A later, separate tap works as usual.
+    fireEvent.click(backs().at(-1)!, { detail: 1 });
+    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
+  });
+});
