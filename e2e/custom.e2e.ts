@@ -1,23 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { hostCalls, launchApp, resultDocument, type LaunchedApp } from './support/app';
-
-/** From the Benchmarks tab to the custom benchmark screen, as a user gets there. */
-async function openCustomScreen(page: Page) {
-  const carousel = page.getByRole('region', { name: 'Benchmarks' });
-  const customCard = carousel.getByRole('group', { name: /^Custom, / });
-  await expect.poll(() => customCard.count()).toBe(1);
-  // The custom card is the last one; the carousel loops, so one step back reaches it.
-  await carousel.focus();
-  await page.keyboard.press('ArrowLeft');
-  await expect.poll(() => customCard.getAttribute('aria-current')).toBe('true');
-  await customCard.getByRole('button', { name: 'Configure' }).click();
-  const screen = page.locator('[data-route="/customBenchmark"]:not([hidden])');
-  await expect
-    .poll(() => screen.getByRole('heading', { name: 'Custom Benchmark' }).count())
-    .toBe(1);
-  return screen;
-}
+import { openCustomScreen, retype } from './support/custom_screen';
 
 describe('custom benchmark in Chromium', () => {
   let app: LaunchedApp | null = null;
@@ -37,12 +20,7 @@ describe('custom benchmark in Chromium', () => {
     const { page } = app;
     const screen = await openCustomScreen(page);
     const field = (name: string) => screen.getByRole('textbox', { name, exact: true });
-    // As on a phone: tap the field (the cursor goes to the end), delete, type.
-    const type = async (name: string, text: string) => {
-      await field(name).click();
-      while ((await field(name).inputValue()) !== '') await page.keyboard.press('Backspace');
-      await page.keyboard.type(text);
-    };
+    const type = (name: string, text: string) => retype(page, screen, name, text);
 
     await screen.getByRole('combobox', { name: 'Vertical Sync' }).selectOption({ label: 'ON' });
     await screen

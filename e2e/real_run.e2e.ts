@@ -1,37 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialogText, hostCalls, launchApp, type LaunchedApp } from './support/app';
+import { openCustomScreen, retype } from './support/custom_screen';
 
 // A real custom run in Chromium, as a user makes it: no scripted documents, the host renders the
 // Solstrand scene with WebGL2 (SwiftShader here, so a frame can take a second).
 
 const RUN_TIMEOUT = 240_000;
 
-async function openCustomScreen(page: Page) {
-  const carousel = page.getByRole('region', { name: 'Benchmarks' });
-  const customCard = carousel.getByRole('group', { name: /^Custom, / });
-  await expect.poll(() => customCard.count()).toBe(1);
-  // The custom card is the last one; the carousel loops, so one step back reaches it.
-  await carousel.focus();
-  await page.keyboard.press('ArrowLeft');
-  await expect.poll(() => customCard.getAttribute('aria-current')).toBe('true');
-  await customCard.getByRole('button', { name: 'Configure' }).click();
-  const screen = page.locator('[data-route="/customBenchmark"]:not([hidden])');
-  await expect
-    .poll(() => screen.getByRole('heading', { name: 'Custom Benchmark' }).count())
-    .toBe(1);
-  return screen;
-}
-
 /** Sets a small custom run through the editors: one loop of `frames` frames from frame 600. */
 async function configure(page: Page, frames: number) {
   const screen = await openCustomScreen(page);
-  const field = (name: string) => screen.getByRole('textbox', { name, exact: true });
-  const type = async (name: string, text: string) => {
-    await field(name).click();
-    while ((await field(name).inputValue()) !== '') await page.keyboard.press('Backspace');
-    await page.keyboard.type(text);
-  };
+  const type = (name: string, text: string) => retype(page, screen, name, text);
   await screen
     .getByRole('combobox', { name: 'Render Resolution' })
     .selectOption({ label: '1280x720' });

@@ -3,6 +3,7 @@
 // Everything is reached through `window.hostOverhead` from Playwright.
 import { startFrameLoop, type LoopSettings, type Scheduler } from '../../src/host/run/frame_loop';
 import { createFrameTimer } from '../../src/host/run/frame_timer';
+import { browserScheduler } from '../../src/host/run/browser_scheduler';
 import { canvasPresenter } from '../../src/host/run/presenter';
 import { domSurface } from '../../src/host/surface';
 import type { Workload } from '../../src/host/workload/types';
@@ -30,29 +31,6 @@ export interface OverheadRun {
 export interface HostOverheadPage {
   /** With `busyGpu`, each frame is one cheap-to-submit draw that keeps the GPU busy a while. */
   run(settings: Partial<LoopSettings>, busyGpu?: boolean): Promise<OverheadRun>;
-}
-
-/** What the host's browser scheduler does (rendered_run.ts): rAF, and tasks through a port. */
-function browserScheduler(): Scheduler {
-  const channel = new MessageChannel();
-  const waiting: (() => void)[] = [];
-  channel.port1.onmessage = () => waiting.shift()?.();
-  return {
-    animationFrame(callback) {
-      const id = requestAnimationFrame(() => callback());
-      return () => cancelAnimationFrame(id);
-    },
-    task(callback) {
-      let live = true;
-      waiting.push(() => {
-        if (live) callback();
-      });
-      channel.port2.postMessage(0);
-      return () => {
-        live = false;
-      };
-    },
-  };
 }
 
 /**

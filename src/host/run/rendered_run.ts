@@ -4,35 +4,14 @@ import type { Resolution, RunConfig, ShadowQuality } from '../run_config';
 import { loadSceneWorkload } from '../workload/load';
 import type { Workload, WorkloadSettings } from '../workload/types';
 import type { RenderedRun, RenderRequest } from './contract';
-import { startFrameLoop, type FrameLoop, type Scheduler } from './frame_loop';
+import { startFrameLoop, type FrameLoop } from './frame_loop';
+import { browserScheduler } from './browser_scheduler';
 import { createFrameTimer, type FrameTimer } from './frame_timer';
 import { canvasPresenter, fitCanvas } from './presenter';
 
 // A run rendered with WebGL2 on the host's surface canvas.
 
 const SHADOW_MAP_SIZE: Record<ShadowQuality, number> = { low: 512, medium: 1024, high: 2048 };
-
-function browserScheduler(): Scheduler {
-  const channel = new MessageChannel();
-  const waiting: (() => void)[] = [];
-  channel.port1.onmessage = () => waiting.shift()?.();
-  return {
-    animationFrame(callback) {
-      const id = requestAnimationFrame(() => callback());
-      return () => cancelAnimationFrame(id);
-    },
-    task(callback) {
-      let live = true;
-      waiting.push(() => {
-        if (live) callback();
-      });
-      channel.port2.postMessage(0);
-      return () => {
-        live = false;
-      };
-    },
-  };
-}
 
 /** The largest render target edge this context can allocate. */
 function maxRenderEdge(gl: WebGL2RenderingContext): number {

@@ -1,35 +1,12 @@
 // jsdom has no layout, no media queries and no observers. Tests that render the carousel get a
 // frame 360 pixels wide whose slides are 80% of it side by side, so the carousel's own logic
 // (snapping, looping, selection) runs unchanged. The test setup installs it for every test.
+import './observers';
 
 const frameWidth = 360;
 const slideWidth = frameWidth * 0.8;
 
 function installCarouselEnvironment(): void {
-  if (typeof window.matchMedia !== 'function') {
-    window.matchMedia = (query: string) =>
-      ({
-        matches: false,
-        media: query,
-        onchange: null,
-        addEventListener() {},
-        removeEventListener() {},
-        addListener() {},
-        removeListener() {},
-        dispatchEvent: () => false,
-      }) as MediaQueryList;
-  }
-  class NoObserver {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  globalThis.IntersectionObserver ??= NoObserver as unknown as typeof IntersectionObserver;
-  globalThis.ResizeObserver ??= NoObserver as unknown as typeof ResizeObserver;
-
   const proto = HTMLElement.prototype;
   const slideIndex = (el: HTMLElement) =>
     el.classList.contains('benchmarks-carousel-slide')

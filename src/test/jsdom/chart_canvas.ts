@@ -2,6 +2,7 @@
 // that draws nothing, so the chart's own logic (scales, picking, cursor) runs unchanged.
 // Import this module before anything that loads the chart: the chart asks for media queries
 // as soon as it is loaded.
+import './observers';
 
 function blankContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const state: Record<string | symbol, unknown> = { canvas };
@@ -23,19 +24,6 @@ function blankContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 }
 
 function installChartEnvironment(): void {
-  if (typeof window.matchMedia !== 'function') {
-    window.matchMedia = (query: string) =>
-      ({
-        matches: false,
-        media: query,
-        onchange: null,
-        addEventListener() {},
-        removeEventListener() {},
-        addListener() {},
-        removeListener() {},
-        dispatchEvent: () => false,
-      }) as MediaQueryList;
-  }
   if (typeof globalThis.Path2D !== 'function') {
     globalThis.Path2D = class {
       moveTo() {}

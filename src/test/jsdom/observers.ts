@@ -1,5 +1,5 @@
-// jsdom lacks the observers that the benchmark cards' carousel on the home screen needs when
-// these tests render the whole app. Nothing here depends on what they report.
+// jsdom lacks media queries and the observers that the home screen's carousel and the graph
+// need when tests render the whole app. Nothing here depends on what they report.
 class SilentObserver {
   readonly root = null;
   readonly rootMargin = '0px';
@@ -17,4 +17,17 @@ if (typeof globalThis.IntersectionObserver !== 'function') {
 }
 if (typeof globalThis.ResizeObserver !== 'function') {
   globalThis.ResizeObserver = SilentObserver as unknown as typeof ResizeObserver;
+}
+if (typeof window.matchMedia !== 'function') {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
 }

@@ -1,0 +1,27 @@
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+
+/** From the Benchmarks tab to the custom benchmark screen, as a user gets there. */
+export async function openCustomScreen(page: Page): Promise<Locator> {
+  const carousel = page.getByRole('region', { name: 'Benchmarks' });
+  const customCard = carousel.getByRole('group', { name: /^Custom, / });
+  await expect.poll(() => customCard.count()).toBe(1);
+  // The custom card is the last one; the carousel loops, so one step back reaches it.
+  await carousel.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => customCard.getAttribute('aria-current')).toBe('true');
+  await customCard.getByRole('button', { name: 'Configure' }).click();
+  const screen = page.locator('[data-route="/customBenchmark"]:not([hidden])');
+  await expect
+    .poll(() => screen.getByRole('heading', { name: 'Custom Benchmark' }).count())
+    .toBe(1);
+  return screen;
+}
+
+/** As on a phone: tap the setting's field (the cursor goes to the end), delete, type. */
+export async function retype(page: Page, screen: Locator, name: string, text: string) {
+  const field = screen.getByRole('textbox', { name, exact: true });
+  await field.click();
+  while ((await field.inputValue()) !== '') await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
