@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { NavigatorView } from './platform/navigation/NavigatorView';
+import { NavigatorView } from './platform/navigation/navigator_view';
 import type { Route } from './platform/navigation/navigator';
 import { appStateProvider } from './core/providers/app_state_provider';
 import { VariantConfig } from './core/config/variant_config';
@@ -13,21 +13,21 @@ import {
   VariantConfigContext,
   ScreenSizeContext,
   type ScreenSize,
-} from './view/common-widgets/utilities';
-import { LoadingScreenWidget } from './view/common-widgets/loading_screen';
-import { MessageDialog } from './view/common-widgets/message_dialog';
-import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
-import { DatabaseNotice } from './view/common-widgets/database_notice';
-import { BottomNavBarWidget } from './view/bottom_tabs/bottom_nav_bar';
+} from './view/common_widgets/utilities';
+import { LoadingScreenWidget } from './view/common_widgets/loading_screen';
+import { MessageDialog } from './view/common_widgets/message_dialog';
+import { CREDITS_DIALOG, CreditsDialog } from './view/about_tab/credits_dialog';
+import { DatabaseNotice } from './view/common_widgets/database_notice';
+import { BottomNavBarWidget } from './view/home/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
 import { own, styleVariables, type ThemeData } from './theme/style';
 
 // Screens the first frame does not need load on demand and are fetched once the app is idle.
 const loadResult = () => import('./view/result/result');
 const loadCustom = () => import('./view/benchmark/custom_benchmark');
-const loadHardware = () => import('./view/about_screen/hardware_screen');
-const loadFaq = () => import('./view/about_screen/faq_screen');
-const loadEula = () => import('./view/about_screen/end_user_license_screen');
+const loadHardware = () => import('./view/info_screens/hardware_screen');
+const loadFaq = () => import('./view/info_screens/faq_screen');
+const loadEula = () => import('./view/info_screens/end_user_license_screen');
 
 const Result = lazy(() => loadResult().then((m) => ({ default: m.Result })));
 const CustomBenchmarkWidget = lazy(() =>

@@ -5,7 +5,7 @@ import { ResultModel } from '../../src/core/models/result_model';
 import { DatabaseHelper } from '../../src/core/services/db_helper';
 import { GPUConstants } from '../../src/core/utils/constants/constants';
 import { createBrowserSqlDriver } from '../../src/platform/sqlite';
-import { sqlOnlyPlatform } from '../../src/platform/sqlite/sql_test_platform';
+import { sqlOnlyPlatform } from '../../src/test/sql_test_platform';
 
 GPUConstants.workload = 'solstrand';
 setPlatform(sqlOnlyPlatform(createBrowserSqlDriver()));

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OperatingSystem } from '../core/ports';
+import type { OperatingSystem } from '../core/ports/platform';
 import { ResultModel } from '../core/models/result_model';
 import { CHANNEL_NAME } from '../platform/channel/channel_name';
 import { createInProcessTransport } from '../platform/channel/in_process_transport';

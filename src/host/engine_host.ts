@@ -1,4 +1,4 @@
-import type { FileSystem, OperatingSystem } from '../core/ports';
+import type { FileSystem, OperatingSystem } from '../core/ports/platform';
 import type { ChannelPeer } from '../platform/channel/in_process_transport';
 import { channelText, type ChannelReply } from '../platform/channel/method_channel';
 import { EndCode } from './error_codes';

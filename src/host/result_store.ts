@@ -1,4 +1,4 @@
-import type { FileSystem, OperatingSystem } from '../core/ports';
+import type { FileSystem, OperatingSystem } from '../core/ports/platform';
 
 // Where the documents of a run go: one file per document in "<external storage>/Results" on
 // Android-like platforms, kept in memory for "getResult" on iOS. Reports sit in a folder inside

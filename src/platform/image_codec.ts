@@ -1,5 +1,5 @@
 import { decode, encode } from 'fast-png';
-import type { ImageCodec, RgbaImage } from '../core/ports';
+import type { ImageCodec, RgbaImage } from '../core/ports/platform';
 
 function toRgba8(png: ReturnType<typeof decode>): RgbaImage {
   const { width, height, channels, depth } = png;

@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { OrientationLock } from '../core/ports';
+import type { OrientationLock } from '../core/ports/platform';
 
 export const orientationLock: OrientationLock = {
   async lockPortrait() {

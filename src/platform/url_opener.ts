@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import type { UrlOpener } from '../core/ports';
+import type { UrlOpener } from '../core/ports/platform';
 
 export const browserUrlOpener: UrlOpener = {
   async launchUrl(url) {

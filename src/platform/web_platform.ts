@@ -1,4 +1,4 @@
-import type { Platform } from '../core/ports';
+import type { Platform } from '../core/ports/platform';
 import { MethodChannel } from './channel/method_channel';
 import { createCapacitorTransport } from './channel/capacitor_transport';
 import { NativeCall } from './channel/native_call_plugin';

@@ -1,6 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AssetBundle, LifecycleState, OperatingSystem, Platform } from '../core/ports';
+import type {
+  AssetBundle,
+  LifecycleState,
+  OperatingSystem,
+  Platform,
+} from '../core/ports/platform';
 import { setPlatform } from '../core/platform';
 import { MethodChannel } from '../platform/channel/method_channel';
 import {
@@ -12,7 +17,7 @@ import { pngCodec } from '../platform/image_codec';
 import { navigatorKey } from '../platform/navigation/navigator';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
 import { appStateProvider } from '../core/providers/app_state_provider';
-import { resetBenchmarkListForTest } from '../core/utils/bencmark_list';
+import { resetBenchmarkListForTest } from '../core/utils/benchmark_list';
 import { runGeneration } from '../core/benchmark_types/run_generation';
 import { resetDatabaseHelperForTests } from '../core/services/db_helper';
 import { GPUConstants } from '../core/utils/constants/constants';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GPUConstants } from '../utils/constants/constants';
-import { benchmarkList, getTestType } from '../utils/bencmark_list';
+import { benchmarkList, getTestType } from '../utils/benchmark_list';
 import {
   BenchmarkCustom,
   BenchmarkExperience,

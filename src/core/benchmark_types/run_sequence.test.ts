@@ -3,7 +3,7 @@ import { installTestPlatform, type TestContext } from '../../test/test_platform'
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { settle } from '../../test/fixtures';
 import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
-import { benchmarkList } from '../utils/bencmark_list';
+import { benchmarkList } from '../utils/benchmark_list';
 import { CustomParams } from '../models/custom_params';
 import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
 import { UNKNOWN_ERROR_MESSAGE } from '../models/error_details_model';

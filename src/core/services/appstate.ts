@@ -4,7 +4,7 @@ import { runGeneration } from '../benchmark_types/run_generation';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
 import { CustomParams, type SettingsList } from '../models/custom_params';
 import { ResultModel } from '../models/result_model';
-import { benchmarkList } from '../utils/bencmark_list';
+import { benchmarkList } from '../utils/benchmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
 import { aboutCropRect, cropImage } from './about_picture';

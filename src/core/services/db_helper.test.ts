@@ -5,12 +5,12 @@ import {
   seedVersion1File,
   type NodeSqlDriverOptions,
 } from '../../platform/sqlite/node_driver';
-import { sqlOnlyPlatform } from '../../platform/sqlite/sql_test_platform';
+import { sqlOnlyPlatform } from '../../test/sql_test_platform';
 import { ResultModel, type ResultFields } from '../models/result_model';
 import { setPlatform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
-import { SqlSchemaRefusedError, type SqlDriver } from './sql';
+import { SqlSchemaRefusedError, type SqlDriver } from '../ports/sql';
 
 const FILE = 'Corvanta.db';
 

@@ -1,7 +1,12 @@
 import { ResultModel } from '../models/result_model';
 import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
-import { SqlSchemaRefusedError, type SqlConnection, type SqlSchema, type SqlValue } from './sql';
+import {
+  SqlSchemaRefusedError,
+  type SqlConnection,
+  type SqlSchema,
+  type SqlValue,
+} from '../ports/sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
 export const DATABASE_VERSION = 2;

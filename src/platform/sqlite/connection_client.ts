@@ -6,7 +6,7 @@ import {
   type SqlSchema,
   type SqlStorage,
   type SqlValue,
-} from '../../core/services/sql';
+} from '../../core/ports/sql';
 import type { SqlTable } from './database';
 import type { FromDatabase, ReplyValue, SqlOperation, ToDatabase, WireError } from './protocol';
 

@@ -1,13 +1,7 @@
 // The SQLite driver for Node tests: the same WASM build, request loop and client as the
 // browser, with files kept in memory instead of OPFS.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type {
-  SqlConnection,
-  SqlDriver,
-  SqlRow,
-  SqlStorage,
-  SqlValue,
-} from '../../core/services/sql';
+import type { SqlConnection, SqlDriver, SqlRow, SqlStorage, SqlValue } from '../../core/ports/sql';
 import { openOverPort, type DatabasePort } from './connection_client';
 import { adaptOo1 } from './database';
 import type { FromDatabase, ToDatabase } from './protocol';

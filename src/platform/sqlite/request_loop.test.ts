@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlSchema } from '../../core/services/sql';
+import type { SqlSchema } from '../../core/ports/sql';
 import { adaptOo1 } from './database';
 import { createNodeSqlDriver, NodeSqlFiles } from './node_driver';
 import type { FromDatabase } from './protocol';

@@ -3,16 +3,16 @@ import { platform } from '../../core/platform';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { ResultModel } from '../../core/models/result_model';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { useRouteAware } from '../../platform/navigation/NavigatorView';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
+import { useRouteAware } from '../../platform/navigation/navigator_view';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import {
   backgroundLinearGradient,
   buttonGradient,
   resultRowLinearGradient,
-} from '../common-widgets/gradients';
-import { SubmitResultSwitch } from '../common-widgets/submit_result_switch';
-import { useAppState, useProductText, useRebuild, useStyle } from '../common-widgets/utilities';
+} from '../common_widgets/gradients';
+import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
+import { useAppState, useProductText, useRebuild, useStyle } from '../common_widgets/utilities';
 import './benchmark_widget.css';
 
 /** Opens the result screen, unless the score rounds down to 0 (nothing stored, or below 1). */

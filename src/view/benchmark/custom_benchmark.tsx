@@ -5,11 +5,11 @@ import {
   type SettingEntry,
   type SettingsList,
 } from '../../core/models/custom_params';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { backgroundLinearGradient, buttonGradient } from '../common-widgets/gradients';
-import { useAppState, useProductText, useScreenSize, useStyle } from '../common-widgets/utilities';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { backgroundLinearGradient, buttonGradient } from '../common_widgets/gradients';
+import { useAppState, useProductText, useScreenSize, useStyle } from '../common_widgets/utilities';
 import type { EditorProps } from './editors/editor_props';
 import { DropDownEditor } from './editors/dropdown_editor';
 import { FrameCountEditor } from './editors/frame_count_editor';

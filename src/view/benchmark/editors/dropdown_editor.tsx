@@ -1,4 +1,4 @@
-import { GPUDropDownWidget } from '../../common-widgets/gpu_dropdown';
+import { GPUDropDownWidget } from '../../common_widgets/gpu_dropdown';
 import type { EditorProps } from './editor_props';
 import { rowHeader } from './row_header';
 

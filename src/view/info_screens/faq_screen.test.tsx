@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestContext } from '../../test/test_platform';
 import { FAQScreen, FAQ_ASSET } from './faq_screen';
-import { renderOnNavigator } from './about_test_support';
+import { renderOnNavigator } from '../../test/about_test_support';
 
 async function openFaq() {
   const view = renderOnNavigator(<h1>Home</h1>, { '/faq': () => <FAQScreen /> });

@@ -8,7 +8,7 @@ import {
   NodeSqlFiles,
   type NodeSqlDriverOptions,
 } from '../../platform/sqlite/node_driver';
-import { sqlOnlyPlatform } from '../../platform/sqlite/sql_test_platform';
+import { sqlOnlyPlatform } from '../../test/sql_test_platform';
 import { DatabaseNoticeBanner } from './database_notice';
 
 let files: NodeSqlFiles;

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../core/platform';
 import { FAQModel, withFaqProductName, type FAQ } from '../../core/models/faq_model';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { useVariantConfig } from '../common-widgets/utilities';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { useVariantConfig } from '../common_widgets/utilities';
 import { BlurBackground } from './blur_background';
-import './about_screens.css';
+import './info_screens.css';
 
 export const FAQ_ASSET = 'assets/faq.json';
 

@@ -1,14 +1,14 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
-import { getTestType } from '../../core/utils/bencmark_list';
+import { getTestType } from '../../core/utils/benchmark_list';
 import { DateFormatter } from '../../core/utils/date_utils';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { useRouteAware, useWillPop } from '../../platform/navigation/NavigatorView';
-import type { NavBarScrollListener } from '../bottom_tabs/nav_bar_scroll_listener';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { useAppState, useScreenSize } from '../common-widgets/utilities';
+import { useRouteAware, useWillPop } from '../../platform/navigation/navigator_view';
+import type { NavBarScrollListener } from '../home/nav_bar_scroll_listener';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { useAppState, useScreenSize } from '../common_widgets/utilities';
 import './results_screen.css';
 
 interface ResultsScreenProps {

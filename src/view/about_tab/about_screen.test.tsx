@@ -5,8 +5,8 @@ import { appStateProvider } from '../../core/providers/app_state_provider';
 import { GPUConstants } from '../../core/utils/constants/constants';
 import { pngCodec } from '../../platform/image_codec';
 import { installTestPlatform } from '../../test/test_platform';
-import { CREDITS_DIALOG, CreditsDialog } from '../about_screen/credits_dialog';
-import { renderOnNavigator, routeNames } from '../about_screen/about_test_support';
+import { CREDITS_DIALOG, CreditsDialog } from './credits_dialog';
+import { renderOnNavigator, routeNames } from '../../test/about_test_support';
 import { AboutScreen, launchWebSite } from './about_screen';
 
 function renderAbout() {

@@ -1,5 +1,5 @@
-import type { Platform } from '../../core/ports';
-import type { SqlDriver } from '../../core/services/sql';
+import type { Platform } from '../core/ports/platform';
+import type { SqlDriver } from '../core/ports/sql';
 
 /** A platform for database tests: only `sql` is there; any other member throws when used. */
 export function sqlOnlyPlatform(sql: SqlDriver): Platform {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/test_platform';
 import { EndUserLicenseScreen, EULA_ASSET } from './end_user_license_screen';
-import { renderOnNavigator } from './about_test_support';
+import { renderOnNavigator } from '../../test/about_test_support';
 
 async function openEula() {
   const view = renderOnNavigator(<h1>Home</h1>, { '/eula': () => <EndUserLicenseScreen /> });

@@ -2,10 +2,10 @@
 // contexts the app root provides.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { APP_TITLE, VariantConfig } from '../../core/config/variant_config';
-import { NavigatorView } from '../../platform/navigation/NavigatorView';
-import { navigatorKey, type Route } from '../../platform/navigation/navigator';
-import { ScreenSizeContext, VariantConfigContext } from '../common-widgets/utilities';
+import { APP_TITLE, VariantConfig } from '../core/config/variant_config';
+import { NavigatorView } from '../platform/navigation/navigator_view';
+import { navigatorKey, type Route } from '../platform/navigation/navigator';
+import { ScreenSizeContext, VariantConfigContext } from '../view/common_widgets/utilities';
 
 /**
  * Renders `home` as the first route of a navigation stack; other routes are drawn by `screens`

@@ -1,5 +1,5 @@
 import { platform } from '../../core/platform';
-import { useScreenSize } from '../common-widgets/utilities';
+import { useScreenSize } from '../common_widgets/utilities';
 
 export const BACKGROUND_BLUR = 'assets/images/background_blur.png';
 

@@ -6,20 +6,20 @@ import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import type { AppState } from '../../core/services/appstate';
 import { GPUConstants } from '../../core/utils/constants/constants';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { useRouteAware } from '../../platform/navigation/NavigatorView';
+import { useRouteAware } from '../../platform/navigation/navigator_view';
 import type { Style } from '../../theme/style';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { BusyIndicator } from '../common-widgets/loading_screen';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { BusyIndicator } from '../common_widgets/loading_screen';
 import {
   belowCardGradient,
   cardBackgroundLinear,
   cardCircleGradient,
-} from '../common-widgets/gradients';
-import { SubmitResultSwitch } from '../common-widgets/submit_result_switch';
-import { useAppState, useRebuild, useStyle } from '../common-widgets/utilities';
+} from '../common_widgets/gradients';
+import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
+import { useAppState, useRebuild, useStyle } from '../common_widgets/utilities';
 import { css } from '../../theme/colors';
-import { CardButton } from './benchmarks_screen.button';
+import { CardButton } from './benchmarks_screen_button';
 import './benchmarks_screen.css';
 
 /** Asks the host about VRS, then hands over the supported modes one at a time. */
@@ -39,7 +39,7 @@ export async function getBenchmarkList(
   }
 }
 
-export { getLinearGradient } from './benchmarks_screen.button';
+export { getLinearGradient } from './benchmarks_screen_button';
 
 /** Neighbours shrink with their distance from the centre, down to this scale. */
 const neighbourScale = 0.8;

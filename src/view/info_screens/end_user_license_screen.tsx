@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../core/platform';
 import { css } from '../../theme/colors';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { useScreenSize, useStyle } from '../common-widgets/utilities';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { useScreenSize, useStyle } from '../common_widgets/utilities';
 import { BlurBackground } from './blur_background';
-import './about_screens.css';
+import './info_screens.css';
 
 export const EULA_ASSET = 'assets/licences/eula.txt';
 

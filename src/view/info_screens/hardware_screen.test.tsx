@@ -6,7 +6,7 @@ import type { ChannelReply } from '../../platform/channel/method_channel';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { installTestPlatform } from '../../test/test_platform';
 import { HardwareScreen } from './hardware_screen';
-import { renderOnNavigator } from './about_test_support';
+import { renderOnNavigator } from '../../test/about_test_support';
 
 function valueOf(label: string): string {
   const term = screen.getByText(label, { selector: 'dt' });

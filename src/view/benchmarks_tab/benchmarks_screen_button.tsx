@@ -1,7 +1,7 @@
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import type { Style } from '../../theme/style';
-import { buttonActiveGradient, transparentGradient } from '../common-widgets/gradients';
+import { buttonActiveGradient, transparentGradient } from '../common_widgets/gradients';
 
 /** The fill of a card button. */
 export function getLinearGradient(style: Style, pressed: boolean): string {

@@ -3,20 +3,20 @@ import { platform } from '../../core/platform';
 import type { AppState } from '../../core/services/appstate';
 import { GPUConstants } from '../../core/utils/constants/constants';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { useWillPop } from '../../platform/navigation/NavigatorView';
+import { useWillPop } from '../../platform/navigation/navigator_view';
 import { css } from '../../theme/colors';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { resultRowLinearGradient } from '../common-widgets/gradients';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { resultRowLinearGradient } from '../common_widgets/gradients';
 import {
   useAppState,
   useScreenSize,
   useStyle,
   useVariantConfig,
-} from '../common-widgets/utilities';
-import { showCreditDialog } from '../about_screen/credits_dialog';
-import type { NavBarScrollListener } from '../bottom_tabs/nav_bar_scroll_listener';
-import '../about_screen/about_screens.css';
+} from '../common_widgets/utilities';
+import { showCreditDialog } from './credits_dialog';
+import type { NavBarScrollListener } from '../home/nav_bar_scroll_listener';
+import '../info_screens/info_screens.css';
 
 type AboutRowTitle = 'Privacy Policy' | 'End User License Agreement' | 'Hardware Info' | 'FAQ';
 

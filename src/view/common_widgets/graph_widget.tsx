@@ -14,9 +14,9 @@ import {
   stepSelectable,
   type ChartModel,
   type ChartSeries,
-} from './graph_widget.data';
+} from './graph_widget_data';
 
-export { createSampleData, type ChartModel, type ChartSeries } from './graph_widget.data';
+export { createSampleData, type ChartModel, type ChartSeries } from './graph_widget_data';
 
 export interface GraphWidgetProps {
   /** Nanoseconds per measured frame, in frame order. */

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { useRoute } from '../../platform/navigation/NavigatorView';
-import { cardBackgroundLinear } from '../common-widgets/gradients';
-import { useScreenSize, useStyle } from '../common-widgets/utilities';
-import './about_screens.css';
+import { useRoute } from '../../platform/navigation/navigator_view';
+import { cardBackgroundLinear } from '../common_widgets/gradients';
+import { useScreenSize, useStyle } from '../common_widgets/utilities';
+import '../info_screens/info_screens.css';
 
 /** The route name of the credits dialog; the route table draws `CreditsDialog` for it. */
 export const CREDITS_DIALOG = 'creditsDialog';

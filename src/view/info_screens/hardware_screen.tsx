@@ -1,8 +1,8 @@
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { backgroundLinearGradient } from '../common-widgets/gradients';
-import { useAppState, useStyle } from '../common-widgets/utilities';
-import './about_screens.css';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { backgroundLinearGradient } from '../common_widgets/gradients';
+import { useAppState, useStyle } from '../common_widgets/utilities';
+import './info_screens.css';
 
 /**
  * One detail row. A value that wraps stays against the right edge by default; the memory row
