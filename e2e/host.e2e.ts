@@ -17,7 +17,7 @@ async function storedFiles(page: Page, under: string): Promise<StoredFile[]> {
     () =>
       new Promise<StoredFile[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
         open.onsuccess = () => {
           const db = open.result;
           const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);

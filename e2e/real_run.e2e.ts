@@ -37,7 +37,7 @@ async function storedDocuments(page: Page): Promise<{ path: string; content: str
     () =>
       new Promise<{ path: string; content: string }[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
         open.onsuccess = () => {
           const db = open.result;
           if (db.objectStoreNames.length === 0) return resolve([]);
@@ -45,7 +45,7 @@ async function storedDocuments(page: Page): Promise<{ path: string; content: str
           const request = store.getAll();
           request.onsuccess = () =>
             resolve(
-              (request.result as { path: string; type: string; content?: unknown }[])
+              (request.result as { path: string; type: string; content?: string }[])
                 .filter((e) => e.type === 'file')
                 .map((e) => ({ path: e.path, content: String(e.content ?? '') })),
             );

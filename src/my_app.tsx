@@ -115,7 +115,10 @@ export function MyApp({ theme, config }: MyAppProps) {
     void platform()
       .orientation.lockPortrait()
       .catch(() => {});
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 300));
+    const idle = (cb: () => void) =>
+      typeof window.requestIdleCallback === 'function'
+        ? window.requestIdleCallback(cb)
+        : window.setTimeout(cb, 300);
     idle(() => void prefetchScreens().catch(() => {}));
   }, []);
 

@@ -17,6 +17,18 @@ declare global {
 
 type ReplyOptions = Parameters<NativeCallPlugin['reply']>[0];
 
+/** An error reply of the host, in the shape the Capacitor bridge gives plugin errors. */
+export class HostCallError extends Error {
+  readonly code: string;
+  readonly data: { message: string | null; details: unknown };
+  constructor(code: string, message: string | null, details: unknown) {
+    super(message ?? `Engine host error ${code}`);
+    this.name = 'HostCallError';
+    this.code = code;
+    this.data = { message, details };
+  }
+}
+
 /** Options given before start-up: an init script's global first, then the "host" query. */
 function startupOptions(): EngineHostOptions {
   let options: EngineHostOptions = {};
@@ -75,11 +87,7 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
       case 'success':
         return { value: reply.value };
       case 'error':
-        throw {
-          code: reply.code,
-          ...(reply.message != null ? { message: reply.message } : {}),
-          data: { message: reply.message ?? null, details: reply.details ?? null },
-        };
+        throw new HostCallError(reply.code, reply.message ?? null, reply.details ?? null);
       case 'notImplemented':
         throw this.unimplemented(`${options.method} is not implemented by the engine host`);
     }

@@ -8,10 +8,9 @@ function toRgba8(png: ReturnType<typeof decode>): RgbaImage {
   const palette = png.palette;
   for (let i = 0; i < width * height; i++) {
     let r: number, g: number, b: number, a: number;
-    const at = (k: number) =>
-      depth === 16 ? (src[i * channels + k] as number) >> 8 : (src[i * channels + k] as number);
+    const at = (k: number) => (depth === 16 ? src[i * channels + k] >> 8 : src[i * channels + k]);
     if (palette) {
-      const entry = palette[src[i] as number] ?? [0, 0, 0, 255];
+      const entry = palette[src[i]] ?? [0, 0, 0, 255];
       [r, g, b] = entry;
       a = entry[3] ?? 255;
     } else if (channels >= 3) {

@@ -50,7 +50,7 @@ export const runSequence = {
       benchmark.showErrorDialog('Device not supported');
       return;
     }
-    const map: RunParams = params ?? new Map();
+    const map: RunParams = params ?? new Map<string, string>();
     benchmark.benchmarkMode = map.get('BenchmarkMode') !== 'false';
     benchmark.setDefaultParams(map);
     quietly(benchmark.persistRunType());

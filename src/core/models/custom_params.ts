@@ -7,7 +7,7 @@ export interface SettingEntry {
   key: string;
   label: string;
   hint: string;
-  type: SettingType | string;
+  type: SettingType;
   /**
    * Display text → stored value, in display order (drop-downs only). A Map, because a plain
    * object would put digit-only labels such as "1" ahead of "Automatic".

@@ -115,7 +115,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       keepShowing: request.keepShowing,
       size,
       onLoop: (measured) => request.onLoop({ ...measured, timingMethod, renderer }),
-      onStatus: request.onStatus,
+      onStatus: (text) => request.onStatus(text),
       onFinished: finish,
     });
   };

@@ -34,7 +34,7 @@ describe('MethodChannel', () => {
     ['null', { kind: 'success', value: null }, null],
     ['a map', { kind: 'success', value: { a: [1, 2] } }, { a: [1, 2] }],
   ] as const)('gives the success value of %s', async (_name, reply, expected) => {
-    const { channel } = scriptedPeer({ m: reply as ChannelReply });
+    const { channel } = scriptedPeer({ m: reply });
     await expect(channel.invokeMethod('m')).resolves.toEqual(expected);
   });
 

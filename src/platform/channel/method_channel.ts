@@ -44,7 +44,8 @@ export interface ChannelTransport {
   ): () => void;
 }
 
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+/** May answer with a value or a promise of one. */
+export type MethodCallHandler = (call: MethodCall) => unknown;
 
 export class MethodChannel {
   readonly name: string;

@@ -38,7 +38,7 @@ export class NavigatorState {
 
   constructor(observer: RouteObserver, initialRoute?: string) {
     this.observer = observer;
-    if (initialRoute !== undefined) this.push(initialRoute, null, 'page', false);
+    if (initialRoute !== undefined) void this.push(initialRoute, null, 'page', false);
   }
 
   /** The same array until the stack changes, as views that subscribe to it need. */

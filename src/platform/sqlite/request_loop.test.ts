@@ -265,7 +265,7 @@ describe('request order', () => {
     const names = await db.queryMap(
       'SELECT id, name FROM items ORDER BY id',
       [],
-      (row) => `${row.id}${row.name}`,
+      (row) => `${Number(row.id)}${String(row.name)}`,
     );
 
     expect(names).toEqual(['1c', '2a', '3b']);

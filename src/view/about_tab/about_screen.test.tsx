@@ -107,7 +107,7 @@ describe('credits dialog', () => {
       'Support: ',
       'Project Manager: ',
     ]);
-    for (const row of rows) expect(row.lastElementChild!.textContent!.trim()).not.toBe('');
+    for (const row of rows) expect(row.lastElementChild!.textContent.trim()).not.toBe('');
     expect(dialog).toHaveFocus();
   });
 
@@ -117,7 +117,9 @@ describe('credits dialog', () => {
   ])('closes on %s and leaves the About screen', async (_name, close) => {
     installTestPlatform();
     const { dialog, tabs } = await openCredits();
-    act(() => close(dialog));
+    act(() => {
+      close(dialog);
+    });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(routeNames()).toEqual(['/']);
     expect(tabs).toEqual([]);

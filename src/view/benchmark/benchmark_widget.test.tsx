@@ -94,7 +94,7 @@ describe('detail screen', () => {
 
   it('puts the product name into the description', async () => {
     const { page } = await openDetail('officialnative');
-    const text = page.getByText(/^This is the Official Native/).textContent!;
+    const text = page.getByText(/^This is the Official Native/).textContent;
     expect(text).toContain('This is the Official Native Corvanta: The Solstrand benchmark.');
     expect(text).not.toContain('<PRODUCT_NAME>');
     expect(text).toContain('\n\nA row of images');

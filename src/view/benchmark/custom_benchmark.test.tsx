@@ -6,7 +6,7 @@ import type { EngineHostOptions } from '../../host/options';
 import { MemoryFileSystem } from '../../test/memory_files';
 import { pushRoute, renderApp, settleApp } from '../../test/render_app';
 import { appStateProvider } from '../../core/providers/app_state_provider';
-import { CustomParams, type SettingsList } from '../../core/models/custom_params';
+import { CustomParams, type SettingType, type SettingsList } from '../../core/models/custom_params';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { checkResetWidgetVisibility, getWidget } from './custom_benchmark';
 
@@ -89,7 +89,9 @@ describe('reset rule', () => {
   it('counts an entry that has no row on this device', async () => {
     const { page, appState } = await openCustomScreen({ vrsSupported: false });
     expect(page.queryByText('Variable Rate Shading')).toBeNull();
-    act(() => navigatorKey.currentState?.pop());
+    act(() => {
+      navigatorKey.currentState?.pop();
+    });
     appState.customSettings.find((e) => e.key === 'VariableRateShading')!.value = 'true';
     await pushRoute(
       '/customBenchmark',
@@ -143,7 +145,9 @@ describe('reset to default', () => {
     await user.selectOptions(page.getByRole('combobox', { name: 'Shadow Quality' }), 'Low');
     expect(entry('ShadowQuality').value).toBe('low');
 
-    act(() => navigatorKey.currentState?.pop());
+    act(() => {
+      navigatorKey.currentState?.pop();
+    });
     await pushRoute('/customBenchmark', custom);
     const again = within(screen.getByRole('region', { name: 'Custom Benchmark' }));
     expect(again.getByRole('combobox', { name: 'Shadow Quality' })).toHaveDisplayValue('Low');
@@ -175,7 +179,9 @@ describe('screen', () => {
 
   it('puts the product name into a description that holds the placeholder', async () => {
     const { appState } = await openCustomScreen();
-    act(() => navigatorKey.currentState?.pop());
+    act(() => {
+      navigatorKey.currentState?.pop();
+    });
     await pushRoute(
       '/customBenchmark',
       appState.benchmarks.find((b) => b.testType === 'official'),
@@ -186,7 +192,7 @@ describe('screen', () => {
   });
 
   it('raises "Type Not Found" for an unknown editor type', () => {
-    const entry = { ...CustomParams.getDefaultSettings()[0], type: 'slider' };
+    const entry = { ...CustomParams.getDefaultSettings()[0], type: 'slider' as SettingType };
     expect(() =>
       getWidget(entry, { settings: [entry], setState: () => {}, generation: 0 }),
     ).toThrow('Type Not Found');
@@ -200,9 +206,13 @@ describe('screen', () => {
     expect(page.getByRole('button', { name: 'Frame Count help' })).toHaveAccessibleDescription(
       'How many frames to render.',
     );
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(screen.getByRole('tooltip')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
@@ -221,7 +231,9 @@ describe('screen', () => {
     await pushRoute('/hardwareInfo');
     expect(screen.getByRole('heading', { name: 'Hardware details' })).toBeVisible();
     expect(screen.queryByRole('tooltip')).toBeNull();
-    act(() => navigatorKey.currentState?.pop());
+    act(() => {
+      navigatorKey.currentState?.pop();
+    });
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 

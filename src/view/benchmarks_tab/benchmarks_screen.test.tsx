@@ -194,9 +194,13 @@ describe('"Submit Result"', () => {
     fireEvent.click(help);
     expect(screen.getByRole('tooltip')).toHaveTextContent(GPUConstants.submitResultInfo);
     expect(help).toHaveAccessibleDescription(GPUConstants.submitResultInfo);
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(screen.getByRole('tooltip')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 

@@ -26,7 +26,7 @@ export function createSampleData(
   frameTimes: readonly unknown[],
   color: string,
 ): ChartSeries<ChartModel>[] {
-  const chartData: ChartModel[] = new Array(frameTimes.length);
+  const chartData = new Array<ChartModel>(frameTimes.length);
   for (let i = 0; i < frameTimes.length; i++) {
     const t = frameTimes[i];
     if (typeof t !== 'number' || !Number.isInteger(t)) {
@@ -57,8 +57,8 @@ export function isSelectable(point: ChartModel): boolean {
 /** The two columns the chart view draws: frame numbers, and rates with gaps as null. */
 export function chartColumns(series: ChartSeries<ChartModel>): [number[], (number | null)[]] {
   const n = series.data.length;
-  const xs: number[] = new Array(n);
-  const ys: (number | null)[] = new Array(n);
+  const xs = new Array<number>(n);
+  const ys = new Array<number | null>(n);
   for (let i = 0; i < n; i++) {
     const d = series.data[i];
     xs[i] = series.domainFn(d, i);

@@ -155,10 +155,11 @@ function disposeObject(root: Scene): void {
   const materials = new Set<Material>();
   root.traverse((object) => {
     if (object instanceof Mesh) {
-      object.geometry.dispose();
-      for (const m of Array.isArray(object.material) ? object.material : [object.material])
+      const mesh = object as Mesh;
+      mesh.geometry.dispose();
+      for (const m of Array.isArray(mesh.material) ? mesh.material : [mesh.material])
         materials.add(m);
-      if (object instanceof InstancedMesh) object.dispose();
+      if (mesh instanceof InstancedMesh) mesh.dispose();
     }
   });
   for (const m of materials) {

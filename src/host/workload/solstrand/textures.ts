@@ -86,5 +86,5 @@ export function makeSceneTextures(halfResolution: boolean): SceneTextures {
 }
 
 export function disposeTextures(textures: SceneTextures): void {
-  for (const t of Object.values(textures)) t.dispose();
+  for (const t of Object.values(textures) as DataTexture[]) t.dispose();
 }
