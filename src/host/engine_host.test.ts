@@ -2,14 +2,14 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OperatingSystem } from '../core/ports/platform';
 import { ResultModel } from '../core/models/result_model';
-import { CHANNEL_NAME } from '../platform/channel/channel_name';
+import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { createInProcessTransport } from '../platform/channel/in_process_transport';
 import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
   type MethodCall,
-} from '../platform/channel/method_channel';
+} from '../core/channel/method_channel';
 import { MemoryFileSystem } from '../test/memory_files';
 import { EndCode, InitializeError } from './error_codes';
 import { BrowserEngineHost, EngineHostCallError } from './engine_host';

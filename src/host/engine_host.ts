@@ -1,6 +1,6 @@
 import type { FileSystem, OperatingSystem } from '../core/ports/platform';
 import type { ChannelPeer } from '../platform/channel/in_process_transport';
-import { channelText, type ChannelReply } from '../platform/channel/method_channel';
+import { channelText, type ChannelReply } from '../core/channel/method_channel';
 import { EndCode } from './error_codes';
 import { browserHardware, type HardwareProbe } from './hardware';
 import {

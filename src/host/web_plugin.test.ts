@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME } from '../platform/channel/channel_name';
+import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { createCapacitorTransport } from '../platform/channel/capacitor_transport';
 import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
-} from '../platform/channel/method_channel';
+} from '../core/channel/method_channel';
 import { NativeCallWeb, webNativeCall } from './web_plugin';
 
 function launcherOn(plugin: NativeCallWeb, name = CHANNEL_NAME) {

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import type { ChannelReply } from '../platform/channel/method_channel';
-import { CHANNEL_NAME } from '../platform/channel/channel_name';
+import type { ChannelReply } from '../core/channel/method_channel';
+import { CHANNEL_NAME } from '../core/channel/channel_name';
 import type { NativeCallPlugin } from '../platform/channel/native_call_plugin';
 import { capacitorFileSystem } from '../platform/files';
 import { operatingSystem } from '../platform/os';

@@ -1,8 +1,8 @@
 import type { Platform } from '../core/ports/platform';
-import { MethodChannel } from './channel/method_channel';
+import { MethodChannel } from '../core/channel/method_channel';
 import { createCapacitorTransport } from './channel/capacitor_transport';
 import { NativeCall } from './channel/native_call_plugin';
-import { CHANNEL_NAME } from './channel/channel_name';
+import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { capacitorFileSystem } from './files';
 import { capacitorPreferences } from './preferences';
 import { createWebAssetBundle } from './assets';

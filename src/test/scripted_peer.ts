@@ -1,4 +1,4 @@
-import type { ChannelReply } from '../platform/channel/method_channel';
+import type { ChannelReply } from '../core/channel/method_channel';
 import type { ChannelPeer } from '../platform/channel/in_process_transport';
 
 export type ScriptedAnswer =

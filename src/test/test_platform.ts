@@ -7,12 +7,12 @@ import type {
   Platform,
 } from '../core/ports/platform';
 import { setPlatform } from '../core/platform';
-import { MethodChannel } from '../platform/channel/method_channel';
+import { MethodChannel } from '../core/channel/method_channel';
 import {
   createInProcessTransport,
   type ChannelPeer,
 } from '../platform/channel/in_process_transport';
-import { CHANNEL_NAME } from '../platform/channel/channel_name';
+import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { pngCodec } from '../platform/image_codec';
 import { navigatorKey } from '../platform/navigation/navigator';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';

@@ -4,7 +4,7 @@ import { showErrorMessage } from '../utils/show_error_message';
 import { ErrorDetailsModel } from '../models/error_details_model';
 import { ResultModel } from '../models/result_model';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { PlatformException } from '../../platform/channel/method_channel';
+import { PlatformException } from '../channel/method_channel';
 import type { Benchmark } from './benchmark';
 import { LOADING_ROUTE, RESULTS_FOLDER, removeLoadingScreen } from './run_sequence';
 

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { debugLog } from '../utils/logger';
 import { identityNumber } from '../utils/identity';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { PlatformException, channelText } from '../../platform/channel/method_channel';
+import { PlatformException, channelText } from '../channel/method_channel';
 import type { Benchmark, RunParams } from './benchmark';
 import { runGeneration } from './run_generation';
 

@@ -1,6 +1,6 @@
 // What the domain needs from the platform. Implementations live in src/platform/
 // (browser and phone shells) and src/test/ (Node tests); the domain sees only these shapes.
-import type { MethodChannel } from '../../platform/channel/method_channel';
+import type { MethodChannel } from '../channel/method_channel';
 import type { SqlDriver } from './sql';
 
 export type OperatingSystem = 'android' | 'ios' | 'other';

@@ -8,11 +8,7 @@ import { benchmarkList } from '../utils/benchmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
 import { aboutCropRect, cropImage } from './about_picture';
-import {
-  PlatformException,
-  channelText,
-  type MethodCall,
-} from '../../platform/channel/method_channel';
+import { PlatformException, channelText, type MethodCall } from '../channel/method_channel';
 
 function byDateDescending(a: ResultModel, b: ResultModel): number {
   return a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0;

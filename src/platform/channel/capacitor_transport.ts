@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { ChannelReply, ChannelTransport } from './method_channel';
+import type { ChannelReply, ChannelTransport } from '../../core/channel/method_channel';
 import type { NativeCallPlugin } from './native_call_plugin';
 
 interface PluginError {

@@ -4,7 +4,7 @@ import { renderApp, settleApp } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { appStateProvider } from '../../core/providers/app_state_provider';
-import type { ChannelReply } from '../../platform/channel/method_channel';
+import type { ChannelReply } from '../../core/channel/method_channel';
 import { lowMemoryWarning, parseRamGigabytes } from './start_up_checks';
 
 async function startApp(answers: Record<string, unknown> = {}, os: 'android' | 'ios' = 'android') {

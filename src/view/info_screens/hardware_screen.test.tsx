@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { appStateProvider } from '../../core/providers/app_state_provider';
-import type { ChannelReply } from '../../platform/channel/method_channel';
+import type { ChannelReply } from '../../core/channel/method_channel';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { installTestPlatform } from '../../test/test_platform';
 import { HardwareScreen } from './hardware_screen';

@@ -6,7 +6,10 @@ import {
   channelText,
   type ChannelReply,
 } from './method_channel';
-import { createInProcessTransport, type ChannelPeer } from './in_process_transport';
+import {
+  createInProcessTransport,
+  type ChannelPeer,
+} from '../../platform/channel/in_process_transport';
 
 /** A small scripted peer that speaks the real message model. */
 function scriptedPeer(replies: Record<string, ChannelReply>) {
