@@ -6,11 +6,10 @@ import tseslint from 'typescript-eslint';
 
 // The domain stays free of the platform, the screens, the browser engine host, React and
 // Capacitor: it describes what it needs as ports in src/core/ports and gets them handed in.
-// eslint-disable-next-line no-unused-vars
 const coreBoundary = {
   patterns: [
     {
-      group: ['**/platform/**', '!**/core/platform', '**/view/**', '**/host/**', '**/theme/**'],
+      group: ['**/platform/**', '**/view/**', '**/host/**', '**/theme/**', '**/my_app', '**/launcher'],
       message: 'src/core reaches the platform, the screens and the host only through its ports.',
     },
     { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'src/core holds no React.' },
@@ -38,6 +37,10 @@ export default defineConfig(
       // Fire-and-forget calls are marked with `void`; event handlers may be async.
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
     },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', coreBoundary] },
   },
   {
     // Tests build deliberately malformed documents and read loosely typed replies.

@@ -2,12 +2,9 @@ import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 're
 import type { ReactNode } from 'react';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import type { Route } from './platform/navigation/navigator';
-import { appStateProvider } from './core/providers/app_state_provider';
 import { VariantConfig } from './core/config/variant_config';
-import { MESSAGE_DIALOG, type MessageDialogArguments } from './core/utils/show_error_message';
-import { platform } from './core/platform';
-import type { Benchmark } from './core/benchmark_types/benchmark';
-import type { ResultModel } from './core/models/result_model';
+import type { Launcher } from './launcher';
+import { appStateProvider } from './view/app_state_provider';
 import {
   ThemeContext,
   VariantConfigContext,
@@ -16,7 +13,7 @@ import {
 } from './view/common_widgets/utilities';
 import { LoadingScreenWidget } from './view/common_widgets/loading_screen';
 import { MessageDialog } from './view/common_widgets/message_dialog';
-import { CREDITS_DIALOG, CreditsDialog } from './view/about_tab/credits_dialog';
+import { CreditsDialog } from './view/about_tab/credits_dialog';
 import { DatabaseNotice } from './view/common_widgets/database_notice';
 import { BottomNavBarWidget } from './view/home/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
@@ -43,15 +40,15 @@ export function prefetchScreens(): Promise<unknown> {
   return Promise.all([loadResult(), loadCustom(), loadHardware(), loadFaq(), loadEula()]);
 }
 
-/** Maps a route to its screen; unknown names give no route. */
-function _generateRoute(route: Route): ReactNode | null {
+/** Maps a route to its screen, with the argument type the route table gives it. */
+function _generateRoute(route: Route): ReactNode {
   switch (route.name) {
     case '/':
       return _buildRoute(<BottomNavBarWidget />);
     case '/loadingScreen':
       return _buildRoute(<LoadingScreenWidget />);
     case '/resultPage':
-      return _buildRoute(<Result result={route.arguments as ResultModel} />);
+      return _buildRoute(<Result result={route.arguments} />);
     case '/hardwareInfo':
       return _buildRoute(<HardwareScreen />);
     case '/faq':
@@ -59,17 +56,13 @@ function _generateRoute(route: Route): ReactNode | null {
     case '/eula':
       return _buildRoute(<EndUserLicenseScreen />);
     case '/customBenchmark':
-      return _buildRoute(<CustomBenchmarkWidget benchmark={route.arguments as Benchmark} />);
+      return _buildRoute(<CustomBenchmarkWidget benchmark={route.arguments} />);
     case '/benchmark':
-      return _buildRoute(<BenchmarkWidget benchmark={route.arguments as Benchmark} />);
-    case CREDITS_DIALOG:
+      return _buildRoute(<BenchmarkWidget benchmark={route.arguments} />);
+    case 'creditsDialog':
       return _buildRoute(<CreditsDialog />);
-    case MESSAGE_DIALOG:
-      return _buildRoute(
-        <MessageDialog message={(route.arguments as MessageDialogArguments).message} />,
-      );
-    default:
-      return null;
+    case 'messageDialog':
+      return _buildRoute(<MessageDialog message={route.arguments.message} />);
   }
 }
 
@@ -103,24 +96,21 @@ function useFrameSize(ref: React.RefObject<HTMLDivElement | null>): ScreenSize {
 interface MyAppProps {
   theme: ThemeData;
   config: VariantConfig;
+  launcher: Launcher;
 }
 
-export function MyApp({ theme, config }: MyAppProps) {
-  // The first build creates the one AppState; its start-up work begins here.
-  appStateProvider.read();
+export function MyApp({ theme, config, launcher }: MyAppProps) {
   const frame = useRef<HTMLDivElement>(null);
   const size = useFrameSize(frame);
 
   useEffect(() => {
-    void platform()
-      .orientation.lockPortrait()
-      .catch(() => {});
+    void launcher.platform.orientation.lockPortrait().catch(() => {});
     const idle = (cb: () => void) =>
       typeof window.requestIdleCallback === 'function'
         ? window.requestIdleCallback(cb)
         : window.setTimeout(cb, 300);
     idle(() => void prefetchScreens().catch(() => {}));
-  }, []);
+  }, [launcher]);
 
   const vars = {
     ...styleVariables(own(theme)),
@@ -129,17 +119,19 @@ export function MyApp({ theme, config }: MyAppProps) {
   } as React.CSSProperties;
 
   return (
-    <ThemeContext.Provider value={theme}>
-      <VariantConfigContext.Provider value={config}>
-        <ScreenSizeContext.Provider value={size}>
-          <div className="app-stage">
-            <div className="app-frame" ref={frame} style={vars} lang="en-US">
-              <NavigatorView initialRoute="/" buildRoute={_generateRoute} />
-              <DatabaseNotice />
+    <appStateProvider.Provider value={launcher}>
+      <ThemeContext.Provider value={theme}>
+        <VariantConfigContext.Provider value={config}>
+          <ScreenSizeContext.Provider value={size}>
+            <div className="app-stage">
+              <div className="app-frame" ref={frame} style={vars} lang="en-US">
+                <NavigatorView navigator={launcher.navigator} buildRoute={_generateRoute} />
+                <DatabaseNotice />
+              </div>
             </div>
-          </div>
-        </ScreenSizeContext.Provider>
-      </VariantConfigContext.Provider>
-    </ThemeContext.Provider>
+          </ScreenSizeContext.Provider>
+        </VariantConfigContext.Provider>
+      </ThemeContext.Provider>
+    </appStateProvider.Provider>
   );
 }

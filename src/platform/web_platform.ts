@@ -1,8 +1,6 @@
 import type { Platform } from '../core/ports/platform';
-import { MethodChannel } from '../core/channel/method_channel';
 import { createCapacitorTransport } from './channel/capacitor_transport';
 import { NativeCall } from './channel/native_call_plugin';
-import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { capacitorFileSystem } from './files';
 import { capacitorPreferences } from './preferences';
 import { createWebAssetBundle } from './assets';
@@ -18,7 +16,7 @@ import { createBrowserSqlDriver } from './sqlite';
 export function createWebPlatform(): Platform {
   return {
     os: operatingSystem,
-    channel: new MethodChannel(CHANNEL_NAME, createCapacitorTransport(NativeCall)),
+    channelTransport: createCapacitorTransport(NativeCall),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
     assets: createWebAssetBundle(),

@@ -4,32 +4,37 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { APP_TITLE, VariantConfig } from '../core/config/variant_config';
 import { NavigatorView } from '../platform/navigation/navigator_view';
-import { navigatorKey, type Route } from '../platform/navigation/navigator';
+import type { Route } from '../platform/navigation/navigator';
+import { appStateProvider } from '../view/app_state_provider';
 import { ScreenSizeContext, VariantConfigContext } from '../view/common_widgets/utilities';
+import { testLauncher } from './test_platform';
 
 /**
- * Renders `home` as the first route of a navigation stack; other routes are drawn by `screens`
- * (route name to screen).
+ * Renders `home` as the first route of the test launcher's navigation stack; other routes are
+ * drawn by `screens` (route name to screen).
  */
 export function renderOnNavigator(
   home: ReactNode,
-  screens: Record<string, (route: Route) => ReactNode> = {},
+  screens: Partial<Record<Route['name'], (route: Route) => ReactNode>> = {},
   size = { W: 400, H: 800 },
 ) {
+  const launcher = testLauncher();
   const buildRoute = (route: Route) =>
     route.name === '/' ? home : (screens[route.name]?.(route) ?? null);
   const config = new VariantConfig(APP_TITLE);
   const tree = (screenSize: { W: number; H: number }) => (
-    <VariantConfigContext.Provider value={config}>
-      <ScreenSizeContext.Provider value={screenSize}>
-        <NavigatorView initialRoute="/" buildRoute={buildRoute} />
-      </ScreenSizeContext.Provider>
-    </VariantConfigContext.Provider>
+    <appStateProvider.Provider value={launcher}>
+      <VariantConfigContext.Provider value={config}>
+        <ScreenSizeContext.Provider value={screenSize}>
+          <NavigatorView navigator={launcher.navigator} buildRoute={buildRoute} />
+        </ScreenSizeContext.Provider>
+      </VariantConfigContext.Provider>
+    </appStateProvider.Provider>
   );
   const view = render(tree(size));
   return {
     ...view,
-    navigator: () => navigatorKey.currentState!,
+    navigator: () => launcher.navigator,
     /** Plays a change of the screen size. */
     resize: (next: { W: number; H: number }) => view.rerender(tree(next)),
   };
@@ -37,5 +42,5 @@ export function renderOnNavigator(
 
 /** The names of the routes on the stack, bottom first. */
 export function routeNames(): string[] {
-  return navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+  return testLauncher().navigator.routes.map((r) => r.name);
 }

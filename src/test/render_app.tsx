@@ -1,24 +1,37 @@
 import { act, render } from '@testing-library/react';
 import { MyApp } from '../my_app';
 import { APP_TITLE, VariantConfig } from '../core/config/variant_config';
+import type { RouteName } from '../core/navigation/routes';
+import type { RouteArgs } from '../core/ports/navigation';
 import { buildSolstrandTheme } from '../theme/style';
-import { navigatorKey } from '../platform/navigation/navigator';
-import { installTestPlatform, type TestContext, type TestPlatformOptions } from './test_platform';
+import {
+  installTestPlatform,
+  testLauncher,
+  type TestContext,
+  type TestPlatformOptions,
+} from './test_platform';
 import { settle } from './fixtures';
 
 /** Renders the whole app on a fresh test platform, as a user would open it. */
 export function renderApp(options: TestPlatformOptions = {}) {
   const ctx: TestContext = installTestPlatform(options);
   const utils = render(
-    <MyApp theme={buildSolstrandTheme()} config={new VariantConfig(APP_TITLE)} />,
+    <MyApp
+      theme={buildSolstrandTheme()}
+      config={new VariantConfig(APP_TITLE)}
+      launcher={ctx.launcher}
+    />,
   );
   return { ...utils, ctx };
 }
 
 /** Pushes a route on the app's navigator and lets it settle. */
-export async function pushRoute(name: string, args: unknown = null): Promise<void> {
+export async function pushRoute<N extends RouteName>(
+  name: N,
+  ...args: RouteArgs<N>
+): Promise<void> {
   await act(async () => {
-    void navigatorKey.currentState?.pushNamed(name, args);
+    void testLauncher().navigator.pushNamed(name, ...args);
     await settle();
   });
 }

@@ -6,10 +6,9 @@ import './jsdom/observers';
 import './jsdom/carousel_layout';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { GPUConstants } from '../core/utils/constants/constants';
-
-GPUConstants.workload = 'solstrand';
+import { endTestPlatform } from './test_platform';
 
 afterEach(() => {
   cleanup();
+  endTestPlatform();
 });

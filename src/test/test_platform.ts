@@ -6,21 +6,13 @@ import type {
   OperatingSystem,
   Platform,
 } from '../core/ports/platform';
-import { setPlatform } from '../core/platform';
-import { MethodChannel } from '../core/channel/method_channel';
 import {
   createInProcessTransport,
   type ChannelPeer,
 } from '../platform/channel/in_process_transport';
-import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { pngCodec } from '../platform/image_codec';
-import { navigatorKey } from '../platform/navigation/navigator';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
-import { appStateProvider } from '../core/providers/app_state_provider';
-import { resetBenchmarkListForTest } from '../core/utils/benchmark_list';
-import { runGeneration } from '../core/benchmark_types/run_generation';
-import { resetDatabaseHelperForTests } from '../core/services/db_helper';
-import { GPUConstants } from '../core/utils/constants/constants';
+import { createLauncher, type Launcher } from '../launcher';
 import { MemoryFileSystem } from './memory_files';
 import { ScriptedPeer } from './scripted_peer';
 
@@ -69,13 +61,15 @@ export interface TestContext {
   opened: string[];
   debugLog: string[];
   orientationLocks: number;
+  /** The launcher on this platform, built on first use (its AppState starts its work then). */
+  readonly launcher: Launcher;
   /** Plays an application lifecycle change. */
   emitLifecycle(state: LifecycleState): void;
   setOs(os: OperatingSystem): void;
 }
 
-/** Installs a fresh platform and forgets every app-wide object, as at a new start of the app. */
-export function installTestPlatform(options: TestPlatformOptions = {}): TestContext {
+/** A fresh platform, as at a new start of the app on a new device. */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestContext {
   const peer = options.peer ?? new ScriptedPeer();
   let os: OperatingSystem = options.os ?? 'android';
   const files = new MemoryFileSystem();
@@ -83,6 +77,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
   const assets = new NodeAssetBundle();
   const sql = options.sql ?? createNodeSqlDriver();
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
+  let launcher: Launcher | null = null;
   const context: TestContext = {
     platform: undefined as unknown as Platform,
     peer,
@@ -93,6 +88,10 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     opened: [],
     debugLog: [],
     orientationLocks: 0,
+    get launcher() {
+      launcher ??= createLauncher(platform);
+      return launcher;
+    },
     emitLifecycle: (state) => lifecycleListeners.forEach((l) => l(state)),
     setOs: (next) => {
       os = next;
@@ -100,7 +99,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
   };
   const platform: Platform = {
     os: () => os,
-    channel: new MethodChannel(CHANNEL_NAME, createInProcessTransport(peer)),
+    channelTransport: createInProcessTransport(peer),
     preferences: {
       getString: async (key) => prefs.get(key) ?? null,
       setString: async (key, value) => {
@@ -133,14 +132,32 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     sql,
   };
   context.platform = platform;
-
-  GPUConstants.workload = 'solstrand';
-  GPUConstants.isVRSSupported = false;
-  navigatorKey.currentState = null;
-  appStateProvider.resetForTest();
-  resetBenchmarkListForTest();
-  resetDatabaseHelperForTests();
-  runGeneration.reset();
-  setPlatform(platform);
   return context;
+}
+
+let current: TestContext | null = null;
+
+/**
+ * A fresh platform that the test's helpers (renderApp, renderOnNavigator, testLauncher) use
+ * from now on; every call starts over with a new device and a new launcher.
+ */
+export function installTestPlatform(options: TestPlatformOptions = {}): TestContext {
+  current = createTestPlatform(options);
+  return current;
+}
+
+/** The platform of the running test: the installed one, else a new one. */
+export function currentTestPlatform(): TestContext {
+  current ??= createTestPlatform();
+  return current;
+}
+
+/** The launcher of the running test, built on the installed platform. */
+export function testLauncher(): Launcher {
+  return currentTestPlatform().launcher;
+}
+
+/** After each test: the next test starts without a platform of its own. */
+export function endTestPlatform(): void {
+  current = null;
 }

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument, settle } from '../../test/fixtures';
-import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
-import { appStateProvider } from '../providers/app_state_provider';
-import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
+import type { Navigator } from '../ports/navigation';
+import { MESSAGE_DIALOG } from '../navigation/routes';
+import { showErrorMessage } from '../utils/show_error_message';
 import type { ResultModel } from '../models/result_model';
 import { CustomParams } from '../models/custom_params';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
-let nav: NavigatorState;
+let nav: Navigator;
 
 const RESULTS = '/EXTERNAL/Results';
 
@@ -19,13 +19,13 @@ function routeNames() {
 }
 function dialogMessage(): string | undefined {
   const top = nav.top;
-  return top?.name === MESSAGE_DIALOG ? (top.arguments as { message: string }).message : undefined;
+  return top?.name === MESSAGE_DIALOG ? top.arguments.message : undefined;
 }
 function shownResult(): ResultModel | undefined {
-  return nav.routes.find((r) => r.name === '/resultPage')?.arguments as ResultModel | undefined;
+  return nav.routes.find((r) => r.name === '/resultPage')?.arguments;
 }
 async function stored(): Promise<ResultModel[]> {
-  return appStateProvider.read().getResults();
+  return testLauncher().appState.getResults();
 }
 async function writeDocs(...docs: unknown[]) {
   for (const [i, doc] of docs.entries()) {
@@ -34,7 +34,7 @@ async function writeDocs(...docs: unknown[]) {
 }
 /** Starts a run of a mode the way a button does, then lets the host end it. */
 async function runAndEnd(testType: string, endCode: unknown, params?: Map<string, string>) {
-  const state = appStateProvider.read();
+  const state = testLauncher().appState;
   await state.benchmarks.find((b) => b.testType === testType)!.run(params);
   await settle();
   return peer.callLauncher('benchmarkEnded', endCode);
@@ -43,9 +43,8 @@ async function runAndEnd(testType: string, endCode: unknown, params?: Map<string
 beforeEach(() => {
   peer = new ScriptedPeer();
   ctx = installTestPlatform({ peer });
-  nav = new NavigatorState(routeObserver, '/');
-  navigatorKey.currentState = nav;
-  appStateProvider.read();
+  nav = testLauncher().navigator;
+  void testLauncher().appState;
 });
 
 describe('the end of a run', () => {
@@ -87,7 +86,7 @@ describe('the end of a run', () => {
   });
 
   async function official() {
-    await appStateProvider.read().benchmarks[0].run();
+    await testLauncher().appState.benchmarks[0].run();
     await settle();
   }
 
@@ -224,7 +223,7 @@ describe('the end of a run on iOS', () => {
         resultDocument({ testDate: '2026-02-01-00_00_00', score: 2 }),
       ]),
     });
-    await appStateProvider.read().benchmarks[1].run();
+    await testLauncher().appState.benchmarks[1].run();
     await settle();
     await peer.callLauncher('benchmarkEnded', '0');
     await settle();
@@ -245,12 +244,12 @@ describe('the end of a run on iOS', () => {
           release = () => r({ kind: 'success', value: JSON.stringify([resultDocument()]) });
         }),
     });
-    await appStateProvider.read().benchmarks[0].run();
+    await testLauncher().appState.benchmarks[0].run();
     await settle();
     const reply = peer.callLauncher('benchmarkEnded', '0');
     await settle();
     expect(nav.top?.name).toBe('/loadingScreen');
-    showErrorMessage('Warning!');
+    showErrorMessage(nav, 'Warning!');
     release();
     await reply;
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG, '/resultPage']);
@@ -258,7 +257,7 @@ describe('the end of a run on iOS', () => {
 
   it('shows a host error while fetching', async () => {
     peer.answer({ getResult: { kind: 'error', code: 'X', message: 'no documents' } });
-    await appStateProvider.read().benchmarks[0].run();
+    await testLauncher().appState.benchmarks[0].run();
     await settle();
     await peer.callLauncher('benchmarkEnded', '0');
     await settle();

@@ -1,32 +1,34 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { settle } from '../../test/fixtures';
-import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
-import { benchmarkList } from '../utils/benchmark_list';
+import type { Navigator } from '../ports/navigation';
 import { CustomParams } from '../models/custom_params';
-import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
+import { MESSAGE_DIALOG } from '../navigation/routes';
+import { showErrorMessage } from '../utils/show_error_message';
 import { UNKNOWN_ERROR_MESSAGE } from '../models/error_details_model';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
-let nav: NavigatorState;
+let nav: Navigator;
 
 function routeNames() {
   return nav.routes.map((r) => r.name);
 }
 function dialogMessage(): string | undefined {
   const top = nav.top;
-  return top?.name === MESSAGE_DIALOG ? (top.arguments as { message: string }).message : undefined;
+  return top?.name === MESSAGE_DIALOG ? top.arguments.message : undefined;
 }
-const official = () => benchmarkList()[0];
-const custom = () => benchmarkList()[4];
+const official = () => testLauncher().appState.benchmarks[0];
+const custom = () => testLauncher().appState.benchmarks[4];
 
-beforeEach(() => {
+beforeEach(async () => {
   peer = new ScriptedPeer();
   ctx = installTestPlatform({ peer });
-  nav = new NavigatorState(routeObserver, '/');
-  navigatorKey.currentState = nav;
+  nav = testLauncher().navigator;
+  // The launcher's own start-up questions are not part of a run.
+  await settle();
+  peer.calls.length = 0;
 });
 
 describe('Benchmark.run', () => {
@@ -189,7 +191,7 @@ describe('Benchmark.run', () => {
     const running = official().run();
     await settle();
     // The start-up memory warning can open over an automated run's loading screen.
-    showErrorMessage('Warning!');
+    showErrorMessage(nav, 'Warning!');
     release();
     await running;
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);

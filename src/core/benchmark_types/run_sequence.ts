@@ -1,14 +1,12 @@
-import { platform } from '../platform';
 import { debugLog } from '../utils/logger';
 import { identityNumber } from '../utils/identity';
-import { navigatorKey } from '../../platform/navigation/navigator';
 import { PlatformException, channelText } from '../channel/method_channel';
+import { LOADING_ROUTE } from '../navigation/routes';
+import type { Navigator } from '../ports/navigation';
+import { RESULTS_FOLDER } from '../results/result_document';
 import type { Benchmark, RunParams } from './benchmark';
-import { runGeneration } from './run_generation';
 
 export const RUN_TYPE_KEY = 'runtype';
-export const LOADING_ROUTE = '/loadingScreen';
-export const RESULTS_FOLDER = 'Results';
 
 /** "{Key: value, Key2: value2}", the form the debug log shows. */
 export function paramsText(params: RunParams): string {
@@ -26,9 +24,7 @@ function toChannelMap(params: RunParams): Record<string, string> {
  * A dialog opened over it meanwhile (the start-up memory warning) stays open above the screen
  * below, instead of leaving a spinner that waits for nothing once the dialog is closed.
  */
-export function removeLoadingScreen(): void {
-  const nav = navigatorKey.currentState;
-  if (!nav) return;
+export function removeLoadingScreen(nav: Navigator): void {
   const screen = nav.routes.findLast((route) => route.kind === 'page');
   if (screen?.name !== LOADING_ROUTE) return;
   if (nav.isTop(screen)) nav.pop();
@@ -41,7 +37,7 @@ function quietly(promise: Promise<unknown>): void {
 
 export const runSequence = {
   async run(benchmark: Benchmark, params: RunParams | null): Promise<void> {
-    const { channel } = platform();
+    const { channel } = benchmark.services;
     const supported = await channel.invokeMethod('deviceSupported', benchmark.renderPipeline);
     if (typeof supported !== 'boolean') {
       throw new TypeError('deviceSupported answered with something other than true or false');
@@ -70,8 +66,8 @@ export const runSequence = {
   },
 
   async runBenchmark(benchmark: Benchmark, params: RunParams): Promise<void> {
-    const { channel } = platform();
-    debugLog(paramsText(params));
+    const { channel, platform, runGeneration } = benchmark.services;
+    debugLog(platform.log, paramsText(params));
     const reply = await channel.invokeMethod('initializeParams', toChannelMap(params));
     benchmark.hideLoadingScreen();
     const code = channelText(reply);
@@ -86,28 +82,28 @@ export const runSequence = {
   },
 
   async persistRunType(benchmark: Benchmark): Promise<void> {
-    await platform().preferences.setString(RUN_TYPE_KEY, benchmark.testType);
+    await benchmark.services.platform.preferences.setString(RUN_TYPE_KEY, benchmark.testType);
   },
 
-  async createExternalStorage(): Promise<void> {
-    const p = platform();
-    if (p.os() !== 'android') {
+  async createExternalStorage(benchmark: Benchmark): Promise<void> {
+    const { platform, channel } = benchmark.services;
+    if (platform.os() !== 'android') {
       // Sent before initializeParams: nothing may be awaited before this call.
-      await p.channel.invokeMethod('deleteResults');
+      await channel.invokeMethod('deleteResults');
       return;
     }
-    const dir = await p.files.externalStorageDirectory();
+    const dir = await platform.files.externalStorageDirectory();
     if (dir === null) return;
     const results = `${dir}/${RESULTS_FOLDER}`;
-    if (await p.files.exists(results)) await p.files.deleteRecursive(results);
-    await p.files.createDirectory(results);
+    if (await platform.files.exists(results)) await platform.files.deleteRecursive(results);
+    await platform.files.createDirectory(results);
   },
 
-  showLoadingScreen(): void {
-    void navigatorKey.currentState?.pushNamed(LOADING_ROUTE);
+  showLoadingScreen(benchmark: Benchmark): void {
+    void benchmark.services.navigator.pushNamed(LOADING_ROUTE);
   },
 
-  hideLoadingScreen(): void {
-    removeLoadingScreen();
+  hideLoadingScreen(benchmark: Benchmark): void {
+    removeLoadingScreen(benchmark.services.navigator);
   },
 };

@@ -6,10 +6,7 @@ import {
   channelText,
   type ChannelReply,
 } from './method_channel';
-import {
-  createInProcessTransport,
-  type ChannelPeer,
-} from '../../platform/channel/in_process_transport';
+import { createInProcessTransport, type ChannelPeer } from '../../test/real_platform';
 
 /** A small scripted peer that speaks the real message model. */
 function scriptedPeer(replies: Record<string, ChannelReply>) {

@@ -33,15 +33,21 @@ const onOff = () =>
 /** Choices whose labels are the stored values themselves. */
 const same = (values: string[]) => new Map(values.map((v) => [v, v] as const));
 
-function frameLimit(): number {
-  return Number.parseInt(GPUConstants.workload === 'duneveil' ? '2000' : '2705', 10);
+function frameLimit(workload: string): number {
+  return Number.parseInt(workload === 'duneveil' ? '2000' : '2705', 10);
+}
+
+export interface DefaultSettingsOptions {
+  /** Whether the host said the device supports VRS: only then is its entry shown. */
+  isVRSSupported?: boolean;
+  workload?: string;
 }
 
 export const CustomParams = {
   /** A new default list; every call gives new entries. */
-  getDefaultSettings(): SettingsList {
+  getDefaultSettings(options: DefaultSettingsOptions = {}): SettingsList {
     const c = GPUConstants;
-    const maxFrame = frameLimit();
+    const maxFrame = frameLimit(options.workload ?? c.workload);
     return [
       {
         key: 'VerticalSync',
@@ -161,7 +167,7 @@ export const CustomParams = {
         options: onOff(),
         default: c.defaultVariableRateShading,
         value: c.defaultVariableRateShading,
-        visible: c.isVRSSupported,
+        visible: options.isVRSSupported ?? false,
       },
     ];
   },

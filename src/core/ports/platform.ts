@@ -1,6 +1,6 @@
 // What the domain needs from the platform. Implementations live in src/platform/
 // (browser and phone shells) and src/test/ (Node tests); the domain sees only these shapes.
-import type { MethodChannel } from '../channel/method_channel';
+import type { ChannelTransport } from '../channel/method_channel';
 import type { SqlDriver } from './sql';
 
 export type OperatingSystem = 'android' | 'ios' | 'other';
@@ -80,7 +80,8 @@ export interface Lifecycle {
 
 export interface Platform {
   os(): OperatingSystem;
-  channel: MethodChannel;
+  /** How calls to and from the engine host travel; the launcher builds its channel on it. */
+  channelTransport: ChannelTransport;
   preferences: PreferenceStore;
   files: FileSystem;
   assets: AssetBundle;
@@ -90,5 +91,6 @@ export interface Platform {
   orientation: OrientationLock;
   lifecycle: Lifecycle;
   log: DebugLog;
+  /** The database driver the results database opens its file with. */
   sql: SqlDriver;
 }

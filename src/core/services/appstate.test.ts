@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encode } from 'fast-png';
-import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument, settle } from '../../test/fixtures';
-import { appStateProvider } from '../providers/app_state_provider';
 import { ResultModel } from '../models/result_model';
-import { pngCodec } from '../../platform/image_codec';
+import { pngCodec } from '../../test/real_platform';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
@@ -21,14 +20,14 @@ beforeEach(() => {
 
 describe('AppState start-up', () => {
   it('is created once, whatever the number of reads', () => {
-    const first = appStateProvider.read();
-    expect(appStateProvider.read()).toBe(first);
+    const first = testLauncher().appState;
+    expect(testLauncher().appState).toBe(first);
     expect(first.benchmarks).toBe(first.getBenchmarkList());
     expect(first.customSettings).toEqual([]);
   });
 
   it('asks for the hardware names one after the other and reads the version', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await settle();
     expect(peer.methods().slice(0, 4)).toEqual([
       'getModelName',
@@ -50,7 +49,7 @@ describe('AppState start-up', () => {
     ['a reply that is not a text', { kind: 'success', value: 42 }],
   ])('leaves the last three names empty after %s to getSystemName', async (_n, reply) => {
     peer.answer({ getSystemName: reply });
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await settle();
     expect([state.modelName, state.systemName, state.socName, state.ramAmount]).toEqual([
       'Pixel 9',
@@ -69,7 +68,7 @@ describe('AppState start-up', () => {
       channels: 4,
     });
     ctx.assets.replaced.set('assets/images/solstrand_custom_avatar.png', png);
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await state.pictureReady;
     expect(state.file).toBe('/CACHE/croppedImage');
     const picture = pngCodec.decode(await ctx.files.readBytes(state.file!));
@@ -78,7 +77,7 @@ describe('AppState start-up', () => {
 
   it('keeps no picture when the avatar is missing', async () => {
     ctx.assets.missing.add('assets/images/solstrand_custom_avatar.png');
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await state.pictureReady;
     expect(state.file).toBeNull();
   });
@@ -86,14 +85,14 @@ describe('AppState start-up', () => {
 
 describe('AppState result queries', () => {
   it('gives an empty list and empty records when nothing is stored', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     expect(await state.getResults()).toEqual([]);
     expect((await state.getPreviousResult('')).score).toBe(0);
     expect((await state.getBestResult('-vrs')).testDate).toBe('');
   });
 
   it('finds the latest and the best result of a mode', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await state.databaseHelper.insert(record(10, '2026-01-03-00_00_00'));
     await state.databaseHelper.insert(record(30, '2026-01-01-00_00_00'));
     await state.databaseHelper.insert(record(20, '2026-01-02-00_00_00'));
@@ -105,7 +104,7 @@ describe('AppState result queries', () => {
   });
 
   it('deletes every result of a date without being waited for, before later queries', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     const twin = record(1, '2026-05-05-05_05_05');
     await state.databaseHelper.insert(twin);
     await state.databaseHelper.insert(record(2, '2026-05-05-05_05_05'));
@@ -115,7 +114,7 @@ describe('AppState result queries', () => {
   });
 
   it('takes a fresh custom settings list on reset', () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     const first = state.resetDefaultSettings();
     first[0].value = 'true';
     const second = state.resetDefaultSettings();

@@ -1,14 +1,16 @@
-import { platform } from '../platform';
 import type { Benchmark } from '../benchmark_types/benchmark';
-import { runGeneration } from '../benchmark_types/run_generation';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
+import { PlatformException, channelText, type MethodCall } from '../channel/method_channel';
 import { CustomParams, type SettingsList } from '../models/custom_params';
 import { ResultModel } from '../models/result_model';
+import type { LifecycleState } from '../ports/platform';
 import { benchmarkList } from '../utils/benchmark_list';
 import { GPUConstants } from '../utils/constants/constants';
-import { DatabaseHelper } from './db_helper';
+import { showErrorMessage } from '../utils/show_error_message';
+import type { AppServices } from './app_services';
+import type { DatabaseHelper } from './db_helper';
 import { aboutCropRect, cropImage } from './about_picture';
-import { PlatformException, channelText, type MethodCall } from '../channel/method_channel';
+import { checkCorvantaConfigFile, checkRAMInfo, onLifecycleState } from './start_up_checks';
 
 function byDateDescending(a: ResultModel, b: ResultModel): number {
   return a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0;
@@ -28,25 +30,33 @@ export class AppState {
   benchmarks: Benchmark[];
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
+  readonly services: AppServices;
+  private _benchmarkList: Benchmark[] | null = null;
 
-  constructor() {
+  constructor(services: AppServices) {
+    this.services = services;
     this.modelName = '';
     this.systemName = '';
     this.socName = '';
     this.ramAmount = '';
     this.buildVersion = '';
     this.file = null;
-    this.databaseHelper = DatabaseHelper.instance;
+    this.databaseHelper = services.databaseHelper;
     this.customSettings = [];
-    platform().channel.setMethodCallHandler((call) => this.onFinished(call));
+    services.channel.setMethodCallHandler((call) => this.onFinished(call));
     void this.getHardwareDetails().catch(() => {});
     void this.getBuildVersionDetails().catch(() => {});
     this.pictureReady = this.cropImage().catch(() => {});
     this.benchmarks = this.getBenchmarkList();
   }
 
+  /** Whether the host said the device supports VRS (false until it answered). */
+  get isVRSSupported(): boolean {
+    return this.services.capabilities.isVRSSupported;
+  }
+
   async getHardwareDetails(): Promise<void> {
-    const { channel } = platform();
+    const { channel } = this.services;
     const text = async (method: string): Promise<string> => {
       const reply = await channel.invokeMethod(method);
       if (typeof reply !== 'string') throw new TypeError(`${method} answered with a non-text`);
@@ -59,12 +69,12 @@ export class AppState {
   }
 
   async getBuildVersionDetails(): Promise<void> {
-    this.buildVersion = await platform().packageInfo.version();
+    this.buildVersion = await this.services.platform.packageInfo.version();
   }
 
   /** Writes the custom avatar to the temporary directory, then replaces it by its cut-out. */
   async cropImage(): Promise<void> {
-    const p = platform();
+    const p = this.services.platform;
     const bytes = await p.assets.load(GPUConstants.customBenchMarkImage);
     const dir = await p.files.temporaryDirectory();
     const path = `${dir}/croppedImage`;
@@ -76,15 +86,34 @@ export class AppState {
     await p.files.writeBytes(path, p.imageCodec.encodePng(cut));
   }
 
+  /** The five modes of this launcher, created once. */
   getBenchmarkList(): Benchmark[] {
-    return benchmarkList();
+    this._benchmarkList ??= benchmarkList(this.services);
+    return this._benchmarkList;
+  }
+
+  /**
+   * Asks the host about VRS, resets the custom settings to match, then hands over the supported
+   * modes one at a time. Gives up quietly when the host's answer is not true or false.
+   */
+  async loadSupportedBenchmarks(onAdded: (supported: Benchmark[]) => void): Promise<void> {
+    const reply = await this.services.channel.invokeMethod('isVrsSupported');
+    if (typeof reply !== 'boolean') return;
+    this.services.capabilities.isVRSSupported = reply;
+    this.resetDefaultSettings();
+    const supported: Benchmark[] = [];
+    for (const benchmark of this.benchmarks) {
+      if (!benchmark.isSupported()) continue;
+      supported.push(benchmark);
+      onAdded([...supported]);
+    }
   }
 
   /** Handles calls from the engine host. */
   async onFinished(call: MethodCall): Promise<unknown> {
     if (call.method !== 'benchmarkEnded') return null;
-    const { channel, preferences } = platform();
-    const runType = await preferences.getString(RUN_TYPE_KEY);
+    const { channel, platform, runGeneration } = this.services;
+    const runType = await platform.preferences.getString(RUN_TYPE_KEY);
     const benchmark = this.benchmarks.find((b) => b.testType === runType);
     if (!benchmark) {
       throw new PlatformException('NO_RUN', `No benchmark was started for run type ${runType}`);
@@ -99,8 +128,33 @@ export class AppState {
     return 'OK';
   }
 
+  /**
+   * The home screen's start-up work: the low-memory warning and a run the host hands over.
+   * Neither is waited for; each reports its own trouble.
+   */
+  runStartUpChecks(): void {
+    const { channel } = this.services;
+    void checkCorvantaConfigFile(channel, this.benchmarks);
+    void checkRAMInfo(channel, (message) => this.showErrorMessage(message));
+  }
+
+  /** Follows the app's lifecycle (on iOS a pause stops the engine); returns the unsubscribe. */
+  watchLifecycle(): () => void {
+    const { channel, platform } = this.services;
+    return platform.lifecycle.onStateChange((state: LifecycleState) =>
+      onLifecycleState(channel, platform.os(), state),
+    );
+  }
+
+  /** The one message dialog, over whatever is on top. */
+  showErrorMessage(message: string): void {
+    showErrorMessage(this.services.navigator, message);
+  }
+
   resetDefaultSettings(): SettingsList {
-    this.customSettings = CustomParams.getDefaultSettings();
+    this.customSettings = CustomParams.getDefaultSettings({
+      isVRSSupported: this.isVRSSupported,
+    });
     return this.customSettings;
   }
 

@@ -4,12 +4,9 @@ import {
   NodeSqlFiles,
   seedVersion1File,
   type NodeSqlDriverOptions,
-} from '../../platform/sqlite/node_driver';
-import { sqlOnlyPlatform } from '../../test/sql_test_platform';
+} from '../../test/real_platform';
 import { ResultModel, type ResultFields } from '../models/result_model';
-import { setPlatform } from '../platform';
-import { GPUConstants } from '../utils/constants/constants';
-import { DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
+import { DatabaseHelper } from './db_helper';
 import { SqlSchemaRefusedError, type SqlDriver } from '../ports/sql';
 
 const FILE = 'Corvanta.db';
@@ -55,18 +52,19 @@ function fieldsOf(result: ResultModel): ResultFields {
 
 let files: NodeSqlFiles;
 
+let current: DatabaseHelper;
+
+/** A new start of the app: a new helper on a driver over the same files. */
 function useDriver(options: NodeSqlDriverOptions = {}): SqlDriver {
   const driver = createNodeSqlDriver({ files, ...options });
-  setPlatform(sqlOnlyPlatform(driver));
+  current = new DatabaseHelper(driver);
   return driver;
 }
 
-const helper = () => DatabaseHelper.instance;
+const helper = () => current;
 
 beforeEach(() => {
-  GPUConstants.workload = 'solstrand';
   files = new NodeSqlFiles();
-  resetDatabaseHelperForTests();
   useDriver();
 });
 
@@ -102,7 +100,6 @@ describe('opening', () => {
 
   it('leaves a version-2 file and its results as they are on the next start', async () => {
     await helper().insert(record());
-    resetDatabaseHelperForTests();
     useDriver();
 
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
@@ -111,14 +108,12 @@ describe('opening', () => {
   it('shares one open between uses that start before it has finished', async () => {
     let opens = 0;
     const driver = createNodeSqlDriver({ files });
-    setPlatform(
-      sqlOnlyPlatform({
-        open: (...args) => {
-          opens++;
-          return driver.open(...args);
-        },
-      }),
-    );
+    current = new DatabaseHelper({
+      open: (...args) => {
+        opens++;
+        return driver.open(...args);
+      },
+    });
 
     const first = helper().database;
     const second = helper().database;

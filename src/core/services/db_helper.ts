@@ -1,11 +1,11 @@
 import { ResultModel } from '../models/result_model';
-import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
 import {
   SqlSchemaRefusedError,
   type SqlConnection,
   type SqlSchema,
   type SqlValue,
+  type SqlDriver,
 } from '../ports/sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
@@ -103,21 +103,17 @@ function rowOf(result: ResultModel): SqlValue[] {
 export type DatabaseStatus =
   'closed' | 'opening' | 'waitingForOtherTab' | 'ready' | 'memory' | 'refused' | 'failed';
 
-/** The one access point to the results database. */
+/** The one access point to the results database of a launcher. */
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | null = null;
-
-  static get instance(): DatabaseHelper {
-    DatabaseHelper._instance ??= new DatabaseHelper();
-    return DatabaseHelper._instance;
-  }
-
+  private readonly _driver: SqlDriver;
   private _database: Promise<SqlConnection> | null = null;
   private _status: DatabaseStatus = 'closed';
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
 
-  private constructor() {}
+  constructor(driver: SqlDriver) {
+    this._driver = driver;
+  }
 
   get status(): DatabaseStatus {
     return this._status;
@@ -160,7 +156,7 @@ export class DatabaseHelper {
   private async _initDatabase(): Promise<SqlConnection> {
     this._setStatus('opening');
     try {
-      const connection = await platform().sql.open(DATABASE_FILE, RESULTS_SCHEMA, {
+      const connection = await this._driver.open(DATABASE_FILE, RESULTS_SCHEMA, {
         waitingForOtherTab: () => this._setStatus('waitingForOtherTab'),
       });
       this._setStatus(connection.storage === 'memory' ? 'memory' : 'ready');
@@ -195,17 +191,4 @@ export class DatabaseHelper {
     const db = await this.database;
     return db.change(DELETE_BY_DATE, [testDate]);
   }
-}
-
-/**
- * Test hook: the one instance forgets its connection (the next use opens the database again
- * through the platform installed then). Holders of the instance keep a valid reference.
- */
-export function resetDatabaseHelperForTests(): void {
-  const helper = DatabaseHelper.instance as unknown as {
-    _database: Promise<SqlConnection> | null;
-    _setStatus(status: DatabaseStatus): void;
-  };
-  helper._database = null;
-  helper._setStatus('closed');
 }

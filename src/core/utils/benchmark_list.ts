@@ -6,23 +6,17 @@ import {
   BenchmarkOffScreen,
   BenchmarkVRS,
 } from '../benchmark_types/modes';
-import { GPUConstants } from './constants/constants';
+import type { AppServices } from '../services/app_services';
 
-let list: Benchmark[] | null = null;
-
-/** The five modes, created once, in card order. */
-export function benchmarkList(): Benchmark[] {
-  if (list === null) {
-    const w = GPUConstants.workload;
-    list = [
-      new BenchmarkOffScreen(w),
-      new BenchmarkNative(w),
-      new BenchmarkVRS(w),
-      new BenchmarkExperience(w),
-      new BenchmarkCustom(w),
-    ];
-  }
-  return list;
+/** The five modes of one launcher, in card order. */
+export function benchmarkList(services: AppServices): Benchmark[] {
+  return [
+    new BenchmarkOffScreen(services),
+    new BenchmarkNative(services),
+    new BenchmarkVRS(services),
+    new BenchmarkExperience(services),
+    new BenchmarkCustom(services),
+  ];
 }
 
 const TEST_TYPES: Readonly<Record<string, string>> = {
@@ -39,9 +33,4 @@ const TEST_TYPES: Readonly<Record<string, string>> = {
 /** The display name of a stored result's mode identifier; "" when unknown. */
 export function getTestType(benchmarkId: string): string {
   return Object.hasOwn(TEST_TYPES, benchmarkId) ? TEST_TYPES[benchmarkId] : '';
-}
-
-/** Test hook: the next use creates the five modes anew. */
-export function resetBenchmarkListForTest(): void {
-  list = null;
 }

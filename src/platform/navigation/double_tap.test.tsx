@@ -1,7 +1,7 @@
+import { testLauncher } from '../../test/test_platform';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderApp, pushRoute, settleApp } from '../../test/render_app';
-import { navigatorKey } from './navigator';
 
 describe('a double tap across a change of screen', () => {
   it('closes one screen when "Back" is tapped twice quickly', async () => {
@@ -18,9 +18,9 @@ describe('a double tap across a change of screen', () => {
     await act(async () => {
       fireEvent.click(backs().at(-1)!, { detail: 2 });
     });
-    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/', '/faq']);
+    expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/', '/faq']);
     // A later, separate tap works as usual.
     fireEvent.click(backs().at(-1)!, { detail: 1 });
-    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
+    expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 });

@@ -1,12 +1,7 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import {
-  NavigatorState,
-  navigatorKey,
-  routeObserver,
-  type Route,
-  type RouteAware,
-} from './navigator';
+import type { RouteName } from '../../core/navigation/routes';
+import type { NavigatorState, Route, RouteAware } from './navigator';
 import { connectSystemBack } from './system_back';
 
 export type RouteBuilder = (route: Route) => ReactNode | null;
@@ -15,9 +10,14 @@ const RouteContext = createContext<Route | null>(null);
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
 /** The route of the screen that calls it. */
-export function useRoute(): Route {
+export function useRoute(): Route;
+export function useRoute<N extends RouteName>(name: N): Route<N>;
+export function useRoute(name?: RouteName): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a route');
+  if (name !== undefined && route.name !== name) {
+    throw new Error(`useRoute('${name}') on route ${route.name}`);
+  }
   return route;
 }
 
@@ -39,6 +39,7 @@ export function useIsCurrentRoute(): boolean {
 
 /** Subscribes the calling screen to the route observer for its own route. */
 export function useRouteAware(callbacks: RouteAware): void {
+  const nav = useNavigator();
   const route = useRoute();
   const ref = useRef(callbacks);
   useEffect(() => {
@@ -46,9 +47,10 @@ export function useRouteAware(callbacks: RouteAware): void {
   });
   useEffect(() => {
     const subscriber: RouteAware = { didPopNext: () => ref.current.didPopNext?.() };
-    routeObserver.subscribe(subscriber, route);
-    return () => routeObserver.unsubscribe(subscriber);
-  }, [route]);
+    const observer = nav.routeObserver;
+    observer.subscribe(subscriber, route);
+    return () => observer.unsubscribe(subscriber);
+  }, [nav, route]);
 }
 
 /** Lets the calling screen refuse the system back action (answer false to keep the route). */
@@ -63,26 +65,18 @@ export function useWillPop(callback: () => boolean): void {
 }
 
 interface NavigatorViewProps {
-  initialRoute: string;
+  navigator: NavigatorState;
   buildRoute: RouteBuilder;
 }
 
 /** Renders the stack: every page stays mounted, only the top page (and dialogs above it) shows. */
-export function NavigatorView({ initialRoute, buildRoute }: NavigatorViewProps) {
-  const nav = useMemo(() => new NavigatorState(routeObserver, initialRoute), [initialRoute]);
+export function NavigatorView({ navigator: nav, buildRoute }: NavigatorViewProps) {
   const routes = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
     () => nav.routes,
   );
 
-  useEffect(() => {
-    navigatorKey.currentState = nav;
-    const disconnect = connectSystemBack(nav);
-    return () => {
-      disconnect();
-      if (navigatorKey.currentState === nav) navigatorKey.currentState = null;
-    };
-  }, [nav]);
+  useEffect(() => connectSystemBack(nav), [nav]);
 
   let topPage = -1;
   routes.forEach((r, i) => {

@@ -1,3 +1,4 @@
+import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState, RouteObserver } from './navigator';
 import { connectSystemBack } from './system_back';
@@ -49,7 +50,7 @@ describe('the browser back action in a tab opened on the app', () => {
     document.body.append(root);
     const nav = new NavigatorState(new RouteObserver(), '/');
     disconnect = connectSystemBack(nav);
-    void nav.pushNamed('/benchmark');
+    void nav.pushNamed('/benchmark', {} as Benchmark);
     root.setAttribute('inert', '');
     await pressBack();
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/benchmark']);

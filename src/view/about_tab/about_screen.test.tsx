@@ -1,10 +1,9 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { appStateProvider } from '../../core/providers/app_state_provider';
 import { GPUConstants } from '../../core/utils/constants/constants';
 import { pngCodec } from '../../platform/image_codec';
-import { installTestPlatform } from '../../test/test_platform';
+import { installTestPlatform, testLauncher } from '../../test/test_platform';
 import { CREDITS_DIALOG, CreditsDialog } from './credits_dialog';
 import { renderOnNavigator, routeNames } from '../../test/about_test_support';
 import { AboutScreen, launchWebSite } from './about_screen';
@@ -23,7 +22,7 @@ function renderAbout() {
 describe('AboutScreen', () => {
   it('shows the version line with two blanks before the version', async () => {
     installTestPlatform();
-    const appState = appStateProvider.read();
+    const appState = testLauncher().appState;
     await expect.poll(() => appState.buildVersion).toBe('1.2.0');
     renderAbout();
     const line = screen.getByText('Corvanta: The Solstrand  1.2.0', {
@@ -63,7 +62,9 @@ describe('AboutScreen', () => {
 
   it('raises "Could not launch" with the address when the web site cannot be opened', async () => {
     installTestPlatform({ urlOpens: false });
-    await expect(launchWebSite()).rejects.toThrow(`Could not launch ${GPUConstants.webSiteUrl}`);
+    await expect(launchWebSite(testLauncher().platform.urlOpener)).rejects.toThrow(
+      `Could not launch ${GPUConstants.webSiteUrl}`,
+    );
   });
 
   it('system back shows the first tab and keeps the app open', () => {
@@ -77,7 +78,7 @@ describe('AboutScreen', () => {
 
   it('shows the cut-out picture once it is prepared, an empty space before', async () => {
     installTestPlatform();
-    const appState = appStateProvider.read();
+    const appState = testLauncher().appState;
     const { container } = renderAbout();
     expect(container.querySelector('img')).toBeNull();
     await act(() => appState.pictureReady);

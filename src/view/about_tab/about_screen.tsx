@@ -1,8 +1,8 @@
 import { useEffect, useState, type PointerEvent } from 'react';
-import { platform } from '../../core/platform';
 import type { AppState } from '../../core/services/appstate';
 import { GPUConstants } from '../../core/utils/constants/constants';
-import { navigatorKey } from '../../platform/navigation/navigator';
+import type { UrlOpener } from '../../core/ports/platform';
+import type { Launcher } from '../../launcher';
 import { useWillPop } from '../../platform/navigation/navigator_view';
 import { css } from '../../theme/colors';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
@@ -10,6 +10,7 @@ import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { resultRowLinearGradient } from '../common_widgets/gradients';
 import {
   useAppState,
+  useLauncher,
   useScreenSize,
   useStyle,
   useVariantConfig,
@@ -20,26 +21,26 @@ import '../info_screens/info_screens.css';
 
 type AboutRowTitle = 'Privacy Policy' | 'End User License Agreement' | 'Hardware Info' | 'FAQ';
 
-const ROUTE_OF: Partial<Record<AboutRowTitle, string>> = {
+const ROUTE_OF: Partial<Record<AboutRowTitle, '/hardwareInfo' | '/faq' | '/eula'>> = {
   'Hardware Info': '/hardwareInfo',
   FAQ: '/faq',
   'End User License Agreement': '/eula',
 };
 
-function onAboutRowTap(title: AboutRowTitle): void {
+function onAboutRowTap(launcher: Launcher, title: AboutRowTitle): void {
   const route = ROUTE_OF[title];
   if (route !== undefined) {
-    void navigatorKey.currentState?.pushNamed(route);
+    void launcher.navigator.pushNamed(route);
     return;
   }
   // Whether the browser opened is not looked at.
-  void platform().urlOpener.launchUrl(GPUConstants.privacyPolicyUrl);
+  void launcher.platform.urlOpener.launchUrl(GPUConstants.privacyPolicyUrl);
 }
 
 /** Opens the maker's web site; an address the platform cannot open is an error for the caller. */
-export async function launchWebSite(): Promise<void> {
+export async function launchWebSite(urlOpener: UrlOpener): Promise<void> {
   const address = GPUConstants.webSiteUrl;
-  if (!(await platform().urlOpener.launchUrl(`https://${address}`))) {
+  if (!(await urlOpener.launchUrl(`https://${address}`))) {
     throw new Error(`Could not launch ${address}`);
   }
 }
@@ -59,6 +60,7 @@ function toBase64(bytes: Uint8Array): string {
 
 /** The prepared picture as an image address, once its file holds the cut-out. */
 function useAboutPicture(appState: AppState): string | null {
+  const { files } = useLauncher().platform;
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
@@ -66,7 +68,7 @@ function useAboutPicture(appState: AppState): string | null {
       await appState.pictureReady;
       const file = appState.file;
       if (file === null) return;
-      const bytes = await platform().files.readBytes(file);
+      const bytes = await files.readBytes(file);
       if (current) setSrc(`data:image/png;base64,${toBase64(bytes)}`);
     })().catch(() => {
       // No picture: the space stays empty.
@@ -74,7 +76,7 @@ function useAboutPicture(appState: AppState): string | null {
     return () => {
       current = false;
     };
-  }, [appState]);
+  }, [appState, files]);
   return src;
 }
 
@@ -87,6 +89,7 @@ interface Ripple {
 
 /** A full-width row button with a touch ripple from the point pressed. */
 function AboutRow({ title, background }: { title: AboutRowTitle; background: string }) {
+  const launcher = useLauncher();
   const [ripple, setRipple] = useState<Ripple | null>(null);
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -99,7 +102,7 @@ function AboutRow({ title, background }: { title: AboutRowTitle; background: str
       className="about-row"
       style={{ background }}
       onPointerDown={onPointerDown}
-      onClick={() => onAboutRowTap(title)}
+      onClick={() => onAboutRowTap(launcher, title)}
     >
       {ripple && (
         <span
@@ -126,6 +129,7 @@ interface AboutScreenProps {
 
 /** The third tab: picture, links to the information screens, credits, web site and version. */
 export function AboutScreen({ navigation }: AboutScreenProps) {
+  const launcher = useLauncher();
   const appState = useAppState();
   const style = useStyle();
   const { H } = useScreenSize();
@@ -159,7 +163,7 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
           className="about-link"
           style={{ color: link }}
           aria-haspopup="dialog"
-          onClick={showCreditDialog}
+          onClick={() => showCreditDialog(launcher.navigator)}
         >
           View credits
         </button>
@@ -173,7 +177,7 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
           onClick={(e) => {
             e.preventDefault();
             // A refusal ends the tap's action with the error; the user sees nothing.
-            void launchWebSite();
+            void launchWebSite(launcher.platform.urlOpener);
           }}
         >
           {GPUConstants.webSiteUrl}

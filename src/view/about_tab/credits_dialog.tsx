@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { navigatorKey } from '../../platform/navigation/navigator';
-import { useRoute } from '../../platform/navigation/navigator_view';
+import { CREDITS_DIALOG } from '../../core/navigation/routes';
+import type { Navigator } from '../../core/ports/navigation';
+import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { cardBackgroundLinear } from '../common_widgets/gradients';
 import { useScreenSize, useStyle } from '../common_widgets/utilities';
 import '../info_screens/info_screens.css';
 
 /** The route name of the credits dialog; the route table draws `CreditsDialog` for it. */
-export const CREDITS_DIALOG = 'creditsDialog';
+export { CREDITS_DIALOG };
 
 /** The people behind the product, by role, in the order shown. */
 export const CREDITS: readonly (readonly [role: string, names: string])[] = [
@@ -30,13 +31,14 @@ function _buildRow(role: string, names: string) {
  * Opens the credits over the current screen. It closes on a tap outside it, with the system back
  * action or with Escape.
  */
-export function showCreditDialog(): void {
-  void navigatorKey.currentState?.showDialog(CREDITS_DIALOG, null, true);
+export function showCreditDialog(navigator: Navigator): void {
+  void navigator.showDialog(CREDITS_DIALOG, null, true);
 }
 
 export function CreditsDialog() {
   const style = useStyle();
   const { W } = useScreenSize();
+  const nav = useNavigator();
   const route = useRoute();
   const box = useRef<HTMLDivElement>(null);
 
@@ -58,7 +60,7 @@ export function CreditsDialog() {
       onKeyDown={(e) => {
         if (e.key === 'Escape') {
           e.stopPropagation();
-          navigatorKey.currentState?.removeRoute(route);
+          nav.removeRoute(route);
         }
       }}
     >

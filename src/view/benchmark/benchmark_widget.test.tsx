@@ -1,19 +1,17 @@
+import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, within } from '@testing-library/react';
 import { pushRoute, renderApp, settleApp } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument } from '../../test/fixtures';
-import { navigatorKey } from '../../platform/navigation/navigator';
-import { appStateProvider } from '../../core/providers/app_state_provider';
-import { DatabaseHelper } from '../../core/services/db_helper';
 import { ResultModel } from '../../core/models/result_model';
 
 type Stored = { score: number; testDate: string; benchmark: string };
 
 async function store(results: Stored[]) {
   for (const r of results) {
-    await DatabaseHelper.instance.insert(ResultModel.fromJSON(resultDocument(r)));
+    await testLauncher().databaseHelper.insert(ResultModel.fromJSON(resultDocument(r)));
   }
 }
 
@@ -22,7 +20,7 @@ async function openDetail(testType: string, results: Stored[] = []) {
   renderApp({ peer });
   await settleApp();
   await store(results);
-  const benchmark = appStateProvider.read().benchmarks.find((b) => b.testType === testType)!;
+  const benchmark = testLauncher().appState.benchmarks.find((b) => b.testType === testType)!;
   await pushRoute('/benchmark', benchmark);
   await settleApp();
   const page = document.querySelector('[data-route="/benchmark"]') as HTMLElement;
@@ -33,7 +31,7 @@ function row(page: ReturnType<typeof within>, label: string) {
   return page.getByRole('button', { name: new RegExp(`^${label}`) });
 }
 
-const top = () => navigatorKey.currentState!.top!;
+const top = () => testLauncher().navigator.top!;
 
 describe('detail screen', () => {
   it('shows the latest and the best result, each opening that very result', async () => {
@@ -49,7 +47,7 @@ describe('detail screen', () => {
     expect(top().name).toBe('/resultPage');
     expect((top().arguments as ResultModel).score).toBe(950.9);
 
-    navigatorKey.currentState!.pop();
+    testLauncher().navigator.pop();
     await settleApp();
     fireEvent.click(row(page, 'Previous Result'));
     await settleApp();
@@ -114,7 +112,7 @@ describe('detail screen', () => {
     expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 0');
     await store([{ score: 1234.5, testDate: '2026-12-20-10_00_00', benchmark: 'solstrand' }]);
     await pushRoute('/faq');
-    navigatorKey.currentState!.pop();
+    testLauncher().navigator.pop();
     await settleApp();
     expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 1234');
     expect(row(page, 'Previous Result')).toHaveAccessibleName('Previous Result 1234');

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { platform } from '../../core/platform';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { ResultModel } from '../../core/models/result_model';
-import { navigatorKey } from '../../platform/navigation/navigator';
+import type { Navigator } from '../../core/ports/navigation';
 import { useRouteAware } from '../../platform/navigation/navigator_view';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
@@ -12,13 +11,20 @@ import {
   resultRowLinearGradient,
 } from '../common_widgets/gradients';
 import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
-import { useAppState, useProductText, useRebuild, useStyle } from '../common_widgets/utilities';
+import {
+  useAppState,
+  useLauncher,
+  useProductText,
+  useRebuild,
+  useStyle,
+} from '../common_widgets/utilities';
+import type { Style } from '../../theme/style';
 import './benchmark_widget.css';
 
 /** Opens the result screen, unless the score rounds down to 0 (nothing stored, or below 1). */
-export async function openResult(result: ResultModel): Promise<void> {
+export async function openResult(navigator: Navigator, result: ResultModel): Promise<void> {
   if (Math.floor(result.score) === 0) return;
-  void navigatorKey.currentState?.pushNamed('/resultPage', result);
+  void navigator.pushNamed('/resultPage', result);
 }
 
 async function _runBenchmark(benchmark: Benchmark): Promise<void> {
@@ -31,6 +37,7 @@ async function _runBenchmark(benchmark: Benchmark): Promise<void> {
 
 /** The detail screen of one mode: its texts, latest and best result, the switch and "Run". */
 export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
+  const { navigator, platform } = useLauncher();
   const appState = useAppState();
   const style = useStyle();
   const rebuild = useRebuild();
@@ -53,14 +60,12 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
 
   useEffect(() => {
     live.current = true;
-    void platform()
-      .orientation.lockPortrait()
-      .catch(() => {});
+    void platform.orientation.lockPortrait().catch(() => {});
     void getResults();
     return () => {
       live.current = false;
     };
-  }, [getResults]);
+  }, [getResults, platform]);
 
   useRouteAware({ didPopNext: () => void getResults() });
 
@@ -77,9 +82,19 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
               {benchmark.showResults() && (
                 <>
                   <hr className="divider" />
-                  {_buildResultRow(previousResult, 'Previous Result', style)}
+                  <_buildResultRow
+                    result={previousResult}
+                    label="Previous Result"
+                    style={style}
+                    navigator={navigator}
+                  />
                   <hr className="divider" />
-                  {_buildResultRow(bestResult, 'Best Result', style)}
+                  <_buildResultRow
+                    result={bestResult}
+                    label="Best Result"
+                    style={style}
+                    navigator={navigator}
+                  />
                   <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
                 </>
               )}
@@ -100,7 +115,15 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   );
 }
 
-function _buildResultRow(result: ResultModel, label: string, style: ReturnType<typeof useStyle>) {
+interface ResultRowProps {
+  result: ResultModel;
+  label: string;
+  style: Style;
+  navigator: Navigator;
+}
+
+/** One result row: the score rounded down; a tap opens the result when there is one. */
+function _buildResultRow({ result, label, style, navigator }: ResultRowProps) {
   const score = Math.floor(result.score);
   return (
     <button
@@ -109,7 +132,7 @@ function _buildResultRow(result: ResultModel, label: string, style: ReturnType<t
       style={{ background: resultRowLinearGradient(style) }}
       aria-label={`${label} ${score}`}
       aria-disabled={score === 0 || undefined}
-      onClick={() => void openResult(result)}
+      onClick={() => void openResult(navigator, result)}
     >
       <span className="benchmark-widget-result-label">{label}</span>
       <span className="benchmark-widget-result-score">{score}</span>

@@ -1,3 +1,4 @@
+import { testLauncher } from '../../test/test_platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -5,9 +6,7 @@ import { BrowserEngineHost } from '../../host/engine_host';
 import type { EngineHostOptions } from '../../host/options';
 import { MemoryFileSystem } from '../../test/memory_files';
 import { pushRoute, renderApp, settleApp } from '../../test/render_app';
-import { appStateProvider } from '../../core/providers/app_state_provider';
 import { CustomParams, type SettingType, type SettingsList } from '../../core/models/custom_params';
-import { navigatorKey } from '../../platform/navigation/navigator';
 import { checkResetWidgetVisibility, getWidget } from './custom_benchmark';
 
 async function openCustomScreen(options: EngineHostOptions = {}) {
@@ -27,7 +26,7 @@ async function openCustomScreen(options: EngineHostOptions = {}) {
   });
   renderApp({ peer: host });
   await settleApp();
-  const appState = appStateProvider.read();
+  const appState = testLauncher().appState;
   // The Benchmarks tab has reset the settings on the host's VRS answer.
   expect(appState.customSettings).toHaveLength(11);
   const custom = appState.benchmarks.find((b) => b.isCustomBenchmark())!;
@@ -90,12 +89,12 @@ describe('reset rule', () => {
     const { page, appState } = await openCustomScreen({ vrsSupported: false });
     expect(page.queryByText('Variable Rate Shading')).toBeNull();
     act(() => {
-      navigatorKey.currentState?.pop();
+      testLauncher().navigator.pop();
     });
     appState.customSettings.find((e) => e.key === 'VariableRateShading')!.value = 'true';
     await pushRoute(
       '/customBenchmark',
-      appState.benchmarks.find((b) => b.isCustomBenchmark()),
+      appState.benchmarks.find((b) => b.isCustomBenchmark())!,
     );
     const again = within(screen.getByRole('region', { name: 'Custom Benchmark' }));
     expect(again.queryByText('Variable Rate Shading')).toBeNull();
@@ -146,7 +145,7 @@ describe('reset to default', () => {
     expect(entry('ShadowQuality').value).toBe('low');
 
     act(() => {
-      navigatorKey.currentState?.pop();
+      testLauncher().navigator.pop();
     });
     await pushRoute('/customBenchmark', custom);
     const again = within(screen.getByRole('region', { name: 'Custom Benchmark' }));
@@ -180,11 +179,11 @@ describe('screen', () => {
   it('puts the product name into a description that holds the placeholder', async () => {
     const { appState } = await openCustomScreen();
     act(() => {
-      navigatorKey.currentState?.pop();
+      testLauncher().navigator.pop();
     });
     await pushRoute(
       '/customBenchmark',
-      appState.benchmarks.find((b) => b.testType === 'official'),
+      appState.benchmarks.find((b) => b.testType === 'official')!,
     );
     expect(
       screen.getByText(/^This is the Official Corvanta: The Solstrand benchmark\./),
@@ -232,7 +231,7 @@ describe('screen', () => {
     expect(screen.getByRole('heading', { name: 'Hardware details' })).toBeVisible();
     expect(screen.queryByRole('tooltip')).toBeNull();
     act(() => {
-      navigatorKey.currentState?.pop();
+      testLauncher().navigator.pop();
     });
     expect(screen.queryByRole('tooltip')).toBeNull();
   });

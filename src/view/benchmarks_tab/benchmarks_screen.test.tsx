@@ -1,9 +1,8 @@
+import { testLauncher } from '../../test/test_platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderApp, settleApp } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { navigatorKey } from '../../platform/navigation/navigator';
-import { appStateProvider } from '../../core/providers/app_state_provider';
 import { GPUConstants } from '../../core/utils/constants/constants';
 
 async function startApp(answers: Record<string, unknown> = {}) {
@@ -20,7 +19,7 @@ const centred = () => slides().find((s) => s.getAttribute('aria-current') === 't
 const dots = () => Array.from(screen.getByTestId('benchmarks-dots').children);
 const largeDot = () => dots().findIndex((d) => d.classList.contains('current'));
 const benchmark = (testType: string) =>
-  appStateProvider.read().benchmarks.find((b) => b.testType === testType)!;
+  testLauncher().appState.benchmarks.find((b) => b.testType === testType)!;
 
 afterEach(() => vi.useRealTimers());
 
@@ -30,7 +29,7 @@ describe('cards', () => {
     [false, ['Official', 'Official Native', 'Experience', 'Custom']],
   ])('VRS supported %s: cards %j and one dot each', async (vrs, labels) => {
     await startApp({ isVrsSupported: vrs });
-    expect(GPUConstants.isVRSSupported).toBe(vrs);
+    expect(testLauncher().appState.isVRSSupported).toBe(vrs);
     expect(slides().map((s) => s.getAttribute('aria-label')!.split(',')[0])).toEqual(labels);
     expect(dots()).toHaveLength(labels.length);
     expect(largeDot()).toBe(0);
@@ -41,7 +40,7 @@ describe('cards', () => {
     expect(peer.methods()).toContain('isVrsSupported');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Benchmarks' })).toBeNull();
-    expect(appStateProvider.read().customSettings).toEqual([]);
+    expect(testLauncher().appState.customSettings).toEqual([]);
   });
 
   it('shows the short description, the label and the buttons of each mode', async () => {
@@ -150,8 +149,8 @@ describe('card buttons', () => {
     await startApp();
     fireEvent.click(within(card(/^Official VRS/)).getByRole('button', { name: 'Details' }));
     await settleApp();
-    expect(navigatorKey.currentState!.top?.name).toBe('/benchmark');
-    expect(navigatorKey.currentState!.top?.arguments).toBe(benchmark('officialvrs'));
+    expect(testLauncher().navigator.top?.name).toBe('/benchmark');
+    expect(testLauncher().navigator.top?.arguments).toBe(benchmark('officialvrs'));
     expect(screen.getByRole('heading', { name: 'Official VRS Benchmark' })).toBeInTheDocument();
   });
 
@@ -159,8 +158,8 @@ describe('card buttons', () => {
     await startApp();
     fireEvent.click(within(card(/^Custom/)).getByRole('button', { name: 'Configure' }));
     await settleApp();
-    expect(navigatorKey.currentState!.top?.name).toBe('/customBenchmark');
-    expect(navigatorKey.currentState!.top?.arguments).toBe(benchmark('custom'));
+    expect(testLauncher().navigator.top?.name).toBe('/customBenchmark');
+    expect(testLauncher().navigator.top?.arguments).toBe(benchmark('custom'));
     expect(benchmark('custom').detailsPressed).toBe(false);
   });
 });

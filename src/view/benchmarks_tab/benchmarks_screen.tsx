@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { platform } from '../../core/platform';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
-import type { AppState } from '../../core/services/appstate';
 import { GPUConstants } from '../../core/utils/constants/constants';
-import { navigatorKey } from '../../platform/navigation/navigator';
 import { useRouteAware } from '../../platform/navigation/navigator_view';
 import type { Style } from '../../theme/style';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
@@ -17,27 +14,10 @@ import {
   cardCircleGradient,
 } from '../common_widgets/gradients';
 import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
-import { useAppState, useRebuild, useStyle } from '../common_widgets/utilities';
+import { useAppState, useLauncher, useRebuild, useStyle } from '../common_widgets/utilities';
 import { css } from '../../theme/colors';
 import { CardButton } from './benchmarks_screen_button';
 import './benchmarks_screen.css';
-
-/** Asks the host about VRS, then hands over the supported modes one at a time. */
-export async function getBenchmarkList(
-  appState: AppState,
-  onAdded: (supported: Benchmark[]) => void,
-): Promise<void> {
-  const reply = await platform().channel.invokeMethod('isVrsSupported');
-  if (typeof reply !== 'boolean') return;
-  GPUConstants.isVRSSupported = reply;
-  appState.resetDefaultSettings();
-  const supported: Benchmark[] = [];
-  for (const benchmark of appState.benchmarks) {
-    if (!benchmark.isSupported()) continue;
-    supported.push(benchmark);
-    onAdded([...supported]);
-  }
-}
 
 export { getLinearGradient } from './benchmarks_screen_button';
 
@@ -69,6 +49,7 @@ async function _handleRunTap(benchmark: Benchmark): Promise<void> {
 
 /** The first tab: one card per supported mode, in a looping carousel. */
 export function BenchmarksScreen() {
+  const { navigator, platform } = useLauncher();
   const appState = useAppState();
   const rebuild = useRebuild();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -77,20 +58,22 @@ export function BenchmarksScreen() {
   useEffect(() => {
     let live = true;
     // The card pictures load while the host answers.
-    for (const b of appState.benchmarks) new Image().src = platform().assets.url(b.image);
-    getBenchmarkList(appState, (list) => {
-      if (live) setSupportedBenchmarks(list);
-    }).catch(() => {});
+    for (const b of appState.benchmarks) new Image().src = platform.assets.url(b.image);
+    appState
+      .loadSupportedBenchmarks((list) => {
+        if (live) setSupportedBenchmarks(list);
+      })
+      .catch(() => {});
     return () => {
       live = false;
     };
-  }, [appState]);
+  }, [appState, platform]);
 
   useRouteAware({ didPopNext: rebuild });
 
   const _handleDetailsTap = (benchmark: Benchmark) => {
     const route = benchmark.isCustomBenchmark() ? '/customBenchmark' : '/benchmark';
-    void navigatorKey.currentState?.pushNamed(route, benchmark);
+    void navigator.pushNamed(route, benchmark);
     rebuild();
   };
 
@@ -218,11 +201,12 @@ interface CardProps {
 }
 
 function BenchmarkCard({ benchmark, rebuild, onDetails }: CardProps) {
+  const { assets } = useLauncher().platform;
   const style = useStyle();
   return (
     <div className="benchmark-card">
       <div className="benchmark-card-picture" style={{ background: cardBackgroundLinear(style) }}>
-        <img src={platform().assets.url(benchmark.image)} alt="" draggable={false} />
+        <img src={assets.url(benchmark.image)} alt="" draggable={false} />
       </div>
       <div className="benchmark-card-circle-box">
         <div

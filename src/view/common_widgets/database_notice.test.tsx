@@ -1,38 +1,40 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../core/platform';
-import { DatabaseHelper, resetDatabaseHelperForTests } from '../../core/services/db_helper';
+import { DatabaseHelper } from '../../core/services/db_helper';
+import type { SqlDriver } from '../../core/ports/sql';
 import {
   createNodeSqlDriver,
   NodeSqlFiles,
   type NodeSqlDriverOptions,
 } from '../../platform/sqlite/node_driver';
-import { sqlOnlyPlatform } from '../../test/sql_test_platform';
 import { DatabaseNoticeBanner } from './database_notice';
 
 let files: NodeSqlFiles;
+let driver: SqlDriver;
+let helper: DatabaseHelper;
 
+/** Opens the database through a driver with the given behaviour. */
 function openWith(options: NodeSqlDriverOptions): Promise<unknown> {
-  setPlatform(sqlOnlyPlatform(createNodeSqlDriver({ files, ...options })));
-  return DatabaseHelper.instance.getAllResults().catch(() => undefined);
+  driver = createNodeSqlDriver({ files, ...options });
+  return helper.getAllResults().catch(() => undefined);
 }
 
 beforeEach(() => {
   files = new NodeSqlFiles();
-  resetDatabaseHelperForTests();
+  helper = new DatabaseHelper({ open: (...args) => driver.open(...args) });
 });
 
 afterEach(() => files.close());
 
-const showBanner = () => render(<DatabaseNoticeBanner source={DatabaseHelper.instance} />);
+const showBanner = () => render(<DatabaseNoticeBanner source={helper} />);
 
 describe('DatabaseNotice', () => {
   it('shows nothing while results are kept', async () => {
     showBanner();
     await act(() => openWith({}));
 
-    expect(DatabaseHelper.instance.status).toBe('ready');
+    expect(helper.status).toBe('ready');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -46,7 +48,7 @@ describe('DatabaseNotice', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alert')).toBeNull();
 
-    view.rerender(<DatabaseNoticeBanner source={DatabaseHelper.instance} />);
+    view.rerender(<DatabaseNoticeBanner source={helper} />);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

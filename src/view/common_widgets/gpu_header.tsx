@@ -1,5 +1,5 @@
 import { GPUConstants } from '../../core/utils/constants/constants';
-import { navigatorKey } from '../../platform/navigation/navigator';
+import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useVariantConfig } from './utilities';
 
 interface GPUHeaderWidgetProps {
@@ -9,6 +9,7 @@ interface GPUHeaderWidgetProps {
 /** "Corvanta:" over the title at the left; "Back" at the right when asked for. */
 export function GPUHeaderWidget({ showBack }: GPUHeaderWidgetProps) {
   const { appTitle } = useVariantConfig();
+  const navigator = useNavigator();
   return (
     <header className="gpu-header">
       <div className="gpu-header-title">
@@ -16,11 +17,7 @@ export function GPUHeaderWidget({ showBack }: GPUHeaderWidgetProps) {
         <div className="gpu-header-app">{appTitle}</div>
       </div>
       {showBack && (
-        <button
-          type="button"
-          className="gpu-header-back"
-          onClick={() => navigatorKey.currentState?.pop()}
-        >
+        <button type="button" className="gpu-header-back" onClick={() => navigator.pop()}>
           Back
         </button>
       )}

@@ -1,16 +1,16 @@
+import { testLauncher } from '../../test/test_platform';
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp, pushRoute, settleApp } from '../../test/render_app';
 import { showErrorMessage } from '../../core/utils/show_error_message';
-import { navigatorKey } from '../../platform/navigation/navigator';
 
 describe('the message dialog', () => {
   it('shows a multi-line message and "OK" closes only the dialog', async () => {
     renderApp();
     await settleApp();
     await pushRoute('/faq');
-    showErrorMessage('Warning!\nFirst line.\n\nAfter a blank line.');
+    showErrorMessage(testLauncher().navigator, 'Warning!\nFirst line.\n\nAfter a blank line.');
     await settleApp();
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('Warning! First line. After a blank line.');
@@ -19,13 +19,13 @@ describe('the message dialog', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/', '/faq']);
+    expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/', '/faq']);
   });
 
   it('closes with Escape and keeps the keyboard focus on "OK"', async () => {
     renderApp();
     await settleApp();
-    showErrorMessage('Device not supported');
+    showErrorMessage(testLauncher().navigator, 'Device not supported');
     await settleApp();
     const ok = await screen.findByRole('button', { name: 'OK' });
     expect(ok).toHaveFocus();

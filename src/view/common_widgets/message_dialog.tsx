@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { css } from '../../theme/colors';
-import { navigatorKey } from '../../platform/navigation/navigator';
+import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useStyle } from './utilities';
 
 /** The modal message dialog; "OK" (or a tap outside) pops the dialog only. */
 export function MessageDialog({ message }: { message: string }) {
   const style = useStyle();
+  const navigator = useNavigator();
   const ok = useRef<HTMLButtonElement>(null);
   useEffect(() => ok.current?.focus(), []);
   return (
@@ -19,7 +20,7 @@ export function MessageDialog({ message }: { message: string }) {
         // The dialog is modal: Escape closes it like a tap outside, Tab stays on "OK".
         if (e.key === 'Escape') {
           e.preventDefault();
-          navigatorKey.currentState?.pop();
+          navigator.pop();
         } else if (e.key === 'Tab') {
           e.preventDefault();
           ok.current?.focus();
@@ -36,7 +37,7 @@ export function MessageDialog({ message }: { message: string }) {
         style={{
           background: `linear-gradient(to top, ${css(style.dialogButton, 0.4)}, ${css(style.dialogBackground, 0.6)})`,
         }}
-        onClick={() => navigatorKey.currentState?.pop()}
+        onClick={() => navigator.pop()}
       >
         OK
       </button>

@@ -1,14 +1,9 @@
 import { createContext, useContext, useReducer } from 'react';
-import { appStateProvider } from '../../core/providers/app_state_provider';
-import type { AppState } from '../../core/services/appstate';
 import { VariantConfig } from '../../core/config/variant_config';
 import { withProductName } from '../../core/utils/product_name';
 import { own, solstrandTheme, type Style, type ThemeData } from '../../theme/style';
 
-/** The one AppState (created on first use). Screens rebuild themselves after they call into it. */
-export function useAppState(): AppState {
-  return appStateProvider.read();
-}
+export { useAppState, useLauncher } from '../app_state_provider';
 
 /** A function that rebuilds the calling screen. */
 export function useRebuild(): () => void {

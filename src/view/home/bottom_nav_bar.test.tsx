@@ -1,11 +1,10 @@
+import { testLauncher } from '../../test/test_platform';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderApp, settleApp } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { navigatorKey } from '../../platform/navigation/navigator';
-import { appStateProvider } from '../../core/providers/app_state_provider';
 import type { ChannelReply } from '../../core/channel/method_channel';
-import { lowMemoryWarning, parseRamGigabytes } from './start_up_checks';
+import { lowMemoryWarning, parseRamGigabytes } from '../../core/services/start_up_checks';
 
 async function startApp(answers: Record<string, unknown> = {}, os: 'android' | 'ios' = 'android') {
   const peer = new ScriptedPeer({ isVrsSupported: true, ...answers });
@@ -151,11 +150,11 @@ describe('tabs', () => {
 
       let handled = false;
       act(() => {
-        handled = navigatorKey.currentState!.maybePop();
+        handled = testLauncher().navigator.maybePop();
       });
       await settleApp();
       expect(handled).toBe(true);
-      expect(navigatorKey.currentState!.top?.name).toBe('/');
+      expect(testLauncher().navigator.top?.name).toBe('/');
       expect(selectedTab()).toHaveAccessibleName('Benchmarks');
       expect(screen.getByRole('region', { name: 'Benchmarks' })).toBeInTheDocument();
     }
@@ -173,7 +172,7 @@ describe('tabs', () => {
 
   it('coming back to Benchmarks asks about VRS again and resets the custom settings', async () => {
     const { peer } = await startApp();
-    const appState = appStateProvider.read();
+    const appState = testLauncher().appState;
     const edited = appState.customSettings;
     expect(edited.length).toBeGreaterThan(0);
     const vrsCalls = () => peer.methods().filter((m) => m === 'isVrsSupported').length;

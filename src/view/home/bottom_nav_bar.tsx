@@ -1,22 +1,20 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { platform } from '../../core/platform';
-import { showErrorMessage } from '../../core/utils/show_error_message';
+import type { AssetBundle } from '../../core/ports/platform';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { BusyIndicator } from '../common_widgets/loading_screen';
 import { backgroundLinearGradient } from '../common_widgets/gradients';
-import { useAppState, useStyle } from '../common_widgets/utilities';
+import { useAppState, useLauncher, useStyle } from '../common_widgets/utilities';
 import { BenchmarksScreen } from '../benchmarks_tab/benchmarks_screen';
 import { ResultsScreen } from '../results_tab/results_screen';
 import { AboutScreen } from '../about_tab/about_screen';
 import type { NavBarScrollListener } from './nav_bar_scroll_listener';
-import { checkCorvantaConfigFile, checkRAMInfo, onLifecycleState } from './start_up_checks';
 import './bottom_nav_bar.css';
 
 const tabs = ['Benchmarks', 'Results', 'About'] as const;
 
 /** A tab icon tinted with the given colour (the picture's alpha is the mask). */
-function _getIconImage(path: string, active = true): ReactNode {
-  const url = `url("${platform().assets.url(path)}")`;
+function _getIconImage(assets: AssetBundle, path: string, active = true): ReactNode {
+  const url = `url("${assets.url(path)}")`;
   return (
     <span
       className="nav-bar-icon"
@@ -32,6 +30,7 @@ function _getIconImage(path: string, active = true): ReactNode {
 
 /** The home screen: three tabs, and the start-up work of the app. */
 export function BottomNavBarWidget() {
+  const { platform } = useLauncher();
   const appState = useAppState();
   const style = useStyle();
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -54,19 +53,16 @@ export function BottomNavBarWidget() {
     [navigation],
   );
 
-  useEffect(() => platform().lifecycle.onStateChange(onLifecycleState), []);
+  useEffect(() => appState.watchLifecycle(), [appState]);
 
   useEffect(() => {
     // Once per home screen, not on every effect run.
     if (started.current) return;
     started.current = true;
-    void platform()
-      .orientation.lockPortrait()
-      .catch(() => {});
-    void checkCorvantaConfigFile(appState.benchmarks);
-    void checkRAMInfo(showErrorMessage);
+    void platform.orientation.lockPortrait().catch(() => {});
+    appState.runStartUpChecks();
     setIsStarting(false);
-  }, [appState]);
+  }, [appState, platform]);
 
   const _onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -114,6 +110,7 @@ export function BottomNavBarWidget() {
                 onKeyDown={(e) => onTabKey(e, index)}
               >
                 {_getIconImage(
+                  platform.assets,
                   `assets/images/tabs/${label}_${selected ? 'active' : 'inactive'}.png`,
                   selected,
                 )}

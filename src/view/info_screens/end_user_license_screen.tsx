@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { platform } from '../../core/platform';
+import type { AssetBundle } from '../../core/ports/platform';
 import { css } from '../../theme/colors';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
-import { useScreenSize, useStyle } from '../common_widgets/utilities';
+import { useLauncher, useScreenSize, useStyle } from '../common_widgets/utilities';
 import { BlurBackground } from './blur_background';
 import './info_screens.css';
 
 export const EULA_ASSET = 'assets/licences/eula.txt';
 
 /** The licence text, read from the asset bundle; a failed read is the promise's error. */
-export function getEndUserLicences(): Promise<string> {
-  return platform().assets.loadString(EULA_ASSET);
+export function getEndUserLicences(assets: AssetBundle): Promise<string> {
+  return assets.loadString(EULA_ASSET);
 }
 
 type Snapshot =
@@ -26,6 +26,7 @@ function errorText(error: unknown): string {
 
 /** Shows the end-user licence agreement; nothing is accepted or stored. */
 export function EndUserLicenseScreen() {
+  const { assets } = useLauncher().platform;
   const style = useStyle();
   const { W, H } = useScreenSize();
   const _scrollController = useRef<HTMLDivElement>(null);
@@ -35,14 +36,14 @@ export function EndUserLicenseScreen() {
   useEffect(() => {
     let current = true;
     setSnapshot({ state: 'waiting' });
-    getEndUserLicences().then(
+    getEndUserLicences(assets).then(
       (text) => current && setSnapshot({ state: 'done', text }),
       (error: unknown) => current && setSnapshot({ state: 'error', error }),
     );
     return () => {
       current = false;
     };
-  }, [W, H]);
+  }, [W, H, assets]);
 
   const textBlock = () => {
     if (snapshot.state === 'error') {

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platform } from '../../core/platform';
 import { FAQModel, withFaqProductName, type FAQ } from '../../core/models/faq_model';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
-import { useVariantConfig } from '../common_widgets/utilities';
+import { useLauncher, useVariantConfig } from '../common_widgets/utilities';
 import { BlurBackground } from './blur_background';
 import './info_screens.css';
 
@@ -14,12 +13,16 @@ export function FAQScreen() {
   const [faqEntries, setFaqEntries] = useState<FAQ[]>([]);
   const _scrollController = useRef<HTMLUListElement>(null);
   const { appTitle } = useVariantConfig();
+  const { assets } = useLauncher().platform;
 
-  const loadFAQJson = useCallback(async (isCurrent: () => boolean) => {
-    const text = await platform().assets.loadString(FAQ_ASSET);
-    const model = FAQModel.parse(text);
-    if (isCurrent()) setFaqEntries(model.entries ?? []);
-  }, []);
+  const loadFAQJson = useCallback(
+    async (isCurrent: () => boolean) => {
+      const text = await assets.loadString(FAQ_ASSET);
+      const model = FAQModel.parse(text);
+      if (isCurrent()) setFaqEntries(model.entries ?? []);
+    },
+    [assets],
+  );
 
   useEffect(() => {
     let current = true;

@@ -1,10 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { appStateProvider } from '../../core/providers/app_state_provider';
 import type { ChannelReply } from '../../core/channel/method_channel';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { installTestPlatform } from '../../test/test_platform';
+import { installTestPlatform, testLauncher } from '../../test/test_platform';
 import { HardwareScreen } from './hardware_screen';
 import { renderOnNavigator } from '../../test/about_test_support';
 
@@ -24,7 +23,7 @@ describe('HardwareScreen', () => {
     installTestPlatform({
       peer: new ScriptedPeer({ getModelName: () => new Promise<ChannelReply>(() => {}) }),
     });
-    appStateProvider.read();
+    void testLauncher().appState;
     openHardwareScreen();
     expect(screen.getByRole('heading', { name: 'Hardware details' })).toBeInTheDocument();
     for (const label of ['Model', 'OS', 'GPU', 'RAM']) expect(valueOf(label)).toBe('');
@@ -39,7 +38,7 @@ describe('HardwareScreen', () => {
         getRAMAmount: '15.2 GiB',
       }),
     });
-    const appState = appStateProvider.read();
+    const appState = testLauncher().appState;
     await expect.poll(() => appState.ramAmount).toBe('15.2 GiB');
 
     openHardwareScreen();
@@ -55,7 +54,7 @@ describe('HardwareScreen', () => {
       getSystemName: { kind: 'error', code: 'UNAVAILABLE', message: 'no system name' },
     });
     installTestPlatform({ peer });
-    appStateProvider.read();
+    void testLauncher().appState;
     await expect.poll(() => peer.methods()).toContain('getSystemName');
     openHardwareScreen();
     expect(valueOf('Model')).toBe('Galaxy Tab S9');

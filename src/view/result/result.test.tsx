@@ -1,8 +1,8 @@
+import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';
-import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
 import { pushRoute, renderApp, settleApp } from '../../test/render_app';
 import type { TestPlatformOptions } from '../../test/test_platform';
@@ -194,7 +194,7 @@ describe('Result graph selection', () => {
     expect(scoreBlock()).toContain('Click to show FPS per frame');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settleApp();
-    expect(navigatorKey.currentState?.top?.name).toBe('/');
+    expect(testLauncher().navigator.top?.name).toBe('/');
   });
 });
 
@@ -204,7 +204,7 @@ describe('Result actions', () => {
     expect(ctx.orientationLocks).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settleApp();
-    expect(navigatorKey.currentState?.top?.name).toBe('/');
+    expect(testLauncher().navigator.top?.name).toBe('/');
   });
 
   it.each(['https://rankfold.example/r/42?x=1', 'http://rankfold.example/r/42'])(
@@ -214,7 +214,7 @@ describe('Result actions', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
       await settleApp();
       expect(ctx.opened).toEqual([url]);
-      expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+      expect(testLauncher().navigator.top?.name).toBe('/resultPage');
     },
   );
 
@@ -225,21 +225,25 @@ describe('Result actions', () => {
     'rankfold.example/r/42',
   ])('refuses to open %s', async (url) => {
     const { ctx } = await openResult(record({ url }));
-    await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
+    await expect(compareOnRankfold(testLauncher().platform.urlOpener, url)).rejects.toThrow(
+      `Could not launch ${url}`,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
     await settleApp();
     expect(ctx.opened).toEqual([]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+    expect(testLauncher().navigator.top?.name).toBe('/resultPage');
   });
 
   it('fails with "Could not launch" when the opener cannot open the address', async () => {
     const url = 'https://rankfold.example/r/7';
     await openResult(record({ url }), { urlOpens: false });
-    await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
+    await expect(compareOnRankfold(testLauncher().platform.urlOpener, url)).rejects.toThrow(
+      `Could not launch ${url}`,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
     await settleApp();
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+    expect(testLauncher().navigator.top?.name).toBe('/resultPage');
   });
 });

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platform } from '../../core/platform';
 import type { ResultModel } from '../../core/models/result_model';
 import { getTestType } from '../../core/utils/benchmark_list';
 import { useNavigator } from '../../platform/navigation/navigator_view';
@@ -8,7 +7,7 @@ import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { GraphWidget } from '../common_widgets/graph_widget';
 import { backgroundLinearGradient } from '../common_widgets/gradients';
-import { useAppState, useScreenSize, useStyle } from '../common_widgets/utilities';
+import { useAppState, useLauncher, useScreenSize, useStyle } from '../common_widgets/utilities';
 import { compareOnRankfold } from './compare_on_rankfold';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
 import './result.css';
@@ -19,12 +18,13 @@ interface ResultProps {
 
 /** One stored or fresh result: score, frame rates, settings, the per-frame graph and actions. */
 export function Result({ result }: ResultProps) {
+  const { platform } = useLauncher();
   const appState = useAppState();
   const navigator = useNavigator();
   const style = useStyle();
   const { H } = useScreenSize();
   const [_testType] = useState(() => getTestType(result.benchmark));
-  const [showVrs] = useState(() => platform().os() === 'android');
+  const [showVrs] = useState(() => platform.os() === 'android');
   const [{ _selectedFps, _selectedFrame }, setSelection] = useState({
     _selectedFps: '',
     _selectedFrame: '',
@@ -32,10 +32,8 @@ export function Result({ result }: ResultProps) {
   const _scrollController = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    void platform()
-      .orientation.lockPortrait()
-      .catch(() => {});
-  }, []);
+    void platform.orientation.lockPortrait().catch(() => {});
+  }, [platform]);
 
   const updateFrameData = useCallback((fps: string, frame: string) => {
     setSelection({ _selectedFps: fps, _selectedFrame: frame });
@@ -43,8 +41,8 @@ export function Result({ result }: ResultProps) {
 
   const onCompare = useCallback(() => {
     // A refused address ends the action with an error nobody is shown.
-    compareOnRankfold(result.url).catch(() => {});
-  }, [result.url]);
+    compareOnRankfold(platform.urlOpener, result.url).catch(() => {});
+  }, [platform, result.url]);
 
   const onDelete = useCallback(() => {
     appState.deleteRecord(result);

@@ -1,10 +1,8 @@
+import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';
-import { appStateProvider } from '../../core/providers/app_state_provider';
-import { DatabaseHelper } from '../../core/services/db_helper';
-import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
 import { renderApp, settleApp } from '../../test/render_app';
 
@@ -14,7 +12,7 @@ function record(overrides: Partial<ResultFields> = {}): ResultModel {
 
 async function startApp(stored: ResultModel[] = []) {
   const app = renderApp();
-  for (const r of stored) await DatabaseHelper.instance.insert(r);
+  for (const r of stored) await testLauncher().databaseHelper.insert(r);
   await settleApp();
   return app;
 }
@@ -86,11 +84,11 @@ describe('ResultsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
     const score = await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     expect(within(score).getByText('100')).toBeInTheDocument();
-    expect(navigatorKey.currentState?.top?.arguments).toMatchObject({ score: 100 });
+    expect(testLauncher().navigator.top?.arguments).toMatchObject({ score: 100 });
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete local result' }));
     await settleApp();
-    expect(navigatorKey.currentState?.top?.name).toBe('/');
+    expect(testLauncher().navigator.top?.name).toBe('/');
     expect(rows()).toEqual(['Official | 06.3.2024 09:07 | 200']);
   });
 
@@ -100,7 +98,7 @@ describe('ResultsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     await act(() =>
-      DatabaseHelper.instance.insert(record({ testDate: '2025-01-01-08_00_00', score: 7 })),
+      testLauncher().databaseHelper.insert(record({ testDate: '2025-01-01-08_00_00', score: 7 })),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settleApp();
@@ -110,9 +108,9 @@ describe('ResultsScreen', () => {
   it('keeps the last list when a reload fails', async () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     await openResultsTab();
-    const appState = appStateProvider.read();
+    const appState = testLauncher().appState;
     const failing = vi.spyOn(appState, 'getResults').mockRejectedValue(new Error('disk I/O error'));
-    await act(async () => void navigatorKey.currentState?.pushNamed('/resultPage', record()));
+    await act(async () => void testLauncher().navigator.pushNamed('/resultPage', record()));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settleApp();
@@ -123,14 +121,14 @@ describe('ResultsScreen', () => {
 
   it('drops a load that ends after a newer one', async () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
-    const appState = appStateProvider.read();
+    const appState = testLauncher().appState;
     let finishSlow: (list: ResultModel[]) => void = () => {};
     const slow = new Promise<ResultModel[]>((resolve) => (finishSlow = resolve));
     const spy = vi.spyOn(appState, 'getResults').mockReturnValueOnce(slow);
     await openResultsTab();
     expect(screen.getByText('No results to show.')).toBeInTheDocument();
     // A screen above closes while the first load is still out: the reload finishes first.
-    await act(async () => void navigatorKey.currentState?.pushNamed('/resultPage', record()));
+    await act(async () => void testLauncher().navigator.pushNamed('/resultPage', record()));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settleApp();
@@ -146,7 +144,7 @@ describe('ResultsScreen', () => {
     await openResultsTab();
     let handled = false;
     act(() => {
-      handled = navigatorKey.currentState!.maybePop();
+      handled = testLauncher().navigator.maybePop();
     });
     await settleApp();
     expect(handled).toBe(true);
@@ -154,6 +152,6 @@ describe('ResultsScreen', () => {
       'aria-selected',
       'true',
     );
-    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
+    expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 });

@@ -2,8 +2,8 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState } from 
 import type { ResultModel } from '../../core/models/result_model';
 import { getTestType } from '../../core/utils/benchmark_list';
 import { DateFormatter } from '../../core/utils/date_utils';
-import { navigatorKey } from '../../platform/navigation/navigator';
-import { useRouteAware, useWillPop } from '../../platform/navigation/navigator_view';
+import type { Navigator } from '../../core/ports/navigation';
+import { useNavigator, useRouteAware, useWillPop } from '../../platform/navigation/navigator_view';
 import type { NavBarScrollListener } from '../home/nav_bar_scroll_listener';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
@@ -16,8 +16,8 @@ interface ResultsScreenProps {
 }
 
 /** Opens the result screen for one stored result. */
-export function openResult(result: ResultModel): void {
-  void navigatorKey.currentState?.pushNamed('/resultPage', result);
+export function openResult(navigator: Navigator, result: ResultModel): void {
+  void navigator.pushNamed('/resultPage', result);
 }
 
 /** Every stored result, newest first; a tap opens it. */
@@ -128,8 +128,9 @@ const ResultsTable = memo(function ResultsTable({ results }: { results: ResultMo
 });
 
 function ResultRow({ result }: { result: ResultModel }) {
+  const navigator = useNavigator();
   return (
-    <button type="button" className="results-row" onClick={() => openResult(result)}>
+    <button type="button" className="results-row" onClick={() => openResult(navigator, result)}>
       <span className="results-row-left">
         <span className="results-row-mode">{getTestType(result.benchmark)}</span>
         <span className="results-row-date">

@@ -1,5 +1,9 @@
-import { platform } from '../../core/platform';
-import type { Benchmark, RunParams } from '../../core/benchmark_types/benchmark';
+import type { Benchmark, RunParams } from '../benchmark_types/benchmark';
+import type { MethodChannel } from '../channel/method_channel';
+import type { OperatingSystem } from '../ports/platform';
+
+// What the home screen checks once at start-up: the memory size, a run the host hands over, and
+// the engine's surface when the app is paused on iOS.
 
 export const lowMemoryWarning =
   'Warning!\nYour device does not meet the minimum requirements of this application.\n\nYour device may fail to run benchmarks.';
@@ -21,10 +25,13 @@ export function parseRamGigabytes(reply: unknown): number | null {
   return Number(text);
 }
 
-export async function checkRAMInfo(showErrorMessage: (message: string) => void): Promise<void> {
+export async function checkRAMInfo(
+  channel: MethodChannel,
+  showErrorMessage: (message: string) => void,
+): Promise<void> {
   let reply: unknown;
   try {
-    reply = await platform().channel.invokeMethod('getRAMAmount');
+    reply = await channel.invokeMethod('getRAMAmount');
   } catch {
     return;
   }
@@ -57,10 +64,13 @@ export function benchmarkForTestType(
 }
 
 /** Starts the run the host asks for at start-up, if any; does not wait for it. */
-export async function checkCorvantaConfigFile(benchmarks: readonly Benchmark[]): Promise<void> {
+export async function checkCorvantaConfigFile(
+  channel: MethodChannel,
+  benchmarks: readonly Benchmark[],
+): Promise<void> {
   let reply: unknown;
   try {
-    reply = await platform().channel.invokeMethod('getEnvironmentParams');
+    reply = await channel.invokeMethod('getEnvironmentParams');
   } catch {
     return;
   }
@@ -72,9 +82,8 @@ export async function checkCorvantaConfigFile(benchmarks: readonly Benchmark[]):
 }
 
 /** Paused on iOS: stop the engine and close its window, without waiting for either. */
-export function onLifecycleState(state: string): void {
-  const p = platform();
-  if (state !== 'paused' || p.os() !== 'ios') return;
-  void p.channel.invokeMethod('shutdownBenchmark').catch(() => {});
-  void p.channel.invokeMethod('closeBenchmarkWindow').catch(() => {});
+export function onLifecycleState(channel: MethodChannel, os: OperatingSystem, state: string): void {
+  if (state !== 'paused' || os !== 'ios') return;
+  void channel.invokeMethod('shutdownBenchmark').catch(() => {});
+  void channel.invokeMethod('closeBenchmarkWindow').catch(() => {});
 }
