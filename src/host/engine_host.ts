@@ -9,7 +9,7 @@ import {
   type EngineHostOptions,
   type ResolvedOptions,
 } from './options';
-import { resultDocument, SCORE_FORMULA } from './result_document';
+import { resultDocument, SCORE_FORMULA } from './measured_result';
 import { ResultStore } from './result_store';
 import type { RenderedLoop, RenderedRun, StartRenderedRun } from './run/contract';
 import { benchmarkName, KNOWN_PIPELINES, parseRunParams, type RunConfig } from './run_config';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ResultModel } from '../core/models/result_model';
-import { formatTestDate, frameStats, resultDocument, SCORE_PER_FPS } from './result_document';
+import { formatTestDate, frameStats, resultDocument, SCORE_PER_FPS } from './measured_result';
 import { parseRunParams } from './run_config';
 
 describe('frameStats', () => {
