@@ -1,6 +1,7 @@
+import type { ResultDocument } from '../core/results/result_document';
 import type { Resolution, RunConfig } from './run_config';
 
-// The engine result document of one measured loop, and the score computed from its frames.
+// The result document of one measured loop, and the score computed from its frames.
 
 /** Score points per measured frame per second. */
 export const SCORE_PER_FPS = 10;
@@ -58,25 +59,6 @@ export interface MeasuredLoop {
   testDate: string;
   /** Frames measured when the run named no frame range but the host was told how many. */
   framesLimit: number | null;
-}
-
-export interface ResultDocument {
-  result: { score: number; testDate: string; averageFPS: number; maxFPS: number; minFPS: number };
-  configuration: {
-    benchmark: string;
-    reportPath: string;
-    renderResolution: string;
-    verticalSync: boolean;
-    computeWorkGroupSize: string;
-    initialFrame: number;
-    frameCount: number;
-    warmupFrameCount: number;
-    shadowQuality: string;
-    useHalfResolutionTextures: boolean;
-    variableRateShading: boolean;
-  };
-  frames: { frameTimes: number[] };
-  url: string;
 }
 
 export function resultDocument(

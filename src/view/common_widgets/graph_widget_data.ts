@@ -1,4 +1,5 @@
 // The points of the frame-rate graph and the choice of a point, apart from the chart view.
+import { invalidFrameIndex } from '../../core/results/result_document';
 
 /** One measured frame: its index from 0 and its rate in frames per second. */
 export interface ChartModel {
@@ -19,20 +20,21 @@ export interface ChartSeries<T> {
 const NANOS_PER_SECOND = 1_000_000_000;
 
 /**
- * One point per frame time (nanoseconds). An element that is not an integer is an error: the
- * engine writes integers, anything else means the stored times cannot be trusted.
+ * One point per frame time (nanoseconds). The times are checked by the result document's own
+ * rule: anything but whole, non-negative nanoseconds means they cannot be trusted.
  */
 export function createSampleData(
   frameTimes: readonly unknown[],
   color: string,
 ): ChartSeries<ChartModel>[] {
-  const chartData = new Array<ChartModel>(frameTimes.length);
-  for (let i = 0; i < frameTimes.length; i++) {
-    const t = frameTimes[i];
-    if (typeof t !== 'number' || !Number.isInteger(t)) {
-      throw new TypeError(`Frame time ${i} is not an integer: ${String(t)}`);
-    }
-    chartData[i] = { frame: i, fps: NANOS_PER_SECOND / t };
+  const bad = invalidFrameIndex(frameTimes);
+  if (bad >= 0) {
+    throw new TypeError(`Frame time ${bad} is not a whole number of nanoseconds`);
+  }
+  const times = frameTimes as readonly number[];
+  const chartData = new Array<ChartModel>(times.length);
+  for (let i = 0; i < times.length; i++) {
+    chartData[i] = { frame: i, fps: NANOS_PER_SECOND / times[i] };
   }
   return [
     {
