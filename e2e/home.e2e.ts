@@ -88,7 +88,8 @@ describe('home screen', () => {
   });
 
   it('a double tap on "Details" opens the detail screen and starts no run', async () => {
-    app = await launchApp();
+    // Script options (none needed) give the scripting handle that lists the host's calls.
+    app = await launchApp({ hostOptions: {} });
     const { page } = app;
     const details = card(page, /^Official, 1 of/).getByRole('button', { name: 'Details' });
     const box = (await details.boundingBox())!;

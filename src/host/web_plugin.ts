@@ -6,13 +6,15 @@ import { capacitorFileSystem } from '../platform/files';
 import { operatingSystem } from '../platform/os';
 import { BrowserEngineHost } from './engine_host';
 import { mergeOptions, optionsFromQuery, DEFAULT_OPTIONS, type EngineHostOptions } from './options';
+import { ScriptedEngineHost } from './scripted_host';
 import { domSurface } from './surface';
 
 // The web side of the NativeCall plugin: the browser engine host behind the Capacitor bridge.
 
 declare global {
   var engineHostOptions: EngineHostOptions | undefined;
-  var engineHost: BrowserEngineHost | undefined;
+  /** The scripting handle; there only when the host was started with script options. */
+  var engineHost: ScriptedEngineHost | undefined;
 }
 
 type ReplyOptions = Parameters<NativeCallPlugin['reply']>[0];
@@ -29,20 +31,29 @@ export class HostCallError extends Error {
   }
 }
 
-/** Options given before start-up: an init script's global first, then the "host" query. */
-function startupOptions(): EngineHostOptions {
-  let options: EngineHostOptions = {};
+/**
+ * Script options given before start-up: an init script's global first, then (in development
+ * builds only) the "host" query parameter. Null when none is given: the real host runs alone.
+ */
+function startupOptions(): EngineHostOptions | null {
+  let options = null as EngineHostOptions | null;
   const sources: [string, () => EngineHostOptions | null | undefined][] = [
     ['globalThis.engineHostOptions', () => globalThis.engineHostOptions],
-    ['the "host" query parameter', () => optionsFromQuery(globalThis.location?.search ?? '')],
   ];
+  if (import.meta.env.DEV) {
+    sources.push([
+      'the "host" query parameter',
+      () => optionsFromQuery(globalThis.location?.search ?? ''),
+    ]);
+  }
   for (const [name, read] of sources) {
     try {
       const found = read();
       if (!found) continue;
       // Checked on their own so that one bad source leaves the other in force.
       mergeOptions(DEFAULT_OPTIONS, found);
-      options = { ...options, ...found, errors: { ...options.errors, ...found.errors } };
+      const before: EngineHostOptions = options ?? {};
+      options = { ...before, ...found, errors: { ...before.errors, ...found.errors } };
     } catch (error) {
       console.error(`Engine host options in ${name} ignored:`, error);
     }
@@ -57,14 +68,16 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
 
   constructor() {
     super();
-    this.host = new BrowserEngineHost({
-      files: capacitorFileSystem,
-      os: operatingSystem,
-      options: startupOptions(),
-      surface: () => domSurface(),
-    });
+    const deps = { files: capacitorFileSystem, os: operatingSystem, surface: () => domSurface() };
+    const options = startupOptions();
+    if (options === null) {
+      this.host = new BrowserEngineHost(deps);
+    } else {
+      const scripted = new ScriptedEngineHost(deps, options);
+      globalThis.engineHost = scripted;
+      this.host = scripted;
+    }
     this.host.attach((method, argument) => this.callLauncher(method, argument));
-    globalThis.engineHost = this.host;
   }
 
   private callLauncher(method: string, argument: unknown): Promise<ChannelReply> {

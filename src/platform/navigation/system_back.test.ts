@@ -1,6 +1,7 @@
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState, RouteObserver } from './navigator';
+import { domSurface } from '../../host/surface';
 import { connectSystemBack } from './system_back';
 
 /** The browser's back button: one step back in the tab's history (none at its first entry). */
@@ -44,19 +45,18 @@ describe('the browser back action in a tab opened on the app', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
 
-  it('closes no screen while something covers the whole app', async () => {
-    const root = document.createElement('div');
-    root.id = 'root';
-    document.body.append(root);
+  it('leaves the back action to the engine surface while it covers the app', async () => {
     const nav = new NavigatorState(new RouteObserver(), '/');
     disconnect = connectSystemBack(nav);
     void nav.pushNamed('/benchmark', {} as Benchmark);
-    root.setAttribute('inert', '');
+    const surface = domSurface();
+    let stops = 0;
+    surface.onStop(() => stops++);
     await pressBack();
+    expect(stops).toBe(1);
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/benchmark']);
-    root.removeAttribute('inert');
+    surface.close();
     await pressBack();
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
-    root.remove();
   });
 });

@@ -2,7 +2,7 @@ import { testLauncher } from '../../test/test_platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BrowserEngineHost } from '../../host/engine_host';
+import { ScriptedEngineHost } from '../../host/scripted_host';
 import type { EngineHostOptions } from '../../host/options';
 import { MemoryFileSystem } from '../../test/memory_files';
 import { pushRoute, renderApp, settleApp } from '../../test/render_app';
@@ -10,10 +10,9 @@ import { CustomParams, type SettingType, type SettingsList } from '../../core/mo
 import { checkResetWidgetVisibility, getWidget } from './custom_benchmark';
 
 async function openCustomScreen(options: EngineHostOptions = {}) {
-  const host = new BrowserEngineHost({
-    files: new MemoryFileSystem(),
-    os: () => 'android',
-    options: {
+  const host = new ScriptedEngineHost(
+    { files: new MemoryFileSystem(), os: () => 'android' },
+    {
       modelName: 'Pixel 9',
       systemName: 'Android 16',
       socName: 'Tensor G4',
@@ -23,7 +22,7 @@ async function openCustomScreen(options: EngineHostOptions = {}) {
       autoEnd: false,
       ...options,
     },
-  });
+  );
   renderApp({ peer: host });
   await settleApp();
   const appState = testLauncher().appState;
