@@ -74,7 +74,8 @@ describe('a real custom run', () => {
   it(
     'renders the configured frames and opens the result with its score and settings',
     async () => {
-      app = await launchApp();
+      // The real host, with the scripting handle only to read the calls it got.
+      app = await launchApp({ hostOptions: {} });
       const { page } = app;
       const screen = await configure(page, 3);
       await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
@@ -134,7 +135,8 @@ describe('a real custom run', () => {
   it(
     'Stop on the surface ends a longer run with its message and stores no result',
     async () => {
-      app = await launchApp();
+      // The real host, with the scripting handle only to read the calls it got.
+      app = await launchApp({ hostOptions: {} });
       const { page } = app;
       const screen = await configure(page, 2000);
       await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
