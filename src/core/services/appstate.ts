@@ -3,7 +3,7 @@ import type { Benchmark } from '../benchmark_types/benchmark';
 import { runGeneration } from '../benchmark_types/run_generation';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
 import { CustomParams, type SettingsList } from '../models/custom_params';
-import { ResultModel } from '../models/result_model';
+import { ResultModel, type ResultSummary } from '../models/result_model';
 import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
@@ -114,16 +114,23 @@ export class AppState {
     return list.sort(byDateDescending);
   }
 
+  /** What the results list shows of every stored result, newest first (no frame times). */
+  getResultSummaries(): Promise<ResultSummary[]> {
+    return this.databaseHelper.getResultSummaries();
+  }
+
+  /** One stored result with everything the result screen shows; null once it is deleted. */
+  getResult(id: number): Promise<ResultModel | null> {
+    return this.databaseHelper.getResultById(id);
+  }
+
+  // The database picks the one row, so no other row of the mode is read.
   async getPreviousResult(resultType: string): Promise<ResultModel> {
-    const list = await this.databaseHelper.getResultsByType(resultType);
-    if (list.length === 0) return ResultModel.empty();
-    return list.sort(byDateDescending)[0];
+    return (await this.databaseHelper.getLatestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   async getBestResult(resultType: string): Promise<ResultModel> {
-    const list = await this.databaseHelper.getResultsByType(resultType);
-    if (list.length === 0) return ResultModel.empty();
-    return list.sort((a, b) => b.score - a.score)[0];
+    return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   deleteRecord(result: ResultModel): void {
