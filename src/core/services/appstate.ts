@@ -75,9 +75,9 @@ export class AppState {
     this.file = path;
     await p.files.writeBytes(path, bytes);
     const back = await p.files.readBytes(path);
-    const image = p.imageCodec.decode(back);
+    const image = await p.imageCodec.decode(back);
     const cut = cropImage(image, aboutCropRect(image.width, image.height));
-    await p.files.writeBytes(path, p.imageCodec.encodePng(cut));
+    await p.files.writeBytes(path, await p.imageCodec.encodePng(cut));
   }
 
   getBenchmarkList(): Benchmark[] {
