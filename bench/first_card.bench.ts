@@ -29,12 +29,12 @@ function watchLongTasks(): void {
 }
 
 /** The long tasks of the start-up: up to `STARTUP_MS` after the first card. */
-async function startupLongTasks(page: Page): Promise<number[]> {
+async function startupLongTasks(page: Page): Promise<{ start: number; duration: number }[]> {
   const shown = await page.evaluate(() => globalThis.firstCardShown!);
   await page.waitForFunction((until) => performance.now() > until, shown + STARTUP_MS, {
     timeout: STARTUP_MS + 30_000,
   });
-  return page.evaluate(() => globalThis.longTasks.map((t) => t.duration));
+  return page.evaluate(() => globalThis.longTasks);
 }
 
 /** Notes the moment the centred card and its picture are on screen. */
@@ -105,8 +105,10 @@ it('shows the first card soon after navigation starts, with little JavaScript', 
     await page.goto(url);
     samples.push(await firstCardMillis(page));
     const tasks = await startupLongTasks(page);
-    longest.push(Math.max(0, ...tasks));
+    longest.push(Math.max(0, ...tasks.map((t) => t.duration)));
     longTaskCount += tasks.length;
+    const when = tasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms`);
+    if (when.length) console.log(`[bench]   load ${i + 1}, tasks over 50 ms: ${when.join(', ')}`);
   }
 
   report('first card, cold load', cold, 'ms');

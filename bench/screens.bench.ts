@@ -30,9 +30,10 @@ const screens: Screen[] = [
     async reach(page) {
       const carousel = page.getByRole('region', { name: 'Benchmarks' });
       const card = carousel.getByRole('group', { name: /^Custom, / });
+      await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(1);
       await carousel.focus();
       await page.keyboard.press('ArrowLeft');
-      await expect.poll(() => card.getAttribute('aria-current')).toBe('true');
+      await expect.poll(() => card.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
       return card.getByRole('button', { name: 'Configure' });
     },
     content: ['[data-route="/customBenchmark"] .custom-benchmark-title', 'Custom Benchmark'],

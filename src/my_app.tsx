@@ -125,7 +125,12 @@ export function MyApp({ theme, config }: MyAppProps) {
       .orientation.lockPortrait()
       .catch(() => {});
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 300));
-    idle(() => void prefetchScreens().catch(() => {}));
+    idle(() => {
+      void prefetchScreens().catch(() => {});
+      // Opening the results database (worker, WASM, file) is done before the first tap needs it;
+      // a failure is shown by the database notice and the next use tries again.
+      void appStateProvider.read().databaseHelper.database.catch(() => {});
+    });
   }, []);
 
   const vars = {
