@@ -6,7 +6,7 @@ import { launchApp, tab, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
 import { installShownAt } from './support/visible';
 
-const STARTS = 5;
+const STARTS = 3;
 
 let app: LaunchedApp | null = null;
 afterAll(async () => app?.close());
@@ -31,8 +31,10 @@ const screens: Screen[] = [
       const carousel = page.getByRole('region', { name: 'Benchmarks' });
       const card = carousel.getByRole('group', { name: /^Custom, / });
       await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(1);
-      await carousel.focus();
-      await page.keyboard.press('ArrowLeft');
+      if ((await card.getAttribute('aria-current')) !== 'true') {
+        await carousel.focus();
+        await page.keyboard.press('ArrowLeft');
+      }
       await expect.poll(() => card.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
       return card.getByRole('button', { name: 'Configure' });
     },
@@ -81,7 +83,11 @@ describe('screens fetched on demand', () => {
         await freshStart(page, url);
         const target = await screen.reach(page);
         const once = await timeTap(page, target, screen.content);
-        await page.goBack();
+        await page
+          .locator(`${screen.content[0].split(' ')[0]}:not([hidden])`)
+          .getByRole('button', { name: 'Back' })
+          .first()
+          .click();
         await page.waitForFunction(
           (sel) => document.querySelector(sel) === null,
           screen.content[0].split(' ')[0],

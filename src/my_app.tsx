@@ -126,10 +126,12 @@ export function MyApp({ theme, config }: MyAppProps) {
       .catch(() => {});
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 300));
     idle(() => {
-      void prefetchScreens().catch(() => {});
-      // Opening the results database (worker, WASM, file) is done before the first tap needs it;
+      // Then the results database (worker, WASM, file) is opened before the first tap needs it;
       // a failure is shown by the database notice and the next use tries again.
-      void appStateProvider.read().databaseHelper.database.catch(() => {});
+      void prefetchScreens()
+        .catch(() => {})
+        .then(() => appStateProvider.read().databaseHelper.database)
+        .catch(() => {});
     });
   }, []);
 
