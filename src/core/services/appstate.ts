@@ -114,18 +114,22 @@ export class AppState {
   }
 
   async getResults(): Promise<ResultModel[]> {
+    // Results an interrupted intake left are listed as soon as the list is first read.
+    await resultIntake.recovered();
     const list = await this.databaseHelper.getAllResults();
     if (list.length === 0) return [];
     return list.sort(byDateDescending);
   }
 
   async getPreviousResult(resultType: string): Promise<ResultModel> {
+    await resultIntake.recovered();
     const list = await this.databaseHelper.getResultsByType(resultType);
     if (list.length === 0) return ResultModel.empty();
     return list.sort(byDateDescending)[0];
   }
 
   async getBestResult(resultType: string): Promise<ResultModel> {
+    await resultIntake.recovered();
     const list = await this.databaseHelper.getResultsByType(resultType);
     if (list.length === 0) return ResultModel.empty();
     return list.sort((a, b) => b.score - a.score)[0];
