@@ -92,11 +92,12 @@ export const runSequence = {
     const { channel } = platform();
     debugLog(paramsText(params));
     const reply = await channel.invokeMethod('initializeParams', toChannelMap(params));
-    benchmark.hideLoadingScreen();
     const code = channelText(reply);
+    // The engine may end as soon as it starts: its place must be empty and its end expected.
+    // The loading screen stays while a large folder is still being emptied.
+    const stale = code === '0' ? await preparation : [];
+    benchmark.hideLoadingScreen();
     if (code === '0') {
-      // The engine may end as soon as it starts: its place must be empty and its end expected.
-      const stale = await preparation;
       await runMarker.started(stale).catch(() => {});
       quietly(channel.invokeMethod('openBenchmarkWindow'));
       quietly(channel.invokeMethod('runBenchmark'));
