@@ -3,7 +3,9 @@ import { CHANNEL_NAME } from './core/channel/channel_name';
 import { HOME_ROUTE } from './core/navigation/routes';
 import type { Platform } from './core/ports/platform';
 import { AppState } from './core/services/appstate';
-import { RunGeneration, type AppServices } from './core/services/app_services';
+import { ResultIntake } from './core/benchmark_types/result_intake';
+import { RunMarker } from './core/benchmark_types/run_marker';
+import type { AppServices } from './core/services/app_services';
 import { DatabaseHelper } from './core/services/db_helper';
 import { NavigatorState, RouteObserver } from './platform/navigation/navigator';
 
@@ -20,12 +22,16 @@ export interface Launcher extends AppServices {
  */
 export function createLauncher(platform: Platform): Launcher {
   const navigator = new NavigatorState(new RouteObserver(), HOME_ROUTE);
+  const channel = new MethodChannel(CHANNEL_NAME, platform.channelTransport);
+  const databaseHelper = new DatabaseHelper(platform.sql);
+  const runMarker = new RunMarker(platform.preferences);
   const services: AppServices = {
     platform,
-    channel: new MethodChannel(CHANNEL_NAME, platform.channelTransport),
+    channel,
     navigator,
-    databaseHelper: new DatabaseHelper(platform.sql),
-    runGeneration: new RunGeneration(),
+    databaseHelper,
+    runMarker,
+    resultIntake: new ResultIntake({ platform, channel, databaseHelper, runMarker }),
     capabilities: { isVRSSupported: false },
   };
   return {

@@ -32,15 +32,16 @@ export class HostCallError extends Error {
 }
 
 /**
- * Script options given before start-up: an init script's global first, then (in development
- * builds only) the "host" query parameter. Null when none is given: the real host runs alone.
+ * Script options given before start-up: an init script's global first, then, in a development
+ * build only, the "host" query. A link must never script the engine of the built app: it could
+ * start a run by itself and plant a result. Null when none is given: the real host runs alone.
  */
-function startupOptions(): EngineHostOptions | null {
+export function startupOptions(readQuery = import.meta.env.DEV): EngineHostOptions | null {
   let options = null as EngineHostOptions | null;
   const sources: [string, () => EngineHostOptions | null | undefined][] = [
     ['globalThis.engineHostOptions', () => globalThis.engineHostOptions],
   ];
-  if (import.meta.env.DEV) {
+  if (readQuery) {
     sources.push([
       'the "host" query parameter',
       () => optionsFromQuery(globalThis.location?.search ?? ''),

@@ -9,5 +9,6 @@ export {
   createNodeSqlDriver,
   NodeSqlFiles,
   seedVersion1File,
+  type NodeSqlDriver,
   type NodeSqlDriverOptions,
 } from '../platform/sqlite/node_driver';

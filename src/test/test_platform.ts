@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { encode } from 'fast-png';
 import type {
   AssetBundle,
+  ImageCodec,
   LifecycleState,
   OperatingSystem,
   Platform,
@@ -13,6 +15,7 @@ import {
 import { pngCodec } from '../platform/image_codec';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
 import { createLauncher, type Launcher } from '../launcher';
+import { GPUConstants } from '../core/utils/constants/constants';
 import { MemoryFileSystem } from './memory_files';
 import { ScriptedPeer } from './scripted_peer';
 
@@ -49,6 +52,28 @@ export interface TestPlatformOptions {
   sql?: NodeSqlDriver;
   /** What the URL opener answers. */
   urlOpens?: boolean;
+  /** The PNG codec; the plain in-process one by default. */
+  imageCodec?: ImageCodec;
+  /**
+   * The custom avatar the About picture is cut from. A small stand-in by default, so that a
+   * test that starts the app does not decode and encode the shipped 1080x1100 picture.
+   */
+  aboutPicture?: 'standIn' | 'shipped';
+  /** Files and preferences kept from an earlier context, as after a restart of the app. */
+  files?: MemoryFileSystem;
+  prefs?: Map<string, string>;
+}
+
+let standIn: Uint8Array | null = null;
+/** A 40x300 avatar: its cut-out is 40x100 (everything below y 200). */
+function standInAvatar(): Uint8Array {
+  standIn ??= encode({
+    width: 40,
+    height: 300,
+    data: new Uint8Array(40 * 300 * 4).fill(180),
+    channels: 4,
+  });
+  return standIn;
 }
 
 export interface TestContext {
@@ -72,8 +97,8 @@ export interface TestContext {
 export function createTestPlatform(options: TestPlatformOptions = {}): TestContext {
   const peer = options.peer ?? new ScriptedPeer();
   let os: OperatingSystem = options.os ?? 'android';
-  const files = new MemoryFileSystem();
-  const prefs = new Map<string, string>();
+  const files = options.files ?? new MemoryFileSystem();
+  const prefs = options.prefs ?? new Map<string, string>();
   const assets = new NodeAssetBundle();
   const sql = options.sql ?? createNodeSqlDriver();
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
@@ -109,7 +134,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     files,
     assets,
     packageInfo: { version: async () => '1.2.0' },
-    imageCodec: pngCodec,
+    imageCodec: options.imageCodec ?? pngCodec,
     urlOpener: {
       launchUrl: async (url) => {
         if (options.urlOpens === false) return false;
@@ -132,6 +157,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     sql,
   };
   context.platform = platform;
+  if (options.aboutPicture !== 'shipped') {
+    assets.replaced.set(GPUConstants.customBenchMarkImage, standInAvatar());
+  }
   return context;
 }
 

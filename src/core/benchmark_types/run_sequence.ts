@@ -3,10 +3,12 @@ import { identityNumber } from '../utils/identity';
 import { PlatformException, channelText } from '../channel/method_channel';
 import { LOADING_ROUTE } from '../navigation/routes';
 import type { Navigator } from '../ports/navigation';
-import { RESULTS_FOLDER } from '../results/result_document';
 import type { Benchmark, RunParams } from './benchmark';
 
 export const RUN_TYPE_KEY = 'runtype';
+export const OTHER_TAB_RUN_MESSAGE =
+  'Benchmarks run in the other tab where the app is open, which keeps the results. Close that ' +
+  'tab to run benchmarks here.';
 
 /** "{Key: value, Key2: value2}", the form the debug log shows. */
 export function paramsText(params: RunParams): string {
@@ -37,7 +39,13 @@ function quietly(promise: Promise<unknown>): void {
 
 export const runSequence = {
   async run(benchmark: Benchmark, params: RunParams | null): Promise<void> {
-    const { channel } = benchmark.services;
+    const { channel, resultIntake } = benchmark.services;
+    // The tab that has the database runs benchmarks and takes their documents in; the
+    // engine's results place is shared by every tab.
+    if (!(await benchmark.databaseHelper.ownsDatabase())) {
+      benchmark.showErrorDialog(OTHER_TAB_RUN_MESSAGE);
+      return;
+    }
     const supported = await channel.invokeMethod('deviceSupported', benchmark.renderPipeline);
     if (typeof supported !== 'boolean') {
       throw new TypeError('deviceSupported answered with something other than true or false');
@@ -50,7 +58,7 @@ export const runSequence = {
     benchmark.benchmarkMode = map.get('BenchmarkMode') !== 'false';
     benchmark.setDefaultParams(map);
     quietly(benchmark.persistRunType());
-    quietly(benchmark.createExternalStorage());
+    resultIntake.preparing(benchmark.createExternalStorage());
     benchmark.showLoadingScreen();
     try {
       await benchmark.runBenchmark(map);
@@ -66,13 +74,16 @@ export const runSequence = {
   },
 
   async runBenchmark(benchmark: Benchmark, params: RunParams): Promise<void> {
-    const { channel, platform, runGeneration } = benchmark.services;
+    const { channel, platform, runMarker, resultIntake } = benchmark.services;
     debugLog(platform.log, paramsText(params));
     const reply = await channel.invokeMethod('initializeParams', toChannelMap(params));
-    benchmark.hideLoadingScreen();
     const code = channelText(reply);
+    // The engine may end as soon as it starts: its place must be empty and its end expected.
+    // The loading screen stays while a large folder is still being emptied.
+    const stale = code === '0' ? await resultIntake.prepared() : [];
+    benchmark.hideLoadingScreen();
     if (code === '0') {
-      runGeneration.markStarted();
+      await runMarker.started(stale).catch(() => {});
       quietly(channel.invokeMethod('openBenchmarkWindow'));
       quietly(channel.invokeMethod('runBenchmark'));
       return;
@@ -86,17 +97,15 @@ export const runSequence = {
   },
 
   async createExternalStorage(benchmark: Benchmark): Promise<void> {
-    const { platform, channel } = benchmark.services;
+    const { platform, channel, resultIntake } = benchmark.services;
     if (platform.os() !== 'android') {
       // Sent before initializeParams: nothing may be awaited before this call.
       await channel.invokeMethod('deleteResults');
       return;
     }
-    const dir = await platform.files.externalStorageDirectory();
-    if (dir === null) return;
-    const results = `${dir}/${RESULTS_FOLDER}`;
-    if (await platform.files.exists(results)) await platform.files.deleteRecursive(results);
-    await platform.files.createDirectory(results);
+    // Documents an interrupted intake left are taken in before the folder is emptied.
+    await resultIntake.recovered();
+    await resultIntake.emptyResultsFolder();
   },
 
   showLoadingScreen(benchmark: Benchmark): void {

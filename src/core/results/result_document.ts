@@ -25,12 +25,38 @@ export interface ResultDocument {
   url: string;
 }
 
-/** A result document that cannot be taken in; the message names the member at fault. */
+/**
+ * A result document that cannot be taken in; the message names the member at fault and
+ * `reason` says the same in plain words ("frames.frameTimes[12] is not a whole number").
+ */
 export class ResultDocumentError extends Error {
-  constructor(message: string) {
+  readonly reason: string;
+  constructor(message: string, reason: string) {
     super(message);
     this.name = 'ResultDocumentError';
+    this.reason = reason;
   }
+}
+
+/** "result/score" or "configuration/" + "benchmark" as the reader writes it: result.score. */
+function member(path: string, key: string): string {
+  const group = path.replace(/\/$/, '');
+  return group === '' ? key : `${group}.${key}`;
+}
+
+function lacks(path: string, key: string): ResultDocumentError {
+  const name = path === '' ? key : `${path}/${key}`;
+  return new ResultDocumentError(
+    `Result document lacks "${name}"`,
+    `${member(path, key)} is missing`,
+  );
+}
+
+function wrongType(shown: string, path: string, key: string, kind: string): ResultDocumentError {
+  return new ResultDocumentError(
+    `Result document: "${shown}" must be ${kind}`,
+    `${member(path, key)} is not ${kind === 'a string' ? 'a text' : kind}`,
+  );
 }
 
 type Json = Record<string, unknown>;
@@ -47,17 +73,16 @@ function present(container: Json, key: string): unknown {
 
 function requiredObject(doc: Json, key: string): Json {
   const value = present(doc, key);
-  if (value === undefined) throw new ResultDocumentError(`Result document lacks "${key}"`);
-  if (!isObject(value))
-    throw new ResultDocumentError(`Result document: "${key}" must be an object`);
+  if (value === undefined) throw lacks('', key);
+  if (!isObject(value)) throw wrongType(key, '', key, 'an object');
   return value;
 }
 
 function requiredNumber(container: Json, path: string, key: string): number {
   const value = present(container, key);
-  if (value === undefined) throw new ResultDocumentError(`Result document lacks "${path}/${key}"`);
+  if (value === undefined) throw lacks(path, key);
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new ResultDocumentError(`Result document: "${path}/${key}" must be a number`);
+    throw wrongType(`${path}/${key}`, path, key, 'a number');
   }
   return value;
 }
@@ -66,7 +91,7 @@ function optionalNumber(container: Json, path: string, key: string): number {
   const value = present(container, key);
   if (value === undefined) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new ResultDocumentError(`Result document: "${path}/${key}" must be a number`);
+    throw wrongType(`${path}/${key}`, path, key, 'a number');
   }
   return value;
 }
@@ -75,16 +100,16 @@ function optionalString(container: Json, path: string, key: string): string {
   const value = present(container, key);
   if (value === undefined) return '';
   if (typeof value !== 'string') {
-    throw new ResultDocumentError(`Result document: "${path}${key}" must be a string`);
+    throw wrongType(`${path}${key}`, path, key, 'a string');
   }
   return value;
 }
 
 function requiredBoolean(container: Json, path: string, key: string): boolean {
   const value = present(container, key);
-  if (value === undefined) throw new ResultDocumentError(`Result document lacks "${path}/${key}"`);
+  if (value === undefined) throw lacks(path, key);
   if (typeof value !== 'boolean') {
-    throw new ResultDocumentError(`Result document: "${path}/${key}" must be true or false`);
+    throw wrongType(`${path}/${key}`, path, key, 'true or false');
   }
   return value;
 }
@@ -105,12 +130,18 @@ function frameTimesOf(frames: Json): number[] {
   const value = present(frames, 'frameTimes');
   if (value === undefined) return [];
   if (!Array.isArray(value)) {
-    throw new ResultDocumentError('Result document: "frames/frameTimes" must be an array');
+    throw new ResultDocumentError(
+      'Result document: "frames/frameTimes" must be an array',
+      'frames.frameTimes is not a list',
+    );
   }
   const bad = invalidFrameIndex(value);
   if (bad >= 0) {
+    const t: unknown = value[bad];
+    const what = typeof t === 'number' && t < 0 ? 'below zero' : 'not a whole number';
     throw new ResultDocumentError(
       `Result document: "frames/frameTimes" element ${bad} must be a non-negative integer`,
+      `frames.frameTimes[${bad}] is ${what}`,
     );
   }
   return value as number[];
@@ -121,7 +152,12 @@ function frameTimesOf(frames: Json): number[] {
  * "", absent counts 0, absent frame times an empty list. Throws ResultDocumentError otherwise.
  */
 export function parseResultDocument(value: unknown): ResultDocument {
-  if (!isObject(value)) throw new ResultDocumentError('Result document is not a JSON object');
+  if (!isObject(value)) {
+    throw new ResultDocumentError(
+      'Result document is not a JSON object',
+      'the document is not a JSON object',
+    );
+  }
   const result = requiredObject(value, 'result');
   const configuration = requiredObject(value, 'configuration');
   const frames = requiredObject(value, 'frames');

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId } from 'react';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { ResultModel } from '../../core/models/result_model';
 import type { Navigator } from '../../core/ports/navigation';
-import { useRouteAware } from '../../platform/navigation/navigator_view';
+import { useModeResults } from '../hooks/stored_data';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import {
@@ -11,13 +11,7 @@ import {
   resultRowLinearGradient,
 } from '../common_widgets/gradients';
 import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
-import {
-  useAppState,
-  useLauncher,
-  useProductText,
-  useRebuild,
-  useStyle,
-} from '../common_widgets/utilities';
+import { useLauncher, useProductText, useRebuild, useStyle } from '../common_widgets/utilities';
 import type { Style } from '../../theme/style';
 import './benchmark_widget.css';
 
@@ -26,6 +20,8 @@ export async function openResult(navigator: Navigator, result: ResultModel): Pro
   if (Math.floor(result.score) === 0) return;
   void navigator.pushNamed('/resultPage', result);
 }
+
+const emptyResult = ResultModel.empty();
 
 async function _runBenchmark(benchmark: Benchmark): Promise<void> {
   try {
@@ -38,36 +34,16 @@ async function _runBenchmark(benchmark: Benchmark): Promise<void> {
 /** The detail screen of one mode: its texts, latest and best result, the switch and "Run". */
 export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   const { navigator, platform } = useLauncher();
-  const appState = useAppState();
   const style = useStyle();
   const rebuild = useRebuild();
   const description = useProductText(benchmark.description);
-  const [previousResult, setPreviousResult] = useState(() => ResultModel.empty());
-  const [bestResult, setBestResult] = useState(() => ResultModel.empty());
-  const live = useRef(true);
-
-  const getResults = useCallback(async () => {
-    try {
-      const best = await appState.getBestResult(benchmark.resultType);
-      const previous = await appState.getPreviousResult(benchmark.resultType);
-      if (!live.current) return;
-      setBestResult(best);
-      setPreviousResult(previous);
-    } catch {
-      // The rows keep what they showed.
-    }
-  }, [appState, benchmark]);
+  const stored = useModeResults(benchmark.resultType);
+  const previousResult = stored?.previous ?? emptyResult;
+  const bestResult = stored?.best ?? emptyResult;
 
   useEffect(() => {
-    live.current = true;
     void platform.orientation.lockPortrait().catch(() => {});
-    void getResults();
-    return () => {
-      live.current = false;
-    };
-  }, [getResults, platform]);
-
-  useRouteAware({ didPopNext: () => void getResults() });
+  }, [platform]);
 
   return (
     <div className="benchmark-widget" style={{ background: backgroundLinearGradient(style) }}>

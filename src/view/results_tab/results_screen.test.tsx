@@ -1,8 +1,8 @@
 import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ResultModel, type ResultFields } from '../../core/models/result_model';
+import { ResultModel, type ResultFields, type ResultSummary } from '../../core/models/result_model';
 import { resultDocument } from '../../test/fixtures';
 import { renderApp, settleApp } from '../../test/render_app';
 
@@ -75,6 +75,38 @@ describe('ResultsScreen', () => {
     expect(shown.at(-1)).toBe('Official | 01.1.2024 12:00 | 0');
   });
 
+  it('lists without reading any frame times and reads the tapped one in full', async () => {
+    const frameTimes = [16_666_667, 20_000_000, 33_333_333];
+    await startApp([
+      record({ testDate: '2024-03-05-09_07_30', score: 100, frameTimes }),
+      record({ testDate: '2024-03-06-09_07_30', score: 200 }),
+    ]);
+    const helper = testLauncher().databaseHelper;
+    const everything = vi.spyOn(helper, 'getAllResults');
+    const byType = vi.spyOn(helper, 'getResultsByType');
+    await openResultsTab();
+    expect(rows()).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
+    await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
+    expect(testLauncher().navigator.top?.arguments).toMatchObject({ score: 100, frameTimes });
+    expect(everything).not.toHaveBeenCalled();
+    expect(byType).not.toHaveBeenCalled();
+    everything.mockRestore();
+    byType.mockRestore();
+  });
+
+  it('opens nothing for a result deleted after the list was read', async () => {
+    await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
+    await openResultsTab();
+    await act(() => testLauncher().databaseHelper.delete('2024-03-05-09_07_30'));
+    const read = vi.spyOn(testLauncher().appState, 'getResult');
+    fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(() => read.mock.results[0].value as Promise<unknown>);
+    expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/']);
+    read.mockRestore();
+  });
+
   it('opens the tapped result, and after deleting it there the list no longer shows it', async () => {
     await startApp([
       record({ testDate: '2024-03-05-09_07_30', score: 100 }),
@@ -109,7 +141,9 @@ describe('ResultsScreen', () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     await openResultsTab();
     const appState = testLauncher().appState;
-    const failing = vi.spyOn(appState, 'getResults').mockRejectedValue(new Error('disk I/O error'));
+    const failing = vi
+      .spyOn(appState, 'getResultSummaries')
+      .mockRejectedValue(new Error('disk I/O error'));
     await act(async () => void testLauncher().navigator.pushNamed('/resultPage', record()));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -119,21 +153,26 @@ describe('ResultsScreen', () => {
     failing.mockRestore();
   });
 
-  it('drops a load that ends after a newer one', async () => {
+  it('says nothing about the list while it loads, and drops a load that ends after a newer one', async () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     const appState = testLauncher().appState;
-    let finishSlow: (list: ResultModel[]) => void = () => {};
-    const slow = new Promise<ResultModel[]>((resolve) => (finishSlow = resolve));
-    const spy = vi.spyOn(appState, 'getResults').mockReturnValueOnce(slow);
+    let finishSlow: (list: ResultSummary[]) => void = () => {};
+    const slow = new Promise<ResultSummary[]>((resolve) => (finishSlow = resolve));
+    const spy = vi.spyOn(appState, 'getResultSummaries').mockReturnValueOnce(slow);
     await openResultsTab();
-    expect(screen.getByText('No results to show.')).toBeInTheDocument();
+    expect(spy).toHaveBeenCalled();
+    expect(screen.getByText('Time')).toBeVisible();
+    expect(screen.queryByText('No results to show.')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
     // A screen above closes while the first load is still out: the reload finishes first.
     await act(async () => void testLauncher().navigator.pushNamed('/resultPage', record()));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settleApp();
     expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
-    await act(async () => finishSlow([record({ testDate: '1999-01-01-00_00_00', score: 5 })]));
+    await act(async () =>
+      finishSlow([{ id: 99, benchmark: 'solstrand', testDate: '1999-01-01-00_00_00', score: 5 }]),
+    );
     await settleApp();
     expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
     spy.mockRestore();
