@@ -356,7 +356,8 @@ describe('the browser engine host in Chromium', () => {
   });
 
   it('names the hardware from the browser', async () => {
-    app = await launchApp();
+    // The scripting handle with no script: every answer is the real host's.
+    app = await launchApp({ hostOptions: {} });
     const { page } = app;
     await waitForCall(page, 'getRAMAmount');
     const names = await page.evaluate(async () => {
