@@ -210,5 +210,5 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
     </>
   );
 
-  return <CustomScaffold body={_buildBody()} />;
+  return <CustomScaffold>{_buildBody()}</CustomScaffold>;
 }

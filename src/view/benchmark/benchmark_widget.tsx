@@ -47,46 +47,44 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
 
   return (
     <div className="benchmark-widget" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold
-        body={
-          <>
-            <GPUHeaderWidget showBack={true} />
-            <div className="benchmark-widget-scroll">
-              <h1 className="benchmark-widget-title">{benchmark.title}</h1>
-              <p className="benchmark-widget-description">{description}</p>
-              <div className="benchmark-widget-gap" />
-              {benchmark.showResults() && (
-                <>
-                  <hr className="divider" />
-                  <_buildResultRow
-                    result={previousResult}
-                    label="Previous Result"
-                    style={style}
-                    navigator={navigator}
-                  />
-                  <hr className="divider" />
-                  <_buildResultRow
-                    result={bestResult}
-                    label="Best Result"
-                    style={style}
-                    navigator={navigator}
-                  />
-                  <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
-                </>
-              )}
-              <button
-                type="button"
-                className="benchmark-widget-run"
-                style={{ background: buttonGradient(style) }}
-                onClick={() => void _runBenchmark(benchmark)}
-              >
-                {benchmark.runButtonText}
-              </button>
-              <div className="benchmark-widget-gap" />
-            </div>
-          </>
-        }
-      />
+      <CustomScaffold>
+        <>
+          <GPUHeaderWidget showBack={true} />
+          <div className="benchmark-widget-scroll">
+            <h1 className="benchmark-widget-title">{benchmark.title}</h1>
+            <p className="benchmark-widget-description">{description}</p>
+            <div className="benchmark-widget-gap" />
+            {benchmark.showResults() && (
+              <>
+                <hr className="divider" />
+                <_buildResultRow
+                  result={previousResult}
+                  label="Previous Result"
+                  style={style}
+                  navigator={navigator}
+                />
+                <hr className="divider" />
+                <_buildResultRow
+                  result={bestResult}
+                  label="Best Result"
+                  style={style}
+                  navigator={navigator}
+                />
+                <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
+              </>
+            )}
+            <button
+              type="button"
+              className="benchmark-widget-run"
+              style={{ background: buttonGradient(style) }}
+              onClick={() => void _runBenchmark(benchmark)}
+            >
+              {benchmark.runButtonText}
+            </button>
+            <div className="benchmark-widget-gap" />
+          </div>
+        </>
+      </CustomScaffold>
     </div>
   );
 }

@@ -196,7 +196,7 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
 
   return (
     <div className="custom-benchmark" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold body={_buildBody()} />
+      <CustomScaffold>{_buildBody()}</CustomScaffold>
     </div>
   );
 }

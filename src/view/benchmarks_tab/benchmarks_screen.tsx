@@ -80,25 +80,23 @@ export function BenchmarksScreen() {
   if (supportedBenchmarks.length === 0) return <BusyIndicator />;
 
   return (
-    <CustomScaffold
-      body={
-        <div className="benchmarks-screen">
-          <GPUHeaderWidget showBack={false} />
-          <BenchmarksCarousel
-            benchmarks={supportedBenchmarks}
-            currentIndex={currentIndex}
-            onCentred={setCurrentIndex}
-            rebuild={rebuild}
-            onDetails={_handleDetailsTap}
-          />
-          <ScrollIndicator count={supportedBenchmarks.length} currentIndex={currentIndex} />
-          {/* The carousel moves without moving the focus: say which card came to the centre. */}
-          <div className="benchmarks-announcer" role="status">
-            {slideLabel(supportedBenchmarks, currentIndex)}
-          </div>
+    <CustomScaffold>
+      <div className="benchmarks-screen">
+        <GPUHeaderWidget showBack={false} />
+        <BenchmarksCarousel
+          benchmarks={supportedBenchmarks}
+          currentIndex={currentIndex}
+          onCentred={setCurrentIndex}
+          rebuild={rebuild}
+          onDetails={_handleDetailsTap}
+        />
+        <ScrollIndicator count={supportedBenchmarks.length} currentIndex={currentIndex} />
+        {/* The carousel moves without moving the focus: say which card came to the centre. */}
+        <div className="benchmarks-announcer" role="status">
+          {slideLabel(supportedBenchmarks, currentIndex)}
         </div>
-      }
-    />
+      </div>
+    </CustomScaffold>
   );
 }
 

@@ -76,7 +76,7 @@ export function BottomNavBarWidget() {
   };
 
   if (isStarting) {
-    return <CustomScaffold body={<BusyIndicator />} />;
+    return <CustomScaffold>{<BusyIndicator />}</CustomScaffold>;
   }
 
   return (

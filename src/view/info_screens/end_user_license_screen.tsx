@@ -79,7 +79,7 @@ export function EndUserLicenseScreen() {
   return (
     <div className="info-screen">
       <BlurBackground />
-      <CustomScaffold body={body} />
+      <CustomScaffold>{body}</CustomScaffold>
     </div>
   );
 }

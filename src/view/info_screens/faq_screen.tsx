@@ -59,7 +59,7 @@ export function FAQScreen() {
   return (
     <div className="info-screen">
       <BlurBackground />
-      <CustomScaffold body={_buildBody()} />
+      <CustomScaffold>{_buildBody()}</CustomScaffold>
     </div>
   );
 }

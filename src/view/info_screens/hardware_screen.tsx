@@ -45,7 +45,7 @@ export function HardwareScreen() {
 
   return (
     <div className="info-screen" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold body={_buildBody()} />
+      <CustomScaffold>{_buildBody()}</CustomScaffold>
     </div>
   );
 }

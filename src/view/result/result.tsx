@@ -87,7 +87,7 @@ export function Result({ result }: ResultProps) {
   return (
     <div className="result-screen">
       <div className="screen-background" style={{ background: backgroundLinearGradient(style) }} />
-      <CustomScaffold body={_buildBody()} />
+      <CustomScaffold>{_buildBody()}</CustomScaffold>
     </div>
   );
 }

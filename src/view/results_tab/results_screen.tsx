@@ -55,7 +55,7 @@ export function ResultsScreen({ navigation }: ResultsScreenProps) {
     return false;
   });
 
-  return <CustomScaffold body={_buildBody()} />;
+  return <CustomScaffold>{_buildBody()}</CustomScaffold>;
 
   function _buildBody() {
     return (
