@@ -1,12 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { TestRunner, inject } from 'vitest';
+import { ARTIFACTS_DIR } from './artifacts';
 import { CHROMIUM_ARGS } from './chromium';
-
-/** Where a failed test leaves its last screenshot and page (gitignored; CI prints it). */
-export const ARTIFACTS_DIR = resolve(process.env.E2E_ARTIFACTS_DIR ?? 'e2e-artifacts');
 
 /** Keeps what the page showed when the running test failed, before its browser closes. */
 async function keepFailureEvidence(page: Page): Promise<void> {
