@@ -4,18 +4,15 @@ import { NavigatorState, RouteObserver } from './navigator';
 import { domSurface } from '../../host/surface';
 import { connectSystemBack } from './system_back';
 
-/** The browser's back button: one step back in the tab's history (none at its first entry). */
+/**
+ * The browser's back button: one step back in the tab's history. The app keeps an entry of its
+ * own on top, so the step always lands and the app's handler (listening first) has run when the
+ * step is reported.
+ */
 function pressBack(): Promise<void> {
+  expect(window.history.state).toEqual({ solstrandGuard: true });
   return new Promise((done) => {
-    const timer = setTimeout(done, 200);
-    window.addEventListener(
-      'popstate',
-      () => {
-        clearTimeout(timer);
-        setTimeout(done, 0);
-      },
-      { once: true },
-    );
+    window.addEventListener('popstate', () => done(), { once: true });
     window.history.back();
   });
 }
@@ -51,9 +48,17 @@ describe('the browser back action in a tab opened on the app', () => {
     void nav.pushNamed('/benchmark', {} as Benchmark);
     const surface = domSurface();
     let stops = 0;
-    surface.onStop(() => stops++);
-    await pressBack();
+    // The surface takes the step before any other listener: its stop reports it.
+    const stopped = new Promise<void>((done) =>
+      surface.onStop(() => {
+        stops++;
+        done();
+      }),
+    );
+    window.history.back();
+    await stopped;
     expect(stops).toBe(1);
+    expect(window.history.state).toEqual({ solstrandGuard: true });
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/benchmark']);
     surface.close();
     await pressBack();
