@@ -115,7 +115,6 @@ describe('reset to default', () => {
 
   it('shows the defaults and shares the new list with AppState', async () => {
     const { page, user, appState, custom, entry } = await openCustomScreen();
-    const before = appState.customSettings;
     await user.selectOptions(
       page.getByRole('combobox', { name: 'Render Resolution' }),
       '1920x1080',
@@ -125,6 +124,8 @@ describe('reset to default', () => {
         name: 'Infinite',
       }),
     );
+    // AppState holds every edit as it is made.
+    const before = appState.customSettings;
     await user.click(page.getByRole('button', { name: 'Reset to default' }));
 
     expect(appState.customSettings).not.toBe(before);
@@ -192,7 +193,7 @@ describe('screen', () => {
   it('raises "Type Not Found" for an unknown editor type', () => {
     const entry = { ...CustomParams.getDefaultSettings()[0], type: 'slider' as SettingType };
     expect(() =>
-      getWidget(entry, { settings: [entry], setState: () => {}, generation: 0 }),
+      getWidget(entry, { settings: [entry], dispatch: () => {}, drafts: new Map() }),
     ).toThrow('Type Not Found');
   });
 
