@@ -1,6 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AssetBundle, LifecycleState, OperatingSystem, Platform } from '../core/ports';
+import type {
+  AssetBundle,
+  LifecycleState,
+  OperatingSystem,
+  Platform,
+  SiteStorageEstimate,
+} from '../core/ports';
 import { setPlatform } from '../core/platform';
 import { MethodChannel } from '../platform/channel/method_channel';
 import {
@@ -54,6 +60,15 @@ export interface TestPlatformOptions {
   urlOpens?: boolean;
 }
 
+/** The browser's storage manager as a test plays it. */
+export interface FakeSiteStorage {
+  persisted: boolean | null;
+  /** What persist() answers; a true answer also makes `persisted` true. */
+  persistAnswer: boolean | null;
+  persistCalls: number;
+  estimate: SiteStorageEstimate | null;
+}
+
 export interface TestContext {
   platform: Platform;
   peer: ChannelPeer;
@@ -61,6 +76,7 @@ export interface TestContext {
   prefs: Map<string, string>;
   assets: NodeAssetBundle;
   sql: NodeSqlDriver;
+  storage: FakeSiteStorage;
   opened: string[];
   debugLog: string[];
   orientationLocks: number;
@@ -85,6 +101,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     prefs,
     assets,
     sql,
+    storage: { persisted: false, persistAnswer: true, persistCalls: 0, estimate: null },
     opened: [],
     debugLog: [],
     orientationLocks: 0,
@@ -126,6 +143,15 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     },
     log: { debug: (text) => context.debugLog.push(text) },
     sql,
+    storage: {
+      persisted: async () => context.storage.persisted,
+      persist: async () => {
+        context.storage.persistCalls += 1;
+        if (context.storage.persistAnswer === true) context.storage.persisted = true;
+        return context.storage.persistAnswer;
+      },
+      estimate: async () => context.storage.estimate,
+    },
   };
   context.platform = platform;
 

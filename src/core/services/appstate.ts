@@ -8,11 +8,17 @@ import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
 import { aboutCropRect, cropImage } from './about_picture';
+import { ResultsKeeping } from './results_keeping';
 import {
   PlatformException,
   channelText,
   type MethodCall,
 } from '../../platform/channel/method_channel';
+
+export interface RunActivity {
+  readonly running: boolean;
+  subscribe(listener: () => void): () => void;
+}
 
 function byDateDescending(a: ResultModel, b: ResultModel): number {
   return a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0;
@@ -30,6 +36,8 @@ export class AppState {
   databaseHelper: DatabaseHelper;
   customSettings: SettingsList;
   benchmarks: Benchmark[];
+  /** Whether the browser keeps the results, and the room they take. */
+  readonly resultsKeeping: ResultsKeeping;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
 
@@ -42,6 +50,8 @@ export class AppState {
     this.file = null;
     this.databaseHelper = DatabaseHelper.instance;
     this.customSettings = [];
+    this.resultsKeeping = new ResultsKeeping(platform().storage, platform().preferences);
+    this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     platform().channel.setMethodCallHandler((call) => this.onFinished(call));
     void this.getHardwareDetails().catch(() => {});
     void this.getBuildVersionDetails().catch(() => {});
@@ -80,6 +90,11 @@ export class AppState {
     await p.files.writeBytes(path, p.imageCodec.encodePng(cut));
   }
 
+  /** Whether a run is under way, for what must wait until it is over. */
+  get runActivity(): RunActivity {
+    return runGeneration;
+  }
+
   getBenchmarkList(): Benchmark[] {
     return benchmarkList();
   }
@@ -99,7 +114,11 @@ export class AppState {
       await channel.invokeMethod('closeBenchmarkWindow');
       return 'OK';
     }
-    await benchmark.onFinished(channelText(call.arguments));
+    try {
+      await benchmark.onFinished(channelText(call.arguments));
+    } finally {
+      runGeneration.markSettled();
+    }
     return 'OK';
   }
 

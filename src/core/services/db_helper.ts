@@ -111,6 +111,7 @@ export class DatabaseHelper {
   private _status: DatabaseStatus = 'closed';
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
+  private readonly _insertListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -169,7 +170,17 @@ export class DatabaseHelper {
 
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
-    return db.insert(INSERT_RESULT, rowOf(result));
+    const id = await db.insert(INSERT_RESULT, rowOf(result));
+    for (const listener of [...this._insertListeners]) listener();
+    return id;
+  }
+
+  /** Calls the listener after every stored result; returns the function that stops it. */
+  onInserted(listener: () => void): () => void {
+    this._insertListeners.add(listener);
+    return () => {
+      this._insertListeners.delete(listener);
+    };
   }
 
   async getAllResults(): Promise<ResultModel[]> {
@@ -199,8 +210,10 @@ export class DatabaseHelper {
 export function resetDatabaseHelperForTests(): void {
   const helper = DatabaseHelper.instance as unknown as {
     _database: Promise<SqlConnection> | null;
+    _insertListeners: Set<() => void>;
     _setStatus(status: DatabaseStatus): void;
   };
   helper._database = null;
+  helper._insertListeners.clear();
   helper._setStatus('closed');
 }
