@@ -33,12 +33,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 function securityHeadersInBuild(serviceAddress: string | undefined): Plugin {
   return {
     name: 'solstrand-security-headers',
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, context) => [
       {
         tag: 'meta',
         attrs: {
           'http-equiv': 'Content-Security-Policy',
-          content: contentSecurityPolicy(serviceAddress, false),
+          content: contentSecurityPolicy(serviceAddress, {
+            framing: false,
+            devServer: context.server !== undefined,
+          }),
         },
         injectTo: 'head-prepend',
       },
@@ -52,7 +55,6 @@ function securityHeadersInBuild(serviceAddress: string | undefined): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serviceAddress = env.VITE_RESULTS_SERVICE_URL;
-  const headers = securityHeaders(serviceAddress);
   return {
     base: './',
     plugins: [
@@ -109,8 +111,8 @@ export default defineConfig(({ mode }) => {
       // APP_VERSION stands in for the package version (two builds told apart in tests).
       __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? pkg.version),
     },
-    server: { headers },
-    preview: { headers },
+    server: { headers: securityHeaders(serviceAddress, true) },
+    preview: { headers: securityHeaders(serviceAddress) },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {

@@ -20,12 +20,21 @@ export function serviceOrigin(address: string | undefined): string {
   return url.origin;
 }
 
-/** The policy for pages; `framing` false drops frame-ancestors, which a meta tag cannot carry. */
-export function contentSecurityPolicy(serviceAddress: string | undefined, framing = true): string {
+export interface PolicyOptions {
+  /** false for a meta tag, which cannot carry frame-ancestors. */
+  framing?: boolean;
+  /** The dev server's pages start with an inline script (React's refresh preamble). */
+  devServer?: boolean;
+}
+
+export function contentSecurityPolicy(
+  serviceAddress: string | undefined,
+  { framing = true, devServer = false }: PolicyOptions = {},
+): string {
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     // The SQLite module is compiled from its .wasm file.
-    ['script-src', "'self' 'wasm-unsafe-eval'"],
+    ['script-src', `'self' 'wasm-unsafe-eval'${devServer ? " 'unsafe-inline'" : ''}`],
     ['worker-src', "'self' blob:"],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', "'self' data: blob:"],
@@ -41,13 +50,16 @@ export function contentSecurityPolicy(serviceAddress: string | undefined, framin
 }
 
 /** Every header the app is served with, in the order a headers file lists them. */
-export function securityHeaders(serviceAddress: string | undefined): Record<string, string> {
+export function securityHeaders(
+  serviceAddress: string | undefined,
+  devServer = false,
+): Record<string, string> {
   return {
     'Cross-Origin-Opener-Policy': 'same-origin',
     // Everything the app loads is its own, so the strict form costs nothing.
     'Cross-Origin-Embedder-Policy': 'require-corp',
     'Cross-Origin-Resource-Policy': 'same-origin',
-    'Content-Security-Policy': contentSecurityPolicy(serviceAddress),
+    'Content-Security-Policy': contentSecurityPolicy(serviceAddress, { devServer }),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };

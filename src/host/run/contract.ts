@@ -12,6 +12,10 @@ export interface RenderedLoop extends MeasuredLoop {
   frameIndices: number[];
   timingMethod: TimingMethod;
   renderer: string;
+  /** The step of performance.now() measured at run start; null when it never moved. */
+  clockResolutionNs: number | null;
+  /** Whether the page was cross-origin isolated (which makes that clock finer). */
+  crossOriginIsolated: boolean;
   /** Measurements thrown away (disjoint GPU timer results) and taken again. */
   discardedMeasurements: number;
 }

@@ -7,6 +7,7 @@ import type { RenderedRun, RenderRequest } from './contract';
 import { startFrameLoop, type FrameLoop } from './frame_loop';
 import { browserScheduler } from './browser_scheduler';
 import { createFrameTimer, type FrameTimer } from './frame_timer';
+import { probeClockResolution } from './clock_resolution';
 import { canvasPresenter, fitCanvas } from './presenter';
 
 // A run rendered with WebGL2 on the host's surface canvas.
@@ -94,6 +95,9 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     }
     workload = loaded;
     const context = gl;
+    // Measured right before the frames, on the clock the frame timer reads.
+    const clock = probeClockResolution(() => performance.now());
+    const isolated = globalThis.crossOriginIsolated === true;
     timer = config.benchmarkMode ? createFrameTimer(context, () => performance.now()) : null;
     const renderer = rendererString(context);
     const timingMethod = timer?.method ?? 'fenceSync';
@@ -114,7 +118,14 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       framesLimit: request.framesLimit,
       keepShowing: request.keepShowing,
       size,
-      onLoop: (measured) => request.onLoop({ ...measured, timingMethod, renderer }),
+      onLoop: (measured) =>
+        request.onLoop({
+          ...measured,
+          timingMethod,
+          renderer,
+          clockResolutionNs: clock.resolutionNs,
+          crossOriginIsolated: isolated,
+        }),
       onStatus: request.onStatus,
       onFinished: finish,
     });
