@@ -25,3 +25,35 @@ export async function retype(page: Page, screen: Locator, name: string, text: st
   while ((await field.inputValue()) !== '') await page.keyboard.press('Backspace');
   await page.keyboard.type(text);
 }
+
+/** Sets a small custom run through the editors: one loop of `frames` frames from frame 600. */
+export async function configureShortRun(page: Page, frames: number) {
+  const screen = await openCustomScreen(page);
+  const type = (name: string, text: string) => retype(page, screen, name, text);
+  await screen
+    .getByRole('combobox', { name: 'Render Resolution' })
+    .selectOption({ label: '1280x720' });
+  await screen
+    .getByRole('radiogroup', { name: 'Loopcount' })
+    .getByRole('radio', { name: 'Custom' })
+    .click();
+  await type('Loopcount', '1');
+  await type('Initial Frame', '600');
+  await screen
+    .getByRole('radiogroup', { name: 'Frame Count' })
+    .getByRole('radio', { name: 'Custom' })
+    .click();
+  await type('Frame Count', String(frames));
+  await screen.getByRole('combobox', { name: 'Shadow Quality' }).selectOption({ label: 'Low' });
+  await type('Warmup Frame Count', '0');
+  return screen;
+}
+
+/** After a custom run: "Back" on the result screen, then on the custom screen, to the tabs. */
+export async function backFromCustomRun(page: Page): Promise<void> {
+  for (const route of ['/resultPage', '/customBenchmark']) {
+    const screen = page.locator(`[data-route="${route}"]:not([hidden])`);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => screen.count()).toBe(0);
+  }
+}

@@ -116,6 +116,8 @@ export class AppState {
     }
     try {
       await benchmark.onFinished(channelText(call.arguments));
+      // The results are stored without waiting; the run is over once they are.
+      await this.databaseHelper.writesSettled();
     } finally {
       runGeneration.markSettled();
     }

@@ -112,6 +112,8 @@ export class DatabaseHelper {
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
   private readonly _insertListeners = new Set<() => void>();
+  /** Inserts started and not yet finished (callers often do not wait for them). */
+  private readonly _pendingWrites = new Set<Promise<unknown>>();
 
   private constructor() {}
 
@@ -168,11 +170,24 @@ export class DatabaseHelper {
     }
   }
 
-  async insert(result: ResultModel): Promise<number> {
-    const db = await this.database;
-    const id = await db.insert(INSERT_RESULT, rowOf(result));
-    for (const listener of [...this._insertListeners]) listener();
-    return id;
+  insert(result: ResultModel): Promise<number> {
+    const write = (async () => {
+      const db = await this.database;
+      const id = await db.insert(INSERT_RESULT, rowOf(result));
+      for (const listener of [...this._insertListeners]) listener();
+      return id;
+    })();
+    this._pendingWrites.add(write);
+    const done = () => this._pendingWrites.delete(write);
+    write.then(done, done);
+    return write;
+  }
+
+  /** Settles once every insert started so far has finished, stored or failed. */
+  async writesSettled(): Promise<void> {
+    while (this._pendingWrites.size > 0) {
+      await Promise.allSettled([...this._pendingWrites]);
+    }
   }
 
   /** Calls the listener after every stored result; returns the function that stops it. */
