@@ -3,7 +3,7 @@ import type { SiteStorage, SiteStorageEstimate } from '../core/ports';
 
 /** Chromium breaks the usage down; other browsers give the total only. */
 interface DetailedEstimate extends StorageEstimate {
-  usageDetails?: Partial<Record<'caches' | 'serviceWorkerRegistration', number>>;
+  usageDetails?: Partial<Record<'caches' | 'serviceWorkerRegistrations', number>>;
 }
 
 function manager(): StorageManager | null {
@@ -34,7 +34,7 @@ export const browserSiteStorage: SiteStorage = {
     return {
       usage: estimate.usage,
       quota: estimate.quota,
-      appCopy: details ? (details.caches ?? 0) + (details.serviceWorkerRegistration ?? 0) : null,
+      appCopy: details ? (details.caches ?? 0) + (details.serviceWorkerRegistrations ?? 0) : null,
     };
   },
 };
