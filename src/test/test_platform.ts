@@ -19,8 +19,9 @@ import { navigatorKey } from '../platform/navigation/navigator';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
 import { appStateProvider } from '../core/providers/app_state_provider';
 import { resetBenchmarkListForTest } from '../core/utils/bencmark_list';
-import { runGeneration } from '../core/benchmark_types/run_generation';
+import { resultIntake } from '../core/benchmark_types/result_intake';
 import { resetDatabaseHelperForTests } from '../core/services/db_helper';
+import { runActivity } from '../core/benchmark_types/run_activity';
 import { GPUConstants } from '../core/utils/constants/constants';
 import { MemoryFileSystem } from './memory_files';
 import { ScriptedPeer } from './scripted_peer';
@@ -58,6 +59,9 @@ export interface TestPlatformOptions {
   sql?: NodeSqlDriver;
   /** What the URL opener answers. */
   urlOpens?: boolean;
+  /** Files and preferences kept from an earlier context, as after a restart of the app. */
+  files?: MemoryFileSystem;
+  prefs?: Map<string, string>;
 }
 
 /** The browser's storage manager as a test plays it. */
@@ -89,8 +93,8 @@ export interface TestContext {
 export function installTestPlatform(options: TestPlatformOptions = {}): TestContext {
   const peer = options.peer ?? new ScriptedPeer();
   let os: OperatingSystem = options.os ?? 'android';
-  const files = new MemoryFileSystem();
-  const prefs = new Map<string, string>();
+  const files = options.files ?? new MemoryFileSystem();
+  const prefs = options.prefs ?? new Map<string, string>();
   const assets = new NodeAssetBundle();
   const sql = options.sql ?? createNodeSqlDriver();
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
@@ -161,7 +165,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
   appStateProvider.resetForTest();
   resetBenchmarkListForTest();
   resetDatabaseHelperForTests();
-  runGeneration.reset();
+  resultIntake.reset();
+  runActivity.reset();
   setPlatform(platform);
   return context;
 }

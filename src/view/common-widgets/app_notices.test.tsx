@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { runGeneration } from '../../core/benchmark_types/run_generation';
+import { runActivity } from '../../core/benchmark_types/run_activity';
 import { appStateProvider } from '../../core/providers/app_state_provider';
 import { STORAGE_NOTICE } from '../../core/services/results_keeping';
 import { AppUpdateState } from '../../platform/offline/app_updates';
@@ -40,10 +40,10 @@ describe('UpdateNotice', () => {
 
   it('stays hidden while a run is under way and shows once its results are taken in', async () => {
     const { found, applied } = showNotice();
-    act(() => runGeneration.markStarted());
+    act(() => runActivity.started());
     await found();
     expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
-    act(() => runGeneration.markSettled());
+    act(() => runActivity.settled());
     expect(screen.getByRole('button', { name: 'Reload' })).toBeVisible();
     expect(applied()).toBe(0);
   });

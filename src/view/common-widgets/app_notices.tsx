@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { RunActivity } from '../../core/services/appstate';
+import type { RunActivity } from '../../core/benchmark_types/run_activity';
 import type { ResultsKeeping } from '../../core/services/results_keeping';
 import type { AppUpdates } from '../../platform/offline/app_updates';
 import { NoticeBanner } from './notice_banner';
