@@ -101,6 +101,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{html,js,css,woff2,wasm,gltf,bin,png,json,txt}'],
           globIgnores: ['bench/**', '**/bench*'],
           navigateFallback: 'index.html',
+          // The benchmark pages (built only for `npm run bench`) are never the app.
+          navigateFallbackDenylist: [/\/bench\//],
           cleanupOutdatedCaches: true,
           clientsClaim: false,
           skipWaiting: false,
