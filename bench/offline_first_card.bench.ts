@@ -8,41 +8,20 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/support/chromium';
 import { newProfileDir } from './support/app';
 import { median, report } from './support/report';
+import { installShownAtOnLoad } from './support/visible';
 
 const LOADS = 11;
 const PRECACHE_TARGET_BYTES = 5_000_000;
 
 declare global {
-  var firstCardTextShown: number | undefined;
+  var firstCardTextShown: Promise<number> | undefined;
 }
 
-/**
- * Notes the moment the centred card's description and its "Run" button are on screen and on
- * top: text the user can read and tap, with nothing covering it.
- */
-function watchFirstCardText(): void {
-  const onTop = (el: Element | null) => {
-    if (!el || !el.textContent?.trim()) return false;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  };
-  const check = () => {
-    const card = document.querySelector('.benchmarks-carousel-slide[aria-current="true"]');
-    const description = card?.querySelector('.benchmark-card-description') ?? null;
-    const run = [...(card?.querySelectorAll('button') ?? [])].find(
-      (b) => b.textContent?.trim() === 'Run',
-    );
-    if (onTop(description) && onTop(run ?? null)) {
-      globalThis.firstCardTextShown = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
+/** The centred card's description: text the user reads on the first screen. */
+const FIRST_CARD_TEXT =
+  '.benchmarks-carousel-slide[aria-current="true"] .benchmark-card-description';
 
+/** From navigation start until the first card's text is visible and on top. */
 async function firstCardMillis(page: Page): Promise<number> {
   await page.waitForFunction(() => globalThis.firstCardTextShown !== undefined, null, {
     timeout: 30_000,
@@ -80,7 +59,13 @@ it('shows the first card quickly from the service worker, with a precache under 
     args: CHROMIUM_ARGS,
     viewport: { width: 412, height: 915 },
   });
-  await context.addInitScript(watchFirstCardText);
+  await installShownAtOnLoad(context);
+  await context.addInitScript((selector) => {
+    // The watch needs the document's body; the card comes long after it.
+    globalThis.firstCardTextShown = new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(globalThis.shownAt(selector))),
+    );
+  }, FIRST_CARD_TEXT);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(inject('baseUrl'));
   const firstVisit = await firstCardMillis(page);
