@@ -8,6 +8,7 @@ import { startFrameLoop, type FrameLoop } from './frame_loop';
 import { browserScheduler } from './browser_scheduler';
 import { createFrameTimer, type FrameTimer } from './frame_timer';
 import { canvasPresenter, fitCanvas } from './presenter';
+import { loadingStatus } from './run_progress';
 
 // A run rendered with WebGL2 on the host's surface canvas.
 
@@ -37,9 +38,13 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
   let workload: Workload | null = null;
   let timer: FrameTimer | null = null;
   let loop: FrameLoop | null = null;
+  // Ends a load under way at its next step.
+  const loading = new AbortController();
+  const scheduler = browserScheduler();
 
   const onContextLost = () => finish(EndCode.contextLost);
   const release = () => {
+    loading.abort();
     loop?.cancel();
     canvas.removeEventListener('webglcontextlost', onContextLost);
     if (gl && !gl.isContextLost()) {
@@ -72,7 +77,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     if (size.width > maxRenderEdge(gl) || size.height > maxRenderEdge(gl)) {
       return finish(EndCode.resolutionTooLarge);
     }
-    request.onStatus('Loading');
+    request.onStatus({ text: 'Loading' });
     const settings: WorkloadSettings = {
       sceneUrl: new URL(config.assetPath, document.baseURI).href,
       width: size.width,
@@ -84,8 +89,14 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     try {
       const load = await loadSceneWorkload(request.scene);
       if (over) return;
-      loaded = await load(canvas, gl, settings);
+      loaded = await load(canvas, gl, settings, {
+        signal: loading.signal,
+        nextTask: () => new Promise<void>((resolve) => scheduler.task(resolve)),
+        onProgress: (at) => request.onStatus(loadingStatus(at)),
+      });
     } catch {
+      // A stopped load has disposed what it made; the stop has ended the run already.
+      if (over) return;
       return finish(gl.isContextLost() ? EndCode.contextLost : EndCode.sceneLoadFailed);
     }
     if (over) {
@@ -107,7 +118,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
         size,
         config.benchmarkMode && !config.verticalSync,
       ),
-      scheduler: browserScheduler(),
+      scheduler,
       now: () => performance.now(),
       date: () => new Date(),
       settings: config,
