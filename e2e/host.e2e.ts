@@ -253,7 +253,7 @@ describe('the browser engine host in Chromium', () => {
       .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
         timeout: 30_000,
       })
-      .toMatch(/^Loop \d+$/);
+      .toMatch(/^Loop \d+\n[\d.]+ fps · \d+ (min \d+ )?s elapsed$/);
     const size = await page.evaluate(() => {
       const canvas = document.querySelector('.engine-host-surface canvas') as HTMLCanvasElement;
       return [

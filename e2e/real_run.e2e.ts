@@ -1,38 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialogText, hostCalls, launchApp, type LaunchedApp } from './support/app';
+import { dialogText, hostCalls, launchApp, storedDocuments, type LaunchedApp } from './support/app';
 import { configureRun } from './support/custom_screen';
 
 // A real custom run in Chromium, as a user makes it: no scripted documents, the host renders the
 // Solstrand scene with WebGL2 (SwiftShader here, so a frame can take a second).
 
 const RUN_TIMEOUT = 240_000;
-
-/** Documents the host left in the web file system (IndexedDB "Disc"), reports aside. */
-async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
-  const files = await page.evaluate(
-    () =>
-      new Promise<{ path: string; content: string }[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (db.objectStoreNames.length === 0) return resolve([]);
-          const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
-          const request = store.getAll();
-          request.onsuccess = () =>
-            resolve(
-              (request.result as { path: string; type: string; content?: unknown }[])
-                .filter((e) => e.type === 'file')
-                .map((e) => ({ path: e.path, content: String(e.content ?? '') })),
-            );
-        };
-      }),
-  );
-  return files.filter(
-    (f) => f.path.startsWith('/EXTERNAL/Results/') && !f.path.includes('/Reports/'),
-  );
-}
 
 function row(scope: ReturnType<Page['locator']>, label: string) {
   return scope

@@ -77,5 +77,31 @@ export async function hostCalls(page: Page): Promise<{ method: string; argument:
   );
 }
 
+/** Documents the host left in the web file system (IndexedDB "Disc"), reports aside. */
+export async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
+  const files = await page.evaluate(
+    () =>
+      new Promise<{ path: string; content: string }[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (db.objectStoreNames.length === 0) return resolve([]);
+          const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
+          const request = store.getAll();
+          request.onsuccess = () =>
+            resolve(
+              (request.result as { path: string; type: string; content?: unknown }[])
+                .filter((e) => e.type === 'file')
+                .map((e) => ({ path: e.path, content: String(e.content ?? '') })),
+            );
+        };
+      }),
+  );
+  return files.filter(
+    (f) => f.path.startsWith('/EXTERNAL/Results/') && !f.path.includes('/Reports/'),
+  );
+}
+
 /** A result document of the engine's format; the same fixture the unit tests use. */
 export { resultDocument } from '../../src/test/fixtures';
