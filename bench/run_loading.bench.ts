@@ -169,7 +169,7 @@ it(
 );
 
 // Each stop lands in another loading step; the figure is the slowest of them.
-const STEPS = [
+const STEPS = process.env.STOP_STEPS?.split(',') ?? [
   'Loading',
   'Reading the scene',
   'Drawing textures',
@@ -220,9 +220,13 @@ it(
       const tap = p.taps.findLast((t) => t.name === 'Stop')!.at;
       const ms = p.surfaceGoneAt! - tap;
       times.push(ms);
+      // Whether the page itself was busy, or waited for the browser to draw.
+      const busy = p.longTasks
+        .filter((t) => t.start + t.duration >= tap && t.start <= p.surfaceGoneAt!)
+        .reduce((max, t) => Math.max(max, t.duration), 0);
       console.log(
-        `[bench] Stop during "${status}": app on top ${ms.toFixed(0)} ms after the tap ` +
-          `(load average ${load1.toFixed(2)})`,
+        `[bench] Stop during "${status}": app on top ${ms.toFixed(0)} ms after the tap, ` +
+          `longest task meanwhile ${busy.toFixed(0)} ms (load average ${load1.toFixed(2)})`,
       );
       await dismissStopped(page);
     }

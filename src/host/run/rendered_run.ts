@@ -31,6 +31,29 @@ function renderSize(canvas: HTMLCanvasElement, config: RunConfig): Resolution {
   return { width: canvas.width, height: canvas.height };
 }
 
+/** How often a closed surface checks whether the GPU is done before giving its context back. */
+const RELEASE_POLL_MS = 50;
+
+/**
+ * Gives the context back once the GPU has finished what it was given. Losing a context at
+ * once would hold the page until then, and one frame may take seconds on a software GPU.
+ */
+function loseWhenIdle(gl: WebGL2RenderingContext, ext: { loseContext(): void }): void {
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  gl.flush();
+  const check = () => {
+    if (gl.isContextLost()) return;
+    const status = sync ? gl.clientWaitSync(sync, 0, 0) : gl.ALREADY_SIGNALED;
+    if (status !== gl.ALREADY_SIGNALED && status !== gl.CONDITION_SATISFIED) {
+      setTimeout(check, RELEASE_POLL_MS);
+      return;
+    }
+    if (sync) gl.deleteSync(sync);
+    ext.loseContext();
+  };
+  setTimeout(check, RELEASE_POLL_MS);
+}
+
 export function startRenderedRun(request: RenderRequest): RenderedRun {
   const { canvas, config } = request;
   let over = false;
@@ -42,6 +65,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
   const loading = new AbortController();
   const scheduler = browserScheduler();
 
+  let loseContext: { loseContext(): void } | null = null;
   const onContextLost = () => finish(EndCode.contextLost);
   const release = () => {
     loading.abort();
@@ -72,6 +96,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       powerPreference: 'high-performance',
     });
     if (!gl) return finish(EndCode.webglUnavailable);
+    loseContext = gl.getExtension('WEBGL_lose_context');
     canvas.addEventListener('webglcontextlost', onContextLost);
     const size = renderSize(canvas, config);
     if (size.width > maxRenderEdge(gl) || size.height > maxRenderEdge(gl)) {
@@ -141,7 +166,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       over = true;
       release();
       // Browsers keep only a few contexts alive; a closed surface should not hold one.
-      if (gl && !gl.isContextLost()) gl.getExtension('WEBGL_lose_context')?.loseContext();
+      if (gl && loseContext && !gl.isContextLost()) loseWhenIdle(gl, loseContext);
     },
   };
 }
