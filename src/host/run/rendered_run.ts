@@ -1,4 +1,5 @@
 import { EndCode } from '../error_codes';
+import { fenceNow, fenceSignalled } from '../gpu_fence';
 import { rendererString } from '../hardware';
 import type { Resolution, RunConfig, ShadowQuality } from '../run_config';
 import { loadSceneWorkload } from '../workload/load';
@@ -39,16 +40,14 @@ const RELEASE_POLL_MS = 50;
  * once would hold the page until then, and one frame may take seconds on a software GPU.
  */
 function loseWhenIdle(gl: WebGL2RenderingContext, ext: { loseContext(): void }): void {
-  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-  gl.flush();
+  const sync = fenceNow(gl);
   const check = () => {
     if (gl.isContextLost()) return;
-    const status = sync ? gl.clientWaitSync(sync, 0, 0) : gl.ALREADY_SIGNALED;
-    if (status !== gl.ALREADY_SIGNALED && status !== gl.CONDITION_SATISFIED) {
+    if (!fenceSignalled(gl, sync)) {
       setTimeout(check, RELEASE_POLL_MS);
       return;
     }
-    if (sync) gl.deleteSync(sync);
+    gl.deleteSync(sync);
     ext.loseContext();
   };
   setTimeout(check, RELEASE_POLL_MS);

@@ -20,6 +20,7 @@ import {
   type Disposable,
   type LoadStep,
 } from '../load_steps';
+import { fenceNow, fenceSignalled } from '../../gpu_fence';
 import type { LoadWorkload, Workload } from '../types';
 import { copyPass, toneMapPass, type FullScreenPass } from './passes';
 import { assembleScene, type SolstrandScene } from './scene';
@@ -48,15 +49,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Waits, a task at a time, until the GPU has done everything submitted so far. */
 async function gpuCaughtUp(gl: WebGL2RenderingContext, signal: AbortSignal | undefined) {
-  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-  if (!sync) throw new Error('No fence');
-  gl.flush();
+  const sync = fenceNow(gl);
   try {
     await pollUntil(
-      () => {
-        const status = gl.isContextLost() ? gl.ALREADY_SIGNALED : gl.clientWaitSync(sync, 0, 0);
-        return status === gl.ALREADY_SIGNALED || status === gl.CONDITION_SATISFIED;
-      },
+      () => gl.isContextLost() || fenceSignalled(gl, sync),
       () => wait(GPU_POLL_MS),
       signal,
     );
