@@ -63,6 +63,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
   // Ends a load under way at its next step.
   const loading = new AbortController();
   const scheduler = browserScheduler();
+  const nextTask = () => new Promise<void>((resolve) => scheduler.task(resolve));
 
   let loseContext: { loseContext(): void } | null = null;
   const onContextLost = () => finish(EndCode.contextLost);
@@ -111,11 +112,15 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     };
     let loaded: Workload;
     try {
+      // A new context, then the scene's code: each a long task of its own on a slow machine.
+      await nextTask();
+      if (over) return;
       const load = await loadSceneWorkload(request.scene);
+      await nextTask();
       if (over) return;
       loaded = await load(canvas, gl, settings, {
         signal: loading.signal,
-        nextTask: () => new Promise<void>((resolve) => scheduler.task(resolve)),
+        nextTask,
         onProgress: (at) => request.onStatus(loadingStatus(at)),
       });
     } catch {

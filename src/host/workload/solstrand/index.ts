@@ -81,13 +81,8 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
   const { signal } = control;
   const nextTask = control.nextTask ?? (() => wait(0));
 
-  const renderer = new WebGLRenderer({ canvas, context: gl });
-  renderer.setPixelRatio(1);
-  renderer.autoClear = false;
-  renderer.info.autoReset = false;
-  renderer.shadowMap.enabled = true;
-  renderer.shadowMap.type = PCFShadowMap;
-  const owned: Disposable[] = [renderer];
+  const owned: Disposable[] = [];
+  let renderer!: WebGLRenderer;
 
   let texturesMade: Promise<SceneTextures> | null = null;
   let textureShare = (_share: number) => {};
@@ -117,6 +112,13 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
     {
       name: 'Reading the scene',
       run: async () => {
+        renderer = new WebGLRenderer({ canvas, context: gl });
+        renderer.setPixelRatio(1);
+        renderer.autoClear = false;
+        renderer.info.autoReset = false;
+        renderer.shadowMap.enabled = true;
+        renderer.shadowMap.type = PCFShadowMap;
+        owned.push(renderer);
         // The textures are drawn (in a worker) while the scene file comes in.
         texturesMade = makeSceneTextures(halfResolutionTextures, {
           signal,
