@@ -13,7 +13,7 @@ import { navigatorKey } from '../platform/navigation/navigator';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
 import { appStateProvider } from '../core/providers/app_state_provider';
 import { resetBenchmarkListForTest } from '../core/utils/bencmark_list';
-import { runGeneration } from '../core/benchmark_types/run_generation';
+import { resultIntake } from '../core/benchmark_types/result_intake';
 import { resetDatabaseHelperForTests } from '../core/services/db_helper';
 import { GPUConstants } from '../core/utils/constants/constants';
 import { MemoryFileSystem } from './memory_files';
@@ -52,6 +52,9 @@ export interface TestPlatformOptions {
   sql?: NodeSqlDriver;
   /** What the URL opener answers. */
   urlOpens?: boolean;
+  /** Files and preferences kept from an earlier context, as after a restart of the app. */
+  files?: MemoryFileSystem;
+  prefs?: Map<string, string>;
 }
 
 export interface TestContext {
@@ -73,8 +76,8 @@ export interface TestContext {
 export function installTestPlatform(options: TestPlatformOptions = {}): TestContext {
   const peer = options.peer ?? new ScriptedPeer();
   let os: OperatingSystem = options.os ?? 'android';
-  const files = new MemoryFileSystem();
-  const prefs = new Map<string, string>();
+  const files = options.files ?? new MemoryFileSystem();
+  const prefs = options.prefs ?? new Map<string, string>();
   const assets = new NodeAssetBundle();
   const sql = options.sql ?? createNodeSqlDriver();
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
@@ -135,7 +138,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
   appStateProvider.resetForTest();
   resetBenchmarkListForTest();
   resetDatabaseHelperForTests();
-  runGeneration.reset();
+  resultIntake.reset();
   setPlatform(platform);
   return context;
 }

@@ -303,3 +303,40 @@ describe('request order', () => {
     expect((await afterLate).map((r) => r.testDate)).toEqual(['keep', 'late']);
   });
 });
+
+describe('storing the documents of a run', () => {
+  it('stores a repeat (same mode, date and frame times) once, and keeps near repeats', async () => {
+    const first = record();
+    const added = await helper().insertAll([
+      first,
+      record({ score: 1 }),
+      record({ frameTimes: [1, 2] }),
+      record({ benchmark: 'solstrand-vrs' }),
+    ]);
+    expect(added).toBe(3);
+    expect(await helper().insertAll([first])).toBe(0);
+    const rows = await helper().getAllResults();
+    expect(rows).toHaveLength(3);
+    expect(fieldsOf(rows[0])).toEqual(fieldsOf(first));
+  });
+
+  it('keeps none of a run when one statement of its transaction fails', async () => {
+    const db = await helper().database;
+    await expect(
+      db.transaction([
+        { sql: 'INSERT INTO results (score) VALUES (?)', bind: [1] },
+        { sql: 'INSERT INTO results (score, benchmark) VALUES (?, ?)', bind: [1, 'x'] },
+      ]),
+    ).rejects.toThrow();
+    expect(await helper().getAllResults()).toEqual([]);
+    // The connection goes on working after the rollback.
+    expect(await helper().insertAll([record()])).toBe(1);
+  });
+
+  it('keeps the duplicates an earlier version stored', async () => {
+    await helper().insert(record());
+    await helper().insert(record());
+    expect(await helper().insertAll([record()])).toBe(0);
+    expect(await helper().getAllResults()).toHaveLength(2);
+  });
+});

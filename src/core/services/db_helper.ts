@@ -39,6 +39,14 @@ const INSERT_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) VALUES (
   () => '?',
 ).join(', ')})`;
 
+// A result is the same run again when its mode, date and frame times are: such a repeat is
+// skipped, so taking a run's documents in twice stores them once.
+const INSERT_NEW_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) SELECT ${DATA_COLUMNS.map(
+  () => '?',
+).join(
+  ', ',
+)} WHERE NOT EXISTS (SELECT 1 FROM results WHERE benchmark = ? AND dateTime = ? AND frameTimes = ?)`;
+
 const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
@@ -170,6 +178,39 @@ export class DatabaseHelper {
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
     return db.insert(INSERT_RESULT, rowOf(result));
+  }
+
+  /**
+   * Stores the documents of one run in one transaction, skipping any already stored (same
+   * mode, date and frame times); gives how many rows were added.
+   */
+  async insertAll(results: readonly ResultModel[]): Promise<number> {
+    const statements = results.map((result) => {
+      const row = rowOf(result);
+      return { sql: INSERT_NEW_RESULT, bind: [...row, row[1], row[3], row[8]] };
+    });
+    if (statements.length === 0) return 0;
+    const db = await this.database;
+    const changes = await db.transaction(statements);
+    return changes.reduce((sum, n) => sum + n, 0);
+  }
+
+  /**
+   * Whether this tab has the database: false while another tab holds it. Waits until the open
+   * has either got the file or started waiting for the other tab.
+   */
+  ownsDatabase(): Promise<boolean> {
+    const settled = () => this._status !== 'opening' && this._status !== 'closed';
+    const owned = () => this._status !== 'waitingForOtherTab';
+    if (settled()) return Promise.resolve(owned());
+    return new Promise<boolean>((resolve) => {
+      const stop = this.subscribe(() => {
+        if (!settled()) return;
+        stop();
+        resolve(owned());
+      });
+      this.database.catch(() => {});
+    });
   }
 
   async getAllResults(): Promise<ResultModel[]> {

@@ -1,6 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
 import { getTestType } from '../../core/utils/bencmark_list';
+import { DocumentText } from '../common-widgets/document_text';
 import { DateFormatter } from '../../core/utils/date_utils';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { useRouteAware, useWillPop } from '../../platform/navigation/NavigatorView';
@@ -133,7 +134,7 @@ function ResultRow({ result }: { result: ResultModel }) {
       <span className="results-row-left">
         <span className="results-row-mode">{getTestType(result.benchmark)}</span>
         <span className="results-row-date">
-          {DateFormatter.getResultDateFormatted(result.testDate)}
+          <DocumentText text={DateFormatter.getResultDateFormatted(result.testDate)} />
         </span>
       </span>
       <span className="results-row-score">{Math.floor(result.score)}</span>
