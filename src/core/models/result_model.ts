@@ -293,3 +293,21 @@ export class ResultModel implements ResultFields {
     });
   }
 }
+
+/** What a list of results shows of one stored result; the full record is read by its id. */
+export interface ResultSummary {
+  readonly id: number;
+  readonly benchmark: string;
+  readonly testDate: string;
+  readonly score: number;
+}
+
+/** From a row of the list query (columns id, benchmark, dateTime, score). */
+export function resultSummaryFromMap(row: Readonly<Record<string, unknown>>): ResultSummary {
+  return {
+    id: intOf(row.id),
+    benchmark: textOf(row.benchmark),
+    testDate: textOf(row.dateTime),
+    score: roundTo(realOf(row.score), 2),
+  };
+}

@@ -5,7 +5,7 @@ import { resultIntake } from '../benchmark_types/result_intake';
 import { closeEngine } from '../benchmark_types/run_completion';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
 import { CustomParams, type SettingsList } from '../models/custom_params';
-import { ResultModel } from '../models/result_model';
+import { ResultModel, type ResultSummary } from '../models/result_model';
 import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
@@ -78,9 +78,9 @@ export class AppState {
     this.file = path;
     await p.files.writeBytes(path, bytes);
     const back = await p.files.readBytes(path);
-    const image = p.imageCodec.decode(back);
+    const image = await p.imageCodec.decode(back);
     const cut = cropImage(image, aboutCropRect(image.width, image.height));
-    await p.files.writeBytes(path, p.imageCodec.encodePng(cut));
+    await p.files.writeBytes(path, await p.imageCodec.encodePng(cut));
   }
 
   getBenchmarkList(): Benchmark[] {
@@ -121,18 +121,26 @@ export class AppState {
     return list.sort(byDateDescending);
   }
 
+  /** What the results list shows of every stored result, newest first (no frame times). */
+  async getResultSummaries(): Promise<ResultSummary[]> {
+    await resultIntake.recovered();
+    return this.databaseHelper.getResultSummaries();
+  }
+
+  /** One stored result with everything the result screen shows; null once it is deleted. */
+  getResult(id: number): Promise<ResultModel | null> {
+    return this.databaseHelper.getResultById(id);
+  }
+
+  // The database picks the one row, so no other row of the mode is read.
   async getPreviousResult(resultType: string): Promise<ResultModel> {
     await resultIntake.recovered();
-    const list = await this.databaseHelper.getResultsByType(resultType);
-    if (list.length === 0) return ResultModel.empty();
-    return list.sort(byDateDescending)[0];
+    return (await this.databaseHelper.getLatestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   async getBestResult(resultType: string): Promise<ResultModel> {
     await resultIntake.recovered();
-    const list = await this.databaseHelper.getResultsByType(resultType);
-    if (list.length === 0) return ResultModel.empty();
-    return list.sort((a, b) => b.score - a.score)[0];
+    return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   deleteRecord(result: ResultModel): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createNodeSqlDriver,
   NodeSqlFiles,
@@ -144,8 +144,7 @@ describe('opening', () => {
 
     const id = helper().insert(record());
     const list = helper().getAllResults();
-    await new Promise((done) => setTimeout(done, 20));
-    expect(helper().status).toBe('waitingForOtherTab');
+    await vi.waitFor(() => expect(helper().status).toBe('waitingForOtherTab'));
 
     release();
     expect(await id).toBe(1);
@@ -282,6 +281,60 @@ describe('lookup by mode', () => {
   ])('type %j gives only the rows of that mode', async (type, expected) => {
     const found = await helper().getResultsByType(type);
     expect(found.map((r) => r.benchmark)).toEqual(expected);
+  });
+});
+
+describe('queries that read only what a screen shows', () => {
+  const stored = [
+    record({ benchmark: 'solstrand', testDate: '2024-01-02-00_00_00', score: 30 }),
+    record({ benchmark: 'solstrand', testDate: '2024-01-03-00_00_00', score: 10 }),
+    record({ benchmark: 'solstrand-vrs', testDate: '2024-01-04-00_00_00', score: 99.999 }),
+    record({ benchmark: 'solstrand', testDate: '2024-01-01-00_00_00', score: 20 }),
+    record({ benchmark: 'other', testDate: '2024-01-05-00_00_00', score: 500 }),
+  ];
+  let ids: number[];
+  beforeEach(async () => {
+    ids = [];
+    for (const r of stored) ids.push(await helper().insert(r));
+  });
+
+  it('lists id, mode, date and score of every result, newest date first', async () => {
+    const list = await helper().getResultSummaries();
+    expect(list).toEqual([
+      { id: ids[4], benchmark: 'other', testDate: '2024-01-05-00_00_00', score: 500 },
+      { id: ids[2], benchmark: 'solstrand-vrs', testDate: '2024-01-04-00_00_00', score: 100 },
+      { id: ids[1], benchmark: 'solstrand', testDate: '2024-01-03-00_00_00', score: 10 },
+      { id: ids[0], benchmark: 'solstrand', testDate: '2024-01-02-00_00_00', score: 30 },
+      { id: ids[3], benchmark: 'solstrand', testDate: '2024-01-01-00_00_00', score: 20 },
+    ]);
+    // The same order and scores as the full list the Part's query gives.
+    const full = await helper().getAllResults();
+    full.sort((a, b) => (a.testDate < b.testDate ? 1 : -1));
+    expect(list.map((s) => [s.testDate, s.score])).toEqual(full.map((r) => [r.testDate, r.score]));
+  });
+
+  it('reads one result in full by its id, and nothing for an id not stored', async () => {
+    expect(fieldsOf((await helper().getResultById(ids[1]))!)).toEqual(fieldsOf(stored[1]));
+    await helper().delete(stored[1].testDate);
+    expect(await helper().getResultById(ids[1])).toBeNull();
+    expect(await helper().getResultById(-1)).toBeNull();
+  });
+
+  it.each([
+    ['', 'latest', '2024-01-03-00_00_00'],
+    ['', 'best', '2024-01-02-00_00_00'],
+    ['-vrs', 'latest', '2024-01-04-00_00_00'],
+    ['-vrs', 'best', '2024-01-04-00_00_00'],
+    ['-native', 'latest', null],
+    ['-native', 'best', null],
+    ["' OR '1'='1", 'best', null],
+  ])('type %j: the %s result is the one of %s', async (type, which, date) => {
+    const found =
+      which === 'latest'
+        ? await helper().getLatestResultByType(type)
+        : await helper().getBestResultByType(type);
+    expect(found?.testDate ?? null).toBe(date);
+    if (found) expect(found.frameTimes).toEqual(stored[0].frameTimes);
   });
 });
 
