@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialogText, hostCalls, launchApp, storedDocuments, type LaunchedApp } from './support/app';
-import { configureShortRun as configure } from './support/custom_screen';
+import { configureRun } from './support/custom_screen';
 
 // A real custom run in Chromium, as a user makes it: no scripted documents, the host renders the
 // Solstrand scene with WebGL2 (SwiftShader here, so a frame can take a second).
@@ -27,7 +27,7 @@ describe('a real custom run', () => {
     async () => {
       app = await launchApp();
       const { page } = app;
-      const screen = await configure(page, 3);
+      const screen = await configureRun(page, { frames: 3 });
       await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
 
       const init = async () =>
@@ -87,7 +87,7 @@ describe('a real custom run', () => {
     async () => {
       app = await launchApp();
       const { page } = app;
-      const screen = await configure(page, 2000);
+      const screen = await configureRun(page, { frames: 2000 });
       await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
       // Stopped once frames are being measured, not while the scene loads.
       await expect

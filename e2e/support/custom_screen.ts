@@ -26,8 +26,17 @@ export async function retype(page: Page, screen: Locator, name: string, text: st
   await page.keyboard.type(text);
 }
 
-/** Sets a small custom run through the editors: one loop of `frames` frames from frame 600. */
-export async function configureShortRun(page: Page, frames: number) {
+export interface RunSettings {
+  /** Measured frames per loop, from frame 600. */
+  frames: number;
+  warmup?: number;
+  loops?: number;
+  shadow?: 'Low' | 'Medium' | 'High';
+}
+
+/** Sets a custom run through the editors: 1280x720, `loops` loops of `frames` frames from 600. */
+export async function configureRun(page: Page, settings: RunSettings): Promise<Locator> {
+  const { frames, warmup = 0, loops = 1, shadow = 'Low' } = settings;
   const screen = await openCustomScreen(page);
   const type = (name: string, text: string) => retype(page, screen, name, text);
   await screen
@@ -37,16 +46,21 @@ export async function configureShortRun(page: Page, frames: number) {
     .getByRole('radiogroup', { name: 'Loopcount' })
     .getByRole('radio', { name: 'Custom' })
     .click();
-  await type('Loopcount', '1');
+  await type('Loopcount', String(loops));
   await type('Initial Frame', '600');
   await screen
     .getByRole('radiogroup', { name: 'Frame Count' })
     .getByRole('radio', { name: 'Custom' })
     .click();
   await type('Frame Count', String(frames));
-  await screen.getByRole('combobox', { name: 'Shadow Quality' }).selectOption({ label: 'Low' });
-  await type('Warmup Frame Count', '0');
+  await screen.getByRole('combobox', { name: 'Shadow Quality' }).selectOption({ label: shadow });
+  await type('Warmup Frame Count', String(warmup));
   return screen;
+}
+
+/** A small custom run: one loop of `frames` frames from frame 600, low shadows, no warm-up. */
+export function configureShortRun(page: Page, frames: number): Promise<Locator> {
+  return configureRun(page, { frames });
 }
 
 /** After a custom run: "Back" on the result screen, then on the custom screen, to the tabs. */
