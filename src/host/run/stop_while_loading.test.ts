@@ -48,6 +48,8 @@ function setup(stopDuring: string) {
           timingMethod: 'fenceSync',
           renderer: 'Test GPU',
           discardedMeasurements: 0,
+          clockResolutionNs: null,
+          crossOriginIsolated: false,
         });
         loops.push(0);
         request.onFinished(EndCode.ok);
