@@ -36,6 +36,8 @@ export default defineConfig(
       '@typescript-eslint/require-await': 'off',
       // Fire-and-forget calls are marked with `void`; event handlers may be async.
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      // A promise passed on may reject with whatever its source rejected with.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
   },
   {

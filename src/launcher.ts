@@ -4,6 +4,7 @@ import { HOME_ROUTE } from './core/navigation/routes';
 import type { Platform } from './core/ports/platform';
 import { AppState } from './core/services/appstate';
 import { ResultIntake } from './core/benchmark_types/result_intake';
+import { RunActivity } from './core/benchmark_types/run_activity';
 import { RunMarker } from './core/benchmark_types/run_marker';
 import type { AppServices } from './core/services/app_services';
 import { DatabaseHelper } from './core/services/db_helper';
@@ -32,6 +33,7 @@ export function createLauncher(platform: Platform): Launcher {
     databaseHelper,
     runMarker,
     resultIntake: new ResultIntake({ platform, channel, databaseHelper, runMarker }),
+    runActivity: new RunActivity(),
     capabilities: { isVRSSupported: false },
   };
   return {

@@ -16,6 +16,9 @@ import { lazyScreen } from './view/common_widgets/lazy_screen';
 import { MessageDialog } from './view/common_widgets/message_dialog';
 import { CreditsDialog } from './view/about_tab/credits_dialog';
 import { DatabaseNotice } from './view/common_widgets/database_notice';
+import { NoticeStack } from './view/common_widgets/notice_banner';
+import { StorageNotice, UpdateNotice } from './view/common_widgets/app_notices';
+import { appUpdates } from './platform/offline/app_updates';
 import { BottomNavBarWidget } from './view/home/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
 import { own, styleVariables, type ThemeData } from './theme/style';
@@ -109,6 +112,7 @@ interface MyAppProps {
 }
 
 export function MyApp({ theme, config, launcher }: MyAppProps) {
+  const { appState } = launcher;
   const frame = useRef<HTMLDivElement>(null);
   const size = useFrameSize(frame);
 
@@ -142,7 +146,11 @@ export function MyApp({ theme, config, launcher }: MyAppProps) {
             <div className="app-stage">
               <div className="app-frame" ref={frame} style={vars} lang="en-US">
                 <NavigatorView navigator={launcher.navigator} buildRoute={_generateRoute} />
-                <DatabaseNotice />
+                <NoticeStack>
+                  <DatabaseNotice />
+                  <StorageNotice keeping={appState.resultsKeeping} />
+                  <UpdateNotice updates={appUpdates} runs={appState.runActivity} />
+                </NoticeStack>
               </div>
             </div>
           </ScreenSizeContext.Provider>

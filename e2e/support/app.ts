@@ -25,11 +25,15 @@ async function keepFailureEvidence(page: Page): Promise<void> {
 export interface LaunchOptions {
   /** Options for the browser engine host, set before the app starts. */
   hostOptions?: Record<string, unknown>;
+  /** No script options at all: the real engine host alone, without `globalThis.engineHost`. */
+  realHost?: boolean;
   /** Extra query text, e.g. "os=ios". */
   query?: string;
   viewport?: { width: number; height: number };
   /** Reuse a profile (results kept across browser restarts); a fresh one otherwise. */
   userDataDir?: string;
+  /** Another server than the one every test shares. */
+  baseUrl?: string;
 }
 
 export interface LaunchedApp {
@@ -47,7 +51,7 @@ export function newProfileDir(): string {
 
 /** Opens the built app in Chromium with a persistent profile (so OPFS and storage persist). */
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const userDataDir = options.userDataDir ?? newProfileDir();
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: inject('chromiumPath'),
@@ -55,10 +59,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     args: CHROMIUM_ARGS,
     viewport: options.viewport ?? { width: 412, height: 915 },
   });
-  if (options.hostOptions) {
+  // Script options (none by default) give the host's scripting handle the tests read calls from;
+  // `realHost` leaves the page with the real engine host alone.
+  if (!options.realHost) {
     await context.addInitScript((opts) => {
       (globalThis as unknown as { engineHostOptions: unknown }).engineHostOptions = opts;
-    }, options.hostOptions);
+    }, options.hostOptions ?? {});
   }
   const page = context.pages()[0] ?? (await context.newPage());
   const url = baseUrl + (options.query ? `?${options.query}` : '');
@@ -92,6 +98,32 @@ export async function hostCalls(page: Page): Promise<{ method: string; argument:
     () =>
       (globalThis as unknown as { engineHost: { calls: { method: string; argument: unknown }[] } })
         .engineHost.calls,
+  );
+}
+
+/** Documents the host left in the web file system (IndexedDB "Disc"), reports aside. */
+export async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
+  const files = await page.evaluate(
+    () =>
+      new Promise<{ path: string; content: string }[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (db.objectStoreNames.length === 0) return resolve([]);
+          const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
+          const request = store.getAll();
+          request.onsuccess = () =>
+            resolve(
+              (request.result as { path: string; type: string; content?: string }[])
+                .filter((e) => e.type === 'file')
+                .map((e) => ({ path: e.path, content: String(e.content ?? '') })),
+            );
+        };
+      }),
+  );
+  return files.filter(
+    (f) => f.path.startsWith('/EXTERNAL/Results/') && !f.path.includes('/Reports/'),
   );
 }
 

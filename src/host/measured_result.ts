@@ -59,6 +59,8 @@ export interface MeasuredLoop {
   testDate: string;
   /** Frames measured when the run named no frame range but the host was told how many. */
   framesLimit: number | null;
+  /** The step of the page's clock measured at run start, where it was measured. */
+  clockResolutionNs?: number | null;
 }
 
 export function resultDocument(
@@ -90,7 +92,12 @@ export function resultDocument(
       useHalfResolutionTextures: config.halfResolutionTextures,
       variableRateShading: config.variableRateShading,
     },
-    frames: { frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)) },
+    frames: {
+      frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)),
+      ...(typeof loop.clockResolutionNs === 'number'
+        ? { clockResolutionNs: loop.clockResolutionNs }
+        : {}),
+    },
     // No online comparison in the browser build.
     url: '',
   };

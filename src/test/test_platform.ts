@@ -7,6 +7,7 @@ import type {
   LifecycleState,
   OperatingSystem,
   Platform,
+  SiteStorageEstimate,
 } from '../core/ports/platform';
 import {
   createInProcessTransport,
@@ -64,6 +65,15 @@ export interface TestPlatformOptions {
   prefs?: Map<string, string>;
 }
 
+/** The browser's storage manager as a test plays it. */
+export interface FakeSiteStorage {
+  persisted: boolean | null;
+  /** What persist() answers; a true answer also makes `persisted` true. */
+  persistAnswer: boolean | null;
+  persistCalls: number;
+  estimate: SiteStorageEstimate | null;
+}
+
 let standIn: Uint8Array | null = null;
 /** A 40x300 avatar: its cut-out is 40x100 (everything below y 200). */
 function standInAvatar(): Uint8Array {
@@ -83,6 +93,7 @@ export interface TestContext {
   prefs: Map<string, string>;
   assets: NodeAssetBundle;
   sql: NodeSqlDriver;
+  storage: FakeSiteStorage;
   opened: string[];
   debugLog: string[];
   orientationLocks: number;
@@ -110,6 +121,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     prefs,
     assets,
     sql,
+    storage: { persisted: false, persistAnswer: true, persistCalls: 0, estimate: null },
     opened: [],
     debugLog: [],
     orientationLocks: 0,
@@ -155,6 +167,15 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     },
     log: { debug: (text) => context.debugLog.push(text) },
     sql,
+    storage: {
+      persisted: async () => context.storage.persisted,
+      persist: async () => {
+        context.storage.persistCalls += 1;
+        if (context.storage.persistAnswer === true) context.storage.persisted = true;
+        return context.storage.persistAnswer;
+      },
+      estimate: async () => context.storage.estimate,
+    },
   };
   context.platform = platform;
   if (options.aboutPicture !== 'shipped') {
@@ -188,4 +209,9 @@ export function testLauncher(): Launcher {
 /** After each test: the next test starts without a platform of its own. */
 export function endTestPlatform(): void {
   current = null;
+}
+
+/** A new start of the app on the same device: a new launcher on the context's platform. */
+export function restartLauncher(ctx: TestContext): Launcher {
+  return createLauncher(ctx.platform);
 }

@@ -74,7 +74,7 @@ export const runSequence = {
   },
 
   async runBenchmark(benchmark: Benchmark, params: RunParams): Promise<void> {
-    const { channel, platform, runMarker, resultIntake } = benchmark.services;
+    const { channel, platform, runMarker, resultIntake, runActivity } = benchmark.services;
     debugLog(platform.log, paramsText(params));
     const reply = await channel.invokeMethod('initializeParams', toChannelMap(params));
     const code = channelText(reply);
@@ -84,6 +84,7 @@ export const runSequence = {
     benchmark.hideLoadingScreen();
     if (code === '0') {
       await runMarker.started(stale).catch(() => {});
+      runActivity.started();
       quietly(channel.invokeMethod('openBenchmarkWindow'));
       quietly(channel.invokeMethod('runBenchmark'));
       return;

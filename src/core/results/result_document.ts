@@ -20,8 +20,12 @@ export interface ResultDocument {
     useHalfResolutionTextures: boolean;
     variableRateShading: boolean;
   };
-  /** Nanoseconds per measured frame, in frame order. */
-  frames: { frameTimes: number[] };
+  frames: {
+    /** Nanoseconds per measured frame, in frame order. */
+    frameTimes: number[];
+    /** Optional: how fine the clock behind the frame times was, in nanoseconds. */
+    clockResolutionNs?: number;
+  };
   url: string;
 }
 
@@ -147,6 +151,12 @@ function frameTimesOf(frames: Json): number[] {
   return value as number[];
 }
 
+/** The optional clock step, kept where it is a number; older engines write none. */
+function clockResolutionOf(frames: Json): { clockResolutionNs?: number } {
+  const value = frames.clockResolutionNs;
+  return typeof value === 'number' && Number.isFinite(value) ? { clockResolutionNs: value } : {};
+}
+
 /**
  * Checks a decoded JSON value and gives it as a complete document: absent or null texts become
  * "", absent counts 0, absent frame times an empty list. Throws ResultDocumentError otherwise.
@@ -187,7 +197,7 @@ export function parseResultDocument(value: unknown): ResultDocument {
       ),
       variableRateShading: requiredBoolean(configuration, 'configuration', 'variableRateShading'),
     },
-    frames: { frameTimes: frameTimesOf(frames) },
+    frames: { frameTimes: frameTimesOf(frames), ...clockResolutionOf(frames) },
     url: optionalString(value, '', 'url'),
   };
 }

@@ -2,6 +2,7 @@ import type { MethodChannel } from '../channel/method_channel';
 import type { Navigator } from '../ports/navigation';
 import type { Platform } from '../ports/platform';
 import type { ResultIntake } from '../benchmark_types/result_intake';
+import type { RunActivity } from '../benchmark_types/run_activity';
 import type { RunMarker } from '../benchmark_types/run_marker';
 import type { DatabaseHelper } from './db_helper';
 
@@ -19,5 +20,7 @@ export interface AppServices {
   /** Whether the last run's documents are still to be taken in (kept across restarts). */
   readonly runMarker: RunMarker;
   readonly resultIntake: ResultIntake;
+  /** Whether a run is under way, from the host's acceptance until its results are stored. */
+  readonly runActivity: RunActivity;
   readonly capabilities: DeviceCapabilities;
 }

@@ -1,4 +1,5 @@
 import type { Benchmark } from '../benchmark_types/benchmark';
+import type { RunActivity } from '../benchmark_types/run_activity';
 import { closeEngine } from '../benchmark_types/run_completion';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
 import { PlatformException, channelText, type MethodCall } from '../channel/method_channel';
@@ -11,6 +12,7 @@ import { showErrorMessage } from '../utils/show_error_message';
 import type { AppServices } from './app_services';
 import type { DatabaseHelper } from './db_helper';
 import { aboutCropRect, cropImage } from './about_picture';
+import { ResultsKeeping } from './results_keeping';
 import { checkCorvantaConfigFile, checkRAMInfo, onLifecycleState } from './start_up_checks';
 
 function byDateDescending(a: ResultModel, b: ResultModel): number {
@@ -29,6 +31,8 @@ export class AppState {
   databaseHelper: DatabaseHelper;
   customSettings: SettingsList;
   benchmarks: Benchmark[];
+  /** Whether the browser keeps the results, and the room they take. */
+  readonly resultsKeeping: ResultsKeeping;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
   readonly services: AppServices;
@@ -44,6 +48,11 @@ export class AppState {
     this.file = null;
     this.databaseHelper = services.databaseHelper;
     this.customSettings = [];
+    this.resultsKeeping = new ResultsKeeping(
+      services.platform.storage,
+      services.platform.preferences,
+    );
+    this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     services.channel.setMethodCallHandler((call) => this.onFinished(call));
     void this.getHardwareDetails().catch(() => {});
     void this.getBuildVersionDetails().catch(() => {});
@@ -88,6 +97,11 @@ export class AppState {
     await p.files.writeBytes(path, await p.imageCodec.encodePng(cut));
   }
 
+  /** Whether a run is under way, for what must wait until it is over. */
+  get runActivity(): RunActivity {
+    return this.services.runActivity;
+  }
+
   /** The five modes of this launcher, created once. */
   getBenchmarkList(): Benchmark[] {
     this._benchmarkList ??= benchmarkList(this.services);
@@ -129,7 +143,12 @@ export class AppState {
       await closeEngine(this.services.channel);
       return 'OK';
     }
-    await benchmark.onFinished(endCode);
+    try {
+      // Its results are stored before this returns.
+      await benchmark.onFinished(endCode);
+    } finally {
+      this.services.runActivity.settled();
+    }
     return 'OK';
   }
 

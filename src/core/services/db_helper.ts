@@ -126,6 +126,7 @@ export class DatabaseHelper {
   private _status: DatabaseStatus = 'closed';
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
+  private readonly _insertListeners = new Set<() => void>();
 
   constructor(driver: SqlDriver) {
     this._driver = driver;
@@ -186,7 +187,21 @@ export class DatabaseHelper {
 
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
-    return db.insert(INSERT_RESULT, rowOf(result));
+    const id = await db.insert(INSERT_RESULT, rowOf(result));
+    this._stored();
+    return id;
+  }
+
+  private _stored(): void {
+    for (const listener of [...this._insertListeners]) listener();
+  }
+
+  /** Calls the listener after every stored result; returns the function that stops it. */
+  onInserted(listener: () => void): () => void {
+    this._insertListeners.add(listener);
+    return () => {
+      this._insertListeners.delete(listener);
+    };
   }
 
   /**
@@ -201,7 +216,9 @@ export class DatabaseHelper {
     if (statements.length === 0) return 0;
     const db = await this.database;
     const changes = await db.transaction(statements);
-    return changes.reduce((sum, n) => sum + n, 0);
+    const added = changes.reduce((sum, n) => sum + n, 0);
+    if (added > 0) this._stored();
+    return added;
   }
 
   /**

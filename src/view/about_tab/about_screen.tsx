@@ -1,5 +1,6 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import type { AppState } from '../../core/services/appstate';
+import { storageUseLine } from '../../core/services/results_keeping';
 import { GPUConstants } from '../../core/utils/constants/constants';
 import type { UrlOpener } from '../../core/ports/platform';
 import type { Launcher } from '../../launcher';
@@ -80,6 +81,24 @@ function useAboutPicture(appState: AppState): string | null {
   return src;
 }
 
+/** The storage line, read when the tab is shown; null until known or where not told. */
+function useStorageUse(appState: AppState): string | null {
+  const [line, setLine] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    appState.resultsKeeping
+      .storageUse()
+      .then((use) => {
+        if (current && use !== null) setLine(storageUseLine(use));
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [appState]);
+  return line;
+}
+
 interface Ripple {
   key: number;
   x: number;
@@ -135,6 +154,7 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
   const { H } = useScreenSize();
   const { appTitle } = useVariantConfig();
   const picture = useAboutPicture(appState);
+  const storageUse = useStorageUse(appState);
 
   // Back on this tab returns to the first tab instead of leaving the app.
   useWillPop(() => {
@@ -185,6 +205,7 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
         </a>
       </p>
       <p className="about-line about-version">{versionLine(appTitle, appState.buildVersion)}</p>
+      {storageUse !== null && <p className="about-line about-storage">{storageUse}</p>}
     </div>
   );
 
