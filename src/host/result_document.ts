@@ -109,7 +109,7 @@ export function resultDocument(
       variableRateShading: config.variableRateShading,
     },
     frames: { frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)) },
-    // No online comparison in the browser build.
+    // The comparison page's address, once the result has been submitted.
     url: '',
   };
 }
