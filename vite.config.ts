@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Benchmark pages are built beside the app only for `npm run bench`.
@@ -24,9 +24,24 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+/**
+ * The page may reach the results service it submits to: the configured one, and a service on
+ * the loopback address (the local `npm run server`, and the one end-to-end tests start).
+ */
+function resultsServiceConnect(mode: string): Plugin {
+  const configured = loadEnv(mode, process.cwd(), 'VITE_').VITE_RESULTS_SERVICE_URL?.trim();
+  const sources = ['http://127.0.0.1:*', 'http://localhost:*'];
+  if (configured) sources.unshift(new URL(configured).origin);
+  return {
+    name: 'results-service-connect',
+    transformIndexHtml: (html) =>
+      html.replace("connect-src 'self'", `connect-src 'self' ${sources.join(' ')}`),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), resultsServiceConnect(mode)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -38,4 +53,4 @@ export default defineConfig({
     target: 'es2022',
     ...benchPages,
   },
-});
+}));

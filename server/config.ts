@@ -8,6 +8,8 @@ export interface ServiceConfig {
   publicUrl: string;
   appOrigins: string[];
   rateLimit: { max: number; windowMs: number };
+  /** One line per request on standard output (RESULTS_LOG=1). */
+  log: boolean;
 }
 
 /** `npm start` serves the app here; its pages submit to the service. */
@@ -48,5 +50,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       max: wholeNumber(env, 'RESULTS_RATE_LIMIT', 60, 1),
       windowMs: wholeNumber(env, 'RESULTS_RATE_WINDOW_MS', 60_000, 1),
     },
+    log: env.RESULTS_LOG === '1',
   };
 }

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     publicUrl: () => listening,
     appOrigins: config.appOrigins,
     rateLimit: config.rateLimit,
+    logger: config.log,
   });
   const address = await app.listen({ host: config.host, port: config.port });
   // With PORT=0 the system picks the port: the address printed is the one listened on.
