@@ -37,7 +37,7 @@ trap 'exit 130' INT TERM
 "${AS[@]}" "$BIN/initdb" -D "$DIR/data" -U postgres --auth=trust -E UTF8 --no-locale >"$DIR/initdb.log" 2>&1 || {
   cat "$DIR/initdb.log"; echo "initdb failed"; exit 1; }
 "${AS[@]}" "$BIN/pg_ctl" -D "$DIR/data" -l "$DIR/server.log" -w -t 60 \
-  -o "-h 127.0.0.1 -p $PORT -k $DIR -c max_connections=300" start >/dev/null || {
+  -o "-h 127.0.0.1 -p $PORT -k $DIR -c max_connections=300 ${PG_EXTRA_OPTIONS:-}" start >/dev/null || {
   cat "$DIR/server.log"; echo "PostgreSQL did not start"; exit 1; }
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres"

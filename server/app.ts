@@ -81,6 +81,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
+  // How long the service took, for whoever measures it from outside.
+  const started = new WeakMap<object, bigint>();
+  app.addHook('onRequest', async (request) => {
+    started.set(request, process.hrtime.bigint());
+  });
+  app.addHook('onSend', async (request, reply) => {
+    const from = started.get(request);
+    if (from === undefined) return;
+    const ms = Number(process.hrtime.bigint() - from) / 1e6;
+    reply.header('Server-Timing', `app;dur=${ms.toFixed(2)}`);
+  });
+
   // Browsers may call the API from the app's own origins only.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;

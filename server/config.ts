@@ -5,6 +5,8 @@ export interface ServiceConfig {
   port: number;
   dataDir: string;
   databaseUrl?: string;
+  /** Connections to a PostgreSQL server at most. */
+  databaseConnections: number;
   publicUrl: string;
   appOrigins: string[];
   rateLimit: { max: number; windowMs: number };
@@ -44,6 +46,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port,
     dataDir: env.RESULTS_DATA_DIR || './data',
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseConnections: wholeNumber(env, 'RESULTS_DB_CONNECTIONS', 20, 1),
     publicUrl: env.RESULTS_PUBLIC_URL || `http://${shownHost}:${port}`,
     appOrigins: origins,
     rateLimit: {

@@ -7,7 +7,11 @@ import { ResultsStore } from './results/store';
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    databaseConnections: config.databaseConnections,
+  });
   let listening = config.publicUrl;
   const app = await buildApp({
     store: new ResultsStore(db),

@@ -6,6 +6,7 @@ import { freePort, waitFor } from './server';
 
 export interface ResultsService {
   url: string;
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -13,7 +14,12 @@ export interface ResultsService {
  * The results service as `npm run server` starts it, on a free loopback port with a fresh data
  * directory, taking requests from the app at `appOrigin`.
  */
-export async function startResultsService(appOrigin: string): Promise<ResultsService> {
+export async function startResultsService(
+  appOrigin: string,
+  env: Record<string, string> = {},
+  /** Leaves the data directory for the caller to read and remove. */
+  keepData = false,
+): Promise<ResultsService> {
   const root = process.cwd();
   const dataDir = mkdtempSync(join(tmpdir(), 'solstrand-results-'));
   const port = await freePort();
@@ -30,6 +36,7 @@ export async function startResultsService(appOrigin: string): Promise<ResultsSer
         RESULTS_DATA_DIR: dataDir,
         RESULTS_APP_ORIGINS: appOrigin,
         DATABASE_URL: '',
+        ...env,
       },
     },
   );
@@ -45,7 +52,7 @@ export async function startResultsService(appOrigin: string): Promise<ResultsSer
     } catch {
       // already gone
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!keepData) rmSync(dataDir, { recursive: true, force: true });
   };
   try {
     await waitFor(`${url}/health`, 60_000);
@@ -53,5 +60,5 @@ export async function startResultsService(appOrigin: string): Promise<ResultsSer
     await stop();
     throw error;
   }
-  return { url, stop };
+  return { url, dataDir, stop };
 }

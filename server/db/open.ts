@@ -7,9 +7,10 @@ import { openPostgres } from './postgres_database';
 export async function openDatabase(options: {
   databaseUrl?: string;
   dataDir: string;
+  databaseConnections?: number;
 }): Promise<Database> {
   const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl)
+    ? await openPostgres(options.databaseUrl, { maxConnections: options.databaseConnections })
     : await openPglite(options.dataDir);
   try {
     await migrate(db);

@@ -1,7 +1,6 @@
 import { ResultModel } from '../../src/core/models/result_model';
 import { getTestType } from '../../src/core/utils/bencmark_list';
 import type { Comparison } from '../results/store';
-import { bucketOf } from '../results/buckets';
 import { histogramBars, histogramSvg } from './histogram';
 import { escapeHtml, formatCount, formatDecimal, formatScore, plural } from './html';
 
@@ -36,7 +35,7 @@ export function comparisonPage(c: Comparison): string {
   const group = `${mode} at ${model.renderResolution || 'an unknown resolution'}`;
   const frames = model.frameTimes?.length ?? 0;
   const { device } = c.result;
-  const bars = histogramBars(c.buckets, bucketOf(c.result.score));
+  const bars = histogramBars(c.buckets, c.result.bucket);
   const gpuRows = c.topGpus
     .map(
       (g, i) =>

@@ -27,6 +27,7 @@ export interface StoredResult {
   benchmark: string;
   renderResolution: string;
   score: number;
+  bucket: number;
 }
 
 export interface BucketCount {
@@ -66,21 +67,32 @@ interface ResultRow {
 const TOP_GPUS = 10;
 const MAX_RANKED_GPUS = 1000;
 
+/** The statements behind a comparison page, in the order it runs them. */
+export const COMPARISON_SQL = {
+  result: `SELECT id, document, device_model, device_os, device_gpu, device_ram,
+                  benchmark, render_resolution, score, score_bucket
+             FROM results WHERE id = $1`,
+  buckets: `SELECT score_bucket, results FROM score_buckets
+             WHERE benchmark = $1 AND render_resolution = $2 ORDER BY score_bucket`,
+  belowInBucket: `SELECT count(*)::integer AS below FROM results
+                   WHERE benchmark = $1 AND render_resolution = $2 AND score_bucket = $3 AND score < $4`,
+  gpus: `SELECT device_gpu, results, median_score FROM gpu_scores
+          WHERE benchmark = $1 AND render_resolution = $2
+          ORDER BY median_score DESC, results DESC, device_gpu
+          LIMIT $3`,
+} as const;
+
 async function bucketsOf(q: Queryable, benchmark: string, resolution: string) {
-  const rows = await q.query<{ score_bucket: number; results: number }>(
-    `SELECT score_bucket, results FROM score_buckets
-      WHERE benchmark = $1 AND render_resolution = $2 ORDER BY score_bucket`,
-    [benchmark, resolution],
-  );
+  const rows = await q.query<{ score_bucket: number; results: number }>(COMPARISON_SQL.buckets, [
+    benchmark,
+    resolution,
+  ]);
   return rows.map((r) => ({ bucket: r.score_bucket, results: r.results }));
 }
 
 async function gpusOf(q: Queryable, benchmark: string, resolution: string, limit: number) {
   const rows = await q.query<{ device_gpu: string; results: number; median_score: number }>(
-    `SELECT device_gpu, results, median_score FROM gpu_scores
-      WHERE benchmark = $1 AND render_resolution = $2
-      ORDER BY median_score DESC, results DESC, device_gpu
-      LIMIT $3`,
+    COMPARISON_SQL.gpus,
     [benchmark, resolution, limit],
   );
   return rows.map((r) => ({ gpu: r.device_gpu, medianScore: r.median_score, results: r.results }));
@@ -98,12 +110,29 @@ export class ResultsStore {
     const bucket = bucketOf(result.score);
     const group = [result.benchmark, result.renderResolution];
     return this.db.transaction(async (tx) => {
-      const inserted = await tx.query(
-        `INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram,
-                              benchmark, render_resolution, score, score_bucket)
-         VALUES ($1, $2::jsonb, $3, $4, $5, $6, $7, $8, $9, $10)
-         ON CONFLICT (id) DO NOTHING
-         RETURNING id`,
+      // One statement: the row, and the running totals only when the row is new.
+      const [added] = await tx.query<{ added: number; gpu_results: number | null }>(
+        `WITH added AS (
+           INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram,
+                                benchmark, render_resolution, score, score_bucket)
+           VALUES ($1, $2::jsonb, $3, $4, $5, $6, $7, $8, $9, $10)
+           ON CONFLICT (id) DO NOTHING
+           RETURNING benchmark, render_resolution, score_bucket, device_gpu, score
+         ), bucket AS (
+           INSERT INTO score_buckets (benchmark, render_resolution, score_bucket, results)
+           SELECT benchmark, render_resolution, score_bucket, 1 FROM added
+           ON CONFLICT (benchmark, render_resolution, score_bucket)
+           DO UPDATE SET results = score_buckets.results + 1
+         ), gpu AS (
+           -- The row lock taken here orders concurrent results of one GPU: the median below
+           -- then sees every earlier one.
+           INSERT INTO gpu_scores (benchmark, render_resolution, device_gpu, results, median_score)
+           SELECT benchmark, render_resolution, device_gpu, 1, score FROM added
+           ON CONFLICT (benchmark, render_resolution, device_gpu)
+           DO UPDATE SET results = gpu_scores.results + 1
+           RETURNING results
+         )
+         SELECT (SELECT count(*) FROM added)::integer AS added, (SELECT results FROM gpu) AS gpu_results`,
         [
           result.id,
           JSON.stringify(result.document),
@@ -116,25 +145,9 @@ export class ResultsStore {
           bucket,
         ],
       );
-      if (inserted.length === 0) return { id: result.id, created: false };
-      await tx.query(
-        `INSERT INTO score_buckets (benchmark, render_resolution, score_bucket, results)
-         VALUES ($1, $2, $3, 1)
-         ON CONFLICT (benchmark, render_resolution, score_bucket)
-         DO UPDATE SET results = score_buckets.results + 1`,
-        [...group, bucket],
-      );
-      // The row lock taken here orders concurrent results of one GPU: the median below then
-      // sees every earlier one.
-      const [gpu] = await tx.query<{ results: number }>(
-        `INSERT INTO gpu_scores (benchmark, render_resolution, device_gpu, results, median_score)
-         VALUES ($1, $2, $3, 1, $4)
-         ON CONFLICT (benchmark, render_resolution, device_gpu)
-         DO UPDATE SET results = gpu_scores.results + 1
-         RETURNING results`,
-        [...group, result.device.gpu, result.score],
-      );
-      if (gpu.results > 1) {
+      if (added.added === 0) return { id: result.id, created: false };
+      const gpuResults = added.gpu_results ?? 1;
+      if (gpuResults > 1) {
         // The middle result; of an even count the lower of the two middle ones.
         await tx.query(
           `UPDATE gpu_scores SET median_score = (
@@ -142,7 +155,7 @@ export class ResultsStore {
               WHERE benchmark = $1 AND render_resolution = $2 AND device_gpu = $3
               ORDER BY score OFFSET $4 LIMIT 1)
            WHERE benchmark = $1 AND render_resolution = $2 AND device_gpu = $3`,
-          [...group, result.device.gpu, Math.floor((gpu.results - 1) / 2)],
+          [...group, result.device.gpu, Math.floor((gpuResults - 1) / 2)],
         );
       }
       return { id: result.id, created: true };
@@ -152,19 +165,15 @@ export class ResultsStore {
   /** One result and where it stands among the results of its mode and render resolution. */
   compare(id: string): Promise<Comparison | null> {
     return this.db.snapshot(async (q) => {
-      const [row] = await q.query<ResultRow>(
-        `SELECT id, document, device_model, device_os, device_gpu, device_ram,
-                benchmark, render_resolution, score, score_bucket
-           FROM results WHERE id = $1`,
-        [id],
-      );
+      const [row] = await q.query<ResultRow>(COMPARISON_SQL.result, [id]);
       if (!row) return null;
       const buckets = await bucketsOf(q, row.benchmark, row.render_resolution);
-      const [within] = await q.query<{ below: number }>(
-        `SELECT count(*)::integer AS below FROM results
-          WHERE benchmark = $1 AND render_resolution = $2 AND score_bucket = $3 AND score < $4`,
-        [row.benchmark, row.render_resolution, row.score_bucket, row.score],
-      );
+      const [within] = await q.query<{ below: number }>(COMPARISON_SQL.belowInBucket, [
+        row.benchmark,
+        row.render_resolution,
+        row.score_bucket,
+        row.score,
+      ]);
       const lowerBuckets = buckets
         .filter((b) => b.bucket < row.score_bucket)
         .reduce((sum, b) => sum + b.results, 0);
@@ -181,6 +190,7 @@ export class ResultsStore {
           benchmark: row.benchmark,
           renderResolution: row.render_resolution,
           score: row.score,
+          bucket: row.score_bucket,
         },
         total: buckets.reduce((sum, b) => sum + b.results, 0),
         below: lowerBuckets + within.below,

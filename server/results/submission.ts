@@ -57,7 +57,11 @@ function checkTexts(document: unknown): void {
 
 /** JSON with every object's members in name order: equal documents give equal text. */
 function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (Array.isArray(value)) {
+    // Frame times: a plain list of numbers has one text already.
+    if (value.every((v) => typeof v === 'number')) return JSON.stringify(value);
+    return `[${value.map(canonical).join(',')}]`;
+  }
   if (typeof value === 'object' && value !== null) {
     const members = Object.keys(value)
       .sort()
