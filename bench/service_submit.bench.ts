@@ -23,44 +23,84 @@ afterEach(async () => {
   service = null;
 });
 
-function documentOf(submitter: number, n: number) {
-  const frameTimes = Array.from(
-    { length: FRAMES },
-    (_, i) => 16_000_000 + ((i * 7919 + n) % 900_000),
-  );
-  return resultDocument({
+// One frame list for all: the load generator must not cost more than the service it drives.
+const FRAME_TIMES = Array.from({ length: FRAMES }, (_, i) => 16_000_000 + ((i * 7919) % 900_000));
+
+function bodyOf(submitter: number, n: number): string {
+  const document = resultDocument({
     score: 800 + ((submitter * 131 + n * 17) % 1200) + n / 1000,
     testDate: `2026-12-20-${String(submitter).padStart(3, '0')}_${String(n).padStart(6, '0')}`,
-    frameTimes,
+    frameTimes: FRAME_TIMES,
+  });
+  const device = {
+    model: `Phone ${submitter % 17}`,
+    os: 'Android 16',
+    gpu: `GPU ${submitter % GPUS}`,
+    ram: '8 GB',
+  };
+  return JSON.stringify({ document, device });
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: SUBMITTERS });
+
+function post(
+  url: string,
+  body: string,
+): Promise<{ status: number; id?: string; serverMs: number }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}/api/results`,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          try {
+            const timing = /app;dur=([\d.]+)/.exec(String(res.headers['server-timing'] ?? ''));
+            resolve({
+              status: res.statusCode ?? 0,
+              serverMs: Number(timing?.[1] ?? NaN),
+              ...(JSON.parse(text) as { id?: string }),
+            });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
-async function load(url: string) {
+/**
+ * Each submitter sends on its own schedule (`perSecond` in all, spread evenly), or back to
+ * back when `perSecond` is null: then the figure is the most the service takes.
+ */
+async function load(url: string, perSecond: number | null) {
   const latencies: number[] = [];
+  const serverTimes: number[] = [];
   const accepted = new Set<string>();
   let refused = 0;
   let duplicatesAnswered = 0;
   const end = performance.now() + DURATION_MS;
   const submitter = async (s: number) => {
     const sent: { n: number; id: string }[] = [];
+    const interval = perSecond === null ? 0 : (SUBMITTERS / perSecond) * 1000;
+    const first = performance.now() + (interval * s) / SUBMITTERS;
     for (let n = 0; performance.now() < end; n++) {
+      const due = first + n * interval;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      if (performance.now() >= end) break;
       const again = n % 10 === 9 && sent.length > 0 ? sent[(n * 31) % sent.length] : null;
-      const document = documentOf(s, again ? again.n : n);
-      const device = {
-        model: `Phone ${s % 17}`,
-        os: 'Android 16',
-        gpu: `GPU ${s % GPUS}`,
-        ram: '8 GB',
-      };
+      const payload = bodyOf(s, again ? again.n : n);
       const t0 = performance.now();
-      const response = await fetch(`${url}/api/results`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ document, device }),
-      });
-      const body = (await response.json()) as { id?: string };
+      const body = await post(url, payload);
       latencies.push(performance.now() - t0);
-      if (response.status !== 200 || !body.id) {
+      serverTimes.push(body.serverMs);
+      if (body.status !== 200 || !body.id) {
         refused++;
         continue;
       }
@@ -77,10 +117,11 @@ async function load(url: string) {
   await Promise.all(Array.from({ length: SUBMITTERS }, (_, s) => submitter(s)));
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  return { latencies, accepted, refused, duplicatesAnswered, seconds };
+  serverTimes.sort((a, b) => a - b);
+  return { latencies, serverTimes, accepted, refused, duplicatesAnswered, seconds };
 }
 
-async function bench(kind: 'pglite' | 'postgres') {
+async function bench(kind: 'pglite' | 'postgres', perSecond: number | null) {
   if (kind === 'postgres') await resetPostgres();
   service = await startResultsService(
     'http://127.0.0.1:1',
@@ -92,7 +133,10 @@ async function bench(kind: 'pglite' | 'postgres') {
     true,
   );
   const loadBefore = execSync('uptime').toString().trim();
-  const { latencies, accepted, refused, duplicatesAnswered, seconds } = await load(service.url);
+  const { latencies, serverTimes, accepted, refused, duplicatesAnswered, seconds } = await load(
+    service.url,
+    perSecond,
+  );
   const loadAfter = execSync('uptime').toString().trim();
   await service.stop();
 
@@ -105,7 +149,9 @@ async function bench(kind: 'pglite' | 'postgres') {
   );
   await db.close();
 
-  const name = kind === 'pglite' ? 'PGlite' : 'PostgreSQL';
+  const name =
+    (kind === 'pglite' ? 'PGlite' : 'PostgreSQL') +
+    (perSecond === null ? ', back to back' : `, ${perSecond} offered per second`);
   const total = latencies.length;
   console.log(
     `[bench] ${name}: ${SUBMITTERS} submitters, ${seconds.toFixed(1)} s, ${total} submissions ` +
@@ -115,7 +161,7 @@ async function bench(kind: 'pglite' | 'postgres') {
       `[bench] load before: ${loadBefore}\n[bench] load after:  ${loadAfter}`,
   );
   const throughput = total / seconds;
-  if (kind === 'postgres') {
+  if (kind === 'postgres' && perSecond !== null) {
     report(`${name} submissions per second`, throughput, '/s');
     console.log(
       `[bench] ${name} target: at least 500 /s ${throughput >= 500 ? 'ok' : 'UNDER TARGET'}`,
@@ -126,18 +172,26 @@ async function bench(kind: 'pglite' | 'postgres') {
     report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms');
   }
   report(`${name} median latency`, nearestRank(latencies, 50), 'ms');
+  report(`${name} service time (Server-Timing) median`, nearestRank(serverTimes, 50), 'ms');
+  report(`${name} service time (Server-Timing) p99`, nearestRank(serverTimes, 99), 'ms');
   expect(refused).toBe(0);
   expect(rows.rows).toBe(accepted.size);
   expect(rows.documents).toBe(rows.rows);
   expect(rows.summarised).toBe(rows.rows);
 }
 
+// The target load: 200 phones submitting 500 results a second between them.
+const OFFERED = Number(process.env.BENCH_SUBMIT_RATE ?? 500);
+
 it('PostgreSQL: 200 concurrent submitters for 10 s', async () => {
-  if (!POSTGRES_URL)
+  if (!POSTGRES_URL) {
     throw new Error('No PostgreSQL: run under scripts/with-postgres.sh (npm run bench does)');
-  await bench('postgres');
+  }
+  await bench('postgres', OFFERED);
+  await bench('postgres', null);
 });
 
 it('PGlite: 200 concurrent submitters for 10 s', async () => {
-  await bench('pglite');
+  await bench('pglite', OFFERED);
+  await bench('pglite', null);
 });
