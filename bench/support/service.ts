@@ -20,9 +20,10 @@ export async function openBenchDatabase(
     : openPostgres(POSTGRES_URL, { maxConnections: 2 });
 }
 
-/** Empties the service's tables on a PostgreSQL server between runs. */
+/** Removes everything the service made on the PostgreSQL server, between runs. */
 export async function resetPostgres(): Promise<void> {
   const db = await openPostgres(POSTGRES_URL, { maxConnections: 1 });
-  await db.query('DROP TABLE IF EXISTS results, score_buckets, gpu_scores, schema_migrations');
+  await db.query('DROP SCHEMA public CASCADE');
+  await db.query('CREATE SCHEMA public');
   await db.close();
 }

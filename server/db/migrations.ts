@@ -50,6 +50,51 @@ export const MIGRATIONS: readonly Migration[] = [
         ON gpu_scores (benchmark, render_resolution, median_score DESC, results DESC, device_gpu)`,
     ],
   },
+  {
+    version: 2,
+    statements: [
+      // A submission in one call: no transaction waits on the service between its statements
+      // while it holds the running totals' row locks. Each statement of this volatile function
+      // sees what was committed before it ran, so the median is taken after the GPU row's lock.
+      `CREATE FUNCTION add_result(
+         p_id text, p_document jsonb, p_model text, p_os text, p_gpu text, p_ram text,
+         p_benchmark text, p_resolution text, p_score double precision, p_bucket integer
+       ) RETURNS boolean LANGUAGE plpgsql VOLATILE AS $$
+       DECLARE
+         gpu_results integer;
+       BEGIN
+         INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram,
+                              benchmark, render_resolution, score, score_bucket)
+         VALUES (p_id, p_document, p_model, p_os, p_gpu, p_ram,
+                 p_benchmark, p_resolution, p_score, p_bucket)
+         ON CONFLICT (id) DO NOTHING;
+         IF NOT FOUND THEN
+           RETURN false;
+         END IF;
+         INSERT INTO score_buckets (benchmark, render_resolution, score_bucket, results)
+         VALUES (p_benchmark, p_resolution, p_bucket, 1)
+         ON CONFLICT (benchmark, render_resolution, score_bucket)
+         DO UPDATE SET results = score_buckets.results + 1;
+         INSERT INTO gpu_scores (benchmark, render_resolution, device_gpu, results, median_score)
+         VALUES (p_benchmark, p_resolution, p_gpu, 1, p_score)
+         ON CONFLICT (benchmark, render_resolution, device_gpu)
+         DO UPDATE SET results = gpu_scores.results + 1
+         RETURNING results INTO gpu_results;
+         IF gpu_results > 1 THEN
+           -- The middle result; of an even count the lower of the two middle ones.
+           UPDATE gpu_scores SET median_score = (
+             SELECT score FROM results
+              WHERE benchmark = p_benchmark AND render_resolution = p_resolution
+                AND device_gpu = p_gpu
+              ORDER BY score OFFSET (gpu_results - 1) / 2 LIMIT 1)
+            WHERE benchmark = p_benchmark AND render_resolution = p_resolution
+              AND device_gpu = p_gpu;
+         END IF;
+         RETURN true;
+       END
+       $$`,
+    ],
+  },
 ];
 
 // Any fixed number: servers starting together against one database take turns migrating.

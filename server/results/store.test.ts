@@ -32,12 +32,12 @@ describe.each(backends)('result store on $name', (backend) => {
   });
 
   it('migrates once: a second run changes nothing, a newer database is refused', async () => {
-    expect(await migrate(db)).toBe(1);
+    expect(await migrate(db)).toBe(2);
     const [{ n }] = await db.query<{ n: number }>(
       'SELECT count(*)::integer AS n FROM schema_migrations',
     );
-    expect(n).toBe(1);
-    await expect(migrate(db, MIGRATIONS.slice(0, 0))).rejects.toThrow(/schema version 1, newer/);
+    expect(n).toBe(2);
+    await expect(migrate(db, MIGRATIONS.slice(0, 0))).rejects.toThrow(/schema version 2, newer/);
   });
 
   it('counts results below this one across buckets and inside its own, ties not below', async () => {

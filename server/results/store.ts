@@ -109,30 +109,9 @@ export class ResultsStore {
   add(result: NewResult): Promise<{ id: string; created: boolean }> {
     const bucket = bucketOf(result.score);
     const group = [result.benchmark, result.renderResolution];
-    return this.db.transaction(async (tx) => {
-      // One statement: the row, and the running totals only when the row is new.
-      const [added] = await tx.query<{ added: number; gpu_results: number | null }>(
-        `WITH added AS (
-           INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram,
-                                benchmark, render_resolution, score, score_bucket)
-           VALUES ($1, $2::jsonb, $3, $4, $5, $6, $7, $8, $9, $10)
-           ON CONFLICT (id) DO NOTHING
-           RETURNING benchmark, render_resolution, score_bucket, device_gpu, score
-         ), bucket AS (
-           INSERT INTO score_buckets (benchmark, render_resolution, score_bucket, results)
-           SELECT benchmark, render_resolution, score_bucket, 1 FROM added
-           ON CONFLICT (benchmark, render_resolution, score_bucket)
-           DO UPDATE SET results = score_buckets.results + 1
-         ), gpu AS (
-           -- The row lock taken here orders concurrent results of one GPU: the median below
-           -- then sees every earlier one.
-           INSERT INTO gpu_scores (benchmark, render_resolution, device_gpu, results, median_score)
-           SELECT benchmark, render_resolution, device_gpu, 1, score FROM added
-           ON CONFLICT (benchmark, render_resolution, device_gpu)
-           DO UPDATE SET results = gpu_scores.results + 1
-           RETURNING results
-         )
-         SELECT (SELECT count(*) FROM added)::integer AS added, (SELECT results FROM gpu) AS gpu_results`,
+    return this.db
+      .query<{ created: boolean }>(
+        'SELECT add_result($1, $2::jsonb, $3, $4, $5, $6, $7, $8, $9, $10) AS created',
         [
           result.id,
           JSON.stringify(result.document),
@@ -144,22 +123,8 @@ export class ResultsStore {
           result.score,
           bucket,
         ],
-      );
-      if (added.added === 0) return { id: result.id, created: false };
-      const gpuResults = added.gpu_results ?? 1;
-      if (gpuResults > 1) {
-        // The middle result; of an even count the lower of the two middle ones.
-        await tx.query(
-          `UPDATE gpu_scores SET median_score = (
-             SELECT score FROM results
-              WHERE benchmark = $1 AND render_resolution = $2 AND device_gpu = $3
-              ORDER BY score OFFSET $4 LIMIT 1)
-           WHERE benchmark = $1 AND render_resolution = $2 AND device_gpu = $3`,
-          [...group, result.device.gpu, Math.floor((gpuResults - 1) / 2)],
-        );
-      }
-      return { id: result.id, created: true };
-    });
+      )
+      .then(([row]) => ({ id: result.id, created: row.created }));
   }
 
   /** One result and where it stands among the results of its mode and render resolution. */
