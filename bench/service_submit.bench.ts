@@ -84,6 +84,19 @@ async function load(url: string, perSecond: number | null) {
   const accepted = new Set<string>();
   let refused = 0;
   let duplicatesAnswered = 0;
+  // Every submitter holds its open connection before the clock starts, as phones that keep
+  // theirs alive would.
+  await Promise.all(
+    Array.from(
+      { length: SUBMITTERS },
+      () =>
+        new Promise<void>((resolve, reject) =>
+          request(`${url}/health`, { agent }, (res) => res.resume().on('end', resolve))
+            .on('error', reject)
+            .end(),
+        ),
+    ),
+  );
   const end = performance.now() + DURATION_MS;
   const submitter = async (s: number) => {
     const sent: { n: number; id: string }[] = [];
@@ -127,7 +140,8 @@ async function bench(kind: 'pglite' | 'postgres', perSecond: number | null) {
     'http://127.0.0.1:1',
     {
       RESULTS_RATE_LIMIT: '100000000',
-      RESULTS_DB_CONNECTIONS: process.env.BENCH_DB_CONNECTIONS ?? '20',
+      // 50 of a stock server's 100 connections.
+      RESULTS_DB_CONNECTIONS: process.env.BENCH_DB_CONNECTIONS ?? '50',
       ...(kind === 'postgres' ? { DATABASE_URL: POSTGRES_URL } : {}),
     },
     true,
@@ -172,6 +186,7 @@ async function bench(kind: 'pglite' | 'postgres', perSecond: number | null) {
     report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms');
   }
   report(`${name} median latency`, nearestRank(latencies, 50), 'ms');
+  report(`${name} p95 latency`, nearestRank(latencies, 95), 'ms');
   report(`${name} service time (Server-Timing) median`, nearestRank(serverTimes, 50), 'ms');
   report(`${name} service time (Server-Timing) p99`, nearestRank(serverTimes, 99), 'ms');
   expect(refused).toBe(0);

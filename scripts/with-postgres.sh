@@ -3,6 +3,7 @@
 # port, an unprivileged owner. The command gets TEST_DATABASE_URL; the cluster is stopped and
 # removed afterwards, whatever the command's outcome.
 #   scripts/with-postgres.sh npm test
+# PG_EXTRA_OPTIONS adds server settings, e.g. PG_EXTRA_OPTIONS="-c shared_buffers=256MB".
 set -uo pipefail
 
 if ! command -v pg_config >/dev/null 2>&1 || [ ! -x "$(pg_config --bindir)/initdb" ]; then
