@@ -161,9 +161,11 @@ async function bench(kind: 'pglite' | 'postgres') {
     `${name} comparison page, median server time over ${STORED} results`,
     nearestRank(counted, 50),
     'ms',
-    { below: 50 },
+    { atMost: 50 },
   );
-  report(`${name} comparison page, p95 server time`, nearestRank(counted, 95), 'ms', { below: 50 });
+  report(`${name} comparison page, p95 server time`, nearestRank(counted, 95), 'ms', {
+    atMost: 50,
+  });
   report(`${name} comparison page, median round trip`, nearestRank(trips, 50), 'ms');
   console.log(`[bench] ${name} query plans (largest group):\n${plan}`);
 }

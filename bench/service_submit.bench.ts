@@ -180,7 +180,7 @@ async function bench(kind: 'pglite' | 'postgres', perSecond: number | null) {
     console.log(
       `[bench] ${name} target: at least 500 /s ${throughput >= 500 ? 'ok' : 'UNDER TARGET'}`,
     );
-    report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms', { below: 100 });
+    report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms', { atMost: 100 });
   } else {
     report(`${name} submissions per second`, throughput, '/s');
     report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms');
