@@ -174,15 +174,18 @@ async function bench(kind: 'pglite' | 'postgres', perSecond: number | null) {
       `${rows.summarised} counted in the standings; ${cpus().length} cores\n` +
       `[bench] load before: ${loadBefore}\n[bench] load after:  ${loadAfter}`,
   );
+  // Paced, the service can take no more than is offered: the figure is whether it kept up.
+  // Back to back, it is the most it takes, against the 500 a second asked of PostgreSQL.
   const throughput = total / seconds;
-  if (kind === 'postgres' && perSecond !== null) {
-    report(`${name} submissions per second`, throughput, '/s');
+  report(`${name} submissions per second`, throughput, '/s');
+  if (kind === 'postgres' && perSecond === null) {
     console.log(
       `[bench] ${name} target: at least 500 /s ${throughput >= 500 ? 'ok' : 'UNDER TARGET'}`,
     );
+  }
+  if (kind === 'postgres' && perSecond !== null) {
     report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms', { atMost: 100 });
   } else {
-    report(`${name} submissions per second`, throughput, '/s');
     report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms');
   }
   report(`${name} median latency`, nearestRank(latencies, 50), 'ms');
