@@ -36,6 +36,8 @@ function loop(loopIndex: number): RenderedLoop {
     timingMethod: 'fenceSync',
     renderer: 'Test GPU',
     discardedMeasurements: 0,
+    clockResolutionNs: null,
+    crossOriginIsolated: false,
   };
 }
 
