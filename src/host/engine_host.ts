@@ -5,6 +5,7 @@ import { EndCode } from './error_codes';
 import { browserHardware, type HardwareProbe } from './hardware';
 import { resultDocument, SCORE_FORMULA } from './measured_result';
 import { ResultStore } from './result_store';
+import { NOT_SUBMITTED_NOTICE, submitResult, type SubmissionDevice } from './result_submission';
 import type { RenderedLoop, RenderedRun, StartRenderedRun } from './run/contract';
 import { benchmarkName, KNOWN_PIPELINES, parseRunParams, type RunConfig } from './run_config';
 import type { BenchmarkSurface, SurfaceFactory } from './surface';
@@ -23,6 +24,10 @@ export interface RunSettings {
   /** Frames measured per loop when the run names no frame range. */
   frames: number | null;
   scene: SceneName;
+  /** Address of the results service runs with "SubmitResults" "true" post to; "" for none. */
+  resultsServiceUrl: string;
+  /** How long a submission may take before it is given up; the submitter's own default if unset. */
+  submitTimeoutMillis?: number;
 }
 
 export const DEFAULT_RUN_SETTINGS: RunSettings = {
@@ -30,16 +35,21 @@ export const DEFAULT_RUN_SETTINGS: RunSettings = {
   autoEnd: true,
   frames: null,
   scene: 'solstrand',
+  resultsServiceUrl: '',
 };
 
 export interface BrowserEngineHostDeps {
   files: FileSystem;
   os: () => OperatingSystem;
+  /** The results service, where the build names one. */
+  resultsServiceUrl?: string;
   /** Brings up the rendering surface; without one the host runs headless. */
   surface?: SurfaceFactory;
   hardware?: HardwareProbe;
   /** The rendering side, loaded when a run starts. */
   renderer?: () => Promise<StartRenderedRun>;
+  /** Tells the user something outside the launcher's screens (a toast on a phone). */
+  notify?: (text: string) => void;
 }
 
 /** The launcher's error (or not-implemented) reply to a call the host made. */
@@ -64,6 +74,7 @@ export interface ActiveRun {
   /** Document writes of finished loops, in loop order. */
   writes: Promise<void>;
   writeFailed: boolean;
+  submitFailed: boolean;
 }
 
 export type Launcher = (method: string, argument: unknown) => Promise<ChannelReply>;
@@ -80,6 +91,7 @@ export class BrowserEngineHost implements ChannelPeer {
   private readonly hardware: HardwareProbe;
   private readonly surfaceFactory: SurfaceFactory | null;
   private readonly renderer: () => Promise<StartRenderedRun>;
+  private readonly notify: (text: string) => void;
   private launcher: Launcher | null = null;
   protected config: RunConfig | null = null;
   protected surface: BenchmarkSurface | null = null;
@@ -90,6 +102,8 @@ export class BrowserEngineHost implements ChannelPeer {
     this.hardware = deps.hardware ?? browserHardware();
     this.surfaceFactory = deps.surface ?? null;
     this.renderer = deps.renderer ?? loadRenderer;
+    this.notify = deps.notify ?? (() => {});
+    this.settings = { ...DEFAULT_RUN_SETTINGS, resultsServiceUrl: deps.resultsServiceUrl ?? '' };
   }
 
   attach(callLauncher: Launcher): void {
@@ -174,6 +188,7 @@ export class BrowserEngineHost implements ChannelPeer {
       rendered: null,
       writes: Promise.resolve(),
       writeFailed: false,
+      submitFailed: false,
     };
     this.run = run;
     if (run.config === null) {
@@ -215,7 +230,7 @@ export class BrowserEngineHost implements ChannelPeer {
           onStatus: (text) => surface?.setStatus(text),
           onLoop: (loop) => {
             run.writes = run.writes.then(() =>
-              this.writeLoop(config, loop).catch(() => {
+              this.writeLoop(run, config, loop).catch(() => {
                 run.writeFailed = true;
               }),
             );
@@ -229,7 +244,7 @@ export class BrowserEngineHost implements ChannelPeer {
     );
   }
 
-  private async writeLoop(config: RunConfig, loop: RenderedLoop): Promise<void> {
+  private async writeLoop(run: ActiveRun, config: RunConfig, loop: RenderedLoop): Promise<void> {
     if (!config.benchmarkMode) return;
     const benchmark = benchmarkName(config.renderPipeline, config.testType);
     const name = `${benchmark}_${loop.testDate}_${loop.loopIndex + 1}`;
@@ -250,7 +265,25 @@ export class BrowserEngineHost implements ChannelPeer {
       scoreFormula: SCORE_FORMULA,
       frames: loop.frameIndices.map((frame, i) => ({ frame, timeNs: doc.frames.frameTimes[i] })),
     });
+    const service = this.settings.resultsServiceUrl;
+    if (config.submitResults && service !== '') {
+      const url = await submitResult(service, doc, await this.deviceNames(), {
+        timeoutMs: this.settings.submitTimeoutMillis,
+      });
+      if (url === null) run.submitFailed = true;
+      else doc.url = url;
+    }
     await this.store.place(doc, name);
+  }
+
+  /** The names "getModelName", "getSystemName", "getSoCName" and "getRAMAmount" answer. */
+  protected async deviceNames(): Promise<SubmissionDevice> {
+    return {
+      model: await this.hardware.modelName(),
+      os: await this.hardware.systemName(),
+      gpu: await this.hardware.socName(),
+      ram: await this.hardware.ramAmount(),
+    };
   }
 
   private shutdown(): void {
@@ -290,6 +323,8 @@ export class BrowserEngineHost implements ChannelPeer {
       this.halt(run);
       await run.writes;
     }
+    // Once per run, however many of its loops were not submitted.
+    if (run?.submitFailed) this.notify(NOT_SUBMITTED_NOTICE);
     let failed = run?.writeFailed ?? false;
     if (byScript && !(await this.placeGivenDocuments(run))) failed = true;
     await this.store.prepare().catch(() => {});

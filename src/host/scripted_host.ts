@@ -12,6 +12,7 @@ import {
   type EngineHostOptions,
   type ResolvedOptions,
 } from './options';
+import type { SubmissionDevice } from './result_submission';
 import { parseRunParams, type RunConfig } from './run_config';
 
 // The browser engine host with a script on top, for tests and developers: given answers, error
@@ -35,8 +36,16 @@ export class ScriptedEngineHost extends BrowserEngineHost {
   /** Merges options; they apply from this moment on. */
   configure(options: EngineHostOptions): void {
     this.options = mergeOptions(this.options, options);
-    const { endCode, autoEnd, frames, scene } = this.options;
-    this.settings = { endCode, autoEnd, frames, scene: scene ?? 'solstrand' };
+    const { endCode, autoEnd, frames, scene, resultsServiceUrl, submitTimeoutMillis } =
+      this.options;
+    this.settings = {
+      endCode,
+      autoEnd,
+      frames,
+      scene: scene ?? 'solstrand',
+      resultsServiceUrl: resultsServiceUrl ?? this.settings.resultsServiceUrl,
+      submitTimeoutMillis,
+    };
   }
 
   /** Every call the launcher made, in order. */
@@ -103,6 +112,18 @@ export class ScriptedEngineHost extends BrowserEngineHost {
       default:
         return undefined;
     }
+  }
+
+  /** The names the hardware methods answer, given ones first. */
+  protected override async deviceNames(): Promise<SubmissionDevice> {
+    const real = await super.deviceNames();
+    const o = this.options;
+    return {
+      model: o.modelName ?? real.model,
+      os: o.systemName ?? real.os,
+      gpu: o.socName ?? real.gpu,
+      ram: o.ramAmount ?? real.ram,
+    };
   }
 
   protected override initializeParams(argument: unknown): string {

@@ -6,6 +6,8 @@ import { capacitorFileSystem } from '../platform/files';
 import { operatingSystem } from '../platform/os';
 import { BrowserEngineHost } from './engine_host';
 import { mergeOptions, optionsFromQuery, DEFAULT_OPTIONS, type EngineHostOptions } from './options';
+import { showHostNotice } from './notice';
+import { configuredResultsService } from './results_service';
 import { ScriptedEngineHost } from './scripted_host';
 import { domSurface } from './surface';
 
@@ -69,7 +71,13 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
 
   constructor() {
     super();
-    const deps = { files: capacitorFileSystem, os: operatingSystem, surface: () => domSurface() };
+    const deps = {
+      files: capacitorFileSystem,
+      os: operatingSystem,
+      resultsServiceUrl: configuredResultsService(),
+      surface: () => domSurface(),
+      notify: showHostNotice,
+    };
     const options = startupOptions();
     if (options === null) {
       this.host = new BrowserEngineHost(deps);
