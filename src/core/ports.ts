@@ -2,6 +2,7 @@
 // (browser and phone shells) and src/test/ (Node tests); the domain sees only these shapes.
 import type { MethodChannel } from '../platform/channel/method_channel';
 import type { SqlDriver } from './services/sql';
+import type { FileShare } from './results_transfer/file_share';
 
 export type OperatingSystem = 'android' | 'ios' | 'other';
 
@@ -93,4 +94,6 @@ export interface Platform {
   lifecycle: Lifecycle;
   log: DebugLog;
   sql: SqlDriver;
+  /** Exported result files: downloaded in a browser, handed to the share sheet on a phone. */
+  fileShare: FileShare;
 }

@@ -9,6 +9,7 @@ import type {
   Platform,
 } from '../core/ports';
 import { setPlatform } from '../core/platform';
+import type { SharedFile } from '../core/results_transfer/file_share';
 import { MethodChannel } from '../platform/channel/method_channel';
 import {
   createInProcessTransport,
@@ -92,6 +93,8 @@ export interface TestContext {
   sql: NodeSqlDriver;
   opened: string[];
   debugLog: string[];
+  /** Files the app exported, in order. */
+  shared: SharedFile[];
   orientationLocks: number;
   /** Plays an application lifecycle change. */
   emitLifecycle(state: LifecycleState): void;
@@ -116,6 +119,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     sql,
     opened: [],
     debugLog: [],
+    shared: [],
     orientationLocks: 0,
     emitLifecycle: (state) => lifecycleListeners.forEach((l) => l(state)),
     setOs: (next) => {
@@ -155,6 +159,11 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     },
     log: { debug: (text) => context.debugLog.push(text) },
     sql,
+    fileShare: {
+      shareFile: async (file) => {
+        context.shared.push(file);
+      },
+    },
   };
   context.platform = platform;
 

@@ -9,6 +9,7 @@ import { ResultModel, type ResultSummary } from '../models/result_model';
 import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
+import { ResultTransfer } from '../results_transfer/result_transfer';
 import { aboutCropRect, cropImage } from './about_picture';
 import {
   PlatformException,
@@ -30,6 +31,7 @@ export class AppState {
   /** The prepared About picture ("croppedImage" in the temporary directory), once set. */
   file: string | null;
   databaseHelper: DatabaseHelper;
+  readonly resultTransfer: ResultTransfer;
   customSettings: SettingsList;
   benchmarks: Benchmark[];
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
@@ -43,6 +45,7 @@ export class AppState {
     this.buildVersion = '';
     this.file = null;
     this.databaseHelper = DatabaseHelper.instance;
+    this.resultTransfer = new ResultTransfer(this.databaseHelper);
     this.customSettings = [];
     platform().channel.setMethodCallHandler((call) => this.onFinished(call));
     void this.getHardwareDetails().catch(() => {});
