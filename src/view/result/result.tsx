@@ -11,6 +11,7 @@ import { backgroundLinearGradient } from '../common-widgets/gradients';
 import { useAppState, useScreenSize, useStyle } from '../common-widgets/utilities';
 import { compareOnRankfold } from './compare_on_rankfold';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
+import { ResultTransferActions } from './result_transfer_actions';
 import './result.css';
 
 interface ResultProps {
@@ -80,6 +81,7 @@ export function Result({ result }: ResultProps) {
         >
           <div className="result-gap" />
           {_buildScoreResultWidget()}
+          <ResultTransferActions result={result} />
           <div className="result-gap" />
         </CustomScrollbar>
       </div>
