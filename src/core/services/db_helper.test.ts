@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createNodeSqlDriver,
   NodeSqlFiles,
@@ -144,8 +144,7 @@ describe('opening', () => {
 
     const id = helper().insert(record());
     const list = helper().getAllResults();
-    await new Promise((done) => setTimeout(done, 20));
-    expect(helper().status).toBe('waitingForOtherTab');
+    await vi.waitFor(() => expect(helper().status).toBe('waitingForOtherTab'));
 
     release();
     expect(await id).toBe(1);

@@ -89,11 +89,11 @@ function _buildResultRow(result: ResultModel, label: string, style: ReturnType<t
       type="button"
       className="benchmark-widget-result-row"
       style={{ background: resultRowLinearGradient(style) }}
-      aria-label={`${label} ${score}`}
       aria-disabled={score === 0 || undefined}
       onClick={() => void openResult(result)}
     >
-      <span className="benchmark-widget-result-label">{label}</span>
+      {/* The name is the visible text, label then score, as a screen reader reads it. */}
+      <span className="benchmark-widget-result-label">{label}</span>{' '}
       <span className="benchmark-widget-result-score">{score}</span>
     </button>
   );
