@@ -157,6 +157,8 @@ export async function importResultFile(
     return { imported: 0, alreadyStored: 0, invalid, refused: 'The file holds no valid result.' };
   }
   options.onProgress?.({ phase: 'storing', done: documents.length, total: documents.length });
+  // Writing the rows takes a while: the screen says so first.
+  await (options.yieldToUi ?? defaultYield)();
   const imported = await storeAll(valid);
   return { imported, alreadyStored: valid.length - imported, invalid, refused: null };
 }

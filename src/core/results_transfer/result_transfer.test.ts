@@ -237,7 +237,7 @@ describe('import of a file', () => {
       'checking 600/600',
       'storing 600/600',
     ]);
-    expect(yields).toBe(3);
+    expect(yields).toBe(4);
   });
 
   it('stores nothing of a file whose transaction fails', async () => {
