@@ -14,6 +14,7 @@ import { appLifecycle } from './lifecycle';
 import { operatingSystem } from './os';
 import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
+import { browserSiteStorage } from './site_storage';
 
 /** The platform of the browser build and of the phone shells. */
 export function createWebPlatform(): Platform {
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     log: { debug: (text) => console.debug(text) },
     sql: createBrowserSqlDriver(),
     fileShare: createFileShare(),
+    storage: browserSiteStorage,
   };
 }
