@@ -42,6 +42,14 @@ async function importThrough(page: Page, path: string): Promise<string> {
   return (await status.textContent()) ?? '';
 }
 
+/** Headless Chromium keeps no site's storage: the app says so once the first result is stored. */
+async function dismissStorageNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('alert').filter({ hasText: /may clear your stored results/ });
+  await expect.poll(() => notice.isVisible(), { timeout: 30_000 }).toBe(true);
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => notice.count()).toBe(0);
+}
+
 describe('comparison, export and import in Chromium', () => {
   let apps: LaunchedApp[] = [];
   let dir = '';
@@ -73,6 +81,7 @@ describe('comparison, export and import in Chromium', () => {
     expect(await importThrough(page, input)).toBe(
       '2 imported, 0 already stored, 1 not valid (index 2: configuration is missing)',
     );
+    await dismissStorageNotice(page);
     const rows = page.locator('.results-row');
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(2);
 
@@ -133,6 +142,7 @@ describe('comparison, export and import in Chromium', () => {
     const second = await launchApp();
     apps.push(second);
     expect(await importThrough(second.page, exported)).toBe('2 imported, 0 already stored');
+    await dismissStorageNotice(second.page);
     const names = await second.page.locator('.results-row').allInnerTexts();
     expect(names.map((n) => n.replace(/\s+/g, ' '))).toEqual([
       'Official VRS 20.12.2026 11:00 780',
