@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import type { KeyboardEvent, PointerEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import uPlot from 'uplot';
+import { NO_MOUSE_BIND, usePointerDrag } from '../common-widgets/chart_pointer';
 import 'uplot/dist/uPlot.min.css';
 import type { AlignedFrames } from '../../core/results_transfer/comparison';
 import { fittedRange } from '../common-widgets/graph_widget.data';
@@ -56,7 +57,6 @@ export const CompareChart = memo(function CompareChart({
   const boxRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<uPlot | null>(null);
   const selectedRef = useRef<number | null>(null);
-  const draggingRef = useRef<number | null>(null);
 
   const select = useCallback(
     (i: number | null) => {
@@ -100,15 +100,7 @@ export const CompareChart = memo(function CompareChart({
         ],
         cursor: {
           // Picks are driven by pointer events on the box, as on the result screen's graph.
-          bind: {
-            mousedown: () => null,
-            mouseup: () => null,
-            click: () => null,
-            dblclick: () => null,
-            mousemove: () => null,
-            mouseleave: () => null,
-            mouseenter: () => null,
-          },
+          bind: NO_MOUSE_BIND,
           x: true,
           y: false,
           drag: { x: false, y: false, setScale: false },
@@ -147,30 +139,7 @@ export const CompareChart = memo(function CompareChart({
     select(nearest(aligned, u.posToIdx(clientX - u.over.getBoundingClientRect().left)));
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    const dragging = draggingRef.current;
-    if (dragging !== null && dragging !== e.pointerId && e.pointerType !== 'mouse') return;
-    draggingRef.current = e.pointerId;
-    try {
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    } catch {
-      // A pointer the browser no longer knows: the pick still counts.
-    }
-    pick(e.clientX);
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (draggingRef.current === e.pointerId) pick(e.clientX);
-  };
-
-  const endDrag = (e: PointerEvent<HTMLDivElement>) => {
-    if (draggingRef.current !== e.pointerId) return;
-    draggingRef.current = null;
-    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) {
-      e.currentTarget.releasePointerCapture(e.pointerId);
-    }
-  };
+  const pointer = usePointerDrag(pick);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const current = selectedRef.current;
@@ -209,11 +178,7 @@ export const CompareChart = memo(function CompareChart({
       aria-valuemin={0}
       aria-valuemax={Math.max(0, aligned.frames.length - 1)}
       aria-valuetext={valueText}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
-      onLostPointerCapture={endDrag}
+      {...pointer}
       onKeyDown={onKeyDown}
     />
   );
