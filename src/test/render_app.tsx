@@ -1,10 +1,10 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { MyApp } from '../my_app';
 import { APP_TITLE, VariantConfig } from '../core/config/variant_config';
 import { buildSolstrandTheme } from '../theme/style';
-import { navigatorKey } from '../platform/navigation/navigator';
+import { navigatorKey, type NavigatorState } from '../platform/navigation/navigator';
+import type { ScriptedPeer } from './scripted_peer';
 import { installTestPlatform, type TestContext, type TestPlatformOptions } from './test_platform';
-import { settle } from './fixtures';
 
 /** Renders the whole app on a fresh test platform, as a user would open it. */
 export function renderApp(options: TestPlatformOptions = {}) {
@@ -15,17 +15,47 @@ export function renderApp(options: TestPlatformOptions = {}) {
   return { ...utils, ctx };
 }
 
-/** Pushes a route on the app's navigator and lets it settle. */
-export async function pushRoute(name: string, args: unknown = null): Promise<void> {
-  await act(async () => {
-    void navigatorKey.currentState?.pushNamed(name, args);
-    await settle();
+/** The app's navigator, once the app has mounted it. */
+export function appNavigator(): Promise<NavigatorState> {
+  return waitFor(() => {
+    const nav = navigatorKey.currentState;
+    if (!nav) throw new Error('The app has not mounted its navigator yet');
+    return nav;
   });
+}
+
+/** The host's first call of `method`, once the app has made it. */
+export function hostCall(peer: ScriptedPeer, method: string) {
+  return waitFor(() => {
+    const call = peer.calls.find((c) => c.method === method);
+    if (!call) throw new Error(`The host has not been called with ${method}`);
+    return call;
+  });
+}
+
+/** The page of the top-most route, once it is shown. */
+export function topPage(name: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const page = Array.from(document.querySelectorAll<HTMLElement>('main.route-page')).at(-1);
+    if (page?.dataset.route !== name || page.hidden) {
+      throw new Error(`The top page is ${page?.dataset.route ?? 'none'}, not ${name}`);
+    }
+    return page;
+  });
+}
+
+/** Pushes a route on the app's navigator and waits until its page is the one shown. */
+export async function pushRoute(name: string, args: unknown = null): Promise<HTMLElement> {
+  const nav = await appNavigator();
+  act(() => {
+    void nav.pushNamed(name, args);
+  });
+  return topPage(name);
 }
 
 /** Lets the app's pending work (host replies, database) finish inside act(). */
 export async function settleApp(rounds = 20): Promise<void> {
   await act(async () => {
-    await settle(rounds);
+    for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
   });
 }
