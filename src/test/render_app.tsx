@@ -1,5 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { MyApp } from '../my_app';
+import { DatabaseHelper } from '../core/services/db_helper';
 import { APP_TITLE, VariantConfig } from '../core/config/variant_config';
 import { buildSolstrandTheme } from '../theme/style';
 import { navigatorKey, type NavigatorState } from '../platform/navigation/navigator';
@@ -31,6 +33,30 @@ export function hostCall(peer: ScriptedPeer, method: string) {
     if (!call) throw new Error(`The host has not been called with ${method}`);
     return call;
   });
+}
+
+/**
+ * Resolves once the launcher has reacted to every host reply it has had so far. A start of a run
+ * first waits for the database, so this waits for it too; after that the reactions to the
+ * in-process host's replies are promise reactions only, and they all run before the next timer.
+ * A negative assertion needs this point: "nothing was sent", "no dialog was shown".
+ */
+export async function repliesHandled(): Promise<void> {
+  await act(async () => {
+    await DatabaseHelper.instance.ownsDatabase();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** Waits until the home screen has made its start-up calls and the launcher has handled them. */
+export async function startUpHandled(peer: ScriptedPeer): Promise<void> {
+  await waitFor(() => {
+    // One from AppState's hardware questions, one from the memory check.
+    expect(peer.methods().filter((m) => m === 'getRAMAmount')).toHaveLength(2);
+    expect(peer.methods()).toContain('getEnvironmentParams');
+    expect(peer.methods()).toContain('isVrsSupported');
+  });
+  await repliesHandled();
 }
 
 /** The page of the top-most route, once it is shown. */
