@@ -56,8 +56,3 @@ export async function until<T>(
     await new Promise((r) => setTimeout(r, interval));
   }
 }
-
-/** Lets pending promise chains (channel, database) run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}

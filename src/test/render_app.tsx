@@ -78,10 +78,3 @@ export async function pushRoute(name: string, args: unknown = null): Promise<HTM
   });
   return topPage(name);
 }
-
-/** Lets the app's pending work (host replies, database) finish inside act(). */
-export async function settleApp(rounds = 20): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-}
