@@ -27,7 +27,10 @@ export function appNavigator(): Promise<NavigatorState> {
 }
 
 /** The host's first call of `method`, once the app has made it. */
-export function hostCall(peer: ScriptedPeer, method: string) {
+export function hostCall(
+  peer: { readonly calls: readonly { method: string; argument: unknown }[] },
+  method: string,
+) {
   return waitFor(() => {
     const call = peer.calls.find((c) => c.method === method);
     if (!call) throw new Error(`The host has not been called with ${method}`);

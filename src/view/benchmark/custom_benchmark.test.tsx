@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { BrowserEngineHost } from '../../host/engine_host';
 import type { EngineHostOptions } from '../../host/options';
 import { MemoryFileSystem } from '../../test/memory_files';
-import { pushRoute, renderApp } from '../../test/render_app';
+import { hostCall, pushRoute, renderApp } from '../../test/render_app';
 import { appStateProvider } from '../../core/providers/app_state_provider';
 import { CustomParams, type SettingsList } from '../../core/models/custom_params';
 import { navigatorKey } from '../../platform/navigation/navigator';
@@ -449,12 +449,8 @@ describe('run', () => {
     await user.clear(field(page, 'Warmup Frame Count'));
     await user.type(field(page, 'Warmup Frame Count'), '05');
     await user.click(page.getByRole('button', { name: 'Run Custom Benchmark' }));
-    const init = await waitFor(() => {
-      const call = opened.host.calls.find((c) => c.method === 'initializeParams');
-      expect(call).toBeDefined();
-      return call;
-    });
-    return { ...opened, sent: Object.entries(init!.argument as Record<string, string>) };
+    const init = await hostCall(opened.host, 'initializeParams');
+    return { ...opened, sent: Object.entries(init.argument as Record<string, string>) };
   }
 
   const edited = [
@@ -492,11 +488,7 @@ describe('run', () => {
     // No option stores capitals today; a value that has them still goes out in lower case.
     entry('RenderResolution').value = '1920X1080';
     await user.click(page.getByRole('button', { name: 'Run Custom Benchmark' }));
-    const init = await waitFor(() => {
-      const call = host.calls.find((c) => c.method === 'initializeParams');
-      expect(call).toBeDefined();
-      return call!;
-    });
+    const init = await hostCall(host, 'initializeParams');
     expect((init.argument as Record<string, string>).RenderResolution).toBe('1920x1080');
   });
 });
