@@ -108,4 +108,28 @@ describe('resultDocument', () => {
         .frameCount,
     ).toBe(2);
   });
+
+  it('carries the clock step only where it was measured', () => {
+    const parsed = parseRunParams({
+      AssetPath: 'assets/a.gltf',
+      RenderPipeline: 'solstrand',
+      TestType: 'custom',
+    });
+    if (!parsed.ok) throw new Error('refused');
+    const loop = {
+      frameTimesNs: [1e7],
+      size: { width: 1280, height: 720 },
+      testDate: 'd',
+      framesLimit: null,
+    };
+    const frames = (clockResolutionNs?: number | null) =>
+      JSON.parse(
+        JSON.stringify(
+          resultDocument(parsed.config, { ...loop, clockResolutionNs }, 'solstrand-custom', ''),
+        ),
+      ).frames;
+    expect(frames(5_000)).toEqual({ frameTimes: [10_000_000], clockResolutionNs: 5_000 });
+    expect(frames(null)).toEqual({ frameTimes: [10_000_000] });
+    expect(frames(undefined)).toEqual({ frameTimes: [10_000_000] });
+  });
 });

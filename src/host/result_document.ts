@@ -58,6 +58,8 @@ export interface MeasuredLoop {
   testDate: string;
   /** Frames measured when the run named no frame range but the host was told how many. */
   framesLimit: number | null;
+  /** The step of the page's clock measured at run start, where it was measured. */
+  clockResolutionNs?: number | null;
 }
 
 export interface ResultDocument {
@@ -75,7 +77,11 @@ export interface ResultDocument {
     useHalfResolutionTextures: boolean;
     variableRateShading: boolean;
   };
-  frames: { frameTimes: number[] };
+  frames: {
+    frameTimes: number[];
+    /** Optional: how fine the clock behind the frame times was, in nanoseconds. */
+    clockResolutionNs?: number;
+  };
   url: string;
 }
 
@@ -108,7 +114,12 @@ export function resultDocument(
       useHalfResolutionTextures: config.halfResolutionTextures,
       variableRateShading: config.variableRateShading,
     },
-    frames: { frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)) },
+    frames: {
+      frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)),
+      ...(typeof loop.clockResolutionNs === 'number'
+        ? { clockResolutionNs: loop.clockResolutionNs }
+        : {}),
+    },
     // No online comparison in the browser build.
     url: '',
   };

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { Benchmark } from '../benchmark_types/benchmark';
 import { runMarker } from '../benchmark_types/run_marker';
+import { runActivity, type RunActivity } from '../benchmark_types/run_activity';
 import { resultIntake } from '../benchmark_types/result_intake';
 import { closeEngine } from '../benchmark_types/run_completion';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
@@ -10,6 +11,7 @@ import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
 import { aboutCropRect, cropImage } from './about_picture';
+import { ResultsKeeping } from './results_keeping';
 import {
   PlatformException,
   channelText,
@@ -32,6 +34,8 @@ export class AppState {
   databaseHelper: DatabaseHelper;
   customSettings: SettingsList;
   benchmarks: Benchmark[];
+  /** Whether the browser keeps the results, and the room they take. */
+  readonly resultsKeeping: ResultsKeeping;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
 
@@ -44,6 +48,8 @@ export class AppState {
     this.file = null;
     this.databaseHelper = DatabaseHelper.instance;
     this.customSettings = [];
+    this.resultsKeeping = new ResultsKeeping(platform().storage, platform().preferences);
+    this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     platform().channel.setMethodCallHandler((call) => this.onFinished(call));
     void this.getHardwareDetails().catch(() => {});
     void this.getBuildVersionDetails().catch(() => {});
@@ -83,6 +89,11 @@ export class AppState {
     await p.files.writeBytes(path, await p.imageCodec.encodePng(cut));
   }
 
+  /** Whether a run is under way, for what must wait until it is over. */
+  get runActivity(): RunActivity {
+    return runActivity;
+  }
+
   getBenchmarkList(): Benchmark[] {
     return benchmarkList();
   }
@@ -104,7 +115,12 @@ export class AppState {
       await closeEngine();
       return 'OK';
     }
-    await benchmark.onFinished(endCode);
+    try {
+      // Its results are stored before this returns.
+      await benchmark.onFinished(endCode);
+    } finally {
+      runActivity.settled();
+    }
     return 'OK';
   }
 

@@ -127,6 +127,7 @@ export class DatabaseHelper {
   private _status: DatabaseStatus = 'closed';
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
+  private readonly _insertListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -185,7 +186,21 @@ export class DatabaseHelper {
 
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
-    return db.insert(INSERT_RESULT, rowOf(result));
+    const id = await db.insert(INSERT_RESULT, rowOf(result));
+    this._stored();
+    return id;
+  }
+
+  private _stored(): void {
+    for (const listener of [...this._insertListeners]) listener();
+  }
+
+  /** Calls the listener after every stored result; returns the function that stops it. */
+  onInserted(listener: () => void): () => void {
+    this._insertListeners.add(listener);
+    return () => {
+      this._insertListeners.delete(listener);
+    };
   }
 
   /**
@@ -200,7 +215,9 @@ export class DatabaseHelper {
     if (statements.length === 0) return 0;
     const db = await this.database;
     const changes = await db.transaction(statements);
-    return changes.reduce((sum, n) => sum + n, 0);
+    const added = changes.reduce((sum, n) => sum + n, 0);
+    if (added > 0) this._stored();
+    return added;
   }
 
   /**
@@ -279,8 +296,10 @@ export class DatabaseHelper {
 export function resetDatabaseHelperForTests(): void {
   const helper = DatabaseHelper.instance as unknown as {
     _database: Promise<SqlConnection> | null;
+    _insertListeners: Set<() => void>;
     _setStatus(status: DatabaseStatus): void;
   };
   helper._database = null;
+  helper._insertListeners.clear();
   helper._setStatus('closed');
 }
