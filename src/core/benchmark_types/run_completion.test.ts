@@ -243,8 +243,7 @@ describe('a run under way', () => {
     });
     expect(runs.running).toBe(false);
 
-    await state.benchmarks.find((b) => b.testType === 'official')!.run();
-    await settle();
+    await start('official');
     expect(runs.running).toBe(true);
     await writeDocs(
       resultDocument({ testDate: '2026-12-20-09_00_00' }),
@@ -257,7 +256,7 @@ describe('a run under way', () => {
 
     // A run that ends without results is over as well.
     await ctx.files.deleteRecursive(RESULTS);
-    await runAndEnd('official', -300);
+    await runAndEnd('official', -300, []);
     expect(runs.running).toBe(false);
     expect(storedWhenOver).toEqual([1, 1]);
   });
