@@ -1,10 +1,10 @@
 import '../../test/jsdom/chart_canvas';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
-import { pushRoute, renderApp, settleApp } from '../../test/render_app';
+import { appNavigator, pushRoute, renderApp, repliesHandled, topPage } from '../../test/render_app';
 import type { TestPlatformOptions } from '../../test/test_platform';
 import { compareOnRankfold } from './compare_on_rankfold';
 
@@ -15,11 +15,11 @@ function record(overrides: Partial<ResultFields> = {}): ResultModel {
 
 async function openResult(result: ResultModel, options: TestPlatformOptions = {}) {
   const app = renderApp(options);
-  await settleApp();
+  await appNavigator();
   await pushRoute('/resultPage', result);
   // The result screen's code is loaded on first use.
-  await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
-  await settleApp();
+  await screen.findByRole('region', { name: 'Score' });
+  await repliesHandled();
   return app;
 }
 
@@ -193,8 +193,7 @@ describe('Result graph selection', () => {
     expect(screen.queryByRole('slider')).toBeNull();
     expect(scoreBlock()).toContain('Click to show FPS per frame');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(navigatorKey.currentState?.top?.name).toBe('/');
+    await topPage('/');
   });
 });
 
@@ -203,8 +202,7 @@ describe('Result actions', () => {
     const { ctx } = await openResult(record());
     expect(ctx.orientationLocks).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(navigatorKey.currentState?.top?.name).toBe('/');
+    await topPage('/');
   });
 
   it.each(['https://rankfold.example/r/42?x=1', 'http://rankfold.example/r/42'])(
@@ -212,8 +210,7 @@ describe('Result actions', () => {
     async (url) => {
       const { ctx } = await openResult(record({ url }));
       fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-      await settleApp();
-      expect(ctx.opened).toEqual([url]);
+      await waitFor(() => expect(ctx.opened).toEqual([url]));
       expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
     },
   );
@@ -227,7 +224,8 @@ describe('Result actions', () => {
     const { ctx } = await openResult(record({ url }));
     await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-    await settleApp();
+    // Opening goes through promise reactions only; they have all run here.
+    await repliesHandled();
     expect(ctx.opened).toEqual([]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
@@ -238,7 +236,8 @@ describe('Result actions', () => {
     await openResult(record({ url }), { urlOpens: false });
     await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-    await settleApp();
+    // Opening goes through promise reactions only; they have all run here.
+    await repliesHandled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
   });
