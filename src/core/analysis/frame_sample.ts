@@ -41,32 +41,41 @@ export function frameSample(frameTimesNs: ArrayLike<number>): FrameSample {
 const MAX_KEY = 0xffff_ffff;
 
 /**
- * Whole nanoseconds below 4.3 s (every frame a document holds, in practice) sort by two passes
- * of 16 bits, several times faster than a comparison sort of 100,000 frames.
+ * Whole nanoseconds below 4.3 s (every frame a document holds, in practice) sort by three
+ * passes of 11, 11 and 10 bits: several times faster than a comparison sort of 100,000 frames,
+ * with counters small enough to stay in cache.
  */
 function radixSorted(values: Float64Array): Float64Array {
   const n = values.length;
-  const keys = Uint32Array.from(values);
-  const low = new Uint32Array(65536);
-  const high = new Uint32Array(65536);
+  let keys = Uint32Array.from(values);
+  let spare = new Uint32Array(n);
+  const low = new Uint32Array(2048);
+  const mid = new Uint32Array(2048);
+  const high = new Uint32Array(1024);
   for (let i = 0; i < n; i++) {
     const v = keys[i];
-    low[v & 0xffff]++;
-    high[v >>> 16]++;
+    low[v & 0x7ff]++;
+    mid[(v >>> 11) & 0x7ff]++;
+    high[v >>> 22]++;
   }
-  for (let d = 0, lowAt = 0, highAt = 0; d < 65536; d++) {
-    const l = low[d];
-    low[d] = lowAt;
-    lowAt += l;
-    const h = high[d];
-    high[d] = highAt;
-    highAt += h;
-  }
-  const byLow = new Uint32Array(n);
-  for (let i = 0; i < n; i++) byLow[low[keys[i] & 0xffff]++] = keys[i];
+  toOffsets(low);
+  toOffsets(mid);
+  toOffsets(high);
+  for (let i = 0; i < n; i++) spare[low[keys[i] & 0x7ff]++] = keys[i];
+  [keys, spare] = [spare, keys];
+  for (let i = 0; i < n; i++) spare[mid[(keys[i] >>> 11) & 0x7ff]++] = keys[i];
   const sorted = new Float64Array(n);
-  for (let i = 0; i < n; i++) sorted[high[byLow[i] >>> 16]++] = byLow[i];
+  for (let i = 0; i < n; i++) sorted[high[spare[i] >>> 22]++] = spare[i];
   return sorted;
+}
+
+/** Counts per digit become each digit's first place in the output. */
+function toOffsets(counts: Uint32Array): void {
+  for (let d = 0, at = 0; d < counts.length; d++) {
+    const count = counts[d];
+    counts[d] = at;
+    at += count;
+  }
 }
 
 /**

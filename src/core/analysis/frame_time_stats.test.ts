@@ -51,6 +51,10 @@ describe('frameSample', () => {
   it.each([
     ['whole nanoseconds', [16_666_667, 5, 4_294_967_295, 16_666_666, 1, 5]],
     ['fractions and frames over 4.3 s', [16.5e6, 5e9, 0.25, 16.5e6, 7e6]],
+    [
+      'many whole nanoseconds over the full range',
+      Array.from({ length: 5000 }, (_, i) => Math.imul(i + 1, 2_654_435_761) >>> 0 || 1),
+    ],
   ])('sorts %s', (_name, frames) => {
     expect([...frameSample(frames).sorted]).toEqual([...frames].sort((a, b) => a - b));
   });
