@@ -1,9 +1,9 @@
 // The frame-time analysis of a long run in Chromium: every statistic of 100,000 frames, the
 // bootstrap of the average FPS's confidence interval included, as one call.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { CHROMIUM_ARGS } from '../e2e/support/chromium';
+import { type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FrameAnalysisPage } from './pages/analysis';
+import { openBenchPage } from './support/bench_page';
 import { median, report } from './support/report';
 
 type PageWindow = { frameAnalysis: FrameAnalysisPage };
@@ -14,14 +14,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  page = await browser.newPage();
-  await page.goto(new URL('bench/pages/analysis.html', inject('baseUrl')).href);
-  await page.waitForFunction(() => 'frameAnalysis' in window);
+  ({ browser, page } = await openBenchPage('analysis', 'frameAnalysis'));
 });
 
 afterAll(async () => {
