@@ -18,22 +18,19 @@ export interface FrameSample {
 
 export function frameSample(frameTimesNs: ArrayLike<number>): FrameSample {
   const n = frameTimesNs.length;
+  const usable = new Float64Array(n);
   let kept = 0;
-  for (let i = 0; i < n; i++) {
-    const ns = frameTimesNs[i];
-    if (ns > 0 && ns < Infinity) kept++;
-  }
-  const inOrder = new Float64Array(kept);
   let totalNs = 0;
   let wholeNs = true;
-  for (let i = 0, k = 0; i < n; i++) {
+  for (let i = 0; i < n; i++) {
     const ns = frameTimesNs[i];
     if (ns > 0 && ns < Infinity) {
-      inOrder[k++] = ns;
+      usable[kept++] = ns;
       totalNs += ns;
       wholeNs &&= ns <= MAX_KEY && Math.floor(ns) === ns;
     }
   }
+  const inOrder = kept === n ? usable : usable.slice(0, kept);
   const sorted = wholeNs ? radixSorted(inOrder) : inOrder.slice().sort();
   return { inOrder, sorted, totalNs, leftOutFrames: n - kept };
 }
