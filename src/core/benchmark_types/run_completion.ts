@@ -3,6 +3,7 @@ import { identityNumber } from '../utils/identity';
 import { showErrorMessage } from '../utils/show_error_message';
 import { ErrorDetailsModel } from '../models/error_details_model';
 import { ResultModel } from '../models/result_model';
+import { storeRun } from '../services/result_runs';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { PlatformException } from '../../platform/channel/method_channel';
 import type { Benchmark } from './benchmark';
@@ -76,7 +77,8 @@ export const runCompletion = {
     if (results.length > 0) {
       results.sort((a, b) => (a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0));
       const newest = results[0];
-      for (const result of results) benchmark.databaseHelper.insert(result).catch(() => {});
+      // One run: its loops are grouped as they are stored.
+      storeRun(benchmark.databaseHelper, results).catch(() => {});
       removeLoadingScreen();
       void navigatorKey.currentState?.pushNamed(RESULT_ROUTE, newest);
     } else {

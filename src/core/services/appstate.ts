@@ -7,6 +7,8 @@ import { ResultModel } from '../models/result_model';
 import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
+import { storedIdOf } from './result_ids';
+import { frameTimingOf, runOfResult, type FrameTiming, type RunLoops } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import {
   PlatformException,
@@ -124,6 +126,23 @@ export class AppState {
     const list = await this.databaseHelper.getResultsByType(resultType);
     if (list.length === 0) return ResultModel.empty();
     return list.sort((a, b) => b.score - a.score)[0];
+  }
+
+  /** The run a result belongs to (null for none) and how its frames were timed. */
+  async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
+    const own: FrameTiming = {
+      ...(result.timingMethod !== undefined && { timingMethod: result.timingMethod }),
+      ...(result.clockResolutionNs !== undefined && {
+        clockResolutionNs: result.clockResolutionNs,
+      }),
+    };
+    const id = await storedIdOf(result);
+    if (id === null) return { run: null, timing: own };
+    const [run, timing] = await Promise.all([
+      runOfResult(this.databaseHelper, id),
+      frameTimingOf(this.databaseHelper, id),
+    ]);
+    return { run, timing: { ...timing, ...own } };
   }
 
   deleteRecord(result: ResultModel): void {

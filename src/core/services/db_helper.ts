@@ -1,10 +1,12 @@
 import { ResultModel } from '../models/result_model';
 import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
+import { rememberStoredId } from './result_ids';
+import { RUN_TABLES } from './result_runs';
 import { SqlSchemaRefusedError, type SqlConnection, type SqlSchema, type SqlValue } from './sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 /** The results table's columns in statement order; every row fills all but "id". */
 const COLUMNS = [
@@ -44,12 +46,17 @@ const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
 
 function _onCreate(): string[] {
-  return [CREATE_RESULTS_TABLE];
+  return [CREATE_RESULTS_TABLE, ...RUN_TABLES];
 }
 
-/** Statements that take the file to version v; version 2 starts the table over. */
+/**
+ * Statements that take the file to version v: version 2 starts the table over, version 3 adds
+ * the run grouping beside it and keeps every stored result (they belong to no run).
+ */
 function _onUpgrade(v: number): string[] {
-  return v === 2 ? ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE] : [];
+  if (v === 2) return ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE];
+  if (v === 3) return [...RUN_TABLES];
+  return [];
 }
 
 function upgradeSteps(): Record<number, string[]> {
@@ -174,14 +181,14 @@ export class DatabaseHelper {
 
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
-    return db.queryMap(SELECT_ALL, [], (row) => ResultModel.fromMap(row));
+    return db.queryMap(SELECT_ALL, [], (row) => rememberStoredId(ResultModel.fromMap(row), row.id));
   }
 
   /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
   async getResultsByType(type: string): Promise<ResultModel[]> {
     const db = await this.database;
     return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
-      ResultModel.fromMap(row),
+      rememberStoredId(ResultModel.fromMap(row), row.id),
     );
   }
 
