@@ -1,4 +1,5 @@
 import type { Resolution, RunConfig } from './run_config';
+import type { TimingMethod } from './run/contract';
 
 // The engine result document of one measured loop, and the score computed from its frames.
 
@@ -58,7 +59,15 @@ export interface MeasuredLoop {
   testDate: string;
   /** Frames measured when the run named no frame range but the host was told how many. */
   framesLimit: number | null;
+  /** How the frame times were taken, where the loop knows it. */
+  timingMethod?: TimingMethod;
 }
+
+/** The document's names for the two ways the host times a frame. */
+export const DOCUMENT_TIMING_METHOD = {
+  EXT_disjoint_timer_query_webgl2: 'gpuTimer',
+  fenceSync: 'fence',
+} as const satisfies Record<TimingMethod, string>;
 
 export interface ResultDocument {
   result: { score: number; testDate: string; averageFPS: number; maxFPS: number; minFPS: number };
@@ -75,7 +84,11 @@ export interface ResultDocument {
     useHalfResolutionTextures: boolean;
     variableRateShading: boolean;
   };
-  frames: { frameTimes: number[] };
+  frames: {
+    frameTimes: number[];
+    /** Optional: "gpuTimer" (the GPU's own timer) or "fence" (fences seen by the page's clock). */
+    timingMethod?: (typeof DOCUMENT_TIMING_METHOD)[TimingMethod];
+  };
   url: string;
 }
 
@@ -108,7 +121,12 @@ export function resultDocument(
       useHalfResolutionTextures: config.halfResolutionTextures,
       variableRateShading: config.variableRateShading,
     },
-    frames: { frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)) },
+    frames: {
+      frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)),
+      ...(loop.timingMethod !== undefined && {
+        timingMethod: DOCUMENT_TIMING_METHOD[loop.timingMethod],
+      }),
+    },
     // No online comparison in the browser build.
     url: '',
   };
