@@ -8,7 +8,13 @@ import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
 import { storedIdOf } from './result_ids';
-import { frameTimingOf, runOfResult, type FrameTiming, type RunLoops } from './result_runs';
+import {
+  frameTimingOf,
+  ownFrameTiming,
+  runOfResult,
+  type FrameTiming,
+  type RunLoops,
+} from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import {
   PlatformException,
@@ -130,12 +136,7 @@ export class AppState {
 
   /** The run a result belongs to (null for none) and how its frames were timed. */
   async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
-    const own: FrameTiming = {
-      ...(result.timingMethod !== undefined && { timingMethod: result.timingMethod }),
-      ...(result.clockResolutionNs !== undefined && {
-        clockResolutionNs: result.clockResolutionNs,
-      }),
-    };
+    const own = ownFrameTiming(result);
     const id = await storedIdOf(result);
     if (id === null) return { run: null, timing: own };
     const [run, timing] = await Promise.all([

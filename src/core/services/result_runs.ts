@@ -44,6 +44,14 @@ export interface FrameTiming {
   clockResolutionNs?: number;
 }
 
+/** What the record's own document said of its timing (a record just taken in knows it). */
+export function ownFrameTiming(result: ResultModel): FrameTiming {
+  const timing: FrameTiming = {};
+  if (result.timingMethod !== undefined) timing.timingMethod = result.timingMethod;
+  if (result.clockResolutionNs !== undefined) timing.clockResolutionNs = result.clockResolutionNs;
+  return timing;
+}
+
 function byTestDate(a: ResultModel, b: ResultModel): number {
   return a.testDate < b.testDate ? -1 : a.testDate > b.testDate ? 1 : 0;
 }

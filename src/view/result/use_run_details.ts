@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
-import type { FrameTiming, RunLoops } from '../../core/services/result_runs';
+import { ownFrameTiming, type FrameTiming, type RunLoops } from '../../core/services/result_runs';
 import { useAppState } from '../common-widgets/utilities';
 
 export interface RunDetails {
@@ -9,21 +9,15 @@ export interface RunDetails {
   timing: FrameTiming;
 }
 
-function ownTiming(result: ResultModel): FrameTiming {
-  return {
-    ...(result.timingMethod !== undefined && { timingMethod: result.timingMethod }),
-    ...(result.clockResolutionNs !== undefined && { clockResolutionNs: result.clockResolutionNs }),
-  };
-}
-
 /** The run of the shown result and how its frames were timed, read once per opening. */
 export function useRunDetails(result: ResultModel): RunDetails {
   const appState = useAppState();
   const [details, setDetails] = useState<RunDetails>(() => ({
     run: null,
-    timing: ownTiming(result),
+    timing: ownFrameTiming(result),
   }));
-  useEffect(() => {
+  // Asked for before the first paint: the reply then comes a frame sooner.
+  useLayoutEffect(() => {
     let shown = true;
     appState.getRunDetails(result).then(
       (read) => {
