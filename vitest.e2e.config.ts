@@ -9,8 +9,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/support/global_setup.ts'],
     testTimeout: 120_000,
-    // A busy machine draws the built app slowly; polls wait for it rather than fail.
-    expect: { poll: { timeout: 15_000, interval: 100 } },
+    // A busy machine (load 40 on 15 cores) draws the built app many times slower: a condition
+    // polled for is given a minute before the test fails.
+    expect: { poll: { timeout: 60_000, interval: 100 } },
     hookTimeout: 60_000,
     maxWorkers: 4,
   },

@@ -12,6 +12,29 @@ const LOADS = 11;
 
 declare global {
   var firstCardShown: number | undefined;
+  var longTasks: { start: number; duration: number }[];
+}
+
+/** How long after the first card the start-up work (the About picture among it) is watched. */
+const STARTUP_MS = 4000;
+
+/** Notes every main-thread task over 50 ms from the start of the page. */
+function watchLongTasks(): void {
+  globalThis.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      globalThis.longTasks.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The long tasks of the start-up: up to `STARTUP_MS` after the first card. */
+async function startupLongTasks(page: Page): Promise<{ start: number; duration: number }[]> {
+  const shown = await page.evaluate(() => globalThis.firstCardShown!);
+  await page.waitForFunction((until) => performance.now() > until, shown + STARTUP_MS, {
+    timeout: STARTUP_MS + 30_000,
+  });
+  return page.evaluate(() => globalThis.longTasks);
 }
 
 /** Notes the moment the centred card and its picture are on screen. */
@@ -52,6 +75,7 @@ it('shows the first card soon after navigation starts, with little JavaScript', 
     viewport: { width: 412, height: 915 },
   });
   await context.addInitScript(watchFirstCard);
+  await context.addInitScript(watchLongTasks);
   const page = context.pages()[0] ?? (await context.newPage());
 
   // A cold load (fresh profile): note the JavaScript fetched until the first card shows.
@@ -75,13 +99,25 @@ it('shows the first card soon after navigation starts, with little JavaScript', 
     console.log(`[bench]   ${path}: ${(sizes[i] / 1024).toFixed(1)} KB`),
   );
   const samples: number[] = [];
+  const longest: number[] = [];
+  let longTaskCount = 0;
   for (let i = 0; i < LOADS; i++) {
     await page.goto(url);
     samples.push(await firstCardMillis(page));
+    const tasks = await startupLongTasks(page);
+    longest.push(Math.max(0, ...tasks.map((t) => t.duration)));
+    longTaskCount += tasks.length;
+    const when = tasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms`);
+    if (when.length) console.log(`[bench]   load ${i + 1}, tasks over 50 ms: ${when.join(', ')}`);
   }
 
   report('first card, cold load', cold, 'ms');
   report(`first card (median of ${LOADS} loads)`, median(samples), 'ms', { below: 800 });
+  report(`start-up: longest main-thread task (median of ${LOADS} loads)`, median(longest), 'ms', {
+    atMost: 50,
+  });
+  report(`start-up: longest main-thread task of all ${LOADS} loads`, Math.max(...longest), 'ms');
+  report(`start-up: tasks over 50 ms in ${LOADS} loads`, longTaskCount, 'tasks');
   report(`JavaScript before the first card, gzip (${scripts.size} files)`, gzipKb, 'KB', {
     below: 250,
   });

@@ -1,60 +1,86 @@
-import { afterAll, describe, it } from 'vitest';
+// A run's end as the user sees it: from the host's "benchmarkEnded" call to the result screen's
+// "Score" row on screen (visible and on top), for the sizes of run the launcher takes in.
+import { afterEach, describe, it } from 'vitest';
 import { launchApp, resultDocument, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
+import { installShownAt } from './support/visible';
 
-const FRAMES = Array.from({ length: 2705 }, (_, i) => 16_000_000 + ((i * 7919) % 2_000_000));
+const RUNS = 8;
 
-describe('run intake', () => {
-  let app: LaunchedApp | null = null;
-  afterAll(async () => app?.close());
+function frames(count: number): number[] {
+  return Array.from({ length: count }, (_, i) => 16_000_000 + ((i * 7919) % 2_000_000));
+}
 
-  it('takes in a run of 10 result documents, from "benchmarkEnded" to the result route', async () => {
-    const documents = Array.from({ length: 10 }, (_, i) =>
-      resultDocument({
-        score: 1000 + i,
-        testDate: `2026-12-20-10_00_${String(i).padStart(2, '0')}`,
-        frameTimes: FRAMES,
-      }),
+let app: LaunchedApp | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** Runs `RUNS` times with these documents; gives each run's "benchmarkEnded" to "Score" shown. */
+async function timeIntake(documents: unknown[]): Promise<number[]> {
+  app = await launchApp({ hostOptions: { autoEnd: false, resultDocuments: documents } });
+  const { page } = app;
+  const samples: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.getByRole('button', { name: 'Run', exact: true }).first().click();
+    await page.waitForFunction(
+      (n) =>
+        (
+          globalThis as unknown as { engineHost: { calls: { method: string }[] } }
+        ).engineHost.calls.filter((c) => c.method === 'runBenchmark').length > n,
+      run,
     );
-    app = await launchApp({ hostOptions: { autoEnd: false, resultDocuments: documents } });
-    const { page } = app;
-    const samples: number[] = [];
-    for (let run = 0; run < 8; run++) {
-      await page.getByRole('button', { name: 'Run', exact: true }).first().click();
-      await page.waitForFunction(
-        (n) =>
-          (
-            globalThis as unknown as { engineHost: { calls: { method: string }[] } }
-          ).engineHost.calls.filter((c) => c.method === 'runBenchmark').length > n,
-        run,
-      );
-      const ms = await page.evaluate(async () => {
-        const shown = () =>
-          document.querySelector('[data-route="/resultPage"]:not([hidden])') !== null;
-        const t0 = performance.now();
-        const done = new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (shown()) {
-              observer.disconnect();
-              resolve(performance.now());
-            }
-          });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        });
-        void (
-          globalThis as unknown as { engineHost: { end(code: number): Promise<unknown> } }
-        ).engineHost.end(0);
-        return (await done) - t0;
-      });
-      samples.push(ms);
-      await page
-        .locator('[data-route="/resultPage"]:not([hidden])')
-        .getByRole('button', { name: 'Back' })
-        .click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-route="/resultPage"]') === null,
-      );
-    }
-    report('intake of 10 documents (median of 8 runs)', median(samples), 'ms', { below: 150 });
+    await installShownAt(page);
+    const ms = await page.evaluate(async () => {
+      type Call = (method: string, argument: unknown) => Promise<unknown>;
+      const host = (globalThis as unknown as { engineHost: { launcher: Call } }).engineHost;
+      const call = host.launcher;
+      let ended = 0;
+      // The clock starts when the host tells the launcher, after the documents are written.
+      host.launcher = (method, argument) => {
+        if (method === 'benchmarkEnded') ended = performance.now();
+        return call(method, argument);
+      };
+      const shown = shownAt('[data-route="/resultPage"] .result-row-label', '^Score$');
+      void (
+        globalThis as unknown as { engineHost: { end(code: number): Promise<unknown> } }
+      ).engineHost
+        .end(0)
+        .catch(() => {});
+      const at = await shown;
+      host.launcher = call;
+      return at - ended;
+    });
+    samples.push(ms);
+    await page
+      .locator('[data-route="/resultPage"]:not([hidden])')
+      .getByRole('button', { name: 'Back' })
+      .click();
+    await page.waitForFunction(() => document.querySelector('[data-route="/resultPage"]') === null);
+  }
+  return samples;
+}
+
+function documents(count: number, frameCount: number): unknown[] {
+  const times = frames(frameCount);
+  return Array.from({ length: count }, (_, i) =>
+    resultDocument({
+      score: 1000 + i,
+      testDate: `2026-12-20-10_00_${String(i).padStart(2, '0')}`,
+      frameTimes: times,
+    }),
+  );
+}
+
+describe('run intake, "benchmarkEnded" to the "Score" row on screen', () => {
+  it.each([
+    ['10 documents of 2705 frames', 10, 2705, 100],
+    ['one document of 2705 frames', 1, 2705, 60],
+    ['one document of 100,000 frames', 1, 100_000, 150],
+  ])('%s', async (name, count, frameCount, target) => {
+    const samples = await timeIntake(documents(count, frameCount));
+    report(`intake, ${name} (median of ${RUNS} runs)`, median(samples), 'ms', { atMost: target });
+    report(`intake, ${name}, slowest`, Math.max(...samples), 'ms');
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../e2e/support/chromium';
 import { launchApp, newProfileDir, tab, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
+import { installShownAt } from './support/visible';
 
 declare const databaseBench: {
   open(): Promise<string>;
@@ -50,15 +51,20 @@ async function openApp(profile: string): Promise<Page> {
   return app.page;
 }
 
-type Target = 'resultsTab' | 'benchmarksTab' | 'firstRow';
-/** `{ rows: n }`: the results list holds at least n rows. */
-type Ready = { rows: number } | 'noList' | 'graph';
+type Target = 'resultsTab' | 'benchmarksTab' | 'firstRow' | 'details';
+/**
+ * `{ rows: n }`: the list holds n rows; 'firstRow': the first row is on screen; 'graph': the
+ * result screen's graph is on screen; 'detailRows': the detail screen's rows show a stored
+ * score; 'noList': the list is gone.
+ */
+type Ready = { rows: number } | 'firstRow' | 'noList' | 'graph' | 'detailRows';
 
 /**
  * In the page: taps the target, then times each condition in turn, up to the frame after it
- * holds (shown means on screen). Gives the milliseconds from the tap for each.
+ * holds (on screen means visible and on top). Gives the milliseconds from the tap for each.
  */
 async function timeTapUntil(page: Page, target: Target, ready: Ready[]): Promise<number[]> {
+  await installShownAt(page);
   return page.evaluate(
     async ({ target, ready }) => {
       const tabNamed = (name: string) =>
@@ -70,35 +76,51 @@ async function timeTapUntil(page: Page, target: Target, ready: Ready[]): Promise
           ? tabNamed('Results')
           : target === 'benchmarksTab'
             ? tabNamed('Benchmarks')
-            : document.querySelector<HTMLElement>('[data-route="/"] .results-row');
-      const holds = (r: (typeof ready)[number]) => {
-        if (r === 'noList') return !document.querySelector('.results-list');
-        if (r === 'graph') {
-          const canvas = document.querySelector<HTMLCanvasElement>(
-            '[data-route="/resultPage"]:not([hidden]) .graph-widget canvas',
-          );
-          return (canvas?.width ?? 0) > 0;
-        }
-        const list = document.querySelector('[data-route="/"] .results-list');
-        return (list?.children.length ?? 0) >= r.rows;
-      };
-      const times: number[] = [];
-      const t0 = performance.now();
-      el!.click();
-      for (const r of ready) {
-        await new Promise<void>((resolve) => {
-          if (holds(r)) return resolve();
+            : target === 'details'
+              ? [
+                  ...document.querySelectorAll<HTMLElement>(
+                    '[data-route="/"] [aria-current="true"] button',
+                  ),
+                ].find((b) => b.textContent?.includes('Details'))
+              : document.querySelector<HTMLElement>('[data-route="/"] .results-row');
+      const until = (holds: () => boolean) =>
+        new Promise<number>((resolve) => {
+          const done = () => requestAnimationFrame(() => resolve(performance.now()));
+          if (holds()) return done();
           const observer = new MutationObserver(() => {
-            if (holds(r)) {
+            if (holds()) {
               observer.disconnect();
-              resolve();
+              done();
             }
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
         });
-        await new Promise((res) => requestAnimationFrame(res));
-        times.push(performance.now() - t0);
-      }
+      const when = (r: (typeof ready)[number]): Promise<number> => {
+        switch (r) {
+          case 'noList':
+            return until(() => !document.querySelector('.results-list'));
+          case 'firstRow':
+            return shownAt('[data-route="/"] .results-row');
+          case 'graph':
+            return shownAt('[data-route="/resultPage"] .graph-widget .uplot');
+          case 'detailRows':
+            return shownAt(
+              '[data-route="/benchmark"] .benchmark-widget-result-row',
+              'Best Result[1-9]',
+            );
+          default:
+            return until(
+              () =>
+                (document.querySelector('[data-route="/"] .results-list')?.children.length ?? 0) >=
+                r.rows,
+            );
+        }
+      };
+      const pending = ready.map(when);
+      const t0 = performance.now();
+      el!.click();
+      const times: number[] = [];
+      for (const p of pending) times.push((await p) - t0);
       return times;
     },
     { target, ready },
@@ -135,25 +157,41 @@ async function timeResultOpening(page: Page, count: number, runs: number): Promi
   return samples;
 }
 
+/** Taps the Results tab `times` times, each from the Benchmarks tab; the first after a start. */
+async function timeResultsTab(page: Page, count: number, times: number) {
+  const first: number[] = [];
+  const all: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const [shown, complete] = await timeTapUntil(page, 'resultsTab', ['firstRow', { rows: count }]);
+    first.push(shown);
+    all.push(complete);
+    await timeTap(page, 'benchmarksTab', 'noList');
+    await page.waitForTimeout(600);
+  }
+  return { first, all };
+}
+
 describe('results list', () => {
+  it('shows 5000 stored results after the tap on the tab', async () => {
+    const page = await openApp(await seededProfile(5000, 2705));
+    const { first, all } = await timeResultsTab(page, 5000, 5);
+    const figure = 'Results tab, 5000 stored results: tap to first row on screen';
+    report(`${figure}, first after start`, first[0], 'ms', { atMost: 250 });
+    report(`${figure}, median of 5`, median(first), 'ms', { atMost: 250 });
+    report(
+      'Results tab, 5000 stored results: tap to all 5000 rows, median of 5',
+      median(all),
+      'ms',
+    );
+  });
+
   it('shows 1000 stored results after the tap on the tab', async () => {
     const page = await openApp(await seededProfile(1000, 2705));
-    const first: number[] = [];
-    const all: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const [screenful, complete] = await timeTapUntil(page, 'resultsTab', [
-        { rows: 10 },
-        { rows: 1000 },
-      ]);
-      first.push(screenful);
-      all.push(complete);
-      await timeTap(page, 'benchmarksTab', 'noList');
-      await page.waitForTimeout(600);
-    }
-    const tabFigure = 'Results tab, 1000 stored results: tap to list shown';
-    report(`${tabFigure}, first after start`, first[0], 'ms', { below: 400 });
-    report(`${tabFigure}, median of 7`, median(first), 'ms', { below: 400 });
-    report(`${tabFigure}, slowest`, Math.max(...first), 'ms', { below: 400 });
+    const { first, all } = await timeResultsTab(page, 1000, 7);
+    const tabFigure = 'Results tab, 1000 stored results: tap to first row on screen';
+    report(`${tabFigure}, first after start`, first[0], 'ms', { atMost: 150 });
+    report(`${tabFigure}, median of 7`, median(first), 'ms', { atMost: 150 });
+    report(`${tabFigure}, slowest`, Math.max(...first), 'ms');
     const allFigure = 'Results tab, 1000 stored results: tap to all 1000 rows in the list';
     report(`${allFigure}, first after start`, all[0], 'ms', { below: 400 });
     report(`${allFigure}, median of 7`, median(all), 'ms', { below: 400 });
@@ -199,12 +237,29 @@ describe('results list', () => {
 
     const opening = await timeResultOpening(page, 1000, 7);
     report(
-      'result screen, 2705 frames: route push to graph drawn, median of 7',
+      'result screen, 2705 frames: tap on a listed result to graph on screen, median of 7',
       median(opening),
       'ms',
-      {
-        below: 100,
-      },
+      { atMost: 60 },
+    );
+
+    // The detail screen of the Official mode (a third of the stored results).
+    await page.getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'Benchmarks').click();
+    const detail: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.waitForTimeout(600);
+      detail.push(await timeTap(page, 'details', 'detailRows'));
+      await page.goBack();
+      await page.waitForFunction(
+        () => document.querySelector('[data-route="/benchmark"]') === null,
+      );
+    }
+    report(
+      'detail screen, 1000 stored results: tap on Details to Previous/Best rows, median of 7',
+      median(detail),
+      'ms',
+      { atMost: 50 },
     );
   });
 });
@@ -214,7 +269,7 @@ describe('result screen with 100,000 frames', () => {
     const page = await openApp(await seededProfile(1, 100_000));
     const opening = await timeResultOpening(page, 1, 5);
     report(
-      'result screen, 100,000 frames: route push to graph drawn, median of 5',
+      'result screen, 100,000 frames: tap on a listed result to graph on screen, median of 5',
       median(opening),
       'ms',
       {

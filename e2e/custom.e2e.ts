@@ -94,7 +94,7 @@ describe('custom benchmark in Chromium', () => {
     expect(b.x - frame.x).toBeGreaterThanOrEqual(20);
     expect(frame.x + frame.width - (b.x + b.width)).toBeGreaterThanOrEqual(100);
     expect(b.y + b.height <= icon.y || b.y >= icon.y + icon.height).toBe(true);
-    await expect.poll(() => bubble.count(), { timeout: 4000 }).toBe(0);
+    await expect.poll(() => bubble.count()).toBe(0);
     // A finger a little beside the small icon still opens the hint.
     await page.mouse.click(icon.x + icon.width / 2, icon.y + icon.height + 7);
     await expect.poll(() => bubble.textContent()).toContain('Enable vertical synchronization.');

@@ -28,7 +28,7 @@ describe('the results database in two tabs', () => {
     expect(await first.getByText('open in another tab').count()).toBe(0);
 
     await first.close();
-    await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => notice.count()).toBe(0);
     const list = second.locator('[data-route="/"]');
     await expect.poll(() => list.getByText('2222', { exact: true }).count()).toBe(1);
     expect(await second.getByRole('alert').count()).toBe(0);

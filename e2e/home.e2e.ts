@@ -149,21 +149,19 @@ describe('home screen', () => {
       const cardEl = slide.locator('.benchmark-card');
       // Wait for the paging animation to come to rest with the card at full size.
       await expect
-        .poll(
-          () =>
-            slide.evaluate(async (el) => {
-              const card = el.firstElementChild as HTMLElement;
-              const before = card.getBoundingClientRect();
-              await new Promise((r) => setTimeout(r, 120));
-              const after = card.getBoundingClientRect();
-              const frameBox = document.querySelector('.app-frame')!.getBoundingClientRect();
-              return (
-                before.x === after.x &&
-                Math.abs(after.width - el.getBoundingClientRect().width) < 0.5 &&
-                Math.abs(after.x + after.width / 2 - (frameBox.x + frameBox.width / 2)) < 1
-              );
-            }),
-          { timeout: 5000 },
+        .poll(() =>
+          slide.evaluate(async (el) => {
+            const card = el.firstElementChild as HTMLElement;
+            const before = card.getBoundingClientRect();
+            await new Promise((r) => setTimeout(r, 120));
+            const after = card.getBoundingClientRect();
+            const frameBox = document.querySelector('.app-frame')!.getBoundingClientRect();
+            return (
+              before.x === after.x &&
+              Math.abs(after.width - el.getBoundingClientRect().width) < 0.5 &&
+              Math.abs(after.x + after.width / 2 - (frameBox.x + frameBox.width / 2)) < 1
+            );
+          }),
         )
         .toBe(true);
       const part = async (selector: string) => {

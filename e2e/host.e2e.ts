@@ -80,9 +80,7 @@ describe('the browser engine host in Chromium', () => {
       if (m.type() === 'error') problems.push(m.text());
     });
     await waitForCall(page, 'closeBenchmarkWindow');
-    await expect
-      .poll(() => page.getByText('Score').first().isVisible(), { timeout: 30_000 })
-      .toBe(true);
+    await expect.poll(() => page.getByText('Score').first().isVisible()).toBe(true);
     await expect(surface(page).count()).resolves.toBe(0);
     expect(problems).toEqual([]);
 
@@ -176,7 +174,7 @@ describe('the browser engine host in Chromium', () => {
 
     await stop.click();
     await expect
-      .poll(() => dialogText(page), { timeout: 30_000 })
+      .poll(() => dialogText(page))
       .toBe('The benchmark was stopped before it finished, so this run has no result.');
     await expect(surface(page).count()).resolves.toBe(0);
     const docs = (await storedFiles(page, '/EXTERNAL/Results')).filter((f) => f.type === 'file');
@@ -190,14 +188,12 @@ describe('the browser engine host in Chromium', () => {
     const { page } = app;
     await waitForCall(page, 'runBenchmark');
     await expect
-      .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
-        timeout: 30_000,
-      })
+      .poll(() => page.locator('.engine-host-surface [role=status]').innerText())
       .toMatch(/frame/);
     const url = page.url();
     await page.evaluate(() => history.back());
     await expect
-      .poll(() => dialogText(page), { timeout: 30_000 })
+      .poll(() => dialogText(page))
       .toBe('The benchmark was stopped before it finished, so this run has no result.');
     expect(page.url()).toBe(url);
     await expect(surface(page).count()).resolves.toBe(0);
@@ -218,9 +214,7 @@ describe('the browser engine host in Chromium', () => {
     const { page } = app;
     await waitForCall(page, 'runBenchmark');
     await expect
-      .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
-        timeout: 30_000,
-      })
+      .poll(() => page.locator('.engine-host-surface [role=status]').innerText())
       .toMatch(/frame [1-9]/);
     // Share of lit pixels in the bottom band of the surface, where the thumbnails go.
     const lit = await page.evaluate(() => {
@@ -250,9 +244,7 @@ describe('the browser engine host in Chromium', () => {
     const { page } = app;
     await waitForCall(page, 'runBenchmark');
     await expect
-      .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
-        timeout: 30_000,
-      })
+      .poll(() => page.locator('.engine-host-surface [role=status]').innerText())
       .toMatch(/^Loop \d+$/);
     const size = await page.evaluate(() => {
       const canvas = document.querySelector('.engine-host-surface canvas') as HTMLCanvasElement;
@@ -278,9 +270,7 @@ describe('the browser engine host in Chromium', () => {
     });
     const { page } = app;
     await waitForCall(page, 'closeBenchmarkWindow');
-    await expect
-      .poll(() => page.getByText('Score').first().isVisible(), { timeout: 30_000 })
-      .toBe(true);
+    await expect.poll(() => page.getByText('Score').first().isVisible()).toBe(true);
     const [doc] = (await storedFiles(page, '/EXTERNAL/Results'))
       .filter((f) => f.type === 'file' && !f.path.includes('/Reports/'))
       .map(parse);
@@ -303,9 +293,7 @@ describe('the browser engine host in Chromium', () => {
     });
     const { page } = app;
     await waitForCall(page, 'getResult');
-    await expect
-      .poll(() => page.getByText('Score').first().isVisible(), { timeout: 30_000 })
-      .toBe(true);
+    await expect.poll(() => page.getByText('Score').first().isVisible()).toBe(true);
     const methods = (await hostCalls(page)).map((c) => c.method);
     expect(methods.indexOf('deleteResults')).toBeLessThan(methods.indexOf('initializeParams'));
     expect(methods.indexOf('getResult')).toBeGreaterThan(methods.indexOf('closeBenchmarkWindow'));
@@ -339,16 +327,14 @@ describe('the browser engine host in Chromium', () => {
     const { page } = app;
     await waitForCall(page, 'runBenchmark');
     await expect
-      .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
-        timeout: 30_000,
-      })
+      .poll(() => page.locator('.engine-host-surface [role=status]').innerText())
       .toMatch(/frame/);
     await page.evaluate(() => {
       const canvas = document.querySelector('.engine-host-surface canvas') as HTMLCanvasElement;
       canvas.getContext('webgl2')?.getExtension('WEBGL_lose_context')?.loseContext();
     });
     await expect
-      .poll(() => dialogText(page), { timeout: 30_000 })
+      .poll(() => dialogText(page))
       .toBe(
         'The graphics driver stopped the benchmark (the graphics context was lost). Close other apps and try again.',
       );
@@ -395,8 +381,6 @@ describe('the browser engine host in Chromium', () => {
       ).engineHost.end(0),
     );
     expect(reply).toBe('OK');
-    await expect
-      .poll(() => page.locator('.result-score').first().innerText(), { timeout: 30_000 })
-      .toBe('4321');
+    await expect.poll(() => page.locator('.result-score').first().innerText()).toBe('4321');
   });
 });

@@ -146,7 +146,7 @@ describe('a real custom run', () => {
         .toMatch(/frame \d+ of 2000/);
       await page.getByRole('button', { name: 'Stop' }).click();
       await expect
-        .poll(() => dialogText(page), { timeout: 30_000 })
+        .poll(() => dialogText(page))
         .toBe('The benchmark was stopped before it finished, so this run has no result.');
       await expect.poll(() => page.locator('.engine-host-surface').count()).toBe(0);
       expect(await page.locator('[data-route="/resultPage"]').count()).toBe(0);

@@ -51,7 +51,7 @@ describe('the frame-rate graph in Chromium', () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Run', exact: true }).first().click();
     const graph = resultPage(page).getByRole('slider', { name: 'FPS per frame' });
-    await expect.poll(() => graph.count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => graph.count()).toBe(1);
     await graph.scrollIntoViewIfNeeded();
     expect(await picked(page)).toBeNull();
 
@@ -112,7 +112,7 @@ describe('the frame-rate graph in Chromium', () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Run', exact: true }).first().click();
     const canvas = resultPage(page).getByRole('slider').locator('canvas');
-    await expect.poll(() => canvas.count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => canvas.count()).toBe(1);
     const drawIn = () =>
       canvas.evaluate((c) => {
         const s = getComputedStyle(c);
@@ -134,7 +134,7 @@ describe('the frame-rate graph in Chromium', () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Run', exact: true }).first().click();
     const graph = resultPage(page).getByRole('slider', { name: 'FPS per frame' });
-    await expect.poll(() => graph.count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => graph.count()).toBe(1);
     await graph.focus();
     for (const action of ['Compare on Rankfold', 'Delete local result']) {
       await page.keyboard.press('Tab');

@@ -30,6 +30,10 @@ describe('results of a run', () => {
       await expect.poll(() => list.getByText('1111', { exact: true }).count()).toBe(1);
     };
 
+    // Both are stored (listed) before the page goes away: what is kept is then tested, not
+    // whether the page outran the database.
+    await page.goBack();
+    await listed();
     await page.reload();
     await listed();
 

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { NavigatorView } from './platform/navigation/NavigatorView';
 import type { Route } from './platform/navigation/navigator';
@@ -15,6 +15,7 @@ import {
   type ScreenSize,
 } from './view/common-widgets/utilities';
 import { LoadingScreenWidget } from './view/common-widgets/loading_screen';
+import { lazyScreen } from './view/common-widgets/lazy_screen';
 import { MessageDialog } from './view/common-widgets/message_dialog';
 import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
 import { DatabaseNotice } from './view/common-widgets/database_notice';
@@ -22,25 +23,33 @@ import { BottomNavBarWidget } from './view/bottom_tabs/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
 import { own, styleVariables, type ThemeData } from './theme/style';
 
-// Screens the first frame does not need load on demand and are fetched once the app is idle.
-const loadResult = () => import('./view/result/result');
-const loadCustom = () => import('./view/benchmark/custom_benchmark');
-const loadHardware = () => import('./view/about_screen/hardware_screen');
-const loadFaq = () => import('./view/about_screen/faq_screen');
-const loadEula = () => import('./view/about_screen/end_user_license_screen');
-
-const Result = lazy(() => loadResult().then((m) => ({ default: m.Result })));
-const CustomBenchmarkWidget = lazy(() =>
-  loadCustom().then((m) => ({ default: m.CustomBenchmarkWidget })),
+// Screens the first frame does not need load on demand and are fetched once the app is idle;
+// until a screen's code is here its route shows the loading screen.
+const loading = () => <LoadingScreenWidget />;
+const Result = lazyScreen(() => import('./view/result/result').then((m) => m.Result), loading);
+const CustomBenchmarkWidget = lazyScreen(
+  () => import('./view/benchmark/custom_benchmark').then((m) => m.CustomBenchmarkWidget),
+  loading,
 );
-const HardwareScreen = lazy(() => loadHardware().then((m) => ({ default: m.HardwareScreen })));
-const FAQScreen = lazy(() => loadFaq().then((m) => ({ default: m.FAQScreen })));
-const EndUserLicenseScreen = lazy(() =>
-  loadEula().then((m) => ({ default: m.EndUserLicenseScreen })),
+const HardwareScreen = lazyScreen(
+  () => import('./view/about_screen/hardware_screen').then((m) => m.HardwareScreen),
+  loading,
+);
+const FAQScreen = lazyScreen(
+  () => import('./view/about_screen/faq_screen').then((m) => m.FAQScreen),
+  loading,
+);
+const EndUserLicenseScreen = lazyScreen(
+  () => import('./view/about_screen/end_user_license_screen').then((m) => m.EndUserLicenseScreen),
+  loading,
 );
 
 export function prefetchScreens(): Promise<unknown> {
-  return Promise.all([loadResult(), loadCustom(), loadHardware(), loadFaq(), loadEula()]);
+  return Promise.all(
+    [Result, CustomBenchmarkWidget, HardwareScreen, FAQScreen, EndUserLicenseScreen].map((s) =>
+      s.preload(),
+    ),
+  );
 }
 
 /** Maps a route to its screen; unknown names give no route. */
@@ -73,9 +82,9 @@ function _generateRoute(route: Route): ReactNode | null {
   }
 }
 
-/** Pages stay mounted under those above them; a screen loaded on demand shows once it arrives. */
+/** A full-screen page; pages stay mounted under those above them. */
 function _buildRoute(screen: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{screen}</Suspense>;
+  return screen;
 }
 
 /** Tracks the size of the phone-shaped frame the app is drawn in. */
@@ -116,7 +125,14 @@ export function MyApp({ theme, config }: MyAppProps) {
       .orientation.lockPortrait()
       .catch(() => {});
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 300));
-    idle(() => void prefetchScreens().catch(() => {}));
+    idle(() => {
+      // Then the results database (worker, WASM, file) is opened before the first tap needs it;
+      // a failure is shown by the database notice and the next use tries again.
+      void prefetchScreens()
+        .catch(() => {})
+        .then(() => appStateProvider.read().databaseHelper.database)
+        .catch(() => {});
+    });
   }, []);
 
   const vars = {

@@ -74,6 +74,10 @@ const bench = {
     const ms = performance.now() - start;
     return { ms, count: list.length, frames: list[0]?.frameTimes?.length ?? 0 };
   },
+  /** Mode and date of every stored result, in table order (to count losses and repeats). */
+  async stored(): Promise<string[]> {
+    return (await helper.getAllResults()).map((r) => `${r.benchmark} ${r.testDate}`);
+  },
   status(): string {
     return helper.status;
   },

@@ -10,10 +10,15 @@ export function report(
   name: string,
   value: number,
   unit: string,
-  target?: { below: number },
+  target?: { below: number } | { atMost: number },
 ): void {
   const shown = value >= 100 ? value.toFixed(0) : value.toFixed(2);
-  const verdict = target ? (value < target.below ? 'ok' : 'OVER TARGET') : '';
-  const goal = target ? ` (target < ${target.below} ${unit})` : '';
+  const met = !target || ('below' in target ? value < target.below : value <= target.atMost);
+  const verdict = target ? (met ? 'ok' : 'OVER TARGET') : '';
+  const goal = !target
+    ? ''
+    : 'below' in target
+      ? ` (target < ${target.below} ${unit})`
+      : ` (target <= ${target.atMost} ${unit})`;
   console.log(`[bench] ${name}: ${shown} ${unit}${goal} ${verdict}`.trimEnd());
 }

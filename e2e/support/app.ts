@@ -1,9 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { TestRunner, inject } from 'vitest';
+import { ARTIFACTS_DIR } from './artifacts';
 import { CHROMIUM_ARGS } from './chromium';
+
+/** Keeps what the page showed when the running test failed, before its browser closes. */
+async function keepFailureEvidence(page: Page): Promise<void> {
+  const test = TestRunner.getCurrentTest();
+  if (test?.result?.state !== 'fail') return;
+  const file = test.file?.name.replace(/^.*\//, '') ?? 'e2e';
+  const base = join(ARTIFACTS_DIR, `${file}-${test.name}`.replace(/[^\w.-]+/g, '_').slice(0, 150));
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  try {
+    await page.screenshot({ path: `${base}.png`, timeout: 10_000 });
+    writeFileSync(`${base}.html`, await page.content());
+    console.error(`Failed test's screenshot and page: ${base}.png, ${base}.html`);
+  } catch (error) {
+    console.error(`No screenshot of the failed test (${String(error)})`);
+  }
+}
 
 export interface LaunchOptions {
   /** Options for the browser engine host, set before the app starts. */
@@ -52,6 +69,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     url,
     userDataDir,
     async close() {
+      await keepFailureEvidence(page);
       await context.close();
       if (!options.userDataDir) rmSync(userDataDir, { recursive: true, force: true });
     },

@@ -52,9 +52,11 @@ export interface RgbaImage {
   data: Uint8Array;
 }
 
+/** Asynchronous so that a platform can do the work away from the screen's thread. */
 export interface ImageCodec {
-  decode(bytes: Uint8Array): RgbaImage;
-  encodePng(image: RgbaImage): Uint8Array;
+  decode(bytes: Uint8Array): Promise<RgbaImage>;
+  /** May take over the image's pixel buffer: the image is not to be used afterwards. */
+  encodePng(image: RgbaImage): Promise<Uint8Array>;
 }
 
 export interface UrlOpener {

@@ -93,6 +93,7 @@ function connect(setup: Setup = {}) {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -303,9 +304,11 @@ describe('result documents are in place before "benchmarkEnded"', () => {
   });
 
   it('not before end(code) when the run does not end by itself', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const app = connect({ options: { resultDocuments: docs, autoEnd: false, runMillis: 0 } });
     await app.startRun();
-    await new Promise((r) => setTimeout(r, 20));
+    // Whatever the host has scheduled has run by now.
+    await vi.runAllTimersAsync();
     expect(app.ended).toEqual([]);
     expect(app.files.filesUnder('/EXTERNAL/Results')).toEqual([]);
     await expect(app.host.end(-5)).resolves.toBe('OK');
@@ -343,10 +346,13 @@ describe('result documents are in place before "benchmarkEnded"', () => {
   });
 
   it('shutdownBenchmark stops a run without "benchmarkEnded"', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const app = connect({ options: { resultDocuments: docs, runMillis: 30 } });
     await app.startRun();
     await app.channel.invokeMethod('shutdownBenchmark');
-    await new Promise((r) => setTimeout(r, 60));
+    // Past the moment the run would have ended by itself.
+    await vi.advanceTimersByTimeAsync(31);
+    await vi.runAllTimersAsync();
     expect(app.ended).toEqual([]);
   });
 });
@@ -406,10 +412,12 @@ describe('the rendering surface', () => {
       options: { resultDocuments: [], autoEnd: false },
     });
     await app.startRun();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     fireEvent.keyDown(document, { key: 'Escape' });
     fireEvent.keyDown(document, { key: 'Escape' });
     await vi.waitFor(() => expect(app.ended).toEqual([EndCode.stoppedByUser]));
-    await new Promise((r) => setTimeout(r, 10));
+    // A second stop, had there been one, is through by the time every pending task has run.
+    await vi.runAllTimersAsync();
     expect(app.ended).toHaveLength(1);
   });
 
@@ -472,8 +480,9 @@ describe('rendered runs', () => {
 
   /** A rendering side that plays a script instead of drawing. */
   function scripted(play: (request: RenderRequest) => void) {
-    const stopped = { count: 0, closed: 0 };
+    const stopped = { started: 0, count: 0, closed: 0 };
     const start: StartRenderedRun = (request) => {
+      stopped.started++;
       setTimeout(() => play(request), 0);
       return {
         stop() {
@@ -591,7 +600,7 @@ describe('rendered runs', () => {
     const { renderer, stopped } = scripted(() => {});
     const app = connect({ surface: canvasSurface, renderer });
     await app.startRun();
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(stopped.started).toBe(1));
     await app.host.end(EndCode.stoppedByUser);
     expect(stopped.count).toBe(1);
     expect(app.ended).toEqual([EndCode.stoppedByUser]);

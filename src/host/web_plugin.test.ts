@@ -6,7 +6,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../platform/channel/method_channel';
-import { NativeCallWeb, webNativeCall } from './web_plugin';
+import { NativeCallWeb, startupOptions, webNativeCall } from './web_plugin';
 
 function launcherOn(plugin: NativeCallWeb, name = CHANNEL_NAME) {
   return new MethodChannel(name, createCapacitorTransport(plugin));
@@ -93,6 +93,13 @@ describe('NativeCallWeb', () => {
     const channel = launcherOn(new NativeCallWeb());
     expect(await channel.invokeMethod('getModelName')).toBe('From query');
     expect(await channel.invokeMethod('getSoCName')).toBe('Script GPU');
+  });
+
+  it('reads no "host" query parameter in a production build', () => {
+    globalThis.engineHostOptions = { socName: 'Script GPU' };
+    history.replaceState(null, '', `/?host=${encodeURIComponent('{"modelName":"From link"}')}`);
+    expect(startupOptions(false)).toEqual({ socName: 'Script GPU', errors: {} });
+    expect(startupOptions(true)).toMatchObject({ modelName: 'From link' });
   });
 
   it('ignores a "host" query parameter that is not valid options, and says so', async () => {

@@ -17,13 +17,22 @@ declare global {
 
 type ReplyOptions = Parameters<NativeCallPlugin['reply']>[0];
 
-/** Options given before start-up: an init script's global first, then the "host" query. */
-function startupOptions(): EngineHostOptions {
+/**
+ * Options given before start-up: an init script's global first, then, in a development build
+ * only, the "host" query. A link must never script the engine of the built app: it could start
+ * a run by itself and plant a result.
+ */
+export function startupOptions(readQuery = import.meta.env.DEV): EngineHostOptions {
   let options: EngineHostOptions = {};
   const sources: [string, () => EngineHostOptions | null | undefined][] = [
     ['globalThis.engineHostOptions', () => globalThis.engineHostOptions],
-    ['the "host" query parameter', () => optionsFromQuery(globalThis.location?.search ?? '')],
   ];
+  if (readQuery) {
+    sources.push([
+      'the "host" query parameter',
+      () => optionsFromQuery(globalThis.location?.search ?? ''),
+    ]);
+  }
   for (const [name, read] of sources) {
     try {
       const found = read();

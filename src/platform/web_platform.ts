@@ -7,7 +7,7 @@ import { capacitorFileSystem } from './files';
 import { capacitorPreferences } from './preferences';
 import { createWebAssetBundle } from './assets';
 import { packageInfo } from './package_info';
-import { pngCodec } from './image_codec';
+import { createBrowserImageCodec } from './image_codec';
 import { browserUrlOpener } from './url_opener';
 import { orientationLock } from './orientation';
 import { appLifecycle } from './lifecycle';
@@ -23,7 +23,7 @@ export function createWebPlatform(): Platform {
     files: capacitorFileSystem,
     assets: createWebAssetBundle(),
     packageInfo,
-    imageCodec: pngCodec,
+    imageCodec: createBrowserImageCodec(),
     urlOpener: browserUrlOpener,
     orientation: orientationLock,
     lifecycle: appLifecycle,

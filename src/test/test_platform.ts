@@ -1,6 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AssetBundle, LifecycleState, OperatingSystem, Platform } from '../core/ports';
+import { encode } from 'fast-png';
+import type {
+  AssetBundle,
+  ImageCodec,
+  LifecycleState,
+  OperatingSystem,
+  Platform,
+} from '../core/ports';
 import { setPlatform } from '../core/platform';
 import { MethodChannel } from '../platform/channel/method_channel';
 import {
@@ -13,7 +20,7 @@ import { navigatorKey } from '../platform/navigation/navigator';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
 import { appStateProvider } from '../core/providers/app_state_provider';
 import { resetBenchmarkListForTest } from '../core/utils/bencmark_list';
-import { runGeneration } from '../core/benchmark_types/run_generation';
+import { resultIntake } from '../core/benchmark_types/result_intake';
 import { resetDatabaseHelperForTests } from '../core/services/db_helper';
 import { GPUConstants } from '../core/utils/constants/constants';
 import { MemoryFileSystem } from './memory_files';
@@ -52,6 +59,28 @@ export interface TestPlatformOptions {
   sql?: NodeSqlDriver;
   /** What the URL opener answers. */
   urlOpens?: boolean;
+  /** The PNG codec; the plain in-process one by default. */
+  imageCodec?: ImageCodec;
+  /**
+   * The custom avatar the About picture is cut from. A small stand-in by default, so that a
+   * test that starts the app does not decode and encode the shipped 1080x1100 picture.
+   */
+  aboutPicture?: 'standIn' | 'shipped';
+  /** Files and preferences kept from an earlier context, as after a restart of the app. */
+  files?: MemoryFileSystem;
+  prefs?: Map<string, string>;
+}
+
+let standIn: Uint8Array | null = null;
+/** A 40x300 avatar: its cut-out is 40x100 (everything below y 200). */
+function standInAvatar(): Uint8Array {
+  standIn ??= encode({
+    width: 40,
+    height: 300,
+    data: new Uint8Array(40 * 300 * 4).fill(180),
+    channels: 4,
+  });
+  return standIn;
 }
 
 export interface TestContext {
@@ -73,8 +102,8 @@ export interface TestContext {
 export function installTestPlatform(options: TestPlatformOptions = {}): TestContext {
   const peer = options.peer ?? new ScriptedPeer();
   let os: OperatingSystem = options.os ?? 'android';
-  const files = new MemoryFileSystem();
-  const prefs = new Map<string, string>();
+  const files = options.files ?? new MemoryFileSystem();
+  const prefs = options.prefs ?? new Map<string, string>();
   const assets = new NodeAssetBundle();
   const sql = options.sql ?? createNodeSqlDriver();
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
@@ -105,7 +134,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     files,
     assets,
     packageInfo: { version: async () => '1.2.0' },
-    imageCodec: pngCodec,
+    imageCodec: options.imageCodec ?? pngCodec,
     urlOpener: {
       launchUrl: async (url) => {
         if (options.urlOpens === false) return false;
@@ -131,11 +160,14 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
 
   GPUConstants.workload = 'solstrand';
   GPUConstants.isVRSSupported = false;
+  if (options.aboutPicture !== 'shipped') {
+    assets.replaced.set(GPUConstants.customBenchMarkImage, standInAvatar());
+  }
   navigatorKey.currentState = null;
   appStateProvider.resetForTest();
   resetBenchmarkListForTest();
   resetDatabaseHelperForTests();
-  runGeneration.reset();
+  resultIntake.reset();
   setPlatform(platform);
   return context;
 }

@@ -180,20 +180,43 @@ describe('the end of a run', () => {
   });
 
   it.each([
-    ['a file that is not JSON', 'not json'],
-    ['a document that is not an object', '[1,2]'],
-    ['a document without "frames"', JSON.stringify({ ...resultDocument(), frames: undefined })],
-    ['a frame time that is not an integer', JSON.stringify(resultDocument({ frameTimes: [1.5] }))],
-  ])('reports %s as an unknown error and stores nothing of the run', async (_n, text) => {
-    await official();
-    await writeDocs(resultDocument({ score: 9 }));
-    await ctx.files.writeText(`${RESULTS}/result_z.json`, text);
-    await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toMatchObject({ value: 'OK' });
-    await settle();
-    expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
-    expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
-    expect(await stored()).toEqual([]);
-  });
+    ['a file that is not JSON', 'not json', 'it is not JSON'],
+    ['a document that is not an object', '[1,2]', 'the document is not a JSON object'],
+    [
+      'a document without "frames"',
+      JSON.stringify({ ...resultDocument(), frames: undefined }),
+      'frames is missing',
+    ],
+    [
+      'a frame time that is not an integer',
+      JSON.stringify(resultDocument({ frameTimes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 1.5] })),
+      'frames.frameTimes[12] is not a whole number',
+    ],
+    [
+      'a text where a number belongs',
+      JSON.stringify({
+        ...resultDocument(),
+        result: { ...(resultDocument().result as object), score: '1' },
+      }),
+      'result.score is not a number',
+    ],
+  ])(
+    'reports %s with its reason below the unknown error, storing nothing',
+    async (_n, text, why) => {
+      await official();
+      await writeDocs(resultDocument({ score: 9 }));
+      await ctx.files.writeText(`${RESULTS}/result_z.json`, text);
+      await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toMatchObject({ value: 'OK' });
+      await settle();
+      const [first, second, ...rest] = dialogMessage()!.split('\n');
+      expect(first).toMatch(/^Unknown error: \d+$/);
+      expect(second).toBe(`The result file is not valid: ${why}.`);
+      expect(rest).toEqual([]);
+      expect(ctx.debugLog.at(-1)).toBe(`Result file result_z.json: ${why}`);
+      expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
+      expect(await stored()).toEqual([]);
+    },
+  );
 
   it.each([
     ['a missing catalogue', () => ctx.assets.missing.add('assets/errors.json')],

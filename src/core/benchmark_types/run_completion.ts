@@ -2,70 +2,62 @@ import { platform } from '../platform';
 import { identityNumber } from '../utils/identity';
 import { showErrorMessage } from '../utils/show_error_message';
 import { ErrorDetailsModel } from '../models/error_details_model';
-import { ResultModel } from '../models/result_model';
-import { storeRun } from '../services/result_runs';
+import type { ResultModel } from '../models/result_model';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { PlatformException } from '../../platform/channel/method_channel';
 import type { Benchmark } from './benchmark';
-import { LOADING_ROUTE, RESULTS_FOLDER, removeLoadingScreen } from './run_sequence';
+import { LOADING_ROUTE, removeLoadingScreen } from './run_sequence';
+import { fetchDocuments, ResultFileError } from './result_intake';
+import { runMarker } from './run_marker';
+import { debugLog } from '../utils/logger';
 
 export const RESULT_ROUTE = '/resultPage';
 export const ERROR_CATALOGUE = 'assets/errors.json';
 export const NO_RESULT_CODE = '-100';
 
-function parseJson(text: string, what: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new SyntaxError(`${what} is not valid JSON`);
-  }
-}
-
-async function fetchDocuments(): Promise<ResultModel[]> {
-  const p = platform();
-  const results: ResultModel[] = [];
-  if (p.os() === 'ios') {
-    const reply = await p.channel.invokeMethod('getResult');
-    if (typeof reply !== 'string')
-      throw new TypeError('getResult answered with something other than a text');
-    const array = parseJson(reply, 'The result list');
-    if (!Array.isArray(array)) throw new TypeError('The result list is not a JSON array');
-    for (const element of array) results.push(ResultModel.fromJSON(element));
-    return results;
-  }
-  const dir = await p.files.externalStorageDirectory();
-  if (dir === null) throw new Error('No external storage directory');
-  const entries = await p.files.list(`${dir}/${RESULTS_FOLDER}`);
-  for (const entry of entries) {
-    if (!entry.isFile) continue;
-    const text = await p.files.readText(entry.path);
-    results.push(ResultModel.fromJSON(parseJson(text, `Result file ${entry.name}`)));
-  }
-  return results;
+/** Stops the engine and closes its surface; a failed stop still closes the surface. */
+export async function closeEngine(): Promise<void> {
+  const { channel } = platform();
+  await channel.invokeMethod('shutdownBenchmark').catch(() => {});
+  await channel.invokeMethod('closeBenchmarkWindow').catch(() => {});
 }
 
 export const runCompletion = {
   async onFinished(benchmark: Benchmark, endCode: string): Promise<void> {
-    const { channel } = platform();
-    await channel.invokeMethod('shutdownBenchmark');
-    await channel.invokeMethod('closeBenchmarkWindow');
-    if (!benchmark.showResults()) return;
+    await closeEngine();
+    if (!benchmark.showResults()) {
+      await runMarker.taken();
+      return;
+    }
     void navigatorKey.currentState?.pushNamed(LOADING_ROUTE);
     await benchmark.updateResults(endCode);
   },
 
   async updateResults(benchmark: Benchmark, endCode: string): Promise<void> {
+    let results: ResultModel[];
     try {
-      const results = await fetchDocuments();
-      await benchmark.processResults(results, endCode);
+      results = await fetchDocuments((await runMarker.read())?.stale);
     } catch (error) {
       // Nothing of a run with a bad document is stored; the user is told, not left on a spinner.
       removeLoadingScreen();
       if (error instanceof PlatformException) {
         benchmark.showErrorDialog(`Error in running benchmark: ${error.hostMessage ?? 'null'}`);
-      } else {
-        benchmark.showErrorDialog(`Unknown error: ${identityNumber(error)}`);
+        return;
       }
+      let message = `Unknown error: ${identityNumber(error)}`;
+      if (error instanceof ResultFileError) {
+        debugLog(error.message);
+        message += `\nThe result file is not valid: ${error.reason}.`;
+        await runMarker.taken().catch(() => {});
+      }
+      benchmark.showErrorDialog(message);
+      return;
+    }
+    try {
+      await benchmark.processResults(results, endCode);
+    } catch (error) {
+      removeLoadingScreen();
+      benchmark.showErrorDialog(`Unknown error: ${identityNumber(error)}`);
     }
   },
 
@@ -77,11 +69,14 @@ export const runCompletion = {
     if (results.length > 0) {
       results.sort((a, b) => (a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0));
       const newest = results[0];
-      // One run: its loops are grouped as they are stored.
-      storeRun(benchmark.databaseHelper, results).catch(() => {});
+      // Shown only once stored: a result the user saw is never lost. Until then the documents
+      // stay where the engine left them and the next start takes them in.
+      await benchmark.databaseHelper.insertAll(results);
+      await runMarker.taken();
       removeLoadingScreen();
       void navigatorKey.currentState?.pushNamed(RESULT_ROUTE, newest);
     } else {
+      await runMarker.taken();
       removeLoadingScreen();
     }
     if (endCode !== '0') {

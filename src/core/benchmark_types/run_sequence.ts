@@ -4,11 +4,20 @@ import { identityNumber } from '../utils/identity';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { PlatformException, channelText } from '../../platform/channel/method_channel';
 import type { Benchmark, RunParams } from './benchmark';
-import { runGeneration } from './run_generation';
+import { runMarker } from './run_marker';
+import { emptyResultsFolder, resultIntake } from './result_intake';
 
+export { RESULTS_FOLDER } from './result_intake';
 export const RUN_TYPE_KEY = 'runtype';
 export const LOADING_ROUTE = '/loadingScreen';
-export const RESULTS_FOLDER = 'Results';
+export const OTHER_TAB_RUN_MESSAGE =
+  'Benchmarks run in the other tab where the app is open, which keeps the results. Close that ' +
+  'tab to run benchmarks here.';
+
+/** Files of earlier runs that the last preparation of the results folder could not remove. */
+let leftovers: readonly string[] = [];
+/** The preparation for the run being started; settles with `leftovers`, also on a failure. */
+let preparation: Promise<readonly string[]> = Promise.resolve([]);
 
 /** "{Key: value, Key2: value2}", the form the debug log shows. */
 export function paramsText(params: RunParams): string {
@@ -42,6 +51,12 @@ function quietly(promise: Promise<unknown>): void {
 export const runSequence = {
   async run(benchmark: Benchmark, params: RunParams | null): Promise<void> {
     const { channel } = platform();
+    // The tab that has the database runs benchmarks and takes their documents in; the
+    // engine's results place is shared by every tab.
+    if (!(await benchmark.databaseHelper.ownsDatabase())) {
+      benchmark.showErrorDialog(OTHER_TAB_RUN_MESSAGE);
+      return;
+    }
     const supported = await channel.invokeMethod('deviceSupported', benchmark.renderPipeline);
     if (typeof supported !== 'boolean') {
       throw new TypeError('deviceSupported answered with something other than true or false');
@@ -54,7 +69,11 @@ export const runSequence = {
     benchmark.benchmarkMode = map.get('BenchmarkMode') !== 'false';
     benchmark.setDefaultParams(map);
     quietly(benchmark.persistRunType());
-    quietly(benchmark.createExternalStorage());
+    leftovers = [];
+    preparation = benchmark.createExternalStorage().then(
+      () => leftovers,
+      () => leftovers,
+    );
     benchmark.showLoadingScreen();
     try {
       await benchmark.runBenchmark(map);
@@ -73,10 +92,13 @@ export const runSequence = {
     const { channel } = platform();
     debugLog(paramsText(params));
     const reply = await channel.invokeMethod('initializeParams', toChannelMap(params));
-    benchmark.hideLoadingScreen();
     const code = channelText(reply);
+    // The engine may end as soon as it starts: its place must be empty and its end expected.
+    // The loading screen stays while a large folder is still being emptied.
+    const stale = code === '0' ? await preparation : [];
+    benchmark.hideLoadingScreen();
     if (code === '0') {
-      runGeneration.markStarted();
+      await runMarker.started(stale).catch(() => {});
       quietly(channel.invokeMethod('openBenchmarkWindow'));
       quietly(channel.invokeMethod('runBenchmark'));
       return;
@@ -96,11 +118,9 @@ export const runSequence = {
       await p.channel.invokeMethod('deleteResults');
       return;
     }
-    const dir = await p.files.externalStorageDirectory();
-    if (dir === null) return;
-    const results = `${dir}/${RESULTS_FOLDER}`;
-    if (await p.files.exists(results)) await p.files.deleteRecursive(results);
-    await p.files.createDirectory(results);
+    // Documents an interrupted intake left are taken in before the folder is emptied.
+    await resultIntake.recovered();
+    leftovers = await emptyResultsFolder();
   },
 
   showLoadingScreen(): void {

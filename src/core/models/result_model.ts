@@ -29,12 +29,38 @@ export interface ResultFields {
 /** The GPU's own timer, or fences waited on by the page's clock. */
 export type FrameTimingMethod = 'gpuTimer' | 'fence';
 
-/** A result document that cannot become a record; the message names the member at fault. */
+/**
+ * A result document that cannot become a record; the message names the member at fault and
+ * `reason` says the same in plain words ("frames.frameTimes[12] is not a whole number").
+ */
 export class ResultDocumentError extends Error {
-  constructor(message: string) {
+  readonly reason: string;
+  constructor(message: string, reason: string) {
     super(message);
     this.name = 'ResultDocumentError';
+    this.reason = reason;
   }
+}
+
+/** "result/score" or "configuration/" + "benchmark" as the reader writes it: result.score. */
+function member(path: string, key: string): string {
+  const group = path.replace(/\/$/, '');
+  return group === '' ? key : `${group}.${key}`;
+}
+
+function lacks(path: string, key: string): ResultDocumentError {
+  const name = path === '' ? key : `${path}/${key}`;
+  return new ResultDocumentError(
+    `Result document lacks "${name}"`,
+    `${member(path, key)} is missing`,
+  );
+}
+
+function wrongType(shown: string, path: string, key: string, kind: string): ResultDocumentError {
+  return new ResultDocumentError(
+    `Result document: "${shown}" must be ${kind}`,
+    `${member(path, key)} is not ${kind === 'a string' ? 'a text' : kind}`,
+  );
 }
 
 /**
@@ -58,17 +84,16 @@ function present(container: Json, key: string): unknown {
 
 function requiredObject(doc: Json, key: string): Json {
   const value = present(doc, key);
-  if (value === undefined) throw new ResultDocumentError(`Result document lacks "${key}"`);
-  if (!isObject(value))
-    throw new ResultDocumentError(`Result document: "${key}" must be an object`);
+  if (value === undefined) throw lacks('', key);
+  if (!isObject(value)) throw wrongType(key, '', key, 'an object');
   return value;
 }
 
 function requiredNumber(container: Json, path: string, key: string): number {
   const value = present(container, key);
-  if (value === undefined) throw new ResultDocumentError(`Result document lacks "${path}/${key}"`);
+  if (value === undefined) throw lacks(path, key);
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new ResultDocumentError(`Result document: "${path}/${key}" must be a number`);
+    throw wrongType(`${path}/${key}`, path, key, 'a number');
   }
   return value;
 }
@@ -77,7 +102,7 @@ function optionalNumber(container: Json, path: string, key: string): number {
   const value = present(container, key);
   if (value === undefined) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new ResultDocumentError(`Result document: "${path}/${key}" must be a number`);
+    throw wrongType(`${path}/${key}`, path, key, 'a number');
   }
   return value;
 }
@@ -86,16 +111,16 @@ function optionalString(container: Json, path: string, key: string): string {
   const value = present(container, key);
   if (value === undefined) return '';
   if (typeof value !== 'string') {
-    throw new ResultDocumentError(`Result document: "${path}${key}" must be a string`);
+    throw wrongType(`${path}${key}`, path, key, 'a string');
   }
   return value;
 }
 
 function requiredBoolean(container: Json, path: string, key: string): number {
   const value = present(container, key);
-  if (value === undefined) throw new ResultDocumentError(`Result document lacks "${path}/${key}"`);
+  if (value === undefined) throw lacks(path, key);
   if (typeof value !== 'boolean') {
-    throw new ResultDocumentError(`Result document: "${path}/${key}" must be true or false`);
+    throw wrongType(`${path}/${key}`, path, key, 'true or false');
   }
   return value ? 1 : 0;
 }
@@ -104,14 +129,19 @@ function frameTimesOf(frames: Json): number[] {
   const value = present(frames, 'frameTimes');
   if (value === undefined) return [];
   if (!Array.isArray(value)) {
-    throw new ResultDocumentError('Result document: "frames/frameTimes" must be an array');
+    throw new ResultDocumentError(
+      'Result document: "frames/frameTimes" must be an array',
+      'frames.frameTimes is not a list',
+    );
   }
   for (let i = 0; i < value.length; i++) {
     const t: unknown = value[i];
     // The graph divides by these: only whole, non-negative nanosecond counts are accepted.
     if (typeof t !== 'number' || !Number.isSafeInteger(t) || t < 0) {
+      const what = typeof t === 'number' && t < 0 ? 'below zero' : 'not a whole number';
       throw new ResultDocumentError(
         `Result document: "frames/frameTimes" element ${i} must be a non-negative integer`,
+        `frames.frameTimes[${i}] is ${what}`,
       );
     }
   }
@@ -225,7 +255,12 @@ export class ResultModel implements ResultFields {
 
   /** From one engine result document (a decoded JSON object). */
   static fromJSON(document: unknown): ResultModel {
-    if (!isObject(document)) throw new ResultDocumentError('Result document is not a JSON object');
+    if (!isObject(document)) {
+      throw new ResultDocumentError(
+        'Result document is not a JSON object',
+        'the document is not a JSON object',
+      );
+    }
     const result = requiredObject(document, 'result');
     const configuration = requiredObject(document, 'configuration');
     const frames = requiredObject(document, 'frames');
@@ -284,4 +319,22 @@ export class ResultModel implements ResultFields {
       variableRateShading: intOf(row.variableRateShading),
     });
   }
+}
+
+/** What a list of results shows of one stored result; the full record is read by its id. */
+export interface ResultSummary {
+  readonly id: number;
+  readonly benchmark: string;
+  readonly testDate: string;
+  readonly score: number;
+}
+
+/** From a row of the list query (columns id, benchmark, dateTime, score). */
+export function resultSummaryFromMap(row: Readonly<Record<string, unknown>>): ResultSummary {
+  return {
+    id: intOf(row.id),
+    benchmark: textOf(row.benchmark),
+    testDate: textOf(row.dateTime),
+    score: roundTo(realOf(row.score), 2),
+  };
 }

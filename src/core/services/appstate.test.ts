@@ -72,7 +72,7 @@ describe('AppState start-up', () => {
     const state = appStateProvider.read();
     await state.pictureReady;
     expect(state.file).toBe('/CACHE/croppedImage');
-    const picture = pngCodec.decode(await ctx.files.readBytes(state.file!));
+    const picture = await pngCodec.decode(await ctx.files.readBytes(state.file!));
     expect([picture.width, picture.height]).toEqual([800, 400]);
   });
 

@@ -1,9 +1,11 @@
 import { platform } from '../platform';
 import type { Benchmark } from '../benchmark_types/benchmark';
-import { runGeneration } from '../benchmark_types/run_generation';
+import { runMarker } from '../benchmark_types/run_marker';
+import { resultIntake } from '../benchmark_types/result_intake';
+import { closeEngine } from '../benchmark_types/run_completion';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
 import { CustomParams, type SettingsList } from '../models/custom_params';
-import { ResultModel } from '../models/result_model';
+import { ResultModel, type ResultSummary } from '../models/result_model';
 import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
@@ -55,6 +57,7 @@ export class AppState {
     void this.getBuildVersionDetails().catch(() => {});
     this.pictureReady = this.cropImage().catch(() => {});
     this.benchmarks = this.getBenchmarkList();
+    resultIntake.startRecovery(this.databaseHelper);
   }
 
   async getHardwareDetails(): Promise<void> {
@@ -83,9 +86,9 @@ export class AppState {
     this.file = path;
     await p.files.writeBytes(path, bytes);
     const back = await p.files.readBytes(path);
-    const image = p.imageCodec.decode(back);
+    const image = await p.imageCodec.decode(back);
     const cut = cropImage(image, aboutCropRect(image.width, image.height));
-    await p.files.writeBytes(path, p.imageCodec.encodePng(cut));
+    await p.files.writeBytes(path, await p.imageCodec.encodePng(cut));
   }
 
   getBenchmarkList(): Benchmark[] {
@@ -95,19 +98,21 @@ export class AppState {
   /** Handles calls from the engine host. */
   async onFinished(call: MethodCall): Promise<unknown> {
     if (call.method !== 'benchmarkEnded') return null;
-    const { channel, preferences } = platform();
-    const runType = await preferences.getString(RUN_TYPE_KEY);
+    const endCode = channelText(call.arguments);
+    const runType = await platform().preferences.getString(RUN_TYPE_KEY);
     const benchmark = this.benchmarks.find((b) => b.testType === runType);
     if (!benchmark) {
       throw new PlatformException('NO_RUN', `No benchmark was started for run type ${runType}`);
     }
-    if (!runGeneration.claimCompletion()) {
-      // The host repeated the end of a run whose documents are already taken in.
-      await channel.invokeMethod('shutdownBenchmark');
-      await channel.invokeMethod('closeBenchmarkWindow');
+    // An end repeated after the run's documents were taken in (also before a reload), or heard
+    // by a tab that does not run benchmarks, only closes the engine's surface.
+    const expected =
+      (await this.databaseHelper.ownsDatabase()) && (await runMarker.read())?.state !== 'taken';
+    if (!expected) {
+      await closeEngine();
       return 'OK';
     }
-    await benchmark.onFinished(channelText(call.arguments));
+    await benchmark.onFinished(endCode);
     return 'OK';
   }
 
@@ -117,21 +122,33 @@ export class AppState {
   }
 
   async getResults(): Promise<ResultModel[]> {
+    // Results an interrupted intake left are listed as soon as the list is first read.
+    await resultIntake.recovered();
     const list = await this.databaseHelper.getAllResults();
     if (list.length === 0) return [];
     return list.sort(byDateDescending);
   }
 
+  /** What the results list shows of every stored result, newest first (no frame times). */
+  async getResultSummaries(): Promise<ResultSummary[]> {
+    await resultIntake.recovered();
+    return this.databaseHelper.getResultSummaries();
+  }
+
+  /** One stored result with everything the result screen shows; null once it is deleted. */
+  getResult(id: number): Promise<ResultModel | null> {
+    return this.databaseHelper.getResultById(id);
+  }
+
+  // The database picks the one row, so no other row of the mode is read.
   async getPreviousResult(resultType: string): Promise<ResultModel> {
-    const list = await this.databaseHelper.getResultsByType(resultType);
-    if (list.length === 0) return ResultModel.empty();
-    return list.sort(byDateDescending)[0];
+    await resultIntake.recovered();
+    return (await this.databaseHelper.getLatestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   async getBestResult(resultType: string): Promise<ResultModel> {
-    const list = await this.databaseHelper.getResultsByType(resultType);
-    if (list.length === 0) return ResultModel.empty();
-    return list.sort((a, b) => b.score - a.score)[0];
+    await resultIntake.recovered();
+    return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   /** The run a result belongs to (null for none) and how its frames were timed. */

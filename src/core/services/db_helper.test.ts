@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createNodeSqlDriver,
   NodeSqlFiles,
@@ -155,8 +155,7 @@ describe('opening', () => {
 
     const id = helper().insert(record());
     const list = helper().getAllResults();
-    await new Promise((done) => setTimeout(done, 20));
-    expect(helper().status).toBe('waitingForOtherTab');
+    await vi.waitFor(() => expect(helper().status).toBe('waitingForOtherTab'));
 
     release();
     expect(await id).toBe(1);
@@ -296,6 +295,60 @@ describe('lookup by mode', () => {
   });
 });
 
+describe('queries that read only what a screen shows', () => {
+  const stored = [
+    record({ benchmark: 'solstrand', testDate: '2024-01-02-00_00_00', score: 30 }),
+    record({ benchmark: 'solstrand', testDate: '2024-01-03-00_00_00', score: 10 }),
+    record({ benchmark: 'solstrand-vrs', testDate: '2024-01-04-00_00_00', score: 99.999 }),
+    record({ benchmark: 'solstrand', testDate: '2024-01-01-00_00_00', score: 20 }),
+    record({ benchmark: 'other', testDate: '2024-01-05-00_00_00', score: 500 }),
+  ];
+  let ids: number[];
+  beforeEach(async () => {
+    ids = [];
+    for (const r of stored) ids.push(await helper().insert(r));
+  });
+
+  it('lists id, mode, date and score of every result, newest date first', async () => {
+    const list = await helper().getResultSummaries();
+    expect(list).toEqual([
+      { id: ids[4], benchmark: 'other', testDate: '2024-01-05-00_00_00', score: 500 },
+      { id: ids[2], benchmark: 'solstrand-vrs', testDate: '2024-01-04-00_00_00', score: 100 },
+      { id: ids[1], benchmark: 'solstrand', testDate: '2024-01-03-00_00_00', score: 10 },
+      { id: ids[0], benchmark: 'solstrand', testDate: '2024-01-02-00_00_00', score: 30 },
+      { id: ids[3], benchmark: 'solstrand', testDate: '2024-01-01-00_00_00', score: 20 },
+    ]);
+    // The same order and scores as the full list the Part's query gives.
+    const full = await helper().getAllResults();
+    full.sort((a, b) => (a.testDate < b.testDate ? 1 : -1));
+    expect(list.map((s) => [s.testDate, s.score])).toEqual(full.map((r) => [r.testDate, r.score]));
+  });
+
+  it('reads one result in full by its id, and nothing for an id not stored', async () => {
+    expect(fieldsOf((await helper().getResultById(ids[1]))!)).toEqual(fieldsOf(stored[1]));
+    await helper().delete(stored[1].testDate);
+    expect(await helper().getResultById(ids[1])).toBeNull();
+    expect(await helper().getResultById(-1)).toBeNull();
+  });
+
+  it.each([
+    ['', 'latest', '2024-01-03-00_00_00'],
+    ['', 'best', '2024-01-02-00_00_00'],
+    ['-vrs', 'latest', '2024-01-04-00_00_00'],
+    ['-vrs', 'best', '2024-01-04-00_00_00'],
+    ['-native', 'latest', null],
+    ['-native', 'best', null],
+    ["' OR '1'='1", 'best', null],
+  ])('type %j: the %s result is the one of %s', async (type, which, date) => {
+    const found =
+      which === 'latest'
+        ? await helper().getLatestResultByType(type)
+        : await helper().getBestResultByType(type);
+    expect(found?.testDate ?? null).toBe(date);
+    if (found) expect(found.frameTimes).toEqual(stored[0].frameTimes);
+  });
+});
+
 describe('request order', () => {
   it('carries out requests in the order issued, a delete nobody waited for included', async () => {
     // All issued before the first open has finished.
@@ -312,5 +365,42 @@ describe('request order', () => {
     expect((await afterDelete).map((r) => r.testDate)).toEqual(['keep']);
     expect(await late).toBe(3);
     expect((await afterLate).map((r) => r.testDate)).toEqual(['keep', 'late']);
+  });
+});
+
+describe('storing the documents of a run', () => {
+  it('stores a repeat (same mode, date and frame times) once, and keeps near repeats', async () => {
+    const first = record();
+    const added = await helper().insertAll([
+      first,
+      record({ score: 1 }),
+      record({ frameTimes: [1, 2] }),
+      record({ benchmark: 'solstrand-vrs' }),
+    ]);
+    expect(added).toBe(3);
+    expect(await helper().insertAll([first])).toBe(0);
+    const rows = await helper().getAllResults();
+    expect(rows).toHaveLength(3);
+    expect(fieldsOf(rows[0])).toEqual(fieldsOf(first));
+  });
+
+  it('keeps none of a run when one statement of its transaction fails', async () => {
+    const db = await helper().database;
+    await expect(
+      db.transaction([
+        { sql: 'INSERT INTO results (score) VALUES (?)', bind: [1] },
+        { sql: 'INSERT INTO results (score, benchmark) VALUES (?, ?)', bind: [1, 'x'] },
+      ]),
+    ).rejects.toThrow();
+    expect(await helper().getAllResults()).toEqual([]);
+    // The connection goes on working after the rollback.
+    expect(await helper().insertAll([record()])).toBe(1);
+  });
+
+  it('keeps the duplicates an earlier version stored', async () => {
+    await helper().insert(record());
+    await helper().insert(record());
+    expect(await helper().insertAll([record()])).toBe(0);
+    expect(await helper().getAllResults()).toHaveLength(2);
   });
 });

@@ -1,8 +1,8 @@
-import { ResultModel } from '../models/result_model';
+import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
 import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
 import { rememberStoredId } from './result_ids';
-import { RUN_TABLES } from './result_runs';
+import { rememberRunIds, RUN_TABLES, runIds, runIntake } from './result_runs';
 import { SqlSchemaRefusedError, type SqlConnection, type SqlSchema, type SqlValue } from './sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
@@ -41,9 +41,25 @@ const INSERT_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) VALUES (
   () => '?',
 ).join(', ')})`;
 
+// A result is the same run again when its mode, date and frame times are: such a repeat is
+// skipped, so taking a run's documents in twice stores them once.
+const INSERT_NEW_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) SELECT ${DATA_COLUMNS.map(
+  () => '?',
+).join(
+  ', ',
+)} WHERE NOT EXISTS (SELECT 1 FROM results WHERE benchmark = ? AND dateTime = ? AND frameTimes = ?)`;
+
 const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
+// Lists read only the columns they show; the frame times are read one result at a time.
+const SELECT_SUMMARIES =
+  'SELECT id, benchmark, dateTime, score FROM results ORDER BY dateTime DESC, id DESC';
+const SELECT_BY_ID = 'SELECT * FROM results WHERE id = ?';
+const SELECT_LATEST_BY_BENCHMARK =
+  'SELECT * FROM results WHERE benchmark = ? ORDER BY dateTime DESC, id DESC LIMIT 1';
+const SELECT_BEST_BY_BENCHMARK =
+  'SELECT * FROM results WHERE benchmark = ? ORDER BY score DESC, id DESC LIMIT 1';
 
 function _onCreate(): string[] {
   return [CREATE_RESULTS_TABLE, ...RUN_TABLES];
@@ -179,6 +195,52 @@ export class DatabaseHelper {
     return db.insert(INSERT_RESULT, rowOf(result));
   }
 
+  /**
+   * Stores the documents of one run in one transaction, skipping any already stored (same
+   * mode, date and frame times); gives how many rows were added.
+   */
+  async insertAll(results: readonly ResultModel[]): Promise<number> {
+    if (results.length === 0) return 0;
+    const run = this._storeRun(results);
+    rememberRunIds(
+      results,
+      run.then(({ ids }) => ids),
+    );
+    return (await run).stored;
+  }
+
+  /** The documents of one end are the loops of one run, grouped in the same transaction. */
+  private async _storeRun(results: readonly ResultModel[]) {
+    const insertOf = (result: ResultModel) => {
+      const row = rowOf(result);
+      return { sql: INSERT_NEW_RESULT, bind: [...row, row[1], row[3], row[8]] };
+    };
+    const db = await this.database;
+    const intake = await runIntake(db, results, insertOf);
+    const changes = await db.transaction(intake.statements);
+    const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
+    // Not waited for: the run's screen waits for it when it asks.
+    return { stored, ids: runIds(db, intake, stored) };
+  }
+
+  /**
+   * Whether this tab has the database: false while another tab holds it. Waits until the open
+   * has either got the file or started waiting for the other tab.
+   */
+  ownsDatabase(): Promise<boolean> {
+    const settled = () => this._status !== 'opening' && this._status !== 'closed';
+    const owned = () => this._status !== 'waitingForOtherTab';
+    if (settled()) return Promise.resolve(owned());
+    return new Promise<boolean>((resolve) => {
+      const stop = this.subscribe(() => {
+        if (!settled()) return;
+        stop();
+        resolve(owned());
+      });
+      this.database.catch(() => {});
+    });
+  }
+
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
     return db.queryMap(SELECT_ALL, [], (row) => rememberStoredId(ResultModel.fromMap(row), row.id));
@@ -190,6 +252,39 @@ export class DatabaseHelper {
     return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
       rememberStoredId(ResultModel.fromMap(row), row.id),
     );
+  }
+
+  /** Every stored result's id, mode, date and score, newest date first. */
+  async getResultSummaries(): Promise<ResultSummary[]> {
+    const db = await this.database;
+    return db.queryMap(SELECT_SUMMARIES, [], resultSummaryFromMap);
+  }
+
+  /** One stored result with its frame times, or null when no row has this id. */
+  async getResultById(id: number): Promise<ResultModel | null> {
+    const db = await this.database;
+    const rows = await db.queryMap(SELECT_BY_ID, [id], (row) =>
+      rememberStoredId(ResultModel.fromMap(row), row.id),
+    );
+    return rows[0] ?? null;
+  }
+
+  /** The result of one mode with the latest date text, or null when the mode has none. */
+  async getLatestResultByType(type: string): Promise<ResultModel | null> {
+    return this._oneOfType(SELECT_LATEST_BY_BENCHMARK, type);
+  }
+
+  /** The result of one mode with the highest score, or null when the mode has none. */
+  async getBestResultByType(type: string): Promise<ResultModel | null> {
+    return this._oneOfType(SELECT_BEST_BY_BENCHMARK, type);
+  }
+
+  private async _oneOfType(sql: string, type: string): Promise<ResultModel | null> {
+    const db = await this.database;
+    const rows = await db.queryMap(sql, [GPUConstants.workload + type], (row) =>
+      rememberStoredId(ResultModel.fromMap(row), row.id),
+    );
+    return rows[0] ?? null;
   }
 
   /** Removes every result stored with this date text; gives how many were removed. */

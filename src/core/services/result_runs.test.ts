@@ -7,7 +7,7 @@ import { setPlatform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
 import { storedIdOf } from './result_ids';
-import { frameTimingOf, runOfResult, storeRun } from './result_runs';
+import { frameTimingOf, runOfResult } from './result_runs';
 
 const FILE = 'Corvanta.db';
 
@@ -99,7 +99,7 @@ describe('the upgrade of a version-2 file', () => {
     ]);
 
     const [loop] = loopsOf([900]);
-    await storeRun(helper(), [loop]);
+    await helper().insertAll([loop]);
 
     expect(await storedIdOf(loop)).toBe(4);
     expect(await runOf(loop)).toEqual({ loop: 1, loops: 1, scores: [900] });
@@ -123,7 +123,7 @@ describe('the upgrade of a version-2 file', () => {
 describe('the loops of a run', () => {
   it('are numbered by test date and each knows its place and every score', async () => {
     const loops = loopsOf([500, 480, 450]);
-    await storeRun(helper(), loops);
+    await helper().insertAll(loops);
 
     // Newest first, as they are taken in: loop 3 is the first one given.
     expect(await runOf(loops[0])).toEqual({ loop: 3, loops: 3, scores: [500, 480, 450] });
@@ -132,7 +132,7 @@ describe('the loops of a run', () => {
 
   it('are known for a record just taken in, even when asked before the run is written', async () => {
     const loops = loopsOf([10, 20]);
-    const storing = storeRun(helper(), loops);
+    const storing = helper().insertAll(loops);
     const asked = runOf(loops[0]);
 
     expect(await asked).toEqual({ loop: 2, loops: 2, scores: [10, 20] });
@@ -143,9 +143,9 @@ describe('the loops of a run', () => {
     const first = loopsOf([100, 110], '20');
     const second = loopsOf([200, 210, 220], '21');
     const single = loopsOf([300], '22');
-    await storeRun(helper(), first);
-    await storeRun(helper(), second);
-    await storeRun(helper(), single);
+    await helper().insertAll(first);
+    await helper().insertAll(second);
+    await helper().insertAll(single);
 
     expect(await runOf(first[0])).toEqual({ loop: 2, loops: 2, scores: [100, 110] });
     expect(await runOf(second[1])).toEqual({ loop: 2, loops: 3, scores: [200, 210, 220] });
@@ -154,7 +154,7 @@ describe('the loops of a run', () => {
 
   it('lose a deleted loop and keep the others, also as read from the table again', async () => {
     const loops = loopsOf([500, 480, 450]);
-    await storeRun(helper(), loops);
+    await helper().insertAll(loops);
 
     expect(await helper().delete(loops[1].testDate)).toBe(1);
 
@@ -169,7 +169,7 @@ describe('the loops of a run', () => {
 
   it('are left by a result deleted by an app that knows only the results table', async () => {
     const loops = loopsOf([1, 2]);
-    await storeRun(helper(), loops);
+    await helper().insertAll(loops);
     const id = await storedIdOf(loops[0]);
 
     (await files.file(FILE)).exec(`DELETE FROM results WHERE id = ${id}`);
@@ -188,7 +188,7 @@ describe('how frames were timed', () => {
       frames: { frameTimes: [16666667], timingMethod: 'gpuTimer', clockResolutionNs: 100 },
     });
     const plain = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
-    await storeRun(helper(), [timed, plain]);
+    await helper().insertAll([timed, plain]);
 
     expect(await frameTimingOf(helper(), (await storedIdOf(timed))!)).toEqual({
       timingMethod: 'gpuTimer',
@@ -203,7 +203,7 @@ describe('a file of a newer version without the run tables', () => {
     await files.seed(FILE, 5, [VERSION_2_FILE[0]]);
     const loops = loopsOf([10, 20]);
 
-    await storeRun(helper(), loops);
+    await helper().insertAll(loops);
 
     expect((await helper().getAllResults()).map((r) => r.score).sort()).toEqual([10, 20]);
     expect(await runOf(loops[0])).toBeNull();

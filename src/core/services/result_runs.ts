@@ -1,7 +1,7 @@
 import type { FrameTimingMethod, ResultModel } from '../models/result_model';
 import type { DatabaseHelper } from './db_helper';
 import { rememberPendingId } from './result_ids';
-import type { SqlConnection, SqlValue } from './sql';
+import type { SqlConnection, SqlStatement } from './sql';
 
 // Which run each stored result came from, and how its frames were timed. The documents taken in
 // after one "benchmarkEnded" are the loops of one run. Both live in tables of their own beside
@@ -22,9 +22,23 @@ export const RUN_TABLES: readonly string[] = [
     'DELETE FROM frameTiming WHERE resultId = OLD.id; END',
 ];
 
-const INSERT_LOOP = 'INSERT INTO runLoops (resultId, runId, loop) VALUES (?, ?, ?)';
+// Written in the intake's transaction right after the result's own insert: last_insert_rowid()
+// is that result's id, and changes() says whether it was stored or skipped as a repeat. Both
+// tables key on the result id, so the id carries on from one statement to the next.
+const INSERT_LOOP =
+  'INSERT INTO runLoops (resultId, runId, loop) SELECT last_insert_rowid(), 0, ? ' +
+  'WHERE changes() = 1';
 const INSERT_TIMING =
-  'INSERT INTO frameTiming (resultId, timingMethod, clockResolutionNs) VALUES (?, ?, ?)';
+  'INSERT INTO frameTiming (resultId, timingMethod, clockResolutionNs) ' +
+  'SELECT last_insert_rowid(), ?, ? WHERE changes() = 1';
+// A run is named by its first stored result's id, which is never used again.
+const NAME_RUN =
+  'UPDATE runLoops SET runId = (SELECT MIN(resultId) FROM runLoops WHERE runId = 0) ' +
+  'WHERE runId = 0';
+const SELECT_NEWEST_RUN =
+  'SELECT resultId, loop FROM runLoops WHERE runId = (SELECT MAX(runId) FROM runLoops)';
+const COUNT_RUN_TABLES =
+  "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('runLoops', 'frameTiming')";
 const SELECT_RUN =
   'SELECT m.resultId AS resultId, r.score AS score FROM runLoops AS m ' +
   'JOIN results AS r ON r.id = m.resultId ' +
@@ -64,55 +78,86 @@ function isMissingTable(error: unknown): boolean {
   return error instanceof Error && /no such table/i.test(error.message);
 }
 
-function timingRow(id: number, result: ResultModel): SqlValue[] | null {
-  if (result.timingMethod === undefined && result.clockResolutionNs === undefined) return null;
-  return [id, result.timingMethod ?? null, result.clockResolutionNs ?? null];
-}
-
-async function writeRun(db: SqlConnection, loops: [ResultModel, number][]): Promise<void> {
-  const runId = Math.min(...loops.map(([, id]) => id));
-  // Issued together: the connection carries them out in order.
-  const writes: Promise<unknown>[] = [];
-  loops.forEach(([result, id], k) => {
-    writes.push(db.insert(INSERT_LOOP, [id, runId, k + 1]));
-    const timing = timingRow(id, result);
-    if (timing) writes.push(db.insert(INSERT_TIMING, timing));
-  });
-  const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
-  if (failed && !isMissingTable(failed.reason)) throw failed.reason;
+/** The run's intake: its statements, and which of them store the results themselves. */
+export interface RunIntake {
+  statements: SqlStatement[];
+  isResult: boolean[];
+  /** Whether the file has the run tables (a newer file may not): then runs are not kept. */
+  grouped: boolean;
+  /** Loop number of each result, 1 being the earliest test date. */
+  loopOf: Map<ResultModel, number>;
 }
 
 /**
- * Stores the documents of one run: every result as its own row (inserted at once, in the order
- * given), then the run they form, loop 1 being the earliest test date. Each record learns its
- * row's id once the run is written, so a screen that asks for the run of a record just taken in
- * sees all of it. Resolves when everything is written.
+ * The statements that store one run in one transaction: each result's own insert (`insertOf`,
+ * which may skip a repeat), followed by its place in the run and how its frames were timed.
  */
-export function storeRun(helper: DatabaseHelper, results: readonly ResultModel[]): Promise<void> {
-  const inserts = results.map((result) => helper.insert(result));
-  const stored = (async () => {
-    const settled = await Promise.allSettled(inserts);
-    const ids = new Map<ResultModel, number>();
-    settled.forEach((s, i) => {
-      if (s.status === 'fulfilled') ids.set(results[i], s.value);
-    });
-    if (ids.size === 0) return ids;
-    const loops = [...ids.keys()]
-      .sort(byTestDate)
-      .map((r): [ResultModel, number] => [r, ids.get(r)!]);
-    await writeRun(await helper.database, loops);
-    return ids;
-  })();
+export async function runIntake(
+  db: SqlConnection,
+  results: readonly ResultModel[],
+  insertOf: (result: ResultModel) => SqlStatement,
+): Promise<RunIntake> {
+  const [{ n }] = await db.query(COUNT_RUN_TABLES);
+  const grouped = Number(n) === 2;
+  const loopOf = new Map([...results].sort(byTestDate).map((r, i) => [r, i + 1] as const));
+  const statements: SqlStatement[] = [];
+  const isResult: boolean[] = [];
+  const add = (statement: SqlStatement, result: boolean) => {
+    statements.push(statement);
+    isResult.push(result);
+  };
+  for (const result of results) {
+    add(insertOf(result), true);
+    if (!grouped) continue;
+    add({ sql: INSERT_LOOP, bind: [loopOf.get(result)!] }, false);
+    if (result.timingMethod !== undefined || result.clockResolutionNs !== undefined) {
+      add(
+        {
+          sql: INSERT_TIMING,
+          bind: [result.timingMethod ?? null, result.clockResolutionNs ?? null],
+        },
+        false,
+      );
+    }
+  }
+  if (grouped && results.length > 0) add({ sql: NAME_RUN, bind: [] }, false);
+  return { statements, isResult, grouped, loopOf };
+}
+
+/** The ids of the run's results once its transaction stored `stored` of them. */
+export async function runIds(
+  db: SqlConnection,
+  intake: RunIntake,
+  stored: number,
+): Promise<Map<ResultModel, number>> {
+  const ids = new Map<ResultModel, number>();
+  if (!intake.grouped || stored === 0) return ids;
+  const rows = await db.query(SELECT_NEWEST_RUN);
+  const byLoop = new Map(rows.map((row) => [Number(row.loop), Number(row.resultId)]));
+  for (const [result, loop] of intake.loopOf) {
+    const id = byLoop.get(loop);
+    if (id !== undefined) ids.set(result, id);
+  }
+  return ids;
+}
+
+/**
+ * Each record of a run being stored learns its row once the run is written (`ids`), so its
+ * screen finds the run even when it asks before that.
+ */
+export function rememberRunIds(
+  results: readonly ResultModel[],
+  ids: Promise<Map<ResultModel, number>>,
+): void {
   for (const result of results) {
     rememberPendingId(
       result,
-      stored.then(
-        (ids) => ids.get(result) ?? null,
+      ids.then(
+        (map) => map.get(result) ?? null,
         () => null,
       ),
     );
   }
-  return stored.then(() => undefined);
 }
 
 /** The run of the result stored as `resultId`; null when it belongs to none. */

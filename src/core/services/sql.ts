@@ -17,6 +17,16 @@ export interface SqlConnection {
   insert(sql: string, bind: readonly SqlValue[]): Promise<number>;
   /** Runs one UPDATE or DELETE and gives the number of rows changed. */
   change(sql: string, bind?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs the statements in one transaction and gives the rows each changed; on any failure
+   * nothing of them is kept.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<number[]>;
+}
+
+export interface SqlStatement {
+  sql: string;
+  bind: readonly SqlValue[];
 }
 
 export interface SqlSchema {

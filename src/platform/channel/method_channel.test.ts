@@ -98,3 +98,21 @@ describe('channelText', () => {
     expect(channelText(value)).toBe(text);
   });
 });
+
+describe('channelText on values without a JSON form', () => {
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  const throwing = {
+    get code(): never {
+      throw new Error('no');
+    },
+  };
+  it.each([
+    ['a circular object', circular, '[unreadable object]'],
+    ['an object whose getter throws', throwing, '[unreadable object]'],
+    ['a function', () => 0, '[unreadable function]'],
+    ['a symbol', Symbol('x'), '[unreadable symbol]'],
+  ])('reads %s without throwing', (_n, value, text) => {
+    expect(channelText(value)).toBe(text);
+  });
+});

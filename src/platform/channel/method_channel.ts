@@ -103,12 +103,21 @@ function errorReply(error: unknown): ChannelReply {
   return { kind: 'error', code: 'error', message, details: null };
 }
 
-/** The text form of a channel value, as the launcher compares codes ("0" for 0 and "0"). */
+/**
+ * The text form of a channel value, as the launcher compares codes ("0" for 0 and "0"). Never
+ * fails: a value with no JSON form (a circular one, one whose getters throw) reads as its kind.
+ */
 export function channelText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
-  return JSON.stringify(value);
+  try {
+    const text = JSON.stringify(value) as string | undefined;
+    if (typeof text === 'string') return text;
+  } catch {
+    // Falls through to the kind of value.
+  }
+  return `[unreadable ${typeof value}]`;
 }

@@ -144,8 +144,10 @@ function RoutePage(props: {
   useEffect(() => {
     if (!props.covered) openedAt.current = performance.now();
   }, [props.covered]);
+  // Each page is the main content of the screen while it is on top; covered pages are hidden
+  // from assistive technology.
   return (
-    <div
+    <main
       className="route-page"
       data-route={props.name}
       hidden={props.hidden}
@@ -161,6 +163,6 @@ function RoutePage(props: {
       }}
     >
       {props.children}
-    </div>
+    </main>
   );
 }

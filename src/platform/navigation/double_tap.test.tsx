@@ -1,15 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderApp, pushRoute, settleApp } from '../../test/render_app';
 import { navigatorKey } from './navigator';
 
 describe('a double tap across a change of screen', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('closes one screen when "Back" is tapped twice quickly', async () => {
+    // The page clock only: the app's own timers and promises run as usual.
+    vi.useFakeTimers({ toFake: ['performance'] });
     renderApp();
     await settleApp();
     await pushRoute('/faq');
-    // The screen below has been open for a while when the user comes back to it.
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // The screen below has been open for longer than a double tap when the user comes back to it.
+    vi.advanceTimersByTime(600);
     await pushRoute('/hardwareInfo');
     const backs = () => screen.getAllByRole('button', { name: 'Back' });
     fireEvent.click(backs().at(-1)!, { detail: 1 });

@@ -2,18 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState, RouteObserver } from './navigator';
 import { connectSystemBack } from './system_back';
 
-/** The browser's back button: one step back in the tab's history (none at its first entry). */
+/**
+ * The browser's back button: one step back in the tab's history. The app keeps an entry of its
+ * own on top, so the step always lands and the app's handler (listening first) has run when the
+ * step is reported.
+ */
 function pressBack(): Promise<void> {
+  expect(window.history.state).toEqual({ solstrandGuard: true });
   return new Promise((done) => {
-    const timer = setTimeout(done, 200);
-    window.addEventListener(
-      'popstate',
-      () => {
-        clearTimeout(timer);
-        setTimeout(done, 0);
-      },
-      { once: true },
-    );
+    window.addEventListener('popstate', () => done(), { once: true });
     window.history.back();
   });
 }

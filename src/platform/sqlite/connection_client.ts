@@ -8,7 +8,14 @@ import {
   type SqlValue,
 } from '../../core/services/sql';
 import type { SqlTable } from './database';
-import type { FromDatabase, ReplyValue, SqlOperation, ToDatabase, WireError } from './protocol';
+import type {
+  FromDatabase,
+  ReplyValue,
+  RequestMessage,
+  SqlOperation,
+  ToDatabase,
+  WireError,
+} from './protocol';
 
 /** A two-way message link to the request loop (a worker in the browser, in-process in Node). */
 export interface DatabasePort {
@@ -59,6 +66,7 @@ export function openOverPort(
     sql: string,
     bind: readonly SqlValue[] | undefined,
     rows?: Pending['rows'],
+    batch?: RequestMessage['batch'],
   ) {
     return new Promise<ReplyValue>((resolve, reject) => {
       if (failure !== null) {
@@ -67,7 +75,15 @@ export function openOverPort(
       }
       const id = nextId++;
       pending.set(id, { resolve, reject, rows });
-      port.post({ kind: 'request', id, operation, sql, bind: bind === undefined ? [] : [...bind] });
+      const message: RequestMessage = {
+        kind: 'request',
+        id,
+        operation,
+        sql,
+        bind: bind === undefined ? [] : [...bind],
+      };
+      if (batch !== undefined) message.batch = batch;
+      port.post(message);
     });
   }
 
@@ -105,6 +121,10 @@ export function openOverPort(
       },
       async change(sql, bind) {
         return (await request('change', sql, bind)) as number;
+      },
+      async transaction(statements) {
+        const batch = statements.map(({ sql, bind }) => ({ sql, bind: [...bind] }));
+        return (await request('transaction', '', undefined, undefined, batch)) as number[];
       },
     };
   }

@@ -3,7 +3,7 @@
 import type { SqlSchema, SqlStorage, SqlValue } from '../../core/services/sql';
 import type { SqlTable } from './database';
 
-export type SqlOperation = 'execute' | 'query' | 'insert' | 'change';
+export type SqlOperation = 'execute' | 'query' | 'insert' | 'change' | 'transaction';
 
 export interface OpenMessage {
   kind: 'open';
@@ -17,6 +17,8 @@ export interface RequestMessage {
   operation: SqlOperation;
   sql: string;
   bind: SqlValue[];
+  /** The statements of a 'transaction' (whose `sql` is empty). */
+  batch?: { sql: string; bind: SqlValue[] }[];
 }
 
 export type ToDatabase = OpenMessage | RequestMessage;
@@ -26,7 +28,7 @@ export interface WireError {
   message: string;
 }
 
-export type ReplyValue = null | number | SqlTable;
+export type ReplyValue = null | number | number[] | SqlTable;
 
 export type FromDatabase =
   | { kind: 'waitingForOtherTab' }

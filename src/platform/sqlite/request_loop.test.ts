@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlSchema } from '../../core/services/sql';
 import { adaptOo1 } from './database';
 import { createNodeSqlDriver, NodeSqlFiles } from './node_driver';
@@ -137,11 +137,12 @@ describe('request order', () => {
     loop({ kind: 'request', id: 1, operation: 'insert', sql: insert, bind: ['a'] });
     loop({ kind: 'request', id: 2, operation: 'insert', sql: insert, bind: ['b'] });
     loop({ kind: 'request', id: 3, operation: 'query', sql: 'SELECT name FROM items', bind: [] });
-    await new Promise((done) => setTimeout(done, 10));
+    // The open has begun and waits; the requests behind it have been taken in.
+    await vi.waitFor(() => expect(posted).toContainEqual({ kind: 'waitingForOtherTab' }));
     expect(posted).toEqual([{ kind: 'waitingForOtherTab' }]);
 
     letGo();
-    await new Promise((done) => setTimeout(done, 10));
+    await vi.waitFor(() => expect(posted).toHaveLength(6));
     expect(posted).toEqual([
       { kind: 'waitingForOtherTab' },
       { kind: 'opened', storage: 'persistent' },
@@ -162,7 +163,7 @@ describe('request order', () => {
     loop({ kind: 'open', fileName: FILE, schema: schema() });
     loop({ kind: 'request', id: 1, operation: 'query', sql: 'SELECT 1', bind: [] });
     loop({ kind: 'request', id: 2, operation: 'execute', sql: 'SELECT 1', bind: [] });
-    await new Promise((done) => setTimeout(done, 10));
+    await vi.waitFor(() => expect(posted).toHaveLength(3));
 
     const failure = { name: 'Error', message: 'disk gone' };
     expect(posted).toEqual([
@@ -192,7 +193,7 @@ describe('request order', () => {
     loop({ kind: 'open', fileName: FILE, schema: schema() });
     loop({ kind: 'request', id: 1, operation: 'query', sql: 'SELECT 1 AS one', bind: [] });
     loop({ kind: 'request', id: 2, operation: 'query', sql: 'SELECT 2 AS two', bind: [] });
-    await new Promise((done) => setTimeout(done, 10));
+    await vi.waitFor(() => expect(posted.at(-1)).toMatchObject({ kind: 'reply', id: 2 }));
 
     expect(posted).toEqual([
       { kind: 'opened', storage: 'memory' },
@@ -232,7 +233,7 @@ describe('request order', () => {
       sql: 'SELECT name FROM items ORDER BY id',
       bind: [],
     });
-    await new Promise((done) => setTimeout(done, 10));
+    await vi.waitFor(() => expect(posted.at(-1)).toMatchObject({ kind: 'reply', id: 1 }));
 
     const batches = posted.flatMap((m) => (m.kind === 'rows' ? [m.rows] : []));
     expect(batches.length).toBeGreaterThan(1);

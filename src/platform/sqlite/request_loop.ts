@@ -2,7 +2,7 @@ import type { SqlSchema } from '../../core/services/sql';
 import type { OpenedDatabase, SqlDatabase } from './database';
 import type { FromDatabase, ReplyValue, RequestMessage, ToDatabase } from './protocol';
 import { toWireError } from './protocol';
-import { settleSchema } from './schema';
+import { inTransaction, settleSchema } from './schema';
 
 /** Opens the file; calls `waitingForOtherTab` if it has to wait for another tab first. */
 export type DatabaseOpener = (
@@ -30,6 +30,13 @@ function carryOut(
     case 'change':
       db.run(request.sql, request.bind);
       return db.changes();
+    case 'transaction':
+      return inTransaction(db, () =>
+        (request.batch ?? []).map(({ sql, bind }) => {
+          db.run(sql, bind);
+          return db.changes();
+        }),
+      );
   }
 }
 

@@ -18,13 +18,15 @@ function missingColumns(db: SqlDatabase, schema: SqlSchema): string[] {
   return missing;
 }
 
-function inTransaction(db: SqlDatabase, work: () => void): void {
+/** Runs `work` in one transaction: all of it is kept, or on a failure none of it. */
+export function inTransaction<T>(db: SqlDatabase, work: () => T): T {
   db.run('BEGIN IMMEDIATE');
   try {
-    work();
+    const value = work();
     db.run('COMMIT');
+    return value;
   } catch (error) {
-    // A failed step leaves the file exactly as it was before the open.
+    // A failed step leaves the file exactly as it was before.
     try {
       db.run('ROLLBACK');
     } catch {

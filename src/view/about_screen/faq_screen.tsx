@@ -47,7 +47,8 @@ export function FAQScreen() {
       <h2 className="faq-title" id="faq-title">
         Frequently Asked Questions
       </h2>
-      <ul className="faq-list" ref={_scrollController} aria-labelledby="faq-title">
+      {/* Focusable, so the arrow keys scroll the answers without a pointer. */}
+      <ul className="faq-list" ref={_scrollController} aria-labelledby="faq-title" tabIndex={0}>
         {faqEntries.map(faqs)}
       </ul>
     </>

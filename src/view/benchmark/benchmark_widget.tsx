@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId } from 'react';
 import { platform } from '../../core/platform';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { ResultModel } from '../../core/models/result_model';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { useRouteAware } from '../../platform/navigation/NavigatorView';
+import { useModeResults } from '../hooks/stored_data';
 import { CustomScaffold } from '../common-widgets/custom_scaffold';
 import { GPUHeaderWidget } from '../common-widgets/gpu_header';
 import {
@@ -12,7 +12,7 @@ import {
   resultRowLinearGradient,
 } from '../common-widgets/gradients';
 import { SubmitResultSwitch } from '../common-widgets/submit_result_switch';
-import { useAppState, useProductText, useRebuild, useStyle } from '../common-widgets/utilities';
+import { useProductText, useRebuild, useStyle } from '../common-widgets/utilities';
 import './benchmark_widget.css';
 
 /** Opens the result screen, unless the score rounds down to 0 (nothing stored, or below 1). */
@@ -20,6 +20,8 @@ export async function openResult(result: ResultModel): Promise<void> {
   if (Math.floor(result.score) === 0) return;
   void navigatorKey.currentState?.pushNamed('/resultPage', result);
 }
+
+const emptyResult = ResultModel.empty();
 
 async function _runBenchmark(benchmark: Benchmark): Promise<void> {
   try {
@@ -31,38 +33,18 @@ async function _runBenchmark(benchmark: Benchmark): Promise<void> {
 
 /** The detail screen of one mode: its texts, latest and best result, the switch and "Run". */
 export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
-  const appState = useAppState();
   const style = useStyle();
   const rebuild = useRebuild();
   const description = useProductText(benchmark.description);
-  const [previousResult, setPreviousResult] = useState(() => ResultModel.empty());
-  const [bestResult, setBestResult] = useState(() => ResultModel.empty());
-  const live = useRef(true);
-
-  const getResults = useCallback(async () => {
-    try {
-      const best = await appState.getBestResult(benchmark.resultType);
-      const previous = await appState.getPreviousResult(benchmark.resultType);
-      if (!live.current) return;
-      setBestResult(best);
-      setPreviousResult(previous);
-    } catch {
-      // The rows keep what they showed.
-    }
-  }, [appState, benchmark]);
+  const stored = useModeResults(benchmark.resultType);
+  const previousResult = stored?.previous ?? emptyResult;
+  const bestResult = stored?.best ?? emptyResult;
 
   useEffect(() => {
-    live.current = true;
     void platform()
       .orientation.lockPortrait()
       .catch(() => {});
-    void getResults();
-    return () => {
-      live.current = false;
-    };
-  }, [getResults]);
-
-  useRouteAware({ didPopNext: () => void getResults() });
+  }, []);
 
   return (
     <div className="benchmark-widget" style={{ background: backgroundLinearGradient(style) }}>
@@ -107,11 +89,11 @@ function _buildResultRow(result: ResultModel, label: string, style: ReturnType<t
       type="button"
       className="benchmark-widget-result-row"
       style={{ background: resultRowLinearGradient(style) }}
-      aria-label={`${label} ${score}`}
       aria-disabled={score === 0 || undefined}
       onClick={() => void openResult(result)}
     >
-      <span className="benchmark-widget-result-label">{label}</span>
+      {/* The name is the visible text, label then score, as a screen reader reads it. */}
+      <span className="benchmark-widget-result-label">{label}</span>{' '}
       <span className="benchmark-widget-result-score">{score}</span>
     </button>
   );

@@ -76,7 +76,7 @@ describe('AboutScreen', () => {
   });
 
   it('shows the cut-out picture once it is prepared, an empty space before', async () => {
-    installTestPlatform();
+    installTestPlatform({ aboutPicture: 'shipped' });
     const appState = appStateProvider.read();
     const { container } = renderAbout();
     expect(container.querySelector('img')).toBeNull();
@@ -84,7 +84,7 @@ describe('AboutScreen', () => {
     await expect.poll(() => container.querySelector('img')).not.toBeNull();
     const src = container.querySelector('img')!.getAttribute('src')!;
     const bytes = Uint8Array.from(atob(src.slice(src.indexOf(',') + 1)), (c) => c.charCodeAt(0));
-    const shown = pngCodec.decode(bytes);
+    const shown = await pngCodec.decode(bytes);
     expect([shown.width, shown.height]).toEqual([1080, 900]);
   });
 });

@@ -170,6 +170,7 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
           className="about-link"
           style={{ color: link }}
           href={`https://${GPUConstants.webSiteUrl}`}
+          rel="noopener noreferrer"
           onClick={(e) => {
             e.preventDefault();
             // A refusal ends the tap's action with the error; the user sees nothing.

@@ -1,7 +1,7 @@
 import '../../test/jsdom/chart_canvas';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ResultModel, type ResultFields } from '../../core/models/result_model';
+import { ResultModel, type ResultFields, type ResultSummary } from '../../core/models/result_model';
 import { appStateProvider } from '../../core/providers/app_state_provider';
 import { DatabaseHelper } from '../../core/services/db_helper';
 import { navigatorKey } from '../../platform/navigation/navigator';
@@ -77,6 +77,38 @@ describe('ResultsScreen', () => {
     expect(shown.at(-1)).toBe('Official | 01.1.2024 12:00 | 0');
   });
 
+  it('lists without reading any frame times and reads the tapped one in full', async () => {
+    const frameTimes = [16_666_667, 20_000_000, 33_333_333];
+    await startApp([
+      record({ testDate: '2024-03-05-09_07_30', score: 100, frameTimes }),
+      record({ testDate: '2024-03-06-09_07_30', score: 200 }),
+    ]);
+    const helper = DatabaseHelper.instance;
+    const everything = vi.spyOn(helper, 'getAllResults');
+    const byType = vi.spyOn(helper, 'getResultsByType');
+    await openResultsTab();
+    expect(rows()).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
+    await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
+    expect(navigatorKey.currentState?.top?.arguments).toMatchObject({ score: 100, frameTimes });
+    expect(everything).not.toHaveBeenCalled();
+    expect(byType).not.toHaveBeenCalled();
+    everything.mockRestore();
+    byType.mockRestore();
+  });
+
+  it('opens nothing for a result deleted after the list was read', async () => {
+    await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
+    await openResultsTab();
+    await act(() => DatabaseHelper.instance.delete('2024-03-05-09_07_30'));
+    const read = vi.spyOn(appStateProvider.read(), 'getResult');
+    fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(() => read.mock.results[0].value as Promise<unknown>);
+    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
+    read.mockRestore();
+  });
+
   it('opens the tapped result, and after deleting it there the list no longer shows it', async () => {
     await startApp([
       record({ testDate: '2024-03-05-09_07_30', score: 100 }),
@@ -111,7 +143,9 @@ describe('ResultsScreen', () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     await openResultsTab();
     const appState = appStateProvider.read();
-    const failing = vi.spyOn(appState, 'getResults').mockRejectedValue(new Error('disk I/O error'));
+    const failing = vi
+      .spyOn(appState, 'getResultSummaries')
+      .mockRejectedValue(new Error('disk I/O error'));
     await act(async () => void navigatorKey.currentState?.pushNamed('/resultPage', record()));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -121,21 +155,26 @@ describe('ResultsScreen', () => {
     failing.mockRestore();
   });
 
-  it('drops a load that ends after a newer one', async () => {
+  it('says nothing about the list while it loads, and drops a load that ends after a newer one', async () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     const appState = appStateProvider.read();
-    let finishSlow: (list: ResultModel[]) => void = () => {};
-    const slow = new Promise<ResultModel[]>((resolve) => (finishSlow = resolve));
-    const spy = vi.spyOn(appState, 'getResults').mockReturnValueOnce(slow);
+    let finishSlow: (list: ResultSummary[]) => void = () => {};
+    const slow = new Promise<ResultSummary[]>((resolve) => (finishSlow = resolve));
+    const spy = vi.spyOn(appState, 'getResultSummaries').mockReturnValueOnce(slow);
     await openResultsTab();
-    expect(screen.getByText('No results to show.')).toBeInTheDocument();
+    expect(spy).toHaveBeenCalled();
+    expect(screen.getByText('Time')).toBeVisible();
+    expect(screen.queryByText('No results to show.')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
     // A screen above closes while the first load is still out: the reload finishes first.
     await act(async () => void navigatorKey.currentState?.pushNamed('/resultPage', record()));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settleApp();
     expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
-    await act(async () => finishSlow([record({ testDate: '1999-01-01-00_00_00', score: 5 })]));
+    await act(async () =>
+      finishSlow([{ id: 99, benchmark: 'solstrand', testDate: '1999-01-01-00_00_00', score: 5 }]),
+    );
     await settleApp();
     expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
     spy.mockRestore();

@@ -1,57 +1,53 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import type { ResultModel } from '../../core/models/result_model';
+import type { ResultSummary } from '../../core/models/result_model';
 import { getTestType } from '../../core/utils/bencmark_list';
+import { DocumentText } from '../common-widgets/document_text';
 import { DateFormatter } from '../../core/utils/date_utils';
 import { navigatorKey } from '../../platform/navigation/navigator';
-import { useRouteAware, useWillPop } from '../../platform/navigation/NavigatorView';
+import { useWillPop } from '../../platform/navigation/NavigatorView';
 import type { NavBarScrollListener } from '../bottom_tabs/nav_bar_scroll_listener';
 import { CustomScaffold } from '../common-widgets/custom_scaffold';
 import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
 import { GPUHeaderWidget } from '../common-widgets/gpu_header';
 import { useAppState, useScreenSize } from '../common-widgets/utilities';
+import { useResultSummaries } from '../hooks/stored_data';
 import './results_screen.css';
 
 interface ResultsScreenProps {
   navigation: NavBarScrollListener;
 }
 
-/** Opens the result screen for one stored result. */
-export function openResult(result: ResultModel): void {
-  void navigatorKey.currentState?.pushNamed('/resultPage', result);
+/**
+ * Opens the result screen for a listed result once its full record (with the frame times) is
+ * read. Taps while an opening is under way are ignored; a result deleted meanwhile opens nothing.
+ */
+function useOpenResult(): (summary: ResultSummary) => void {
+  const appState = useAppState();
+  const opening = useRef(false);
+  return useCallback(
+    (summary: ResultSummary) => {
+      if (opening.current) return;
+      opening.current = true;
+      appState
+        .getResult(summary.id)
+        .then((result) => {
+          if (result) void navigatorKey.currentState?.pushNamed('/resultPage', result);
+        })
+        .catch(() => {})
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [appState],
+  );
 }
 
 /** Every stored result, newest first; a tap opens it. */
 export function ResultsScreen({ navigation }: ResultsScreenProps) {
-  const appState = useAppState();
   const { H } = useScreenSize();
   const _scrollController = useRef<HTMLDivElement>(null);
-  const [_results, setResults] = useState<ResultModel[]>([]);
-  const mounted = useRef(false);
-  const lastLoad = useRef(0);
-
-  const getResults = useCallback(async () => {
-    const load = ++lastLoad.current;
-    let list: ResultModel[];
-    try {
-      list = await appState.getResults();
-    } catch {
-      // Keep what is shown.
-      return;
-    }
-    // A load that ends after the tab was left, or after a newer load began, is dropped.
-    if (!mounted.current || load !== lastLoad.current) return;
-    setResults(list);
-  }, [appState]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void getResults();
-    return () => {
-      mounted.current = false;
-    };
-  }, [getResults]);
-
-  useRouteAware({ didPopNext: () => void getResults() });
+  const _results = useResultSummaries();
+  const openResult = useOpenResult();
 
   // The system back on this tab goes to the first tab instead of leaving.
   useWillPop(() => {
@@ -67,17 +63,20 @@ export function ResultsScreen({ navigation }: ResultsScreenProps) {
         <GPUHeaderWidget showBack={false} />
         <div className="results-gap-15" />
         {_buildTimeScoreHeaderWidget()}
-        {_results.length === 0 ? (
+        {/* Nothing is said about the list before it has been read. */}
+        {_results === null ? (
+          <div className="results-loading" aria-busy="true" />
+        ) : _results.length === 0 ? (
           <p className="results-empty">No results to show.</p>
         ) : (
-          _buildResultsTableWidget()
+          _buildResultsTableWidget(_results)
         )}
         <div className="results-gap-20" />
       </div>
     );
   }
 
-  function _buildResultsTableWidget() {
+  function _buildResultsTableWidget(results: ResultSummary[]) {
     return (
       <div className="results-table" style={{ height: H * 0.6 }}>
         <CustomScrollbar
@@ -88,7 +87,7 @@ export function ResultsScreen({ navigation }: ResultsScreenProps) {
           scrollRef={_scrollController}
           label="Results"
         >
-          <ResultsTable results={_results} />
+          <ResultsTable results={results} openResult={openResult} />
         </CustomScrollbar>
       </div>
     );
@@ -110,7 +109,12 @@ function _buildTimeScoreHeaderWidget() {
 // More rows than fit on the screen; the rest follow in the background right after.
 const FIRST_ROWS = 40;
 
-const ResultsTable = memo(function ResultsTable({ results }: { results: ResultModel[] }) {
+interface ResultsTableProps {
+  results: ResultSummary[];
+  openResult: (summary: ResultSummary) => void;
+}
+
+const ResultsTable = memo(function ResultsTable({ results, openResult }: ResultsTableProps) {
   const [complete, setComplete] = useState(results.length <= FIRST_ROWS);
   useEffect(() => {
     if (!complete) startTransition(() => setComplete(true));
@@ -118,22 +122,25 @@ const ResultsTable = memo(function ResultsTable({ results }: { results: ResultMo
   const rows = complete ? results : results.slice(0, FIRST_ROWS);
   return (
     <ul className="results-list">
-      {rows.map((result, index) => (
-        <li key={`${result.testDate}\u0000${index}`} className="results-item">
-          <ResultRow result={result} />
+      {rows.map((result) => (
+        <li key={result.id} className="results-item">
+          <ResultRow result={result} openResult={openResult} />
         </li>
       ))}
     </ul>
   );
 });
 
-function ResultRow({ result }: { result: ResultModel }) {
+function ResultRow({
+  result,
+  openResult,
+}: { result: ResultSummary } & Pick<ResultsTableProps, 'openResult'>) {
   return (
     <button type="button" className="results-row" onClick={() => openResult(result)}>
       <span className="results-row-left">
         <span className="results-row-mode">{getTestType(result.benchmark)}</span>
         <span className="results-row-date">
-          {DateFormatter.getResultDateFormatted(result.testDate)}
+          <DocumentText text={DateFormatter.getResultDateFormatted(result.testDate)} />
         </span>
       </span>
       <span className="results-row-score">{Math.floor(result.score)}</span>

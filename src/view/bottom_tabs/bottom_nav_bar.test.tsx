@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderApp, settleApp } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
@@ -88,8 +88,12 @@ describe('automation check', () => {
     ],
   ])('%j starts a run with the host receiving %j', async (reply, expected) => {
     const { peer } = await startApp({ getEnvironmentParams: reply });
-    const init = peer.calls.filter((c) => c.method === 'initializeParams');
-    expect(init).toHaveLength(1);
+    // The run first makes sure this tab is the one that has the database.
+    const init = await vi.waitFor(() => {
+      const sent = peer.calls.filter((c) => c.method === 'initializeParams');
+      expect(sent).toHaveLength(1);
+      return sent;
+    });
     expect(Object.entries(init[0].argument as Record<string, string>)).toEqual(
       Object.entries(expected),
     );

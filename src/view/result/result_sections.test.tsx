@@ -3,7 +3,6 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ResultModel } from '../../core/models/result_model';
 import { appStateProvider } from '../../core/providers/app_state_provider';
-import { storeRun } from '../../core/services/result_runs';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
 import { pushRoute, renderApp, settleApp } from '../../test/render_app';
@@ -12,7 +11,7 @@ function recordOf(document: Record<string, unknown>): ResultModel {
   return ResultModel.fromJSON(document);
 }
 
-async function openResult(result: ResultModel, before?: () => Promise<void>) {
+async function openResult(result: ResultModel, before?: () => Promise<unknown>) {
   renderApp();
   await settleApp();
   await before?.();
@@ -102,7 +101,7 @@ function threeLoops(): ResultModel[] {
 describe('the Stability section', () => {
   it('shows the place of the loop in its run and how the loops compare', async () => {
     const loops = threeLoops();
-    await openResult(loops[0], () => storeRun(appStateProvider.read().databaseHelper, loops));
+    await openResult(loops[0], () => appStateProvider.read().databaseHelper.insertAll(loops));
 
     expect(await sectionRows('Stability')).toEqual([
       'Stability | 90.0 %',
@@ -122,7 +121,7 @@ describe('the Stability section', () => {
 
   it('is left out for a run of one loop and for a result of no run', async () => {
     const [single] = threeLoops();
-    await openResult(single, () => storeRun(appStateProvider.read().databaseHelper, [single]));
+    await openResult(single, () => appStateProvider.read().databaseHelper.insertAll([single]));
     await sectionRows('Frame times');
     await settleApp();
     expect(screen.queryByRole('region', { name: 'Stability' })).toBeNull();
@@ -131,7 +130,7 @@ describe('the Stability section', () => {
   it('after a loop is deleted, another loop of the run shows the loops left', async () => {
     const loops = threeLoops();
     const helper = () => appStateProvider.read().databaseHelper;
-    await openResult(loops[1], () => storeRun(helper(), loops));
+    await openResult(loops[1], () => helper().insertAll(loops));
     await sectionRows('Stability');
     expect(screen.getByText('Loop 2 of 3')).toBeInTheDocument();
 

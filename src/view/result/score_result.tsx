@@ -2,6 +2,7 @@ import { Fragment, memo } from 'react';
 import type { ReactNode } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
 import { decimalText } from './decimal_text';
+import { DocumentText } from '../common-widgets/document_text';
 
 function Divider() {
   return <hr className="divider result-divider" />;
@@ -27,13 +28,13 @@ function firstUpper(text: string): string {
 
 /** The settings a custom run reports back, each row followed by a divider. */
 export function _customResultRows(result: ResultModel, showVrs: boolean): ReactNode[] {
-  const rows: [string, string][] = [
+  const rows: [string, ReactNode][] = [
     ['Vertical Sync', onOff(result.verticalSync)],
-    ['Work Group Size', result.computeWorkGroupSize],
+    ['Work Group Size', <DocumentText text={result.computeWorkGroupSize} />],
     ['Warmup Frame Count', String(result.warmupFrameCount)],
     ['Initial Frame', String(result.initialFrame + 1)],
     ['Frame Count', result.frameCount === 0 ? 'ALL' : String(result.frameCount)],
-    ['Shadow Quality', firstUpper(result.shadowQuality)],
+    ['Shadow Quality', <DocumentText text={firstUpper(result.shadowQuality)} />],
     ['Texture Resolution', result.useHalfResolutionTextures === 1 ? 'Half' : 'Full'],
   ];
   if (showVrs) rows.push(['Variable Rate Shading', onOff(result.variableRateShading)]);
@@ -62,7 +63,7 @@ export const ResultSummaryRows = memo(function ResultSummaryRows({
     [decimalText(result.averageFPS), 'Average FPS'],
     [decimalText(result.minFPS), 'Minimum FPS'],
     [decimalText(result.maxFPS), 'Maximum FPS'],
-    [result.renderResolution, 'Render Resolution'],
+    [<DocumentText text={result.renderResolution} />, 'Render Resolution'],
     [testType, 'Test Type'],
   ];
   return (
