@@ -88,4 +88,30 @@ describe('a run of several loops', () => {
       .toBe(1);
     expect(await stabilityValue(page, 'Best of 2')).toBe('1350 (loop 2)');
   });
+
+  it('keeps every loop of a sustained run (Loop Count 0) finished before Stop, as one run', async () => {
+    app = await launchApp({
+      hostOptions: {
+        environmentParams:
+          'TestType custom RenderResolution 320x180 ShadowQuality low WarmupFrameCount 2 ' +
+          'FrameRange 12 LoopCount 0',
+        scene: 'simple',
+      },
+    });
+    const { page } = app;
+    const status = page.locator('.engine-host-surface [role=status]');
+    // The third loop is under way: two are finished.
+    await expect.poll(() => status.innerText(), { timeout: 90_000 }).toMatch(/^Loop 3\b/);
+    await page.getByRole('button', { name: 'Stop' }).click();
+
+    const stability = resultPage(page).getByRole('region', { name: 'Stability' });
+    await expect.poll(() => stability.count(), { timeout: 20_000 }).toBe(1);
+    expect(await stability.getByText(/^Loop (\d+) of \1$/).count()).toBe(1);
+    const frameTimes = resultPage(page).getByRole('region', { name: 'Frame times' });
+    await expect
+      .poll(() => frameTimes.locator('.result-row', { hasText: 'Timed by' }).count())
+      .toBe(1);
+    // A stop is the normal end of a sustained run: no message over its result.
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
 });
