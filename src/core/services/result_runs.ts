@@ -78,6 +78,19 @@ function isMissingTable(error: unknown): boolean {
   return error instanceof Error && /no such table/i.test(error.message);
 }
 
+const runTables = new WeakMap<SqlConnection, Promise<boolean>>();
+
+/** Asked once per connection: the schema is settled when the file is opened. */
+function hasRunTables(db: SqlConnection): Promise<boolean> {
+  let known = runTables.get(db);
+  if (known === undefined) {
+    known = db.query(COUNT_RUN_TABLES).then(([row]) => Number(row.n) === 2);
+    known.catch(() => runTables.delete(db));
+    runTables.set(db, known);
+  }
+  return known;
+}
+
 /** The run's intake: its statements, and which of them store the results themselves. */
 export interface RunIntake {
   statements: SqlStatement[];
@@ -97,8 +110,7 @@ export async function runIntake(
   results: readonly ResultModel[],
   insertOf: (result: ResultModel) => SqlStatement,
 ): Promise<RunIntake> {
-  const [{ n }] = await db.query(COUNT_RUN_TABLES);
-  const grouped = Number(n) === 2;
+  const grouped = await hasRunTables(db);
   const loopOf = new Map([...results].sort(byTestDate).map((r, i) => [r, i + 1] as const));
   const statements: SqlStatement[] = [];
   const isResult: boolean[] = [];
