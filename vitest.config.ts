@@ -12,7 +12,7 @@ export default defineConfig({
     // Whole-app component tests run many at once; a loaded machine must not fail them on time.
     testTimeout: 20_000,
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
   },
 });

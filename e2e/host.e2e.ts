@@ -168,8 +168,11 @@ describe('the browser engine host in Chromium', () => {
       () => document.elementFromPoint(640, 400)?.closest('.engine-host-surface') !== null,
     );
     expect(onTop).toBe(true);
+    // The real scene loads first: long on a software GPU.
     await expect
-      .poll(() => page.locator('.engine-host-surface [role=status]').innerText())
+      .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {
+        timeout: 120_000,
+      })
       .toMatch(/Loop 1 · frame \d+ of 2705/);
 
     await stop.click();
@@ -245,7 +248,7 @@ describe('the browser engine host in Chromium', () => {
     await waitForCall(page, 'runBenchmark');
     await expect
       .poll(() => page.locator('.engine-host-surface [role=status]').innerText())
-      .toMatch(/^Loop \d+$/);
+      .toMatch(/^Loop \d+\n[\d.]+ fps · \d+ (min \d+ )?s elapsed$/);
     const size = await page.evaluate(() => {
       const canvas = document.querySelector('.engine-host-surface canvas') as HTMLCanvasElement;
       return [

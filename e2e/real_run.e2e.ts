@@ -1,61 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialogText, hostCalls, launchApp, type LaunchedApp } from './support/app';
-import { openCustomScreen, retype } from './support/custom_screen';
+import { dialogText, hostCalls, launchApp, storedDocuments, type LaunchedApp } from './support/app';
+import { configureRun } from './support/custom_screen';
 
 // A real custom run in Chromium, as a user makes it: no scripted documents, the host renders the
 // Solstrand scene with WebGL2 (SwiftShader here, so a frame can take a second).
 
 const RUN_TIMEOUT = 240_000;
-
-/** Sets a small custom run through the editors: one loop of `frames` frames from frame 600. */
-async function configure(page: Page, frames: number) {
-  const screen = await openCustomScreen(page);
-  const type = (name: string, text: string) => retype(page, screen, name, text);
-  await screen
-    .getByRole('combobox', { name: 'Render Resolution' })
-    .selectOption({ label: '1280x720' });
-  await screen
-    .getByRole('radiogroup', { name: 'Loopcount' })
-    .getByRole('radio', { name: 'Custom' })
-    .click();
-  await type('Loopcount', '1');
-  await type('Initial Frame', '600');
-  await screen
-    .getByRole('radiogroup', { name: 'Frame Count' })
-    .getByRole('radio', { name: 'Custom' })
-    .click();
-  await type('Frame Count', String(frames));
-  await screen.getByRole('combobox', { name: 'Shadow Quality' }).selectOption({ label: 'Low' });
-  await type('Warmup Frame Count', '0');
-  return screen;
-}
-
-/** Documents the host left in the web file system (IndexedDB "Disc"), reports aside. */
-async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
-  const files = await page.evaluate(
-    () =>
-      new Promise<{ path: string; content: string }[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (db.objectStoreNames.length === 0) return resolve([]);
-          const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
-          const request = store.getAll();
-          request.onsuccess = () =>
-            resolve(
-              (request.result as { path: string; type: string; content?: unknown }[])
-                .filter((e) => e.type === 'file')
-                .map((e) => ({ path: e.path, content: String(e.content ?? '') })),
-            );
-        };
-      }),
-  );
-  return files.filter(
-    (f) => f.path.startsWith('/EXTERNAL/Results/') && !f.path.includes('/Reports/'),
-  );
-}
 
 function row(scope: ReturnType<Page['locator']>, label: string) {
   return scope
@@ -76,7 +27,7 @@ describe('a real custom run', () => {
     async () => {
       app = await launchApp();
       const { page } = app;
-      const screen = await configure(page, 3);
+      const screen = await configureRun(page, { frames: 3 });
       await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
 
       const init = async () =>
@@ -136,7 +87,7 @@ describe('a real custom run', () => {
     async () => {
       app = await launchApp();
       const { page } = app;
-      const screen = await configure(page, 2000);
+      const screen = await configureRun(page, { frames: 2000 });
       await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
       // Stopped once frames are being measured, not while the scene loads.
       await expect

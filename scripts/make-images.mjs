@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Draws the packaged pictures (mode avatars, tab icons, the blurred screen background) and writes
-// them to public/assets/images/. Run with `node scripts/make-images.mjs` after changing the art.
+// Draws the packaged pictures (mode avatars, tab icons, the blurred screen background, the
+// installed app's icons) and writes them to public/assets/images/. Run with
+// `node scripts/make-images.mjs` after changing the art.
 //
 // Everything is flat, poster-like shapes with anti-aliased edges: large areas of one colour keep
 // the PNGs small, since the encoder stores rows unfiltered.
@@ -583,6 +584,45 @@ function tabs() {
   }
 }
 
+// ---------------------------------------------------------------- app icons
+
+/**
+ * The installed app's icon: the official shore. "any" icons are a rounded square on a
+ * transparent ground; maskable ones fill the whole square and keep the sun and the lighthouse
+ * inside the central circle (80% of the width) that every mask leaves visible.
+ */
+function appIcon(relPath, size, maskable) {
+  const canvas = makeCanvas(size, size);
+  const inner = maskable ? size * 0.8 : size;
+  const offset = (size - inner) / 2;
+  const scene = shoreScene(inner, inner, THEMES.official);
+  const { data } = canvas;
+  const radius = size * 0.18;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      // The scene is defined beyond its square, so a maskable icon's margin continues it.
+      const c = scene(x + 0.5 - offset, y + 0.5 - offset);
+      const a = maskable ? 1 : cover(sdBox(x + 0.5, y + 0.5, size / 2, size / 2, size / 2, size / 2, radius));
+      const o = (y * size + x) * 4;
+      data[o] = Math.round(c[0]);
+      data[o + 1] = Math.round(c[1]);
+      data[o + 2] = Math.round(c[2]);
+      data[o + 3] = Math.round(a * 255);
+    }
+  }
+  writePng(relPath, canvas);
+}
+
+function appIcons() {
+  // Android and desktop browsers ask for 192 and 512; iOS takes a 180 touch icon without
+  // transparency, so that one is the full-bleed picture.
+  for (const size of [192, 512]) {
+    appIcon(`icons/icon-${size}.png`, size, false);
+    appIcon(`icons/icon-maskable-${size}.png`, size, true);
+  }
+  appIcon('icons/apple-touch-icon-180.png', 180, true);
+}
+
 // ---------------------------------------------------------------- main
 
 const only = process.argv[2];
@@ -593,3 +633,4 @@ if (!only || only === 'avatars') {
 }
 if (!only || only === 'tabs') tabs();
 if (!only || only === 'background') background(720, 1280);
+if (!only || only === 'icons') appIcons();

@@ -20,6 +20,10 @@ function main(): void {
       <MyApp theme={theme} config={config} />
     </StrictMode>,
   );
+  // Offline use: the worker registers after the page has loaded, never before the first card.
+  void import('./platform/offline/service_worker')
+    .then((m) => m.registerServiceWorker())
+    .catch(() => {});
 }
 
 main();

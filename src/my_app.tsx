@@ -19,6 +19,9 @@ import { lazyScreen } from './view/common-widgets/lazy_screen';
 import { MessageDialog } from './view/common-widgets/message_dialog';
 import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
 import { DatabaseNotice } from './view/common-widgets/database_notice';
+import { NoticeStack } from './view/common-widgets/notice_banner';
+import { StorageNotice, UpdateNotice } from './view/common-widgets/app_notices';
+import { appUpdates } from './platform/offline/app_updates';
 import { BottomNavBarWidget } from './view/bottom_tabs/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
 import { own, styleVariables, type ThemeData } from './theme/style';
@@ -116,7 +119,7 @@ interface MyAppProps {
 
 export function MyApp({ theme, config }: MyAppProps) {
   // The first build creates the one AppState; its start-up work begins here.
-  appStateProvider.read();
+  const appState = appStateProvider.read();
   const frame = useRef<HTMLDivElement>(null);
   const size = useFrameSize(frame);
 
@@ -148,7 +151,11 @@ export function MyApp({ theme, config }: MyAppProps) {
           <div className="app-stage">
             <div className="app-frame" ref={frame} style={vars} lang="en-US">
               <NavigatorView initialRoute="/" buildRoute={_generateRoute} />
-              <DatabaseNotice />
+              <NoticeStack>
+                <DatabaseNotice />
+                <StorageNotice keeping={appState.resultsKeeping} />
+                <UpdateNotice updates={appUpdates} runs={appState.runActivity} />
+              </NoticeStack>
             </div>
           </div>
         </ScreenSizeContext.Provider>

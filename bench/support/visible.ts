@@ -1,6 +1,6 @@
 // A benchmark's clock stops when the user can see the text: laid out, inside the viewport and
 // on top at its centre (what a tap there would hit), in the frame after it got there.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 declare global {
   /** Resolves with the time of the frame in which an element matching `selector` (its text
@@ -45,6 +45,11 @@ function install(): void {
       };
       frame();
     });
+}
+
+/** Makes `shownAt` available in every document the context loads, before its own scripts. */
+export async function installShownAtOnLoad(context: BrowserContext): Promise<void> {
+  await context.addInitScript(install);
 }
 
 /** Makes `shownAt` available in the page's current document. */

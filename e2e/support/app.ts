@@ -30,6 +30,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Reuse a profile (results kept across browser restarts); a fresh one otherwise. */
   userDataDir?: string;
+  /** Another server than the one every test shares. */
+  baseUrl?: string;
 }
 
 export interface LaunchedApp {
@@ -47,7 +49,7 @@ export function newProfileDir(): string {
 
 /** Opens the built app in Chromium with a persistent profile (so OPFS and storage persist). */
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const userDataDir = options.userDataDir ?? newProfileDir();
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: inject('chromiumPath'),
@@ -92,6 +94,32 @@ export async function hostCalls(page: Page): Promise<{ method: string; argument:
     () =>
       (globalThis as unknown as { engineHost: { calls: { method: string; argument: unknown }[] } })
         .engineHost.calls,
+  );
+}
+
+/** Documents the host left in the web file system (IndexedDB "Disc"), reports aside. */
+export async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
+  const files = await page.evaluate(
+    () =>
+      new Promise<{ path: string; content: string }[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (db.objectStoreNames.length === 0) return resolve([]);
+          const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
+          const request = store.getAll();
+          request.onsuccess = () =>
+            resolve(
+              (request.result as { path: string; type: string; content?: unknown }[])
+                .filter((e) => e.type === 'file')
+                .map((e) => ({ path: e.path, content: String(e.content ?? '') })),
+            );
+        };
+      }),
+  );
+  return files.filter(
+    (f) => f.path.startsWith('/EXTERNAL/Results/') && !f.path.includes('/Reports/'),
   );
 }
 

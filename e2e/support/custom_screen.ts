@@ -25,3 +25,49 @@ export async function retype(page: Page, screen: Locator, name: string, text: st
   while ((await field.inputValue()) !== '') await page.keyboard.press('Backspace');
   await page.keyboard.type(text);
 }
+
+export interface RunSettings {
+  /** Measured frames per loop, from frame 600. */
+  frames: number;
+  warmup?: number;
+  loops?: number;
+  shadow?: 'Low' | 'Medium' | 'High';
+}
+
+/** Sets a custom run through the editors: 1280x720, `loops` loops of `frames` frames from 600. */
+export async function configureRun(page: Page, settings: RunSettings): Promise<Locator> {
+  const { frames, warmup = 0, loops = 1, shadow = 'Low' } = settings;
+  const screen = await openCustomScreen(page);
+  const type = (name: string, text: string) => retype(page, screen, name, text);
+  await screen
+    .getByRole('combobox', { name: 'Render Resolution' })
+    .selectOption({ label: '1280x720' });
+  await screen
+    .getByRole('radiogroup', { name: 'Loopcount' })
+    .getByRole('radio', { name: 'Custom' })
+    .click();
+  await type('Loopcount', String(loops));
+  await type('Initial Frame', '600');
+  await screen
+    .getByRole('radiogroup', { name: 'Frame Count' })
+    .getByRole('radio', { name: 'Custom' })
+    .click();
+  await type('Frame Count', String(frames));
+  await screen.getByRole('combobox', { name: 'Shadow Quality' }).selectOption({ label: shadow });
+  await type('Warmup Frame Count', String(warmup));
+  return screen;
+}
+
+/** A small custom run: one loop of `frames` frames from frame 600, low shadows, no warm-up. */
+export function configureShortRun(page: Page, frames: number): Promise<Locator> {
+  return configureRun(page, { frames });
+}
+
+/** After a custom run: "Back" on the result screen, then on the custom screen, to the tabs. */
+export async function backFromCustomRun(page: Page): Promise<void> {
+  for (const route of ['/resultPage', '/customBenchmark']) {
+    const screen = page.locator(`[data-route="${route}"]:not([hidden])`);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => screen.count()).toBe(0);
+  }
+}

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const server = createServer();
     server.unref();
@@ -35,12 +35,23 @@ export interface AppServer {
   stop(): Promise<void>;
 }
 
-/** Serves the built app (dist/) with vite preview; the process group is killed on stop. */
-export async function startAppServer(root = process.cwd()): Promise<AppServer> {
-  if (!existsSync(resolve(root, 'dist/index.html'))) {
-    throw new Error('dist/ is missing: build the app first (npm run build).');
+export interface ServeOptions {
+  /** The build to serve, relative to the project or absolute; dist/ by default. */
+  outDir?: string;
+  /** A fixed port (to serve another build at the same address); a free one by default. */
+  port?: number;
+}
+
+/** Serves a build (dist/) with vite preview; the process group is killed on stop. */
+export async function startAppServer(
+  root = process.cwd(),
+  options: ServeOptions = {},
+): Promise<AppServer> {
+  const outDir = resolve(root, options.outDir ?? 'dist');
+  if (!existsSync(resolve(outDir, 'index.html'))) {
+    throw new Error(`${outDir} is missing: build the app first (npm run build).`);
   }
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -51,6 +62,8 @@ export async function startAppServer(root = process.cwd()): Promise<AppServer> {
       '--port',
       String(port),
       '--strictPort',
+      '--outDir',
+      outDir,
       // Several test runs (and a developer's own preview) may serve dist/ at once.
       '--bypass-lock',
     ],
@@ -61,13 +74,15 @@ export async function startAppServer(root = process.cwd()): Promise<AppServer> {
   return {
     url,
     async stop() {
-      if (child.pid !== undefined) {
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          // already gone
-        }
+      if (child.pid === undefined || child.exitCode !== null) return;
+      const exited = new Promise((done) => child.once('exit', done));
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        return; // already gone
       }
+      // The port is free for the next server once this one has gone.
+      await exited;
     },
   };
 }

@@ -80,6 +80,24 @@ export interface Lifecycle {
   onStateChange(listener: (state: LifecycleState) => void): () => void;
 }
 
+export interface SiteStorageEstimate {
+  /** Bytes the site uses, everything included. */
+  usage: number;
+  quota: number;
+  /** Bytes of the app's own offline copy within `usage`, where the browser tells them apart. */
+  appCopy: number | null;
+}
+
+/** Whether the browser keeps the site's storage when space runs low. */
+export interface SiteStorage {
+  /** null where the platform has no such choice (the phone shells, old browsers). */
+  persisted(): Promise<boolean | null>;
+  /** Asks the browser to keep the storage; the answer, or null as for `persisted`. */
+  persist(): Promise<boolean | null>;
+  /** null where the platform does not tell. */
+  estimate(): Promise<SiteStorageEstimate | null>;
+}
+
 export interface Platform {
   os(): OperatingSystem;
   channel: MethodChannel;
@@ -93,4 +111,5 @@ export interface Platform {
   lifecycle: Lifecycle;
   log: DebugLog;
   sql: SqlDriver;
+  storage: SiteStorage;
 }

@@ -475,6 +475,8 @@ describe('rendered runs', () => {
       timingMethod: 'fenceSync',
       renderer: 'Test GPU',
       discardedMeasurements: 0,
+      clockResolutionNs: 5_000,
+      crossOriginIsolated: true,
     };
   }
 
@@ -523,8 +525,12 @@ describe('rendered runs', () => {
     expect(records[0].score).toBeCloseTo(10 * (2e9 / 45e6), 2);
     const report = JSON.parse(await app.files.readText(records[0].reportPath));
     expect(records[0].reportPath.startsWith('/EXTERNAL/Results/Reports/')).toBe(true);
+    const document = JSON.parse(await app.files.readText(listed[0]));
+    expect(document.frames.clockResolutionNs).toBe(5_000);
     expect(report).toMatchObject({
       timingMethod: 'fenceSync',
+      clockResolutionNs: 5_000,
+      crossOriginIsolated: true,
       renderer: 'Test GPU',
       parameters: { TestType: 'custom', LoopCount: '2', Tag: 'ci' },
       frames: [

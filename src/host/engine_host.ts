@@ -302,6 +302,8 @@ export class BrowserEngineHost implements ChannelPeer {
       testDate: loop.testDate,
       loop: loop.loopIndex + 1,
       timingMethod: loop.timingMethod,
+      clockResolutionNs: loop.clockResolutionNs,
+      crossOriginIsolated: loop.crossOriginIsolated,
       renderer: loop.renderer,
       renderResolution: doc.configuration.renderResolution,
       parameters: config.params,

@@ -109,6 +109,30 @@ describe('resultDocument', () => {
     ).toBe(2);
   });
 
+  it('carries the clock step only where it was measured', () => {
+    const parsed = parseRunParams({
+      AssetPath: 'assets/a.gltf',
+      RenderPipeline: 'solstrand',
+      TestType: 'custom',
+    });
+    if (!parsed.ok) throw new Error('refused');
+    const loop = {
+      frameTimesNs: [1e7],
+      size: { width: 1280, height: 720 },
+      testDate: 'd',
+      framesLimit: null,
+    };
+    const frames = (clockResolutionNs?: number | null) =>
+      JSON.parse(
+        JSON.stringify(
+          resultDocument(parsed.config, { ...loop, clockResolutionNs }, 'solstrand-custom', ''),
+        ),
+      ).frames;
+    expect(frames(5_000)).toEqual({ frameTimes: [10_000_000], clockResolutionNs: 5_000 });
+    expect(frames(null)).toEqual({ frameTimes: [10_000_000] });
+    expect(frames(undefined)).toEqual({ frameTimes: [10_000_000] });
+  });
+
   it.each([
     ['EXT_disjoint_timer_query_webgl2', 'gpuTimer'],
     ['fenceSync', 'fence'],
@@ -126,9 +150,10 @@ describe('resultDocument', () => {
       testDate: 'd',
       framesLimit: null,
       timingMethod: method,
+      clockResolutionNs: 100,
     };
     const doc = JSON.parse(JSON.stringify(resultDocument(parsed.config, loop, 'solstrand', '')));
     expect(doc.frames.timingMethod).toBe(read);
-    expect(ResultModel.fromJSON(doc).timingMethod).toBe(read);
+    expect(ResultModel.fromJSON(doc)).toMatchObject({ timingMethod: read, clockResolutionNs: 100 });
   });
 });

@@ -61,6 +61,8 @@ export interface MeasuredLoop {
   framesLimit: number | null;
   /** How the frame times were taken, where the loop knows it. */
   timingMethod?: TimingMethod;
+  /** The step of the page's clock measured at run start, where it was measured. */
+  clockResolutionNs?: number | null;
 }
 
 /** The document's names for the two ways the host times a frame. */
@@ -88,6 +90,8 @@ export interface ResultDocument {
     frameTimes: number[];
     /** Optional: "gpuTimer" (the GPU's own timer) or "fence" (fences seen by the page's clock). */
     timingMethod?: (typeof DOCUMENT_TIMING_METHOD)[TimingMethod];
+    /** Optional: how fine the clock behind the frame times was, in nanoseconds. */
+    clockResolutionNs?: number;
   };
   url: string;
 }
@@ -126,6 +130,9 @@ export function resultDocument(
       ...(loop.timingMethod !== undefined && {
         timingMethod: DOCUMENT_TIMING_METHOD[loop.timingMethod],
       }),
+      ...(typeof loop.clockResolutionNs === 'number'
+        ? { clockResolutionNs: loop.clockResolutionNs }
+        : {}),
     },
     // No online comparison in the browser build.
     url: '',

@@ -4,11 +4,21 @@
 
 const STATUS_INTERVAL_MS = 200;
 
+/** What the surface tells about the run. */
+export interface SurfaceStatus {
+  /** What is going on: the loading step, or the loop and frame. */
+  text: string;
+  /** Frame rate and the time left (or played). */
+  detail?: string;
+  /** Share done, 0 to 1, shown as a bar; none when there is no end to measure against. */
+  progress?: number;
+}
+
 export interface BenchmarkSurface {
   /** Null where there is nothing to draw on. */
   readonly canvas: HTMLCanvasElement | null;
   onStop(listener: () => void): void;
-  setStatus(text: string): void;
+  setStatus(status: string | SurfaceStatus): void;
   close(): void;
 }
 
@@ -53,17 +63,65 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
     display: 'block',
   });
 
+  // The status sits on a dark backdrop: readable over the brightest sky of the scene.
   const status = doc.createElement('div');
   status.setAttribute('role', 'status');
   Object.assign(status.style, {
     position: 'absolute',
     left: 'max(12px, env(safe-area-inset-left))',
     top: 'max(12px, env(safe-area-inset-top))',
+    maxWidth: 'calc(100% - 136px)',
+    boxSizing: 'border-box',
+    padding: '6px 10px',
+    borderRadius: '8px',
+    background: 'rgba(0, 0, 0, 0.62)',
     color: '#fff',
-    font: '14px/1.3 sans-serif',
+    font: '14px/1.35 sans-serif',
     textShadow: '0 1px 2px #000',
     pointerEvents: 'none',
   });
+  const statusText = doc.createElement('div');
+  const statusDetail = doc.createElement('div');
+  Object.assign(statusDetail.style, { font: '13px/1.35 sans-serif', color: '#e8e8e8' });
+  const bar = doc.createElement('div');
+  bar.setAttribute('role', 'progressbar');
+  bar.setAttribute('aria-label', 'Run progress');
+  bar.setAttribute('aria-valuemin', '0');
+  bar.setAttribute('aria-valuemax', '100');
+  Object.assign(bar.style, {
+    height: '6px',
+    minWidth: '180px',
+    marginTop: '5px',
+    borderRadius: '3px',
+    background: 'rgba(255, 255, 255, 0.25)',
+    overflow: 'hidden',
+  });
+  const barFill = doc.createElement('div');
+  Object.assign(barFill.style, {
+    height: '100%',
+    width: '0%',
+    background: '#fff',
+    borderRadius: '3px',
+  });
+  bar.append(barFill);
+  status.append(statusText, statusDetail, bar);
+  const show = (next: SurfaceStatus) => {
+    if (statusText.textContent !== next.text) statusText.textContent = next.text;
+    const detail = next.detail ?? '';
+    if (statusDetail.textContent !== detail) statusDetail.textContent = detail;
+    statusDetail.hidden = detail === '';
+    status.style.visibility = next.text === '' && detail === '' ? 'hidden' : 'visible';
+    const progress = next.progress;
+    bar.hidden = progress === undefined;
+    if (progress !== undefined) {
+      const percent = Math.round(Math.min(1, Math.max(0, progress)) * 1000) / 10;
+      if (bar.getAttribute('aria-valuenow') !== String(percent)) {
+        bar.setAttribute('aria-valuenow', String(percent));
+        barFill.style.width = `${percent}%`;
+      }
+    }
+  };
+  show({ text: '' });
 
   const stop = doc.createElement('button');
   stop.type = 'button';
@@ -89,7 +147,7 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
   const wasInert = app?.hasAttribute('inert') ?? false;
   app?.setAttribute('inert', '');
 
-  let pendingStatus = '';
+  let pendingStatus: SurfaceStatus = { text: '' };
   let statusTimer: ReturnType<typeof setTimeout> | null = null;
   let lastStatusWrite = -Infinity;
 
@@ -133,16 +191,17 @@ export function domSurface(doc: Document = document): BenchmarkSurface {
     onStop(listener) {
       listeners.push(listener);
     },
-    setStatus(text) {
+    setStatus(next) {
       // A status per frame would cost every refresh a DOM write and flood screen readers:
-      // show the newest text at most five times a second.
-      pendingStatus = text;
+      // show the newest text at most five times a second, in a task of its own (never inside
+      // the work a frame's time is measured over).
+      pendingStatus = typeof next === 'string' ? { text: next } : next;
       if (statusTimer !== null) return;
       const wait = Math.max(0, lastStatusWrite + STATUS_INTERVAL_MS - performance.now());
       statusTimer = setTimeout(() => {
         statusTimer = null;
         lastStatusWrite = performance.now();
-        if (status.textContent !== pendingStatus) status.textContent = pendingStatus;
+        show(pendingStatus);
       }, wait);
     },
     close() {

@@ -13,6 +13,7 @@ import { orientationLock } from './orientation';
 import { appLifecycle } from './lifecycle';
 import { operatingSystem } from './os';
 import { createBrowserSqlDriver } from './sqlite';
+import { browserSiteStorage } from './site_storage';
 
 /** The platform of the browser build and of the phone shells. */
 export function createWebPlatform(): Platform {
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     // The only thing the app writes to the debug log is the run parameters.
     log: { debug: (text) => console.debug(text) },
     sql: createBrowserSqlDriver(),
+    storage: browserSiteStorage,
   };
 }

@@ -7,6 +7,7 @@ import type {
   LifecycleState,
   OperatingSystem,
   Platform,
+  SiteStorageEstimate,
 } from '../core/ports';
 import { setPlatform } from '../core/platform';
 import { MethodChannel } from '../platform/channel/method_channel';
@@ -22,6 +23,7 @@ import { appStateProvider } from '../core/providers/app_state_provider';
 import { resetBenchmarkListForTest } from '../core/utils/bencmark_list';
 import { resultIntake } from '../core/benchmark_types/result_intake';
 import { resetDatabaseHelperForTests } from '../core/services/db_helper';
+import { runActivity } from '../core/benchmark_types/run_activity';
 import { GPUConstants } from '../core/utils/constants/constants';
 import { MemoryFileSystem } from './memory_files';
 import { ScriptedPeer } from './scripted_peer';
@@ -71,6 +73,15 @@ export interface TestPlatformOptions {
   prefs?: Map<string, string>;
 }
 
+/** The browser's storage manager as a test plays it. */
+export interface FakeSiteStorage {
+  persisted: boolean | null;
+  /** What persist() answers; a true answer also makes `persisted` true. */
+  persistAnswer: boolean | null;
+  persistCalls: number;
+  estimate: SiteStorageEstimate | null;
+}
+
 let standIn: Uint8Array | null = null;
 /** A 40x300 avatar: its cut-out is 40x100 (everything below y 200). */
 function standInAvatar(): Uint8Array {
@@ -90,6 +101,7 @@ export interface TestContext {
   prefs: Map<string, string>;
   assets: NodeAssetBundle;
   sql: NodeSqlDriver;
+  storage: FakeSiteStorage;
   opened: string[];
   debugLog: string[];
   orientationLocks: number;
@@ -114,6 +126,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     prefs,
     assets,
     sql,
+    storage: { persisted: false, persistAnswer: true, persistCalls: 0, estimate: null },
     opened: [],
     debugLog: [],
     orientationLocks: 0,
@@ -155,6 +168,15 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     },
     log: { debug: (text) => context.debugLog.push(text) },
     sql,
+    storage: {
+      persisted: async () => context.storage.persisted,
+      persist: async () => {
+        context.storage.persistCalls += 1;
+        if (context.storage.persistAnswer === true) context.storage.persisted = true;
+        return context.storage.persistAnswer;
+      },
+      estimate: async () => context.storage.estimate,
+    },
   };
   context.platform = platform;
 
@@ -168,6 +190,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
   resetBenchmarkListForTest();
   resetDatabaseHelperForTests();
   resultIntake.reset();
+  runActivity.reset();
   setPlatform(platform);
   return context;
 }

@@ -267,6 +267,38 @@ describe('the end of a run', () => {
   });
 });
 
+describe('a run under way', () => {
+  it("lasts from the host's acceptance until its results are stored, whatever the end", async () => {
+    const state = appStateProvider.read();
+    const runs = state.runActivity;
+    let inserted = 0;
+    state.databaseHelper.onInserted(() => inserted++);
+    const storedWhenOver: number[] = [];
+    runs.subscribe(() => {
+      if (!runs.running) storedWhenOver.push(inserted);
+    });
+    expect(runs.running).toBe(false);
+
+    await state.benchmarks.find((b) => b.testType === 'official')!.run();
+    await settle();
+    expect(runs.running).toBe(true);
+    await writeDocs(
+      resultDocument({ testDate: '2026-12-20-09_00_00' }),
+      resultDocument({ testDate: '2026-12-20-10_00_00' }),
+    );
+    await peer.callLauncher('benchmarkEnded', 0);
+    expect(runs.running).toBe(false);
+    // Not before the run's documents were stored (in one transaction).
+    expect(storedWhenOver).toEqual([1]);
+
+    // A run that ends without results is over as well.
+    await ctx.files.deleteRecursive(RESULTS);
+    await runAndEnd('official', -300);
+    expect(runs.running).toBe(false);
+    expect(storedWhenOver).toEqual([1, 1]);
+  });
+});
+
 describe('the end of a run on iOS', () => {
   beforeEach(() => ctx.setOs('ios'));
 

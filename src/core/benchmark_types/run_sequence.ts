@@ -5,6 +5,7 @@ import { navigatorKey } from '../../platform/navigation/navigator';
 import { PlatformException, channelText } from '../../platform/channel/method_channel';
 import type { Benchmark, RunParams } from './benchmark';
 import { runMarker } from './run_marker';
+import { runActivity } from './run_activity';
 import { emptyResultsFolder, resultIntake } from './result_intake';
 
 export { RESULTS_FOLDER } from './result_intake';
@@ -99,6 +100,7 @@ export const runSequence = {
     benchmark.hideLoadingScreen();
     if (code === '0') {
       await runMarker.started(stale).catch(() => {});
+      runActivity.started();
       quietly(channel.invokeMethod('openBenchmarkWindow'));
       quietly(channel.invokeMethod('runBenchmark'));
       return;

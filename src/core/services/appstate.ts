@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { Benchmark } from '../benchmark_types/benchmark';
 import { runMarker } from '../benchmark_types/run_marker';
+import { runActivity, type RunActivity } from '../benchmark_types/run_activity';
 import { resultIntake } from '../benchmark_types/result_intake';
 import { closeEngine } from '../benchmark_types/run_completion';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
@@ -18,6 +19,7 @@ import {
   type RunLoops,
 } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
+import { ResultsKeeping } from './results_keeping';
 import {
   PlatformException,
   channelText,
@@ -40,6 +42,8 @@ export class AppState {
   databaseHelper: DatabaseHelper;
   customSettings: SettingsList;
   benchmarks: Benchmark[];
+  /** Whether the browser keeps the results, and the room they take. */
+  readonly resultsKeeping: ResultsKeeping;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
 
@@ -52,6 +56,8 @@ export class AppState {
     this.file = null;
     this.databaseHelper = DatabaseHelper.instance;
     this.customSettings = [];
+    this.resultsKeeping = new ResultsKeeping(platform().storage, platform().preferences);
+    this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     platform().channel.setMethodCallHandler((call) => this.onFinished(call));
     void this.getHardwareDetails().catch(() => {});
     void this.getBuildVersionDetails().catch(() => {});
@@ -91,6 +97,11 @@ export class AppState {
     await p.files.writeBytes(path, await p.imageCodec.encodePng(cut));
   }
 
+  /** Whether a run is under way, for what must wait until it is over. */
+  get runActivity(): RunActivity {
+    return runActivity;
+  }
+
   getBenchmarkList(): Benchmark[] {
     return benchmarkList();
   }
@@ -112,7 +123,12 @@ export class AppState {
       await closeEngine();
       return 'OK';
     }
-    await benchmark.onFinished(endCode);
+    try {
+      // Its results are stored before this returns.
+      await benchmark.onFinished(endCode);
+    } finally {
+      runActivity.settled();
+    }
     return 'OK';
   }
 

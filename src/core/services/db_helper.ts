@@ -134,6 +134,7 @@ export class DatabaseHelper {
   private _status: DatabaseStatus = 'closed';
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
+  private readonly _insertListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -192,7 +193,21 @@ export class DatabaseHelper {
 
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
-    return db.insert(INSERT_RESULT, rowOf(result));
+    const id = await db.insert(INSERT_RESULT, rowOf(result));
+    this._stored();
+    return id;
+  }
+
+  private _stored(): void {
+    for (const listener of [...this._insertListeners]) listener();
+  }
+
+  /** Calls the listener after every stored result; returns the function that stops it. */
+  onInserted(listener: () => void): () => void {
+    this._insertListeners.add(listener);
+    return () => {
+      this._insertListeners.delete(listener);
+    };
   }
 
   /**
@@ -219,6 +234,7 @@ export class DatabaseHelper {
     const intake = await runIntake(db, results, insertOf);
     const changes = await db.transaction(intake.statements);
     const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
+    if (stored > 0) this._stored();
     // Not waited for: the run's screen waits for it when it asks.
     return { stored, ids: runIds(db, intake, stored) };
   }
@@ -301,8 +317,10 @@ export class DatabaseHelper {
 export function resetDatabaseHelperForTests(): void {
   const helper = DatabaseHelper.instance as unknown as {
     _database: Promise<SqlConnection> | null;
+    _insertListeners: Set<() => void>;
     _setStatus(status: DatabaseStatus): void;
   };
   helper._database = null;
+  helper._insertListeners.clear();
   helper._setStatus('closed');
 }

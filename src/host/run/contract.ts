@@ -1,5 +1,6 @@
 import type { MeasuredLoop } from '../result_document';
 import type { RunConfig } from '../run_config';
+import type { SurfaceStatus } from '../surface';
 import type { SceneName } from '../workload/load';
 
 // What the host core asks of the rendering side; the WebGL code behind it loads only when a
@@ -12,6 +13,10 @@ export interface RenderedLoop extends MeasuredLoop {
   frameIndices: number[];
   timingMethod: TimingMethod;
   renderer: string;
+  /** The step of performance.now() measured at run start; null when it never moved. */
+  clockResolutionNs: number | null;
+  /** Whether the page was cross-origin isolated (which makes that clock finer). */
+  crossOriginIsolated: boolean;
   /** Measurements thrown away (disjoint GPU timer results) and taken again. */
   discardedMeasurements: number;
 }
@@ -26,7 +31,8 @@ export interface RenderRequest {
   framesLimit: number | null;
   /** After the last loop, keep showing the scene instead of finishing (until stopped). */
   keepShowing: boolean;
-  onStatus(text: string): void;
+  /** Loading steps, then the run's loop, frame, frame rate and time left. */
+  onStatus(status: SurfaceStatus): void;
   /** One measured loop; the run goes on while the documents are written. */
   onLoop(loop: RenderedLoop): void;
   /** The run is over: 0 after its last loop, otherwise an end code. Called once. */
@@ -34,7 +40,10 @@ export interface RenderRequest {
 }
 
 export interface RenderedRun {
-  /** Stops rendering at once; onFinished is not called afterwards. */
+  /**
+   * Stops rendering at once, loading included (what the load made so far is disposed);
+   * onFinished is not called afterwards.
+   */
   stop(): void;
   /** Stops, and gives the WebGL context back as the surface goes (the picture goes with it). */
   close(): void;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EndCode } from '../error_codes';
 import type { Workload } from '../workload/types';
 import { frameSpan, startFrameLoop, type FrameLoopRequest, type LoopSettings } from './frame_loop';
+import type { SurfaceStatus } from '../surface';
 import type { FrameTimer, PollResult } from './frame_timer';
 
 /** Frame `i` takes (i + 1) ms on this "GPU"; results show up at the next poll. */
@@ -111,6 +112,7 @@ function run(options: {
   const { scheduler, refresh, idle } = manualScheduler();
   const loops: Parameters<FrameLoopRequest['onLoop']>[0][] = [];
   const finished: number[] = [];
+  const statuses: SurfaceStatus[] = [];
   const thumbnails = { count: 0 };
   const clock = options.clock ?? { t: 0 };
   const loop = startFrameLoop({
@@ -125,14 +127,14 @@ function run(options: {
     keepShowing: false,
     size: { width: 2560, height: 1440 },
     onLoop: (l) => loops.push(l),
-    onStatus: () => {},
+    onStatus: (status) => statuses.push(status),
     onFinished: (code) => finished.push(code),
   });
   const drive = (maxRefreshes = 500, tasksPerFrame = 100) => {
     for (let i = 0; i < maxRefreshes && finished.length === 0 && !idle(); i++)
       refresh(tasksPerFrame);
   };
-  return { workload, timer, loops, finished, thumbnails, loop, refresh, drive, clock };
+  return { workload, timer, loops, finished, statuses, thumbnails, loop, refresh, drive, clock };
 }
 
 describe('frameSpan', () => {
@@ -308,5 +310,58 @@ describe('the frame loop', () => {
     r.drive();
     expect(r.finished).toEqual([EndCode.renderingFailed]);
     expect(r.loops).toEqual([]);
+  });
+});
+
+describe('what the frame loop tells the surface', () => {
+  it('a bar over every loop that only moves forward, the loop, the frame and the time left', () => {
+    const clock = { t: 0 };
+    const r = run({
+      clock,
+      settings: { loopCount: 2, frameRange: 3, warmupFrameCount: 2 },
+      date: () => new Date(2026, 11, 20, 9, 0, 0, clock.t),
+    });
+    for (let i = 0; i < 200 && r.finished.length === 0; i++) {
+      clock.t += 250;
+      r.refresh(1);
+    }
+    expect(r.finished).toEqual([EndCode.ok]);
+    const texts = [...new Set(r.statuses.map((s) => s.text))];
+    // Each loop: its warm-up, then its measured frames (the surface is told once per refresh).
+    expect(texts).toEqual(
+      [1, 2].flatMap((loop) => [
+        `Loop ${loop} of 2 · warming up 0 of 2`,
+        `Loop ${loop} of 2 · warming up 1 of 2`,
+        `Loop ${loop} of 2 · frame 0 of 3`,
+        `Loop ${loop} of 2 · frame 1 of 3`,
+        `Loop ${loop} of 2 · frame 2 of 3`,
+      ]),
+    );
+    const bar = r.statuses.map((s) => s.progress!);
+    expect(bar.every((p, i) => i === 0 || p >= bar[i - 1])).toBe(true);
+    expect(bar[0]).toBe(0);
+    expect(bar.at(-1)).toBe(9 / 10);
+    expect(r.statuses[0].detail).toBe('estimating the time left');
+    // Once frames are done the time left is known, and it falls as the run goes on.
+    const left = r.statuses
+      .map((s) => /(\d+) s left/.exec(s.detail ?? '')?.[1])
+      .filter((v) => v !== undefined)
+      .map(Number);
+    expect(left.length).toBeGreaterThan(2);
+    expect(left.at(-1)).toBeLessThan(left[0]);
+    expect(r.statuses.at(-1)!.detail).toMatch(/fps/);
+  });
+
+  it('smooth playback says the loop, the time played and the frame rate, without a bar', () => {
+    const clock = { t: 0 };
+    const r = run({ clock, smooth: true, settings: { benchmarkMode: false, loopCount: 0 } });
+    for (let i = 0; i < 90; i++) {
+      clock.t += 1000 / 60;
+      r.refresh();
+    }
+    const last = r.statuses.at(-1)!;
+    expect(last.text).toMatch(/^Loop \d+$/);
+    expect(last.detail).toBe('60 fps · 1 s elapsed');
+    expect(r.statuses.every((s) => s.progress === undefined)).toBe(true);
   });
 });

@@ -2,7 +2,9 @@ import { EndCode } from '../error_codes';
 import { formatTestDate, type MeasuredLoop } from '../result_document';
 import type { Resolution, RunConfig } from '../run_config';
 import type { Workload } from '../workload/types';
+import type { SurfaceStatus } from '../surface';
 import type { FrameTimer } from './frame_timer';
+import { FrameRate, measuredStatus, playbackStatus, type RunPlan } from './run_progress';
 
 // The timing harness: which timeline frames each loop renders (warm-up, then InitialFrame and
 // the frame range), how they are paced (one per display refresh with vertical sync, as fast as
@@ -60,7 +62,8 @@ export interface FrameLoopRequest {
       discardedMeasurements: number;
     },
   ): void;
-  onStatus(text: string): void;
+  /** Called once per refresh; the surface writes it out at its own pace. */
+  onStatus(status: SurfaceStatus): void;
   onFinished(code: number): void;
 }
 
@@ -101,7 +104,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     req.framesLimit,
   );
   const loops = settings.loopCount;
-  const loopText = (i: number) => (loops > 0 ? `Loop ${i + 1} of ${loops}` : `Loop ${i + 1}`);
+  const rate = new FrameRate();
   let cancelled = false;
   let cancelFrame: (() => void) | null = null;
   let cancelTask: (() => void) | null = null;
@@ -142,9 +145,11 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
   function playSmoothly(): void {
     let loopIndex = 0;
     let start: number | null = null;
+    let playing: number | null = null;
     const frame = guarded(() => {
       const t = req.now();
       start ??= t;
+      playing ??= t;
       let offset = Math.floor(((t - start) * TIMELINE_FPS) / 1000);
       if (offset >= span.count) {
         loopIndex++;
@@ -157,7 +162,8 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       }
       workload.renderFrame(span.first + offset);
       presenter.showFrame();
-      req.onStatus(loopText(loopIndex));
+      rate.frame(t);
+      req.onStatus(playbackStatus(loopIndex, loops, rate.perSecond(), t - playing));
       cancelFrame = scheduler.animationFrame(frame);
     });
     cancelFrame = scheduler.animationFrame(frame);
@@ -168,7 +174,15 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     let queue: Pending[] = [];
     let times: number[] = [];
     let remaining = 0;
+    let warmupDone = 0;
     let discarded = 0;
+    /** When the first frame of the run was submitted. */
+    let runStart: number | null = null;
+    const plan: RunPlan = {
+      loops,
+      warmupFrames: settings.warmupFrameCount,
+      measuredFrames: span.count,
+    };
     /** The latest frame time the timer gave (warm-up included); 0 until the first. */
     let lastNs = 0;
     let testDate = '';
@@ -193,10 +207,12 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       queue = [...warmups, ...measured];
       times = new Array<number>(span.count);
       remaining = span.count;
+      warmupDone = 0;
       discarded = 0;
     };
 
     const render = (next: Pending) => {
+      runStart ??= req.now();
       frameTimer.begin(next.tag);
       workload.renderFrame(next.index);
       frameTimer.end();
@@ -211,10 +227,18 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
         return;
       }
       const { done: measured, discarded: voided } = frameTimer.poll();
+      if (measured.length > 0) {
+        const t = req.now();
+        for (let k = 0; k < measured.length; k++) rate.frame(t);
+      }
       for (const m of measured) {
         // Warm-up frames tell the GPU's pace as well.
         lastNs = m.ns;
-        if (m.tag < 0 || times[m.tag] !== undefined) continue;
+        if (m.tag < 0) {
+          warmupDone++;
+          continue;
+        }
+        if (times[m.tag] !== undefined) continue;
         times[m.tag] = m.ns;
         remaining--;
       }
@@ -244,11 +268,9 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     };
 
     const status = () => {
-      const measuredSoFar = span.count - remaining;
-      const warming = queue.length > 0 && queue[0].tag < 0;
-      req.onStatus(
-        `${loopText(loopIndex)} · ${warming ? 'warming up' : `frame ${measuredSoFar} of ${span.count}`}`,
-      );
+      const at = { loopIndex, warmupDone, measuredDone: span.count - remaining };
+      const elapsed = runStart === null ? 0 : req.now() - runStart;
+      req.onStatus(measuredStatus(plan, at, rate.perSecond(), elapsed));
     };
 
     // Polls (and without vertical sync also renders) in tasks; one refresh shows the newest frame.
@@ -256,8 +278,14 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       cancelTask = null;
       collect();
       if (done || cancelled) return;
-      if (!settings.verticalSync) {
-        while (queue.length > 0 && frameTimer.canBegin()) render(queue.shift()!);
+      if (!settings.verticalSync && queue.length > 0 && frameTimer.canBegin()) {
+        render(queue.shift()!);
+        // One frame per task: a heavy frame's submission is long enough on its own, and the
+        // page (Stop above all) gets its turn between frames.
+        if (queue.length > 0 && frameTimer.canBegin()) {
+          cancelTask = scheduler.task(pump);
+          return;
+        }
       }
       // A GPU timer's result is exact whenever it is read: with vertical sync, or with frames
       // long enough to keep the GPU busy until the next refresh, one read per refresh will do.

@@ -1,3 +1,4 @@
+import { fenceSignalled } from '../gpu_fence';
 import type { TimingMethod } from './contract';
 
 // Measures how long the GPU takes for each content frame. With EXT_disjoint_timer_query_webgl2
@@ -115,11 +116,6 @@ class GpuTimer implements FrameTimer {
   }
 }
 
-function signalled(gl: WebGL2RenderingContext, sync: WebGLSync): boolean {
-  const status = gl.clientWaitSync(sync, 0, 0);
-  return status === gl.ALREADY_SIGNALED || status === gl.CONDITION_SATISFIED;
-}
-
 class FenceTimer implements FrameTimer {
   readonly method = 'fenceSync' as const;
   private started: { tag: number; at: number } | null = null;
@@ -135,7 +131,7 @@ class FenceTimer implements FrameTimer {
 
   canBegin(): boolean {
     if (this.started || this.timed) return false;
-    if (this.gate && signalled(this.gl, this.gate)) {
+    if (this.gate && fenceSignalled(this.gl, this.gate)) {
       this.gl.deleteSync(this.gate);
       this.gate = null;
     }
@@ -163,7 +159,7 @@ class FenceTimer implements FrameTimer {
 
   poll(): PollResult {
     const result: PollResult = { done: [], discarded: [] };
-    if (this.timed && signalled(this.gl, this.timed.sync)) {
+    if (this.timed && fenceSignalled(this.gl, this.timed.sync)) {
       result.done.push({ tag: this.timed.tag, ns: (this.now() - this.timed.at) * 1e6 });
       this.gl.deleteSync(this.timed.sync);
       this.timed = null;

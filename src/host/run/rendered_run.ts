@@ -1,4 +1,5 @@
 import { EndCode } from '../error_codes';
+import { fenceNow, fenceSignalled } from '../gpu_fence';
 import { rendererString } from '../hardware';
 import type { Resolution, RunConfig, ShadowQuality } from '../run_config';
 import { loadSceneWorkload } from '../workload/load';
@@ -7,7 +8,9 @@ import type { RenderedRun, RenderRequest } from './contract';
 import { startFrameLoop, type FrameLoop } from './frame_loop';
 import { browserScheduler } from './browser_scheduler';
 import { createFrameTimer, type FrameTimer } from './frame_timer';
+import { probeClockResolution } from './clock_resolution';
 import { canvasPresenter, fitCanvas } from './presenter';
+import { loadingStatus } from './run_progress';
 
 // A run rendered with WebGL2 on the host's surface canvas.
 
@@ -30,6 +33,27 @@ function renderSize(canvas: HTMLCanvasElement, config: RunConfig): Resolution {
   return { width: canvas.width, height: canvas.height };
 }
 
+/** How often a closed surface checks whether the GPU is done before giving its context back. */
+const RELEASE_POLL_MS = 50;
+
+/**
+ * Gives the context back once the GPU has finished what it was given. Losing a context at
+ * once would hold the page until then, and one frame may take seconds on a software GPU.
+ */
+function loseWhenIdle(gl: WebGL2RenderingContext, ext: { loseContext(): void }): void {
+  const sync = fenceNow(gl);
+  const check = () => {
+    if (gl.isContextLost()) return;
+    if (!fenceSignalled(gl, sync)) {
+      setTimeout(check, RELEASE_POLL_MS);
+      return;
+    }
+    gl.deleteSync(sync);
+    ext.loseContext();
+  };
+  setTimeout(check, RELEASE_POLL_MS);
+}
+
 export function startRenderedRun(request: RenderRequest): RenderedRun {
   const { canvas, config } = request;
   let over = false;
@@ -37,9 +61,15 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
   let workload: Workload | null = null;
   let timer: FrameTimer | null = null;
   let loop: FrameLoop | null = null;
+  // Ends a load under way at its next step.
+  const loading = new AbortController();
+  const scheduler = browserScheduler();
+  const nextTask = () => new Promise<void>((resolve) => scheduler.task(resolve));
 
+  let loseContext: { loseContext(): void } | null = null;
   const onContextLost = () => finish(EndCode.contextLost);
   const release = () => {
+    loading.abort();
     loop?.cancel();
     canvas.removeEventListener('webglcontextlost', onContextLost);
     if (gl && !gl.isContextLost()) {
@@ -67,12 +97,13 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       powerPreference: 'high-performance',
     });
     if (!gl) return finish(EndCode.webglUnavailable);
+    loseContext = gl.getExtension('WEBGL_lose_context');
     canvas.addEventListener('webglcontextlost', onContextLost);
     const size = renderSize(canvas, config);
     if (size.width > maxRenderEdge(gl) || size.height > maxRenderEdge(gl)) {
       return finish(EndCode.resolutionTooLarge);
     }
-    request.onStatus('Loading');
+    request.onStatus({ text: 'Loading' });
     const settings: WorkloadSettings = {
       sceneUrl: new URL(config.assetPath, document.baseURI).href,
       width: size.width,
@@ -82,10 +113,20 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     };
     let loaded: Workload;
     try {
-      const load = await loadSceneWorkload(request.scene);
+      // A new context, then the scene's code: each a long task of its own on a slow machine.
+      await nextTask();
       if (over) return;
-      loaded = await load(canvas, gl, settings);
+      const load = await loadSceneWorkload(request.scene);
+      await nextTask();
+      if (over) return;
+      loaded = await load(canvas, gl, settings, {
+        signal: loading.signal,
+        nextTask,
+        onProgress: (at) => request.onStatus(loadingStatus(at)),
+      });
     } catch {
+      // A stopped load has disposed what it made; the stop has ended the run already.
+      if (over) return;
       return finish(gl.isContextLost() ? EndCode.contextLost : EndCode.sceneLoadFailed);
     }
     if (over) {
@@ -94,6 +135,9 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     }
     workload = loaded;
     const context = gl;
+    // Measured right before the frames, on the clock the frame timer reads.
+    const clock = probeClockResolution(() => performance.now());
+    const isolated = globalThis.crossOriginIsolated === true;
     timer = config.benchmarkMode ? createFrameTimer(context, () => performance.now()) : null;
     const renderer = rendererString(context);
     const timingMethod = timer?.method ?? 'fenceSync';
@@ -107,14 +151,21 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
         size,
         config.benchmarkMode && !config.verticalSync,
       ),
-      scheduler: browserScheduler(),
+      scheduler,
       now: () => performance.now(),
       date: () => new Date(),
       settings: config,
       framesLimit: request.framesLimit,
       keepShowing: request.keepShowing,
       size,
-      onLoop: (measured) => request.onLoop({ ...measured, timingMethod, renderer }),
+      onLoop: (measured) =>
+        request.onLoop({
+          ...measured,
+          timingMethod,
+          renderer,
+          clockResolutionNs: clock.resolutionNs,
+          crossOriginIsolated: isolated,
+        }),
       onStatus: request.onStatus,
       onFinished: finish,
     });
@@ -130,7 +181,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       over = true;
       release();
       // Browsers keep only a few contexts alive; a closed surface should not hold one.
-      if (gl && !gl.isContextLost()) gl.getExtension('WEBGL_lose_context')?.loseContext();
+      if (gl && loseContext && !gl.isContextLost()) loseWhenIdle(gl, loseContext);
     },
   };
 }

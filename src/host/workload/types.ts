@@ -22,8 +22,28 @@ export interface Workload {
   dispose(): void;
 }
 
+/** Where a load has got: the step under way (0-based) and how far into it. */
+export interface LoadProgress {
+  step: string;
+  index: number;
+  count: number;
+  /** Share of this step done, 0 to 1. */
+  within: number;
+}
+
+/** How a load shares the page: it yields between steps and stops at an abort. */
+export interface LoadControl {
+  /** Aborting ends the load at its next step: what it made is disposed, the load rejects. */
+  signal?: AbortSignal;
+  /** Told as each step begins and as a long step advances, in order. */
+  onProgress?(progress: LoadProgress): void;
+  /** Hands the page a turn (a new task); a zero timeout where not given. */
+  nextTask?(): Promise<void>;
+}
+
 export type LoadWorkload = (
   canvas: HTMLCanvasElement,
   gl: WebGL2RenderingContext,
   settings: WorkloadSettings,
+  control?: LoadControl,
 ) => Promise<Workload>;

@@ -32,6 +32,31 @@ describe('AboutScreen', () => {
     expect(line.textContent).toBe('Corvanta: The Solstrand  1.2.0');
   });
 
+  it('shows the storage results use under the version line, where the platform tells', async () => {
+    const ctx = installTestPlatform();
+    ctx.storage.estimate = { usage: 4_000_000, quota: 1e9, appCopy: 3_000_000 };
+    renderAbout();
+    const line = await screen.findByText('Storage used by results: 977 KB');
+    const version = screen.getByText(/^Corvanta: The Solstrand/);
+    expect(version.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('shows no storage line where the platform does not tell', async () => {
+    const ctx = installTestPlatform();
+    ctx.storage.estimate = null;
+    let asked = false;
+    const keeping = appStateProvider.read().resultsKeeping;
+    const storageUse = keeping.storageUse.bind(keeping);
+    keeping.storageUse = () => {
+      asked = true;
+      return storageUse();
+    };
+    renderAbout();
+    await expect.poll(() => asked).toBe(true);
+    await act(() => Promise.resolve());
+    expect(screen.queryByText(/^Storage used by/)).toBeNull();
+  });
+
   it.each([
     ['Hardware Info', '/hardwareInfo'],
     ['FAQ', '/faq'],

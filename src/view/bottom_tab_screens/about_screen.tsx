@@ -1,6 +1,7 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import { platform } from '../../core/platform';
 import type { AppState } from '../../core/services/appstate';
+import { storageUseLine } from '../../core/services/results_keeping';
 import { GPUConstants } from '../../core/utils/constants/constants';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { useWillPop } from '../../platform/navigation/NavigatorView';
@@ -78,6 +79,24 @@ function useAboutPicture(appState: AppState): string | null {
   return src;
 }
 
+/** The storage line, read when the tab is shown; null until known or where not told. */
+function useStorageUse(appState: AppState): string | null {
+  const [line, setLine] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    appState.resultsKeeping
+      .storageUse()
+      .then((use) => {
+        if (current && use !== null) setLine(storageUseLine(use));
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [appState]);
+  return line;
+}
+
 interface Ripple {
   key: number;
   x: number;
@@ -131,6 +150,7 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
   const { H } = useScreenSize();
   const { appTitle } = useVariantConfig();
   const picture = useAboutPicture(appState);
+  const storageUse = useStorageUse(appState);
 
   // Back on this tab returns to the first tab instead of leaving the app.
   useWillPop(() => {
@@ -181,6 +201,7 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
         </a>
       </p>
       <p className="about-line about-version">{versionLine(appTitle, appState.buildVersion)}</p>
+      {storageUse !== null && <p className="about-line about-storage">{storageUse}</p>}
     </div>
   );
 

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import type { DatabaseStatus } from '../../core/services/db_helper';
-import { css } from '../../theme/colors';
-import { useAppState, useStyle } from './utilities';
+import { NoticeBanner } from './notice_banner';
+import { useAppState } from './utilities';
 
 export const MEMORY_NOTICE =
   'Results will not be kept: this browser gives the app no lasting storage, so the results of ' +
@@ -24,7 +24,6 @@ export function DatabaseNotice() {
 }
 
 export function DatabaseNoticeBanner({ source }: { source: DatabaseStatusSource }) {
-  const style = useStyle();
   const status = useSyncExternalStore(
     (listener) => source.subscribe(listener),
     () => source.status,
@@ -53,43 +52,10 @@ export function DatabaseNoticeBanner({ source }: { source: DatabaseStatusSource 
   }
 
   return (
-    <div
+    <NoticeBanner
       role={role}
-      style={{
-        position: 'absolute',
-        left: 8,
-        right: 8,
-        // Just above the bottom tab bar, which stays usable.
-        bottom: 'calc(var(--H, 740px) * 0.02 + 72px)',
-        zIndex: 1000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 12px',
-        borderRadius: 8,
-        color: '#ffffff',
-        fontSize: 14,
-        lineHeight: 1.35,
-        background: css(style.dialogBackground),
-        boxShadow: `0 2px 8px ${css(style.cardShadow)}`,
-      }}
-    >
-      <span style={{ flex: 1 }}>{text}</span>
-      {dismissible && (
-        <button
-          type="button"
-          onClick={() => setMemoryAcknowledged(true)}
-          style={{
-            color: '#ffffff',
-            border: 'none',
-            borderRadius: 4,
-            padding: '6px 12px',
-            background: css(style.dialogButton),
-          }}
-        >
-          OK
-        </button>
-      )}
-    </div>
+      text={text}
+      action={dismissible ? { label: 'OK', onPress: () => setMemoryAcknowledged(true) } : undefined}
+    />
   );
 }

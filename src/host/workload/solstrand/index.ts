@@ -3,6 +3,7 @@ import {
   InstancedMesh,
   type Material,
   Mesh,
+  type Object3D,
   PCFShadowMap,
   PMREMGenerator,
   Scene,
@@ -11,13 +12,21 @@ import {
   WebGLRenderTarget,
   WebGLRenderer,
 } from 'three';
-import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import {
+  pollUntil,
+  runLoadSteps,
+  unlessAborted,
+  type Disposable,
+  type LoadStep,
+} from '../load_steps';
+import { fenceNow, fenceSignalled } from '../../gpu_fence';
 import type { LoadWorkload, Workload } from '../types';
-import { copyPass, toneMapPass } from './passes';
-import { assembleScene } from './scene';
+import { copyPass, toneMapPass, type FullScreenPass } from './passes';
+import { assembleScene, type SolstrandScene } from './scene';
 import { checkSettings, textureSizes, type TextureName } from './settings';
 import { makeSky } from './sky';
-import { disposeTextures, makeSceneTextures } from './textures';
+import { disposeTextures, makeSceneTextures, type SceneTextures } from './textures';
 import { FRAME_COUNT, assertFrameIndex, sunDirection } from './timeline';
 
 /** What the scene adds to the host's contract, for tests and benches. */
@@ -33,123 +42,250 @@ export interface SolstrandWorkload extends Workload {
 
 const EXPOSURE = 0.9;
 const WARMUP_FRAMES = [0, 900, 1800, FRAME_COUNT - 1, 0];
+/** How often a load checks whether the GPU has caught up. */
+const GPU_POLL_MS = 4;
 
-export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings) => {
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits, a task at a time, until the GPU has done everything submitted so far. */
+async function gpuCaughtUp(gl: WebGL2RenderingContext, signal: AbortSignal | undefined) {
+  const sync = fenceNow(gl);
+  try {
+    await pollUntil(
+      () => gl.isContextLost() || fenceSignalled(gl, sync),
+      () => wait(GPU_POLL_MS),
+      signal,
+    );
+  } finally {
+    gl.deleteSync(sync);
+  }
+}
+
+/** The scene's meshes grouped by material, so each program can be made in a task of its own. */
+function meshesByMaterial(root: Object3D): Map<Material, Mesh[]> {
+  const groups = new Map<Material, Mesh[]>();
+  root.traverseVisible((object) => {
+    if (!(object instanceof Mesh)) return;
+    for (const m of Array.isArray(object.material) ? object.material : [object.material]) {
+      const list = groups.get(m as Material) ?? [];
+      list.push(object);
+      groups.set(m as Material, list);
+    }
+  });
+  return groups;
+}
+
+export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, control = {}) => {
   checkSettings(settings, { maxTextureSize: gl.getParameter(gl.MAX_TEXTURE_SIZE) as number });
   const { width, height, shadowMapSize, halfResolutionTextures } = settings;
+  const { signal } = control;
+  const nextTask = control.nextTask ?? (() => wait(0));
 
-  const renderer = new WebGLRenderer({ canvas, context: gl });
-  renderer.setPixelRatio(1);
-  renderer.autoClear = false;
-  renderer.info.autoReset = false;
-  renderer.shadowMap.enabled = true;
-  renderer.shadowMap.type = PCFShadowMap;
+  const owned: Disposable[] = [];
+  let renderer!: WebGLRenderer;
 
-  const disposables: { dispose(): void }[] = [];
-  try {
-    const gltf = await new GLTFLoader().loadAsync(settings.sceneUrl);
-    const textures = makeSceneTextures(halfResolutionTextures);
-    disposables.push({ dispose: () => disposeTextures(textures) });
-    const world = assembleScene(gltf.scene, textures, width / height, shadowMapSize);
-    disposables.push({ dispose: () => disposeObject(world.scene) });
+  let texturesMade: Promise<SceneTextures> | null = null;
+  let textureShare = (_share: number) => {};
+  let gltf: GLTF | null = null;
+  let textures: SceneTextures | null = null;
+  let world: SolstrandScene | null = null;
+  let hdr: WebGLRenderTarget | null = null;
+  let output: WebGLRenderTarget | null = null;
+  let toneMap: FullScreenPass | null = null;
+  let present: FullScreenPass | null = null;
+  let stats = { calls: 0, triangles: 0 };
 
-    // Reflections come from the sky without its sun disc (the sun itself is the light).
-    const pmrem = new PMREMGenerator(renderer);
-    const envSky = makeSky(900, false);
-    const envScene = new Scene().add(envSky.mesh);
-    envSky.sunDirection.copy(sunDirection(FRAME_COUNT >> 1));
-    const env = pmrem.fromScene(envScene, 0, 0.1, 1000);
-    pmrem.dispose();
-    disposeObject(envScene);
-    disposables.push(env);
-    world.scene.environment = env.texture;
-    world.scene.environmentIntensity = 0.7;
-
-    // HDR when the GPU can render to half floats; 8-bit otherwise (still tone mapped).
-    const hdrType =
-      renderer.extensions.has('EXT_color_buffer_float') ||
-      renderer.extensions.has('EXT_color_buffer_half_float')
-        ? HalfFloatType
-        : UnsignedByteType;
-    const hdr = new WebGLRenderTarget(width, height, { type: hdrType, depthBuffer: true });
-    const output = new WebGLRenderTarget(width, height, {
-      type: UnsignedByteType,
-      depthBuffer: false,
-    });
-    disposables.push(hdr, output);
-    const toneMap = toneMapPass(hdr.texture, EXPOSURE);
-    const present = copyPass(output.texture);
-    disposables.push(toneMap, present);
-
-    let stats = { calls: 0, triangles: 0 };
-    const draw = (index: number) => {
-      // The host may have touched GL state since the last frame (timer queries, its own clears).
-      renderer.resetState();
-      renderer.info.reset();
-      world.pose(index);
-      renderer.setRenderTarget(hdr);
-      renderer.clear(true, true, false);
-      renderer.render(world.scene, world.camera);
-      renderer.setRenderTarget(output);
-      renderer.render(toneMap.mesh, toneMap.camera);
-      stats = { calls: renderer.info.render.calls, triangles: renderer.info.render.triangles };
-    };
-
-    // Compile every program and upload every texture now, so no run pays for them.
-    world.pose(0);
+  const draw = (index: number) => {
+    // The host may have touched GL state since the last frame (timer queries, its own clears).
+    renderer.resetState();
+    renderer.info.reset();
+    world!.pose(index);
     renderer.setRenderTarget(hdr);
-    renderer.compile(world.scene, world.camera);
-    // A few poses across the flight, waiting for each, so the driver has met every draw state.
-    const probe = new Uint8Array(4);
-    for (const index of WARMUP_FRAMES) {
-      draw(index);
-      renderer.readRenderTargetPixels(output, 0, 0, 1, 1, probe);
-    }
+    renderer.clear(true, true, false);
+    renderer.render(world!.scene, world!.camera);
+    renderer.setRenderTarget(output);
+    renderer.render(toneMap!.mesh, toneMap!.camera);
+    stats = { calls: renderer.info.render.calls, triangles: renderer.info.render.triangles };
+  };
 
-    let disposed = false;
-    const workload: SolstrandWorkload = {
-      frameCount: FRAME_COUNT,
-      textureSizes: textureSizes(halfResolutionTextures),
-      shadowMapSize,
-      renderFrame(index) {
-        if (disposed) throw new Error('the workload was disposed');
-        assertFrameIndex(index);
-        draw(index);
+  const steps: LoadStep[] = [
+    {
+      name: 'Reading the scene',
+      run: async () => {
+        renderer = new WebGLRenderer({ canvas, context: gl });
+        renderer.setPixelRatio(1);
+        renderer.autoClear = false;
+        renderer.info.autoReset = false;
+        renderer.shadowMap.enabled = true;
+        renderer.shadowMap.type = PCFShadowMap;
+        owned.push(renderer);
+        // The textures are drawn (in a worker) while the scene file comes in.
+        texturesMade = makeSceneTextures(halfResolutionTextures, {
+          signal,
+          nextTask,
+          onTexture: (made, count) => textureShare(made / count),
+        });
+        texturesMade.catch(() => {});
+        gltf = await unlessAborted(new GLTFLoader().loadAsync(settings.sceneUrl), signal);
       },
-      present(x, y, w, h) {
-        if (disposed) throw new Error('the workload was disposed');
-        // (x, y) is the top-left corner in canvas pixels; GL counts rows from the bottom.
-        renderer.resetState();
-        renderer.setRenderTarget(null);
-        const glY = canvas.height - y - h;
-        renderer.setViewport(x, glY, w, h);
-        renderer.setScissor(x, glY, w, h);
-        renderer.setScissorTest(true);
-        renderer.render(present.mesh, present.camera);
-        renderer.setScissorTest(false);
+    },
+    {
+      name: 'Drawing textures',
+      run: async (report) => {
+        textureShare = report;
+        textures = await texturesMade!;
+        const made = textures;
+        owned.push({ dispose: () => disposeTextures(made) });
       },
-      lastFrameStats() {
-        return { ...stats };
+    },
+    {
+      name: 'Building the scene',
+      run: () => {
+        world = assembleScene(gltf!.scene, textures!, width / height, shadowMapSize);
+        const scene = world.scene;
+        owned.push({ dispose: () => disposeObject(scene) });
+        // HDR when the GPU can render to half floats; 8-bit otherwise (still tone mapped).
+        const hdrType =
+          renderer.extensions.has('EXT_color_buffer_float') ||
+          renderer.extensions.has('EXT_color_buffer_half_float')
+            ? HalfFloatType
+            : UnsignedByteType;
+        hdr = new WebGLRenderTarget(width, height, { type: hdrType, depthBuffer: true });
+        output = new WebGLRenderTarget(width, height, {
+          type: UnsignedByteType,
+          depthBuffer: false,
+        });
+        toneMap = toneMapPass(hdr.texture, EXPOSURE);
+        present = copyPass(output.texture);
+        owned.push(hdr, output, toneMap, present);
       },
-      readPixels() {
-        const pixels = new Uint8Array(width * height * 4);
-        renderer.readRenderTargetPixels(output, 0, 0, width, height, pixels);
-        return pixels;
+    },
+    {
+      name: 'Uploading textures',
+      run: async (report) => {
+        const all = Object.values(textures!);
+        for (const [i, texture] of all.entries()) {
+          renderer.initTexture(texture);
+          await gpuCaughtUp(gl, signal);
+          report((i + 1) / all.length);
+        }
       },
-      dispose() {
-        if (disposed) return;
-        disposed = true;
-        for (const d of disposables) d.dispose();
-        renderer.dispose();
+    },
+    {
+      name: 'Lighting the sky',
+      run: async () => {
+        // Reflections come from the sky without its sun disc (the sun itself is the light).
+        const pmrem = new PMREMGenerator(renderer);
+        const envSky = makeSky(900, false);
+        const envScene = new Scene().add(envSky.mesh);
+        envSky.sunDirection.copy(sunDirection(FRAME_COUNT >> 1));
+        const env = pmrem.fromScene(envScene, 0, 0.1, 1000);
+        pmrem.dispose();
+        disposeObject(envScene);
+        owned.push(env);
+        world!.scene.environment = env.texture;
+        world!.scene.environmentIntensity = 0.7;
+        // Programs are made next, and WebGL answers their questions only once the GPU has
+        // done all that came before: let it finish the sky while the page goes on.
+        await gpuCaughtUp(gl, signal);
       },
-    };
-    return workload;
-  } catch (error) {
-    for (const d of disposables) d.dispose();
-    renderer.dispose();
-    throw error;
-  }
+    },
+    {
+      name: 'Compiling shaders',
+      run: async (report) => {
+        const scene = world!.scene;
+        world!.pose(0);
+        renderer.setRenderTarget(hdr);
+        const passes = [toneMap!, present!];
+        if (renderer.extensions.has('KHR_parallel_shader_compile')) {
+          // The driver compiles in parallel and says when each program is ready.
+          await unlessAborted(renderer.compileAsync(scene, world!.camera), signal);
+          for (const pass of passes) await renderer.compileAsync(pass.mesh, pass.camera);
+          return;
+        }
+        // Otherwise a program is ready only when first used: make them one task at a time.
+        const groups = [...meshesByMaterial(scene)];
+        const total = groups.length + passes.length;
+        for (const [i, [material, meshes]] of groups.entries()) {
+          for (const mesh of meshes) renderer.compile(mesh, world!.camera, scene);
+          linkNow(renderer, material);
+          report((i + 1) / total);
+          await nextTask();
+          signal?.throwIfAborted();
+        }
+        for (const [i, pass] of passes.entries()) {
+          renderer.compile(pass.mesh, pass.camera);
+          linkNow(renderer, pass.mesh.material);
+          report((groups.length + i + 1) / total);
+        }
+      },
+    },
+    {
+      name: 'Warming up',
+      run: async (report) => {
+        // A few poses across the flight, one task each and waiting for the GPU after each, so
+        // the driver has met every draw state before a frame is measured.
+        for (const [i, index] of WARMUP_FRAMES.entries()) {
+          draw(index);
+          await gpuCaughtUp(gl, signal);
+          report((i + 1) / WARMUP_FRAMES.length);
+          await nextTask();
+          signal?.throwIfAborted();
+        }
+      },
+    },
+  ];
+
+  await runLoadSteps(steps, owned, control);
+
+  const target = output!;
+  const copy = present!;
+  let disposed = false;
+  const workload: SolstrandWorkload = {
+    frameCount: FRAME_COUNT,
+    textureSizes: textureSizes(halfResolutionTextures),
+    shadowMapSize,
+    renderFrame(index) {
+      if (disposed) throw new Error('the workload was disposed');
+      assertFrameIndex(index);
+      draw(index);
+    },
+    present(x, y, w, h) {
+      if (disposed) throw new Error('the workload was disposed');
+      // (x, y) is the top-left corner in canvas pixels; GL counts rows from the bottom.
+      renderer.resetState();
+      renderer.setRenderTarget(null);
+      const glY = canvas.height - y - h;
+      renderer.setViewport(x, glY, w, h);
+      renderer.setScissor(x, glY, w, h);
+      renderer.setScissorTest(true);
+      renderer.render(copy.mesh, copy.camera);
+      renderer.setScissorTest(false);
+    },
+    lastFrameStats() {
+      return { ...stats };
+    },
+    readPixels() {
+      const pixels = new Uint8Array(width * height * 4);
+      renderer.readRenderTargetPixels(target, 0, 0, width, height, pixels);
+      return pixels;
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const d of owned.reverse()) d.dispose();
+    },
+  };
+  return workload;
 };
+
+/** Finishes linking a material's program now (three.js would at its first draw). */
+function linkNow(renderer: WebGLRenderer, material: Material): void {
+  const program = (
+    renderer.properties.get(material) as { currentProgram?: { getUniforms(): unknown } }
+  ).currentProgram;
+  program?.getUniforms();
+}
 
 function disposeObject(root: Scene): void {
   const materials = new Set<Material>();

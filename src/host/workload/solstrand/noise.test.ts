@@ -74,9 +74,11 @@ describe('normalMapFrom and colorMapFrom', () => {
 });
 
 describe('makeSceneTextures', () => {
-  it('uploads every texture at half the edge with half resolution textures', () => {
-    const full = makeSceneTextures(false);
-    const half = makeSceneTextures(true);
+  it('uploads every texture at half the edge with half resolution textures', async () => {
+    const made: number[] = [];
+    const full = await makeSceneTextures(false, { onTexture: (n) => made.push(n) });
+    const half = await makeSceneTextures(true);
+    expect(made).toEqual([1, 2, 3, 4, 5, 6, 7]);
     for (const name of Object.keys(full) as (keyof typeof full)[]) {
       expect(half[name].image.width * 2).toBe(full[name].image.width);
       expect(half[name].image.height * 2).toBe(full[name].image.height);

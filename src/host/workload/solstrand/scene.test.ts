@@ -16,7 +16,7 @@ let textures: SceneTextures;
 const scenes = new Map<number, SolstrandScene>();
 
 beforeAll(async () => {
-  textures = makeSceneTextures(true);
+  textures = await makeSceneTextures(true);
   for (const size of [512, 2048]) {
     scenes.set(size, assembleScene(await parseShippedScene(), textures, 16 / 9, size));
   }

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { resultDocument, settle } from '../../test/fixtures';
+import { appStateProvider } from '../providers/app_state_provider';
+import { ResultModel } from '../models/result_model';
+import { NodeSqlFiles } from '../../platform/sqlite/node_driver';
+import { formatBytes, STORAGE_NOTICE, STORAGE_NOTICE_KEY, storageUseLine } from './results_keeping';
+
+let ctx: TestContext;
+
+beforeEach(() => {
+  ctx = installTestPlatform();
+});
+
+async function storeResult(testDate: string): Promise<void> {
+  const state = appStateProvider.read();
+  await state.databaseHelper.insert(ResultModel.fromJSON(resultDocument({ testDate })));
+  await settle();
+}
+
+describe('keeping the results', () => {
+  it.each([
+    ['already kept', true, true, 0],
+    ['granted when asked', false, true, 1],
+    ['a platform without the choice (the phone shells)', null, null, 0],
+  ] as const)('%s: asks at most once and says nothing', async (_name, persisted, answer, asks) => {
+    ctx.storage.persisted = persisted;
+    ctx.storage.persistAnswer = answer;
+    await storeResult('2026-12-20-10_00_00');
+    await storeResult('2026-12-20-10_00_01');
+    expect(ctx.storage.persistCalls).toBe(asks);
+    expect(appStateProvider.read().resultsKeeping.notice).toBeNull();
+  });
+
+  it('asks only when a result is stored', async () => {
+    appStateProvider.read();
+    await settle();
+    expect(ctx.storage.persistCalls).toBe(0);
+    await storeResult('2026-12-20-10_00_00');
+    expect(ctx.storage.persistCalls).toBe(1);
+  });
+
+  it('says once, for good, that a refusing browser may clear the results', async () => {
+    ctx.storage.persistAnswer = false;
+    const state = appStateProvider.read();
+    let changes = 0;
+    state.resultsKeeping.subscribe(() => changes++);
+    await storeResult('2026-12-20-10_00_00');
+    expect(state.resultsKeeping.notice).toBe(STORAGE_NOTICE);
+    expect(changes).toBe(1);
+    expect(ctx.prefs.get(STORAGE_NOTICE_KEY)).toBe('true');
+
+    state.resultsKeeping.dismissNotice();
+    await storeResult('2026-12-20-10_00_01');
+    expect(state.resultsKeeping.notice).toBeNull();
+    expect(ctx.storage.persistCalls).toBe(1);
+
+    // The next start asks again (an installed app may be granted) but does not repeat itself.
+    appStateProvider.resetForTest();
+    const next = appStateProvider.read();
+    await storeResult('2026-12-20-10_00_02');
+    expect(ctx.storage.persistCalls).toBe(2);
+    expect(next.resultsKeeping.notice).toBeNull();
+  });
+
+  it('asks nothing when the result could not be stored', async () => {
+    ctx = installTestPlatform({
+      sql: { files: new NodeSqlFiles(), open: () => Promise.reject(new Error('No space left')) },
+    });
+    ctx.storage.persistAnswer = false;
+    const state = appStateProvider.read();
+    const result = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
+    await expect(state.databaseHelper.insert(result)).rejects.toThrow('No space left');
+    await settle();
+    expect(ctx.storage.persistCalls).toBe(0);
+    expect(state.resultsKeeping.notice).toBeNull();
+  });
+});
+
+describe('storage used', () => {
+  it.each([
+    [
+      'results alone where the browser breaks the usage down',
+      { usage: 5_000_000, quota: 1e9, appCopy: 3_600_000 },
+      'Storage used by results: 1.3 MB',
+    ],
+    [
+      'results and the app where it gives the total only',
+      { usage: 4_700_000, quota: 1e9, appCopy: null },
+      'Storage used by results and the app: 4.5 MB',
+    ],
+    [
+      'never a negative figure',
+      { usage: 100, quota: 1e9, appCopy: 300 },
+      'Storage used by results: 0 bytes',
+    ],
+  ])('%s', async (_name, estimate, line) => {
+    ctx.storage.estimate = estimate;
+    const use = await appStateProvider.read().resultsKeeping.storageUse();
+    expect(use && storageUseLine(use)).toBe(line);
+  });
+
+  it('gives nothing where the platform does not tell', async () => {
+    ctx.storage.estimate = null;
+    expect(await appStateProvider.read().resultsKeeping.storageUse()).toBeNull();
+  });
+
+  it.each([
+    [0, '0 bytes'],
+    [1023, '1023 bytes'],
+    [1024, '1.0 KB'],
+    [15 * 1024 + 300, '15 KB'],
+    [1.25 * 1024 * 1024, '1.3 MB'],
+    [3 * 1024 ** 3, '3.0 GB'],
+  ])('formats %d as "%s"', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text);
+  });
+});
