@@ -11,6 +11,14 @@ import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
 import { ResultTransfer } from '../results_transfer/result_transfer';
+import { storedIdOf } from './result_ids';
+import {
+  frameTimingOf,
+  ownFrameTiming,
+  runOfResult,
+  type FrameTiming,
+  type RunLoops,
+} from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
 import {
@@ -160,6 +168,18 @@ export class AppState {
   async getBestResult(resultType: string): Promise<ResultModel> {
     await resultIntake.recovered();
     return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
+  }
+
+  /** The run a result belongs to (null for none) and how its frames were timed. */
+  async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
+    const own = ownFrameTiming(result);
+    const id = await storedIdOf(result);
+    if (id === null) return { run: null, timing: own };
+    const [run, timing] = await Promise.all([
+      runOfResult(this.databaseHelper, id),
+      frameTimingOf(this.databaseHelper, id),
+    ]);
+    return { run, timing: { ...timing, ...own } };
   }
 
   deleteRecord(result: ResultModel): void {

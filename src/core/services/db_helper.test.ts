@@ -75,15 +75,26 @@ afterEach(async () => {
 });
 
 describe('opening', () => {
-  it('creates the version-2 results table on a fresh install', async () => {
+  it('creates the results table and the run grouping on a fresh install', async () => {
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const objects = await files.inspect(
       FILE,
-      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(objects).toEqual([{ type: 'table', name: 'results', sql: EXPECTED_CREATE }]);
+    expect(objects).toEqual([
+      { type: 'table', name: 'frameTiming' },
+      { type: 'table', name: 'results' },
+      { type: 'trigger', name: 'resultsLeaveRuns' },
+      { type: 'table', name: 'runLoops' },
+      { type: 'index', name: 'runLoopsByRun' },
+    ]);
+    const [table] = await files.inspect(
+      FILE,
+      "SELECT sql FROM sqlite_master WHERE name = 'results'",
+    );
+    expect(table.sql).toBe(EXPECTED_CREATE);
     expect(helper().status).toBe('ready');
   });
 
@@ -92,7 +103,7 @@ describe('opening', () => {
 
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const [table] = await files.inspect(
       FILE,
       "SELECT sql FROM sqlite_master WHERE name = 'results'",
@@ -100,7 +111,7 @@ describe('opening', () => {
     expect(table.sql).toBe(EXPECTED_CREATE);
   });
 
-  it('leaves a version-2 file and its results as they are on the next start', async () => {
+  it('leaves a current file and its results as they are on the next start', async () => {
     await helper().insert(record());
     resetDatabaseHelperForTests();
     useDriver();
@@ -155,12 +166,12 @@ describe('opening', () => {
 
 describe('a file of a newer version', () => {
   it('is opened as it is when its table has every column this version uses', async () => {
-    await files.seed(FILE, 3, [EXPECTED_CREATE, 'ALTER TABLE results ADD COLUMN notes TEXT']);
+    await files.seed(FILE, 4, [EXPECTED_CREATE, 'ALTER TABLE results ADD COLUMN notes TEXT']);
     const id = await helper().insert(record());
 
     expect(id).toBe(1);
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(
       await files.inspect(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
     ).toContainEqual({
@@ -169,7 +180,7 @@ describe('a file of a newer version', () => {
   });
 
   it('is refused with a clear message, and left untouched, when columns are missing', async () => {
-    await files.seed(FILE, 3, [
+    await files.seed(FILE, 4, [
       'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, payload TEXT)',
       "INSERT INTO results (score, payload) VALUES (99.5, 'kept')",
     ]);
@@ -184,7 +195,7 @@ describe('a file of a newer version', () => {
     expect(await files.inspect(FILE, 'SELECT score, payload FROM results')).toEqual([
       { score: 99.5, payload: 'kept' },
     ]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 });
 
@@ -210,7 +221,7 @@ describe('a file that cannot be upgraded', () => {
 
     expect(await helper().insert(record())).toBe(1);
     expect(helper().status).toBe('ready');
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 });
 

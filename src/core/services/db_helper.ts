@@ -1,10 +1,12 @@
 import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
 import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
+import { rememberStoredId } from './result_ids';
+import { rememberRunIds, RUN_TABLES, runIds, runIntake } from './result_runs';
 import { SqlSchemaRefusedError, type SqlConnection, type SqlSchema, type SqlValue } from './sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 /** The results table's columns in statement order; every row fills all but "id". */
 const COLUMNS = [
@@ -60,12 +62,17 @@ const SELECT_BEST_BY_BENCHMARK =
   'SELECT * FROM results WHERE benchmark = ? ORDER BY score DESC, id DESC LIMIT 1';
 
 function _onCreate(): string[] {
-  return [CREATE_RESULTS_TABLE];
+  return [CREATE_RESULTS_TABLE, ...RUN_TABLES];
 }
 
-/** Statements that take the file to version v; version 2 starts the table over. */
+/**
+ * Statements that take the file to version v: version 2 starts the table over, version 3 adds
+ * the run grouping beside it and keeps every stored result (they belong to no run).
+ */
 function _onUpgrade(v: number): string[] {
-  return v === 2 ? ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE] : [];
+  if (v === 2) return ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE];
+  if (v === 3) return [...RUN_TABLES];
+  return [];
 }
 
 function upgradeSteps(): Record<number, string[]> {
@@ -208,16 +215,28 @@ export class DatabaseHelper {
    * mode, date and frame times); gives how many rows were added.
    */
   async insertAll(results: readonly ResultModel[]): Promise<number> {
-    const statements = results.map((result) => {
+    if (results.length === 0) return 0;
+    const run = this._storeRun(results);
+    rememberRunIds(
+      results,
+      run.then(({ ids }) => ids),
+    );
+    return (await run).stored;
+  }
+
+  /** The documents of one end are the loops of one run, grouped in the same transaction. */
+  private async _storeRun(results: readonly ResultModel[]) {
+    const insertOf = (result: ResultModel) => {
       const row = rowOf(result);
       return { sql: INSERT_NEW_RESULT, bind: [...row, row[1], row[3], row[8]] };
-    });
-    if (statements.length === 0) return 0;
+    };
     const db = await this.database;
-    const changes = await db.transaction(statements);
-    const added = changes.reduce((sum, n) => sum + n, 0);
-    if (added > 0) this._stored();
-    return added;
+    const intake = await runIntake(db, results, insertOf);
+    const changes = await db.transaction(intake.statements);
+    const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
+    if (stored > 0) this._stored();
+    // Not waited for: the run's screen waits for it when it asks.
+    return { stored, ids: runIds(db, intake, stored) };
   }
 
   /**
@@ -240,14 +259,14 @@ export class DatabaseHelper {
 
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
-    return db.queryMap(SELECT_ALL, [], (row) => ResultModel.fromMap(row));
+    return db.queryMap(SELECT_ALL, [], (row) => rememberStoredId(ResultModel.fromMap(row), row.id));
   }
 
   /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
   async getResultsByType(type: string): Promise<ResultModel[]> {
     const db = await this.database;
     return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
-      ResultModel.fromMap(row),
+      rememberStoredId(ResultModel.fromMap(row), row.id),
     );
   }
 
@@ -260,7 +279,9 @@ export class DatabaseHelper {
   /** One stored result with its frame times, or null when no row has this id. */
   async getResultById(id: number): Promise<ResultModel | null> {
     const db = await this.database;
-    const rows = await db.queryMap(SELECT_BY_ID, [id], (row) => ResultModel.fromMap(row));
+    const rows = await db.queryMap(SELECT_BY_ID, [id], (row) =>
+      rememberStoredId(ResultModel.fromMap(row), row.id),
+    );
     return rows[0] ?? null;
   }
 
@@ -277,7 +298,7 @@ export class DatabaseHelper {
   private async _oneOfType(sql: string, type: string): Promise<ResultModel | null> {
     const db = await this.database;
     const rows = await db.queryMap(sql, [GPUConstants.workload + type], (row) =>
-      ResultModel.fromMap(row),
+      rememberStoredId(ResultModel.fromMap(row), row.id),
     );
     return rows[0] ?? null;
   }
