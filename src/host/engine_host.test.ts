@@ -475,6 +475,7 @@ describe('rendered runs', () => {
       timingMethod: 'fenceSync',
       renderer: 'Test GPU',
       discardedMeasurements: 0,
+      warmup: { frames: 18, reason: 'settled' as const },
       clockResolutionNs: 5_000,
       crossOriginIsolated: true,
     };
@@ -532,12 +533,41 @@ describe('rendered runs', () => {
       clockResolutionNs: 5_000,
       crossOriginIsolated: true,
       renderer: 'Test GPU',
+      warmupFrames: 18,
+      warmupStopReason: 'settled',
+      runsBeforeInPage: 0,
       parameters: { TestType: 'custom', LoopCount: '2', Tag: 'ci' },
       frames: [
         { frame: 0, timeNs: 20_000_000 },
         { frame: 1, timeNs: 25_000_000 },
       ],
     });
+  });
+
+  it('counts in each report the runs that came before it in the page', async () => {
+    let date = 0;
+    const { renderer } = scripted((r) => {
+      r.onLoop(loop(0, `2026-12-20-09_00_0${date++}`));
+      r.onFinished(EndCode.ok);
+    });
+    const app = connect({ surface: canvasSurface, renderer });
+    const before: number[] = [];
+    app.whenEnded(async () => {
+      // Earlier runs' documents stay in the folder: the newest run's is the latest date.
+      const files = (await app.files.list('/EXTERNAL/Results')).filter((e) => e.isFile);
+      const docs = await Promise.all(
+        files.map(async (e) => JSON.parse(await app.files.readText(e.path))),
+      );
+      docs.sort((a, b) => a.result.testDate.localeCompare(b.result.testDate));
+      const report = JSON.parse(await app.files.readText(docs.at(-1).configuration.reportPath));
+      before.push(report.runsBeforeInPage);
+      return 'OK';
+    });
+    for (let k = 1; k <= 3; k++) {
+      await app.startRun({ ...runParams, TestType: 'custom' });
+      await vi.waitFor(() => expect(app.ended).toHaveLength(k));
+    }
+    expect(before).toEqual([0, 1, 2]);
   });
 
   it('writes nothing for a run without benchmark mode', async () => {

@@ -61,6 +61,8 @@ interface ActiveRun {
   /** Loops measured to the end. */
   loopsDone: number;
   submitFailed: boolean;
+  /** Runs this host started earlier in the page's life (caches warm up from run to run). */
+  runsBeforeInPage: number;
 }
 
 type Launcher = (method: string, argument: unknown) => Promise<ChannelReply>;
@@ -83,6 +85,7 @@ export class BrowserEngineHost implements ChannelPeer {
   private config: RunConfig | null = null;
   private surface: BenchmarkSurface | null = null;
   private run: ActiveRun | null = null;
+  private runsStarted = 0;
 
   constructor(deps: BrowserEngineHostDeps) {
     this.options = mergeOptions(DEFAULT_OPTIONS, deps.options ?? {});
@@ -230,6 +233,7 @@ export class BrowserEngineHost implements ChannelPeer {
       writeFailed: false,
       loopsDone: 0,
       submitFailed: false,
+      runsBeforeInPage: this.runsStarted++,
     };
     this.run = run;
     if (run.config === null) {
@@ -315,6 +319,9 @@ export class BrowserEngineHost implements ChannelPeer {
       renderResolution: doc.configuration.renderResolution,
       parameters: config.params,
       discardedMeasurements: loop.discardedMeasurements,
+      warmupFrames: loop.warmup.frames,
+      warmupStopReason: loop.warmup.reason,
+      runsBeforeInPage: run.runsBeforeInPage,
       score: doc.result.score,
       scoreFormula: SCORE_FORMULA,
       frames: loop.frameIndices.map((frame, i) => ({ frame, timeNs: doc.frames.frameTimes[i] })),
