@@ -98,8 +98,9 @@ export async function hostCalls(page: Page): Promise<{ method: string; argument:
 }
 
 /** Documents the host left in the web file system (IndexedDB "Disc"), reports aside. */
-export async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
-  const files = await page.evaluate(
+/** Every file the host wrote to the page's storage (its IndexedDB disc). */
+async function storedFiles(page: Page): Promise<{ path: string; content: string }[]> {
+  return page.evaluate(
     () =>
       new Promise<{ path: string; content: string }[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
@@ -118,9 +119,18 @@ export async function storedDocuments(page: Page): Promise<{ path: string; conte
         };
       }),
   );
-  return files.filter(
+}
+
+export async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
+  return (await storedFiles(page)).filter(
     (f) => f.path.startsWith('/EXTERNAL/Results/') && !f.path.includes('/Reports/'),
   );
+}
+
+/** The run report a document names in its "reportPath", parsed; null when it is not there. */
+export async function storedReport(page: Page, reportPath: string): Promise<unknown> {
+  const file = (await storedFiles(page)).find((f) => f.path === reportPath);
+  return file ? (JSON.parse(file.content) as unknown) : null;
 }
 
 /** A result document of the engine's format; the same fixture the unit tests use. */
