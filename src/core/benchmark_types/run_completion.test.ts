@@ -99,6 +99,23 @@ describe('the end of a run', () => {
 
   const official = () => start('official');
 
+  it('knows which results came from the first run taken in since the app started', async () => {
+    const state = appStateProvider.read();
+    // A run that left nothing is not taken in: the next one is the first.
+    await runAndEnd('official', 0, []);
+    await runAndEnd('official', 0, [
+      resultDocument({ testDate: '2026-12-20-09_00_00', score: 1 }),
+      resultDocument({ testDate: '2026-12-20-09_00_01', score: 2 }),
+    ]);
+    await runAndEnd('official', 0, [resultDocument({ testDate: '2026-12-20-10_00_00' })]);
+    const byDate = (await stored()).map((r) => [r.testDate, state.isFirstRunSinceStart(r)]);
+    expect(byDate).toEqual([
+      ['2026-12-20-10_00_00', false],
+      ['2026-12-20-09_00_01', true],
+      ['2026-12-20-09_00_00', true],
+    ]);
+  });
+
   it('takes the documents of one end in as the loops of one run, apart from the run before', async () => {
     const state = appStateProvider.read();
     await official();

@@ -48,6 +48,11 @@ export class AppState {
   readonly resultsKeeping: ResultsKeeping;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
+  /**
+   * The test dates of the results of the first run taken in since the app started; null until
+   * then. A browser's caches and JIT are cold for that run, so it may score lower.
+   */
+  private firstRunDates: ReadonlySet<string> | null = null;
 
   constructor() {
     this.modelName = '';
@@ -126,13 +131,26 @@ export class AppState {
       await closeEngine();
       return 'OK';
     }
+    // Marked as they are stored, before the result screen opens on them.
+    const stopWatching =
+      this.firstRunDates === null
+        ? this.databaseHelper.onInserted((results) => {
+            this.firstRunDates = new Set(results.map((r) => r.testDate));
+          })
+        : null;
     try {
       // Its results are stored before this returns.
       await benchmark.onFinished(endCode);
     } finally {
+      stopWatching?.();
       runActivity.settled();
     }
     return 'OK';
+  }
+
+  /** Whether `result` came from the first run taken in since the app started. */
+  isFirstRunSinceStart(result: ResultModel): boolean {
+    return this.firstRunDates?.has(result.testDate) ?? false;
   }
 
   resetDefaultSettings(): SettingsList {

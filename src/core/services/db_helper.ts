@@ -134,7 +134,7 @@ export class DatabaseHelper {
   private _status: DatabaseStatus = 'closed';
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
-  private readonly _insertListeners = new Set<() => void>();
+  private readonly _insertListeners = new Set<(results: readonly ResultModel[]) => void>();
 
   private constructor() {}
 
@@ -194,16 +194,19 @@ export class DatabaseHelper {
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
     const id = await db.insert(INSERT_RESULT, rowOf(result));
-    this._stored();
+    this._stored([result]);
     return id;
   }
 
-  private _stored(): void {
-    for (const listener of [...this._insertListeners]) listener();
+  private _stored(results: readonly ResultModel[]): void {
+    for (const listener of [...this._insertListeners]) listener(results);
   }
 
-  /** Calls the listener after every stored result; returns the function that stops it. */
-  onInserted(listener: () => void): () => void {
+  /**
+   * Calls the listener after every store with the results it was given (some may have been
+   * stored already); returns the function that stops it.
+   */
+  onInserted(listener: (results: readonly ResultModel[]) => void): () => void {
     this._insertListeners.add(listener);
     return () => {
       this._insertListeners.delete(listener);
@@ -234,7 +237,7 @@ export class DatabaseHelper {
     const intake = await runIntake(db, results, insertOf);
     const changes = await db.transaction(intake.statements);
     const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
-    if (stored > 0) this._stored();
+    if (stored > 0) this._stored(results);
     // Not waited for: the run's screen waits for it when it asks.
     return { stored, ids: runIds(db, intake, stored) };
   }
@@ -317,7 +320,7 @@ export class DatabaseHelper {
 export function resetDatabaseHelperForTests(): void {
   const helper = DatabaseHelper.instance as unknown as {
     _database: Promise<SqlConnection> | null;
-    _insertListeners: Set<() => void>;
+    _insertListeners: Set<unknown>;
     _setStatus(status: DatabaseStatus): void;
   };
   helper._database = null;

@@ -12,7 +12,12 @@ import { _buildResultRow } from './score_result';
 interface FrameTimesSectionProps {
   frameTimes: readonly number[] | undefined;
   timing: FrameTiming;
+  /** The run was the first after the app started. */
+  firstRunSinceStart?: boolean;
 }
+
+export const FIRST_RUN_NOTE =
+  'This was the first run since the app started: caches were still cold, so later runs may score a little higher.';
 
 const STUTTER_COLOR = 'rgba(255, 176, 64, 1)';
 
@@ -23,6 +28,7 @@ const STUTTER_COLOR = 'rgba(255, 176, 64, 1)';
 export const FrameTimesSection = memo(function FrameTimesSection({
   frameTimes,
   timing,
+  firstRunSinceStart = false,
 }: FrameTimesSectionProps) {
   const style = useStyle();
   const analysis = useAfterFirstPaint(() => analyseFrameTimes(frameTimes ?? []), frameTimes);
@@ -54,6 +60,7 @@ export const FrameTimesSection = memo(function FrameTimesSection({
         {frameTimeRows(a, timing).map(([label, value]) => (
           <Fragment key={label}>{_buildResultRow(value, label)}</Fragment>
         ))}
+        {firstRunSinceStart && <p className="result-section-note">{FIRST_RUN_NOTE}</p>}
         {variedMoreThanUsual(a.averageFpsInterval) && (
           <p className="result-section-note">{UNSTEADY_RUN_NOTE}</p>
         )}

@@ -35,6 +35,7 @@ export function Result({ result }: ResultProps) {
   });
   const _scrollController = useRef<HTMLDivElement>(null);
   const { run, timing } = useRunDetails(result);
+  const [firstRunSinceStart] = useState(() => appState.isFirstRunSinceStart(result));
 
   useEffect(() => {
     void platform()
@@ -62,7 +63,11 @@ export function Result({ result }: ResultProps) {
       <FpsGraphRow selectedFps={_selectedFps} selectedFrame={_selectedFrame} />
       <GraphWidget frameTimes={result.frameTimes} onFrameSelected={updateFrameData} />
       <p className="result-hint">Click to show FPS per frame</p>
-      <FrameTimesSection frameTimes={result.frameTimes} timing={timing} />
+      <FrameTimesSection
+        frameTimes={result.frameTimes}
+        timing={timing}
+        firstRunSinceStart={firstRunSinceStart}
+      />
       {run !== null && run.loops >= 2 && <StabilitySection run={run} />}
       <ResultActions url={result.url} onCompare={onCompare} onDelete={onDelete} />
     </section>

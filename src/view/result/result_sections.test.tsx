@@ -7,6 +7,8 @@ import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
 import { AppState } from '../../core/services/appstate';
 import { appNavigator, pushRoute, renderApp } from '../../test/render_app';
+import { UNSTEADY_RUN_NOTE } from '../../core/analysis/confidence';
+import { FIRST_RUN_NOTE } from './frame_times_section';
 
 function recordOf(document: Record<string, unknown>): ResultModel {
   return ResultModel.fromJSON(document);
@@ -81,6 +83,36 @@ describe('the Frame times section', () => {
 
     fireEvent.pointerDown(chart, { clientX: 0, pointerId: 1, button: 0 });
     expect(within(section).getByRole('status')).toHaveTextContent('P1.0: 10.00 ms');
+  });
+
+  it.each([
+    ['a steady run says nothing more', Array.from({ length: 100 }, () => 10_000_000), false],
+    [
+      'a run that slowed down halfway says it varied more than usual',
+      Array.from({ length: 100 }, (_, i) => (i < 50 ? 5_000_000 : 50_000_000)),
+      true,
+    ],
+  ])('%s', async (_, frameTimes, unsteady) => {
+    await openResult(recordOf(resultDocument({ frameTimes })));
+    await sectionRows('Frame times');
+    const section = screen.getByRole('region', { name: 'Frame times' });
+    expect(within(section).queryByText(UNSTEADY_RUN_NOTE) !== null).toBe(unsteady);
+    expect(within(section).queryByText(FIRST_RUN_NOTE)).toBeNull();
+  });
+
+  it('says when the run was the first after the app started', async () => {
+    const doc = resultDocument({ frameTimes: FRAMES, testDate: '2026-12-20-11_00_00' });
+    const first = vi
+      .spyOn(AppState.prototype, 'isFirstRunSinceStart')
+      .mockImplementation((r) => r.testDate === '2026-12-20-11_00_00');
+    try {
+      await openResult(recordOf(doc));
+      await sectionRows('Frame times');
+      const section = screen.getByRole('region', { name: 'Frame times' });
+      expect(within(section).getByText(FIRST_RUN_NOTE)).toBeInTheDocument();
+    } finally {
+      first.mockRestore();
+    }
   });
 
   it('says so when a result has no usable frame', async () => {
