@@ -17,6 +17,9 @@ import {
 import { LoadingScreenWidget } from './view/common-widgets/loading_screen';
 import { lazyScreen } from './view/common-widgets/lazy_screen';
 import { MessageDialog } from './view/common-widgets/message_dialog';
+import { RunNoticeDialog } from './view/common-widgets/run_notice_dialog';
+import { RUN_NOTICE_DIALOG } from './core/benchmark_types/run_confirmation';
+import type { RunNotice } from './core/benchmark_types/run_notice';
 import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
 import { DatabaseNotice } from './view/common-widgets/database_notice';
 import { NoticeStack } from './view/common-widgets/notice_banner';
@@ -76,6 +79,8 @@ function _generateRoute(route: Route): ReactNode | null {
       return _buildRoute(<BenchmarkWidget benchmark={route.arguments as Benchmark} />);
     case CREDITS_DIALOG:
       return _buildRoute(<CreditsDialog />);
+    case RUN_NOTICE_DIALOG:
+      return _buildRoute(<RunNoticeDialog notice={route.arguments as RunNotice} />);
     case MESSAGE_DIALOG:
       return _buildRoute(
         <MessageDialog message={(route.arguments as MessageDialogArguments).message} />,
