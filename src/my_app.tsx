@@ -22,6 +22,7 @@ import { RUN_NOTICE_DIALOG } from './core/benchmark_types/run_confirmation';
 import type { RunNotice } from './core/benchmark_types/run_notice';
 import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
 import { DatabaseNotice } from './view/common-widgets/database_notice';
+import { DeletionNotice } from './view/common-widgets/deletion_notice';
 import { NoticeStack } from './view/common-widgets/notice_banner';
 import { StorageNotice, UpdateNotice } from './view/common-widgets/app_notices';
 import { appUpdates } from './platform/offline/app_updates';
@@ -158,6 +159,7 @@ export function MyApp({ theme, config }: MyAppProps) {
               <NavigatorView initialRoute="/" buildRoute={_generateRoute} />
               <NoticeStack>
                 <DatabaseNotice />
+                <DeletionNotice deletions={appState.deletions} />
                 <StorageNotice keeping={appState.resultsKeeping} />
                 <UpdateNotice updates={appUpdates} runs={appState.runActivity} />
               </NoticeStack>

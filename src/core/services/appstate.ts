@@ -12,6 +12,7 @@ import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
+import { ResultDeletions } from './result_deletion';
 import {
   PlatformException,
   channelText,
@@ -36,6 +37,8 @@ export class AppState {
   benchmarks: Benchmark[];
   /** Whether the browser keeps the results, and the room they take. */
   readonly resultsKeeping: ResultsKeeping;
+  /** The latest delete, which the user can take back for a few seconds. */
+  readonly deletions: ResultDeletions;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
 
@@ -48,6 +51,7 @@ export class AppState {
     this.file = null;
     this.databaseHelper = DatabaseHelper.instance;
     this.customSettings = [];
+    this.deletions = new ResultDeletions(this.databaseHelper);
     this.resultsKeeping = new ResultsKeeping(platform().storage, platform().preferences);
     this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     platform().channel.setMethodCallHandler((call) => this.onFinished(call));
@@ -160,6 +164,6 @@ export class AppState {
   }
 
   deleteRecord(result: ResultModel): void {
-    this.databaseHelper.delete(result.testDate).catch(() => {});
+    this.deletions.delete(result.testDate);
   }
 }

@@ -1,7 +1,13 @@
 import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
 import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
-import { SqlSchemaRefusedError, type SqlConnection, type SqlSchema, type SqlValue } from './sql';
+import {
+  SqlSchemaRefusedError,
+  type SqlConnection,
+  type SqlRow,
+  type SqlSchema,
+  type SqlValue,
+} from './sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
 export const DATABASE_VERSION = 2;
@@ -47,9 +53,18 @@ const INSERT_NEW_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) SELE
   ', ',
 )} WHERE NOT EXISTS (SELECT 1 FROM results WHERE benchmark = ? AND dateTime = ? AND frameTimes = ?)`;
 
+// Puts a deleted row back as it was, id included, unless it (or the same run, taken in again
+// meanwhile) is stored already.
+const RESTORE_RESULT = `INSERT INTO results (${COLUMNS.map(([name]) => name).join(', ')}) SELECT ${COLUMNS.map(
+  () => '?',
+).join(
+  ', ',
+)} WHERE NOT EXISTS (SELECT 1 FROM results WHERE id = ? OR (benchmark = ? AND dateTime = ? AND frameTimes = ?))`;
+
 const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
+const DELETE_BY_DATE_RETURNING = 'DELETE FROM results WHERE dateTime = ? RETURNING *';
 // Lists read only the columns they show; the frame times are read one result at a time.
 const SELECT_SUMMARIES =
   'SELECT id, benchmark, dateTime, score FROM results ORDER BY dateTime DESC, id DESC';
@@ -286,6 +301,33 @@ export class DatabaseHelper {
   async delete(testDate: string): Promise<number> {
     const db = await this.database;
     return db.change(DELETE_BY_DATE, [testDate]);
+  }
+
+  /** Deletes like `delete` and gives the removed rows as stored, for `restore`. */
+  async deleteKeepingRows(testDate: string): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.query(DELETE_BY_DATE_RETURNING, [testDate]);
+  }
+
+  /**
+   * Puts rows that `deleteKeepingRows` gave back with their ids and every column, one
+   * statement each, in one transaction; a row stored again meanwhile is skipped. Gives how many
+   * rows came back.
+   */
+  async restore(rows: readonly SqlRow[]): Promise<number> {
+    if (rows.length === 0) return 0;
+    const statements = rows.map((row) => {
+      const values = COLUMNS.map(([name]) => row[name] ?? null);
+      return {
+        sql: RESTORE_RESULT,
+        bind: [...values, row.id, row.benchmark, row.dateTime, row.frameTimes],
+      };
+    });
+    const db = await this.database;
+    const changes = await db.transaction(statements);
+    const restored = changes.reduce((sum, n) => sum + n, 0);
+    if (restored > 0) this._stored();
+    return restored;
   }
 }
 
