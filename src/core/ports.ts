@@ -100,6 +100,8 @@ export interface SiteStorage {
 
 export interface Platform {
   os(): OperatingSystem;
+  /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
+  browserEngine?: boolean;
   channel: MethodChannel;
   preferences: PreferenceStore;
   files: FileSystem;

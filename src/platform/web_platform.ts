@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../core/ports';
 import { MethodChannel } from './channel/method_channel';
 import { createCapacitorTransport } from './channel/capacitor_transport';
@@ -19,6 +20,7 @@ import { browserSiteStorage } from './site_storage';
 export function createWebPlatform(): Platform {
   return {
     os: operatingSystem,
+    browserEngine: !Capacitor.isNativePlatform(),
     channel: new MethodChannel(CHANNEL_NAME, createCapacitorTransport(NativeCall)),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
