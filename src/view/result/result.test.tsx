@@ -247,7 +247,7 @@ describe('Result actions', () => {
 });
 
 describe('Result identity line', () => {
-  const line = () => screen.getByLabelText('Run');
+  const line = () => screen.getByRole('note', { name: 'Run details' });
 
   it('names the mode, the run date and time and the device, above the score block', async () => {
     await openResult(record({ benchmark: 'solstrand-vrs', testDate: '2024-03-05-09_07_30' }), {

@@ -19,7 +19,7 @@ export function ResultIdentity({ result, modelName, gpuName }: IdentityProps) {
     { key: 'gpu', text: gpuName, isolated: true },
   ].filter((p) => p.text !== '');
   return (
-    <p className="result-identity" aria-label="Run">
+    <p className="result-identity" role="note" aria-label="Run details">
       {parts.map((p, i) => (
         <span key={p.key} className={`result-identity-${p.key}`}>
           {i > 0 ? ' · ' : ''}
