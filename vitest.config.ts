@@ -11,8 +11,29 @@ export default defineConfig({
     globals: true,
     // Whole-app component tests run many at once; a loaded machine must not fail them on time.
     testTimeout: 20_000,
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts'],
-    setupFiles: ['./src/test/setup.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts'],
+          setupFiles: ['./src/test/setup.ts'],
+        },
+      },
+      {
+        // The results service, in Node, against the embedded database and (when TEST_DATABASE_URL
+        // names one) a PostgreSQL server.
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // Creating an embedded database cluster takes seconds on a busy machine.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
   },
 });

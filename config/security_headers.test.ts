@@ -3,6 +3,7 @@ import {
   contentSecurityPolicy,
   DEFAULT_RESULTS_SERVICE_URL,
   headersFile,
+  LOOPBACK_SERVICES,
   securityHeaders,
   serviceOrigin,
 } from './security_headers';
@@ -37,7 +38,7 @@ describe('security headers', () => {
     ['http://10.0.0.2:9000', 'http://10.0.0.2:9000'],
   ])('let the page reach the results service at %s', (address, origin) => {
     const policy = directives(contentSecurityPolicy(address));
-    expect(policy.get('connect-src')).toBe(`'self' ${origin}`);
+    expect(policy.get('connect-src')).toBe(`'self' ${origin} ${LOOPBACK_SERVICES}`);
   });
 
   it.each(['not an address', 'javascript:alert(1)', 'https://a.example; script-src *'])(

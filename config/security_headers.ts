@@ -20,6 +20,16 @@ export function serviceOrigin(address: string | undefined): string {
   return url.origin;
 }
 
+/**
+ * The results service, and one on the loopback address: a developer's `npm run server` on
+ * another port, and the service the end-to-end tests start on a free port.
+ */
+export const LOOPBACK_SERVICES = 'http://127.0.0.1:* http://localhost:*';
+
+function connectSources(address: string | undefined): string {
+  return `${serviceOrigin(address)} ${LOOPBACK_SERVICES}`;
+}
+
 export interface PolicyOptions {
   /** false for a meta tag, which cannot carry frame-ancestors. */
   framing?: boolean;
@@ -38,7 +48,7 @@ export function contentSecurityPolicy(
     ['worker-src', "'self' blob:"],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', "'self' data: blob:"],
-    ['connect-src', `'self' ${serviceOrigin(serviceAddress)}`],
+    ['connect-src', `'self' ${connectSources(serviceAddress)}`],
     ['font-src', "'self' data:"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

@@ -28,12 +28,17 @@ import { StorageNotice, UpdateNotice } from './view/common-widgets/app_notices';
 import { appUpdates } from './platform/offline/app_updates';
 import { BottomNavBarWidget } from './view/bottom_tabs/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
+import { COMPARE_ROUTE } from './view/result/compare_route';
 import { own, styleVariables, type ThemeData } from './theme/style';
 
 // Screens the first frame does not need load on demand and are fetched once the app is idle;
 // until a screen's code is here its route shows the loading screen.
 const loading = () => <LoadingScreenWidget />;
 const Result = lazyScreen(() => import('./view/result/result').then((m) => m.Result), loading);
+const CompareScreen = lazyScreen(
+  () => import('./view/result/compare_screen').then((m) => m.CompareScreen),
+  loading,
+);
 const CustomBenchmarkWidget = lazyScreen(
   () => import('./view/benchmark/custom_benchmark').then((m) => m.CustomBenchmarkWidget),
   loading,
@@ -53,9 +58,14 @@ const EndUserLicenseScreen = lazyScreen(
 
 export function prefetchScreens(): Promise<unknown> {
   return Promise.all(
-    [Result, CustomBenchmarkWidget, HardwareScreen, FAQScreen, EndUserLicenseScreen].map((s) =>
-      s.preload(),
-    ),
+    [
+      Result,
+      CompareScreen,
+      CustomBenchmarkWidget,
+      HardwareScreen,
+      FAQScreen,
+      EndUserLicenseScreen,
+    ].map((s) => s.preload()),
   );
 }
 
@@ -68,6 +78,8 @@ function _generateRoute(route: Route): ReactNode | null {
       return _buildRoute(<LoadingScreenWidget />);
     case '/resultPage':
       return _buildRoute(<Result result={route.arguments as ResultModel} />);
+    case COMPARE_ROUTE:
+      return _buildRoute(<CompareScreen result={route.arguments as ResultModel} />);
     case '/hardwareInfo':
       return _buildRoute(<HardwareScreen />);
     case '/faq':

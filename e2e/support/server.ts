@@ -16,7 +16,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
+export async function waitFor(url: string, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     try {
@@ -27,7 +27,7 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  throw new Error(`The app server did not answer at ${url}`);
+  throw new Error(`No answer at ${url}`);
 }
 
 export interface AppServer {

@@ -2,6 +2,7 @@
 // (browser and phone shells) and src/test/ (Node tests); the domain sees only these shapes.
 import type { MethodChannel } from '../platform/channel/method_channel';
 import type { SqlDriver } from './services/sql';
+import type { FileShare } from './results_transfer/file_share';
 
 export type OperatingSystem = 'android' | 'ios' | 'other';
 
@@ -102,6 +103,8 @@ export interface Platform {
   os(): OperatingSystem;
   /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
   browserEngine?: boolean;
+  /** The display's size in device pixels (what Official Native renders); null when unknown. */
+  displayPixels?(): number | null;
   channel: MethodChannel;
   preferences: PreferenceStore;
   files: FileSystem;
@@ -113,5 +116,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   log: DebugLog;
   sql: SqlDriver;
+  /** Exported result files: downloaded in a browser, handed to the share sheet on a phone. */
+  fileShare: FileShare;
   storage: SiteStorage;
 }

@@ -11,6 +11,7 @@ import {
 } from './options';
 import { resultDocument, SCORE_FORMULA } from './result_document';
 import { ResultStore } from './result_store';
+import { NOT_SUBMITTED_NOTICE, submitResult, type SubmissionDevice } from './result_submission';
 import type { RenderedLoop, RenderedRun, StartRenderedRun } from './run/contract';
 import { benchmarkName, KNOWN_PIPELINES, parseRunParams, type RunConfig } from './run_config';
 import type { BenchmarkSurface, SurfaceFactory } from './surface';
@@ -32,6 +33,8 @@ export interface BrowserEngineHostDeps {
   hardware?: HardwareProbe;
   /** The rendering side, loaded when a run starts. */
   renderer?: () => Promise<StartRenderedRun>;
+  /** Tells the user something outside the launcher's screens (a toast on a phone). */
+  notify?: (text: string) => void;
 }
 
 /** The launcher's error (or not-implemented) reply to a call the host made. */
@@ -55,6 +58,7 @@ interface ActiveRun {
   /** Document writes of finished loops, in loop order. */
   writes: Promise<void>;
   writeFailed: boolean;
+  submitFailed: boolean;
 }
 
 type Launcher = (method: string, argument: unknown) => Promise<ChannelReply>;
@@ -72,6 +76,7 @@ export class BrowserEngineHost implements ChannelPeer {
   private readonly hardware: HardwareProbe;
   private readonly surfaceFactory: SurfaceFactory | null;
   private readonly renderer: () => Promise<StartRenderedRun>;
+  private readonly notify: (text: string) => void;
   private launcher: Launcher | null = null;
   private config: RunConfig | null = null;
   private surface: BenchmarkSurface | null = null;
@@ -83,6 +88,7 @@ export class BrowserEngineHost implements ChannelPeer {
     this.hardware = deps.hardware ?? browserHardware();
     this.surfaceFactory = deps.surface ?? null;
     this.renderer = deps.renderer ?? loadRenderer;
+    this.notify = deps.notify ?? (() => {});
   }
 
   /** Merges options; they apply from this moment on. */
@@ -219,6 +225,7 @@ export class BrowserEngineHost implements ChannelPeer {
       rendered: null,
       writes: Promise.resolve(),
       writeFailed: false,
+      submitFailed: false,
     };
     this.run = run;
     if (run.config === null) {
@@ -262,7 +269,7 @@ export class BrowserEngineHost implements ChannelPeer {
           onStatus: (text) => surface?.setStatus(text),
           onLoop: (loop) => {
             run.writes = run.writes.then(() =>
-              this.writeLoop(config, loop).catch(() => {
+              this.writeLoop(run, config, loop).catch(() => {
                 run.writeFailed = true;
               }),
             );
@@ -276,7 +283,7 @@ export class BrowserEngineHost implements ChannelPeer {
     );
   }
 
-  private async writeLoop(config: RunConfig, loop: RenderedLoop): Promise<void> {
+  private async writeLoop(run: ActiveRun, config: RunConfig, loop: RenderedLoop): Promise<void> {
     if (!config.benchmarkMode) return;
     const benchmark = benchmarkName(config.renderPipeline, config.testType);
     const name = `${benchmark}_${loop.testDate}_${loop.loopIndex + 1}`;
@@ -297,7 +304,26 @@ export class BrowserEngineHost implements ChannelPeer {
       scoreFormula: SCORE_FORMULA,
       frames: loop.frameIndices.map((frame, i) => ({ frame, timeNs: doc.frames.frameTimes[i] })),
     });
+    const service = this.options.resultsServiceUrl ?? '';
+    if (config.submitResults && service !== '') {
+      const url = await submitResult(service, doc, await this.deviceNames(), {
+        timeoutMs: this.options.submitTimeoutMillis,
+      });
+      if (url === null) run.submitFailed = true;
+      else doc.url = url;
+    }
     await this.store.place(doc, name);
+  }
+
+  /** The names "getModelName", "getSystemName", "getSoCName" and "getRAMAmount" answer. */
+  private async deviceNames(): Promise<SubmissionDevice> {
+    const o = this.options;
+    return {
+      model: o.modelName ?? (await this.hardware.modelName()),
+      os: o.systemName ?? (await this.hardware.systemName()),
+      gpu: o.socName ?? (await this.hardware.socName()),
+      ram: o.ramAmount ?? (await this.hardware.ramAmount()),
+    };
   }
 
   private shutdown(): void {
@@ -326,6 +352,8 @@ export class BrowserEngineHost implements ChannelPeer {
       this.halt(run);
       await run.writes;
     }
+    // Once per run, however many of its loops were not submitted.
+    if (run?.submitFailed) this.notify(NOT_SUBMITTED_NOTICE);
     let failed = run?.writeFailed ?? false;
     const scripted = this.options.resultDocuments;
     if (placeScripted && scripted !== null && (run === null || run.scripted)) {

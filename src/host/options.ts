@@ -31,6 +31,10 @@ export interface EngineHostOptions {
   scene?: 'solstrand' | 'simple';
   /** Method name → the error reply it gets. A null entry removes an earlier one. */
   errors?: Record<string, ErrorReplyOption | null>;
+  /** Address of the results service that runs with "SubmitResults" "true" post to; "" for none. */
+  resultsServiceUrl?: string;
+  /** How long a submission may take before it is given up. */
+  submitTimeoutMillis?: number;
 }
 
 export interface ResolvedOptions extends Omit<EngineHostOptions, 'errors'> {
@@ -69,6 +73,8 @@ const KINDS: Record<keyof EngineHostOptions, Kind> = {
   runMillis: 'number',
   scene: 'scene',
   errors: 'errors',
+  resultsServiceUrl: 'string',
+  submitTimeoutMillis: 'number',
 };
 
 function isErrorReply(value: unknown): value is ErrorReplyOption {

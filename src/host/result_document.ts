@@ -120,7 +120,7 @@ export function resultDocument(
         ? { clockResolutionNs: loop.clockResolutionNs }
         : {}),
     },
-    // No online comparison in the browser build.
+    // The comparison page's address, once the result has been submitted.
     url: '',
   };
 }

@@ -6,6 +6,8 @@ import { capacitorFileSystem } from '../platform/files';
 import { operatingSystem } from '../platform/os';
 import { BrowserEngineHost } from './engine_host';
 import { mergeOptions, optionsFromQuery, DEFAULT_OPTIONS, type EngineHostOptions } from './options';
+import { showHostNotice } from './notice';
+import { configuredResultsService } from './results_service';
 import { domSurface } from './surface';
 
 // The web side of the NativeCall plugin: the browser engine host behind the Capacitor bridge.
@@ -57,8 +59,9 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
     this.host = new BrowserEngineHost({
       files: capacitorFileSystem,
       os: operatingSystem,
-      options: startupOptions(),
+      options: { resultsServiceUrl: configuredResultsService(), ...startupOptions() },
       surface: () => domSurface(),
+      notify: showHostNotice,
     });
     this.host.attach((method, argument) => this.callLauncher(method, argument));
     globalThis.engineHost = this.host;

@@ -14,13 +14,20 @@ import { orientationLock } from './orientation';
 import { appLifecycle } from './lifecycle';
 import { operatingSystem } from './os';
 import { createBrowserSqlDriver } from './sqlite';
+import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
+
+function displayPixels(): number | null {
+  const ratio = window.devicePixelRatio || 1;
+  return Math.round(screen.width * ratio) * Math.round(screen.height * ratio) || null;
+}
 
 /** The platform of the browser build and of the phone shells. */
 export function createWebPlatform(): Platform {
   return {
     os: operatingSystem,
     browserEngine: !Capacitor.isNativePlatform(),
+    displayPixels,
     channel: new MethodChannel(CHANNEL_NAME, createCapacitorTransport(NativeCall)),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
@@ -33,6 +40,7 @@ export function createWebPlatform(): Platform {
     // The only thing the app writes to the debug log is the run parameters.
     log: { debug: (text) => console.debug(text) },
     sql: createBrowserSqlDriver(),
+    fileShare: createFileShare(),
     storage: browserSiteStorage,
   };
 }

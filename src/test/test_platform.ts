@@ -10,6 +10,7 @@ import type {
   SiteStorageEstimate,
 } from '../core/ports';
 import { setPlatform } from '../core/platform';
+import type { SharedFile } from '../core/results_transfer/file_share';
 import { MethodChannel } from '../platform/channel/method_channel';
 import {
   createInProcessTransport,
@@ -104,6 +105,8 @@ export interface TestContext {
   storage: FakeSiteStorage;
   opened: string[];
   debugLog: string[];
+  /** Files the app exported, in order. */
+  shared: SharedFile[];
   orientationLocks: number;
   /** Plays an application lifecycle change. */
   emitLifecycle(state: LifecycleState): void;
@@ -129,6 +132,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     storage: { persisted: false, persistAnswer: true, persistCalls: 0, estimate: null },
     opened: [],
     debugLog: [],
+    shared: [],
     orientationLocks: 0,
     emitLifecycle: (state) => lifecycleListeners.forEach((l) => l(state)),
     setOs: (next) => {
@@ -168,6 +172,11 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     },
     log: { debug: (text) => context.debugLog.push(text) },
     sql,
+    fileShare: {
+      shareFile: async (file) => {
+        context.shared.push(file);
+      },
+    },
     storage: {
       persisted: async () => context.storage.persisted,
       persist: async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestContext } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { resultDocument, settle } from '../../test/fixtures';
+import { resultDocument, until } from '../../test/fixtures';
 import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
 import { appStateProvider } from '../providers/app_state_provider';
 import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
@@ -32,11 +32,25 @@ async function writeDocs(...docs: unknown[]) {
     await ctx.files.writeText(`${RESULTS}/result_${i}.json`, JSON.stringify(doc));
   }
 }
-/** Starts a run of a mode the way a button does, then lets the host end it. */
-async function runAndEnd(testType: string, endCode: unknown, params?: Map<string, string>) {
+function runsStarted(): number {
+  return peer.methods().filter((m) => m === 'runBenchmark').length;
+}
+/** Starts a run of a mode the way a button does and waits until the host is told to run it. */
+async function start(testType: string, params?: Map<string, string>) {
+  const before = runsStarted();
   const state = appStateProvider.read();
   await state.benchmarks.find((b) => b.testType === testType)!.run(params);
-  await settle();
+  await until(() => runsStarted() > before);
+}
+/** Starts a run; the host leaves `docs` in place and then ends it, as the engine does. */
+async function runAndEnd(
+  testType: string,
+  endCode: unknown,
+  docs: unknown[],
+  params?: Map<string, string>,
+) {
+  await start(testType, params);
+  await writeDocs(...docs);
   return peer.callLauncher('benchmarkEnded', endCode);
 }
 
@@ -50,15 +64,13 @@ beforeEach(() => {
 
 describe('the end of a run', () => {
   it('stores every document and opens the newest, whatever the listing order', async () => {
-    const reply = runAndEnd('official', 0);
-    await settle();
-    await writeDocs(
+    const reply = runAndEnd('official', 0, [
       resultDocument({ testDate: '2026-12-20-09_00_00', score: 1 }),
       resultDocument({ testDate: '2026-12-20-11_00_00', score: 3 }),
       resultDocument({ testDate: '2026-12-20-10_00_00', score: 2 }),
-    );
+    ]);
+    // The reply comes once the launcher has handled the end.
     await expect(reply).resolves.toEqual({ kind: 'success', value: 'OK' });
-    await settle();
     expect(peer.methods().slice(-2)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow']);
     expect(routeNames()).toEqual(['/', '/resultPage']);
     expect(shownResult()?.score).toBe(3);
@@ -80,22 +92,17 @@ describe('the end of a run', () => {
     await official();
     await writeDocs(...docs);
     await peer.callLauncher('benchmarkEnded', code);
-    await settle();
     expect(routeNames()).toEqual(['/', ...routes, MESSAGE_DIALOG]);
     expect(dialogMessage()).toContain(message);
     expect((await stored()).length).toBe(docs.length);
   });
 
-  async function official() {
-    await appStateProvider.read().benchmarks[0].run();
-    await settle();
-  }
+  const official = () => start('official');
 
   it('treats the integer 0 like the text "0"', async () => {
     await official();
     await writeDocs(resultDocument());
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(routeNames()).toEqual(['/', '/resultPage']);
   });
 
@@ -103,22 +110,16 @@ describe('the end of a run', () => {
     ['experience', undefined],
     ['custom', new Map([['BenchmarkMode', 'false']])],
   ])('shows and stores nothing for a %s run without results', async (testType, params) => {
-    const reply = runAndEnd(testType, -300, params);
-    await settle();
-    await writeDocs(resultDocument());
+    const reply = runAndEnd(testType, -300, [resultDocument()], params);
     await expect(reply).resolves.toMatchObject({ value: 'OK' });
-    await settle();
+    expect(peer.methods().slice(-2)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow']);
     expect(routeNames()).toEqual(['/']);
     expect(await stored()).toEqual([]);
   });
 
   it('shows a custom run in benchmark mode', async () => {
     const params = CustomParams.getRunParams(CustomParams.getDefaultSettings());
-    const reply = runAndEnd('custom', 0, params);
-    await settle();
-    await writeDocs(resultDocument({ benchmark: 'solstrand-custom' }));
-    await reply;
-    await settle();
+    await runAndEnd('custom', 0, [resultDocument({ benchmark: 'solstrand-custom' })], params);
     expect(shownResult()?.benchmark).toBe('solstrand-custom');
   });
 
@@ -127,7 +128,6 @@ describe('the end of a run', () => {
     await writeDocs(resultDocument({ score: 5 }));
     await ctx.files.createDirectory(`${RESULTS}/nested`);
     await peer.callLauncher('benchmarkEnded', '0');
-    await settle();
     expect((await stored()).map((r) => r.score)).toEqual([5]);
   });
 
@@ -145,7 +145,6 @@ describe('the end of a run', () => {
     void nav.pushNamed('/faq');
     await writeDocs(resultDocument({ benchmark: 'solstrand' }));
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(routeNames()).toEqual(['/', '/faq', '/resultPage']);
   });
 
@@ -177,7 +176,6 @@ describe('the end of a run', () => {
       await writeDocs(resultDocument({ score: 9 }));
       await ctx.files.writeText(`${RESULTS}/result_z.json`, text);
       await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toMatchObject({ value: 'OK' });
-      await settle();
       const [first, second, ...rest] = dialogMessage()!.split('\n');
       expect(first).toMatch(/^Unknown error: \d+$/);
       expect(second).toBe(`The result file is not valid: ${why}.`);
@@ -204,7 +202,6 @@ describe('the end of a run', () => {
     await writeDocs(resultDocument({ score: 6 }));
     breakCatalogue();
     await peer.callLauncher('benchmarkEnded', -300);
-    await settle();
     expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
     expect(routeNames()).toEqual(['/', '/resultPage', MESSAGE_DIALOG]);
     expect((await stored()).map((r) => r.score)).toEqual([6]);
@@ -215,7 +212,6 @@ describe('the end of a run', () => {
     await writeDocs(resultDocument());
     ctx.files.unreadable.add(`${RESULTS}/result_0.json`);
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
   });
 
@@ -224,7 +220,6 @@ describe('the end of a run', () => {
     await writeDocs(resultDocument());
     await peer.callLauncher('benchmarkEnded', 0);
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(await stored()).toHaveLength(1);
     expect(routeNames()).toEqual(['/', '/resultPage']);
     // A new run is taken in again.
@@ -232,7 +227,6 @@ describe('the end of a run', () => {
     await official();
     await writeDocs(resultDocument({ testDate: '2026-12-21-08_00_00' }));
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(await stored()).toHaveLength(2);
   });
 });
@@ -249,8 +243,7 @@ describe('a run under way', () => {
     });
     expect(runs.running).toBe(false);
 
-    await state.benchmarks.find((b) => b.testType === 'official')!.run();
-    await settle();
+    await start('official');
     expect(runs.running).toBe(true);
     await writeDocs(
       resultDocument({ testDate: '2026-12-20-09_00_00' }),
@@ -263,7 +256,7 @@ describe('a run under way', () => {
 
     // A run that ends without results is over as well.
     await ctx.files.deleteRecursive(RESULTS);
-    await runAndEnd('official', -300);
+    await runAndEnd('official', -300, []);
     expect(runs.running).toBe(false);
     expect(storedWhenOver).toEqual([1, 1]);
   });
@@ -279,10 +272,8 @@ describe('the end of a run on iOS', () => {
         resultDocument({ testDate: '2026-02-01-00_00_00', score: 2 }),
       ]),
     });
-    await appStateProvider.read().benchmarks[1].run();
-    await settle();
+    await start(appStateProvider.read().benchmarks[1].testType);
     await peer.callLauncher('benchmarkEnded', '0');
-    await settle();
     expect(peer.methods().slice(-3)).toEqual([
       'shutdownBenchmark',
       'closeBenchmarkWindow',
@@ -300,10 +291,9 @@ describe('the end of a run on iOS', () => {
           release = () => r({ kind: 'success', value: JSON.stringify([resultDocument()]) });
         }),
     });
-    await appStateProvider.read().benchmarks[0].run();
-    await settle();
+    await start('official');
     const reply = peer.callLauncher('benchmarkEnded', '0');
-    await settle();
+    await until(() => peer.methods().includes('getResult'));
     expect(nav.top?.name).toBe('/loadingScreen');
     showErrorMessage('Warning!');
     release();
@@ -313,10 +303,8 @@ describe('the end of a run on iOS', () => {
 
   it('shows a host error while fetching', async () => {
     peer.answer({ getResult: { kind: 'error', code: 'X', message: 'no documents' } });
-    await appStateProvider.read().benchmarks[0].run();
-    await settle();
+    await start('official');
     await peer.callLauncher('benchmarkEnded', '0');
-    await settle();
     expect(dialogMessage()).toBe('Error in running benchmark: no documents');
   });
 });

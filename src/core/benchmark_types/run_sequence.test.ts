@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestContext } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { settle } from '../../test/fixtures';
+import { until } from '../../test/fixtures';
 import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
 import { benchmarkList } from '../utils/bencmark_list';
 import { CustomParams } from '../models/custom_params';
@@ -37,7 +37,6 @@ describe('Benchmark.run', () => {
     peer.answer({ deviceSupported: false });
     ctx.prefs.set('runtype', 'experience');
     await official().run();
-    await settle();
     expect(peer.methods()).toEqual(['deviceSupported']);
     expect(peer.calls[0].argument).toBe('solstrand');
     expect(dialogMessage()).toBe('Device not supported');
@@ -47,7 +46,6 @@ describe('Benchmark.run', () => {
 
   it('starts the engine after "0": loading screen gone, window opened, then run', async () => {
     await official().run();
-    await settle();
     expect(peer.methods()).toEqual([
       'deviceSupported',
       'initializeParams',
@@ -70,7 +68,6 @@ describe('Benchmark.run', () => {
   it('shows the catalogue message of a refusal and sends nothing more', async () => {
     peer.answer({ initializeParams: '-201' });
     await official().run();
-    await settle();
     expect(peer.methods()).toEqual(['deviceSupported', 'initializeParams']);
     expect(dialogMessage()).toMatch(/.+/);
     expect(dialogMessage()).not.toBe(UNKNOWN_ERROR_MESSAGE);
@@ -80,7 +77,6 @@ describe('Benchmark.run', () => {
   it('shows the fallback for a code the catalogue lacks', async () => {
     peer.answer({ initializeParams: '-98765' });
     await official().run();
-    await settle();
     expect(dialogMessage()).toBe(UNKNOWN_ERROR_MESSAGE);
   });
 
@@ -88,7 +84,6 @@ describe('Benchmark.run', () => {
     ctx.assets.missing.add('assets/errors.json');
     peer.answer({ initializeParams: '-201' });
     await official().run();
-    await settle();
     expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
     expect(peer.methods()).toEqual(['deviceSupported', 'initializeParams']);
@@ -97,13 +92,11 @@ describe('Benchmark.run', () => {
   it('reports a host error while starting, with "null" for a missing message', async () => {
     peer.answer({ initializeParams: { kind: 'error', code: 'E1', message: 'GPU lost' } });
     await official().run();
-    await settle();
     expect(dialogMessage()).toBe('Error in running benchmark: GPU lost');
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
     peer.answer({ initializeParams: { kind: 'error', code: 'E1' } });
     nav.pop();
     await official().run();
-    await settle();
     expect(dialogMessage()).toBe('Error in running benchmark: null');
   });
 
@@ -120,7 +113,6 @@ describe('Benchmark.run', () => {
     await custom().run(CustomParams.getRunParams(settings));
     settings[1].value = 'true';
     await custom().run(CustomParams.getRunParams(settings));
-    await settle();
     const inits = peer.calls.filter((c) => c.method === 'initializeParams');
     expect(inits[0].argument).not.toHaveProperty('SubmitResults');
     expect(inits[1].argument).toHaveProperty('SubmitResults', 'false');
@@ -145,7 +137,6 @@ describe('Benchmark.run', () => {
   it('on iOS asks the host to discard documents before initializeParams', async () => {
     ctx.setOs('ios');
     await official().run();
-    await settle();
     expect(peer.methods().slice(0, 3)).toEqual([
       'deviceSupported',
       'deleteResults',
@@ -162,7 +153,6 @@ describe('Benchmark.run', () => {
       await ctx.files.createDirectory('/EXTERNAL/Results/sub');
     }
     await official().run();
-    await settle();
     expect(await ctx.files.list('/EXTERNAL/Results')).toEqual([]);
     expect(peer.methods()).not.toContain('deleteResults');
   });
@@ -174,7 +164,7 @@ describe('Benchmark.run', () => {
         new Promise((r) => (release = () => r({ kind: 'success', value: '0' }))),
     });
     const running = official().run();
-    await settle();
+    await until(() => peer.methods().includes('initializeParams'));
     expect(nav.top?.name).toBe('/loadingScreen');
     nav.pop(); // the user leaves the loading screen
     void nav.pushNamed('/faq');
@@ -190,7 +180,7 @@ describe('Benchmark.run', () => {
         new Promise((r) => (release = () => r({ kind: 'success', value: '0' }))),
     });
     const running = official().run();
-    await settle();
+    await until(() => peer.methods().includes('initializeParams'));
     // The start-up memory warning can open over an automated run's loading screen.
     showErrorMessage('Warning!');
     release();
@@ -212,12 +202,10 @@ describe('Benchmark.run on a software renderer', () => {
 
   it('asks first; "Cancel" sends nothing to start a run and stores no run type', async () => {
     const run = official().run();
-    await settle();
-    expect(nav.top?.name).toBe(RUN_NOTICE_DIALOG);
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
     expect((nav.top?.arguments as RunNotice).software).toBe(true);
     nav.pop(false);
     await run;
-    await settle();
     expect(peer.methods()).not.toContain('initializeParams');
     expect(launched()).toEqual([]);
     expect(ctx.prefs.get('runtype')).toBeUndefined();
@@ -226,13 +214,12 @@ describe('Benchmark.run on a software renderer', () => {
 
   it('"Run" goes on as without the dialog; the back action cancels', async () => {
     const run = official().run();
-    await settle();
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
     nav.pop(true);
     await run;
-    await settle();
     expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
     const again = official().run();
-    await settle();
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
     expect(nav.maybePop()).toBe(true);
     await again;
     expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
@@ -240,7 +227,6 @@ describe('Benchmark.run on a software renderer', () => {
 
   it('starts an automated run without asking', async () => {
     await official().run(null, { automated: true });
-    await settle();
     expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
     expect(nav.routes.some((r) => r.name === RUN_NOTICE_DIALOG)).toBe(false);
   });

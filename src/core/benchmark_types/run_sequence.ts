@@ -53,17 +53,10 @@ export function removeLoadingScreen(): void {
   else nav.removeRoute(screen);
 }
 
-/** The display's size in device pixels, which Official Native renders; null when unknown. */
-function displayPixels(): number | null {
-  if (typeof window === 'undefined' || !window.screen) return null;
-  const ratio = window.devicePixelRatio || 1;
-  return Math.round(window.screen.width * ratio) * Math.round(window.screen.height * ratio) || null;
-}
-
 /** Asks before a run on a software renderer or a long run; answers whether to go on. */
 async function userWantsRun(map: RunParams): Promise<boolean> {
   const renderer = appStateProvider.created ? appStateProvider.read().socName : '';
-  const notice = runNoticeFor(map, renderer, displayPixels());
+  const notice = runNoticeFor(map, renderer, platform().displayPixels?.() ?? null);
   return notice === null || (await confirmRun(notice));
 }
 

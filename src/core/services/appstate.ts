@@ -10,6 +10,7 @@ import { ResultModel, type ResultSummary } from '../models/result_model';
 import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
+import { ResultTransfer } from '../results_transfer/result_transfer';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
@@ -33,6 +34,7 @@ export class AppState {
   /** The prepared About picture ("croppedImage" in the temporary directory), once set. */
   file: string | null;
   databaseHelper: DatabaseHelper;
+  readonly resultTransfer: ResultTransfer;
   customSettings: SettingsList;
   benchmarks: Benchmark[];
   /** Whether the browser keeps the results, and the room they take. */
@@ -50,6 +52,7 @@ export class AppState {
     this.buildVersion = '';
     this.file = null;
     this.databaseHelper = DatabaseHelper.instance;
+    this.resultTransfer = new ResultTransfer(this.databaseHelper);
     this.customSettings = [];
     this.deletions = new ResultDeletions(this.databaseHelper);
     this.resultsKeeping = new ResultsKeeping(platform().storage, platform().preferences);

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestContext } from '../../test/test_platform';
-import { resultDocument, settle } from '../../test/fixtures';
+import { resultDocument, until } from '../../test/fixtures';
+import { resultIntake } from '../benchmark_types/result_intake';
 import { appStateProvider } from '../providers/app_state_provider';
 import { ResultModel } from '../models/result_model';
 import { NodeSqlFiles } from '../../platform/sqlite/node_driver';
@@ -12,10 +13,17 @@ beforeEach(() => {
   ctx = installTestPlatform();
 });
 
+/** Stores a result and waits until the keeping has handled its storing. */
 async function storeResult(testDate: string): Promise<void> {
   const state = appStateProvider.read();
-  await state.databaseHelper.insert(ResultModel.fromJSON(resultDocument({ testDate })));
-  await settle();
+  const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
+  try {
+    await state.databaseHelper.insert(ResultModel.fromJSON(resultDocument({ testDate })));
+    await until(() => handled.mock.results.length > 0);
+    await handled.mock.results[0].value;
+  } finally {
+    handled.mockRestore();
+  }
 }
 
 describe('keeping the results', () => {
@@ -34,7 +42,8 @@ describe('keeping the results', () => {
 
   it('asks only when a result is stored', async () => {
     appStateProvider.read();
-    await settle();
+    // The start-up's own database work is done.
+    await resultIntake.recovered();
     expect(ctx.storage.persistCalls).toBe(0);
     await storeResult('2026-12-20-10_00_00');
     expect(ctx.storage.persistCalls).toBe(1);
@@ -70,8 +79,10 @@ describe('keeping the results', () => {
     ctx.storage.persistAnswer = false;
     const state = appStateProvider.read();
     const result = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
+    const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
     await expect(state.databaseHelper.insert(result)).rejects.toThrow('No space left');
-    await settle();
+    expect(handled).not.toHaveBeenCalled();
+    handled.mockRestore();
     expect(ctx.storage.persistCalls).toBe(0);
     expect(state.resultsKeeping.notice).toBeNull();
   });

@@ -1,7 +1,7 @@
 import '../../test/jsdom/chart_canvas';
 import { describe, expect, it } from 'vitest';
-import { fireEvent, within } from '@testing-library/react';
-import { pushRoute, renderApp, settleApp } from '../../test/render_app';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { appNavigator, hostCall, pushRoute, renderApp, topPage } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument } from '../../test/fixtures';
 import { navigatorKey } from '../../platform/navigation/navigator';
@@ -20,13 +20,14 @@ async function store(results: Stored[]) {
 async function openDetail(testType: string, results: Stored[] = []) {
   const peer = new ScriptedPeer({ isVrsSupported: true });
   renderApp({ peer });
-  await settleApp();
+  await appNavigator();
   await store(results);
   const benchmark = appStateProvider.read().benchmarks.find((b) => b.testType === testType)!;
-  await pushRoute('/benchmark', benchmark);
-  await settleApp();
-  const page = document.querySelector('[data-route="/benchmark"]') as HTMLElement;
-  return { peer, benchmark, page: within(page) };
+  const page = within(await pushRoute('/benchmark', benchmark));
+  // The screen's code is loaded on first use; then its rows are read from the database.
+  await page.findByRole('heading', { name: benchmark.title });
+  await waitFor(() => expect(page.queryAllByRole('button', { busy: true })).toEqual([]));
+  return { peer, benchmark, page };
 }
 
 function row(page: ReturnType<typeof within>, label: string) {
@@ -45,14 +46,13 @@ describe('detail screen', () => {
     expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 950');
 
     fireEvent.click(row(page, 'Best Result'));
-    await settleApp();
-    expect(top().name).toBe('/resultPage');
+    await topPage('/resultPage');
     expect((top().arguments as ResultModel).score).toBe(950.9);
 
-    navigatorKey.currentState!.pop();
-    await settleApp();
+    act(() => void navigatorKey.currentState!.pop());
+    await topPage('/benchmark');
     fireEvent.click(row(page, 'Previous Result'));
-    await settleApp();
+    await topPage('/resultPage');
     expect((top().arguments as ResultModel).testDate).toBe('2026-12-20-10_00_00');
   });
 
@@ -64,8 +64,8 @@ describe('detail screen', () => {
     for (const label of ['Previous Result', 'Best Result']) {
       expect(row(page, label)).toHaveAccessibleName(`${label} 0`);
       expect(row(page, label)).toHaveAttribute('aria-disabled', 'true');
+      // The tap decides at once whether to open a result: nothing is left to wait for.
       fireEvent.click(row(page, label));
-      await settleApp();
       expect(top().name).toBe('/benchmark');
     }
   });
@@ -104,9 +104,8 @@ describe('detail screen', () => {
     const { peer, page } = await openDetail('officialvrs');
     fireEvent.click(page.getByRole('switch', { name: 'Submit Result' }));
     fireEvent.click(page.getByRole('button', { name: 'Run Official VRS Benchmark' }));
-    await settleApp();
-    const init = peer.calls.find((c) => c.method === 'initializeParams');
-    expect(init?.argument).toMatchObject({ TestType: 'officialvrs', SubmitResults: 'true' });
+    const init = await hostCall(peer, 'initializeParams');
+    expect(init.argument).toMatchObject({ TestType: 'officialvrs', SubmitResults: 'true' });
   });
 
   it('reloads the rows when a screen above it closes', async () => {
@@ -114,9 +113,8 @@ describe('detail screen', () => {
     expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 0');
     await store([{ score: 1234.5, testDate: '2026-12-20-10_00_00', benchmark: 'solstrand' }]);
     await pushRoute('/faq');
-    navigatorKey.currentState!.pop();
-    await settleApp();
-    expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 1234');
+    act(() => void navigatorKey.currentState!.pop());
+    await waitFor(() => expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 1234'));
     expect(row(page, 'Previous Result')).toHaveAccessibleName('Previous Result 1234');
   });
 
@@ -124,8 +122,7 @@ describe('detail screen', () => {
     const { page, benchmark } = await openDetail('official');
     fireEvent.click(page.getByRole('switch', { name: 'Submit Result' }));
     fireEvent.click(page.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(top().name).toBe('/');
+    await topPage('/');
     expect(benchmark.submitResult).toBe(true);
   });
 });

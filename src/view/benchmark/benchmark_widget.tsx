@@ -59,9 +59,9 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
               {benchmark.showResults() && (
                 <>
                   <hr className="divider" />
-                  {_buildResultRow(previousResult, 'Previous Result', style)}
+                  {_buildResultRow(previousResult, 'Previous Result', style, stored === null)}
                   <hr className="divider" />
-                  {_buildResultRow(bestResult, 'Best Result', style)}
+                  {_buildResultRow(bestResult, 'Best Result', style, stored === null)}
                   <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
                 </>
               )}
@@ -82,7 +82,12 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   );
 }
 
-function _buildResultRow(result: ResultModel, label: string, style: ReturnType<typeof useStyle>) {
+function _buildResultRow(
+  result: ResultModel,
+  label: string,
+  style: ReturnType<typeof useStyle>,
+  loading: boolean,
+) {
   const score = Math.floor(result.score);
   return (
     <button
@@ -90,6 +95,8 @@ function _buildResultRow(result: ResultModel, label: string, style: ReturnType<t
       className="benchmark-widget-result-row"
       style={{ background: resultRowLinearGradient(style) }}
       aria-disabled={score === 0 || undefined}
+      // Until the stored results are read the 0 is not yet the answer.
+      aria-busy={loading || undefined}
       onClick={() => void openResult(result)}
     >
       {/* The name is the visible text, label then score, as a screen reader reads it. */}

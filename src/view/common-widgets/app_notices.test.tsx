@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runActivity } from '../../core/benchmark_types/run_activity';
 import { appStateProvider } from '../../core/providers/app_state_provider';
 import { STORAGE_NOTICE } from '../../core/services/results_keeping';
 import { AppUpdateState } from '../../platform/offline/app_updates';
 import { installTestPlatform, type TestContext } from '../../test/test_platform';
-import { resultDocument, settle } from '../../test/fixtures';
+import { resultDocument, until } from '../../test/fixtures';
 import { ResultModel } from '../../core/models/result_model';
 import { StorageNotice, UPDATE_NOTICE, UpdateNotice } from './app_notices';
 
@@ -55,12 +55,15 @@ describe('StorageNotice', () => {
     const state = appStateProvider.read();
     render(<StorageNotice keeping={state.resultsKeeping} />);
     expect(screen.queryByRole('alert')).toBeNull();
+    const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
     await act(async () => {
       await state.databaseHelper.insert(
         ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' })),
       );
-      await settle();
+      await until(() => handled.mock.results.length > 0);
+      await handled.mock.results[0].value;
     });
+    handled.mockRestore();
     expect(screen.getByRole('alert')).toHaveTextContent(STORAGE_NOTICE);
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp, settleApp } from '../../test/render_app';
+import { appNavigator, renderApp } from '../../test/render_app';
 import { confirmRun } from '../../core/benchmark_types/run_confirmation';
 import { runNoticeFor } from '../../core/benchmark_types/run_notice';
 import { navigatorKey } from '../../platform/navigation/navigator';
@@ -14,7 +14,7 @@ describe('the run notice dialog', () => {
     ['Cancel', false],
   ])('"%s" closes the dialog only and answers %s', async (name, answer) => {
     renderApp();
-    await settleApp();
+    await appNavigator();
     const chosen = confirmRun(notice);
     const dialog = await screen.findByRole('alertdialog', { name: 'Software renderer' });
     expect(dialog).toHaveTextContent('SwiftShader Device');
@@ -27,7 +27,7 @@ describe('the run notice dialog', () => {
 
   it('starts on "Cancel", keeps the focus on its buttons and cancels with Escape', async () => {
     renderApp();
-    await settleApp();
+    await appNavigator();
     const chosen = confirmRun(notice);
     const dialog = await screen.findByRole('alertdialog');
     const cancel = within(dialog).getByRole('button', { name: 'Cancel' });

@@ -1,10 +1,10 @@
 import '../../test/jsdom/chart_canvas';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';
 import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
-import { pushRoute, renderApp, settleApp } from '../../test/render_app';
+import { appNavigator, pushRoute, renderApp, repliesHandled, topPage } from '../../test/render_app';
 import type { TestPlatformOptions } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { compareOnRankfold } from './compare_on_rankfold';
@@ -16,11 +16,11 @@ function record(overrides: Partial<ResultFields> = {}): ResultModel {
 
 async function openResult(result: ResultModel, options: TestPlatformOptions = {}) {
   const app = renderApp(options);
-  await settleApp();
+  await appNavigator();
   await pushRoute('/resultPage', result);
   // The result screen's code is loaded on first use.
-  await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
-  await settleApp();
+  await screen.findByRole('region', { name: 'Score' });
+  await repliesHandled();
   return app;
 }
 
@@ -195,8 +195,7 @@ describe('Result graph selection', () => {
     expect(screen.queryByRole('slider')).toBeNull();
     expect(scoreBlock()).toContain('Click to show FPS per frame');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(navigatorKey.currentState?.top?.name).toBe('/');
+    await topPage('/');
   });
 });
 
@@ -205,8 +204,7 @@ describe('Result actions', () => {
     const { ctx } = await openResult(record());
     expect(ctx.orientationLocks).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(navigatorKey.currentState?.top?.name).toBe('/');
+    await topPage('/');
   });
 
   it.each(['https://rankfold.example/r/42?x=1', 'http://rankfold.example/r/42'])(
@@ -214,8 +212,7 @@ describe('Result actions', () => {
     async (url) => {
       const { ctx } = await openResult(record({ url }));
       fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-      await settleApp();
-      expect(ctx.opened).toEqual([url]);
+      await waitFor(() => expect(ctx.opened).toEqual([url]));
       expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
     },
   );
@@ -229,7 +226,8 @@ describe('Result actions', () => {
     const { ctx } = await openResult(record({ url }));
     await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-    await settleApp();
+    // Opening goes through promise reactions only; they have all run here.
+    await repliesHandled();
     expect(ctx.opened).toEqual([]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
@@ -240,7 +238,8 @@ describe('Result actions', () => {
     await openResult(record({ url }), { urlOpens: false });
     await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-    await settleApp();
+    // Opening goes through promise reactions only; they have all run here.
+    await repliesHandled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
   });

@@ -13,6 +13,7 @@ import { useAppState, useScreenSize, useStyle } from '../common-widgets/utilitie
 import { compareOnRankfold } from './compare_on_rankfold';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
 import { ResultIdentity } from './result_identity';
+import { ResultTransferActions } from './result_transfer_actions';
 import './result.css';
 
 interface ResultProps {
@@ -88,6 +89,7 @@ export function Result({ result }: ResultProps) {
           />
           <div className="result-gap" />
           {_buildScoreResultWidget()}
+          <ResultTransferActions result={result} />
           <div className="result-gap" />
         </CustomScrollbar>
       </div>

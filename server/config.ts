@@ -1,0 +1,58 @@
+// The service's settings, all from the environment.
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl?: string;
+  /** Connections to a PostgreSQL server at most. */
+  databaseConnections: number;
+  publicUrl: string;
+  appOrigins: string[];
+  rateLimit: { max: number; windowMs: number };
+  /** One line per request on standard output (RESULTS_LOG=1). */
+  log: boolean;
+}
+
+/** `npm start` serves the app here; its pages submit to the service. */
+export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  }
+  return value;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const host = env.HOST || '127.0.0.1';
+  const port = wholeNumber(env, 'PORT', 8787, 0);
+  if (port > 65535) throw new Error(`PORT must be at most 65535, not ${port}`);
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const origins = (env.RESULTS_APP_ORIGINS ?? DEFAULT_APP_ORIGINS.join(','))
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of origins) {
+    if (new URL(origin).origin !== origin) {
+      throw new Error(`RESULTS_APP_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
+    }
+  }
+  return {
+    host,
+    port,
+    dataDir: env.RESULTS_DATA_DIR || './data',
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseConnections: wholeNumber(env, 'RESULTS_DB_CONNECTIONS', 20, 1),
+    publicUrl: env.RESULTS_PUBLIC_URL || `http://${shownHost}:${port}`,
+    appOrigins: origins,
+    rateLimit: {
+      max: wholeNumber(env, 'RESULTS_RATE_LIMIT', 60, 1),
+      windowMs: wholeNumber(env, 'RESULTS_RATE_WINDOW_MS', 60_000, 1),
+    },
+    log: env.RESULTS_LOG === '1',
+  };
+}

@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto';
+import { ResultDocumentError, ResultModel } from '../../src/core/models/result_model';
+import type { DeviceNames, NewResult } from './store';
+
+// What a submission must be before anything is stored: a document the launcher itself would
+// take in, of a bounded size, with plain text only (the page shows these texts to others).
+
+export const MAX_FRAMES = 10_000;
+export const MAX_TEXT_LENGTH = 2_000;
+const MAX_DEPTH = 16;
+// Tags and control characters (a name or a date never needs them).
+// eslint-disable-next-line no-control-regex
+const UNSAFE_TEXT = /[<>\u0000-\u001f\u007f]/;
+
+export class SubmissionError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'SubmissionError';
+    this.statusCode = statusCode;
+  }
+}
+
+function checkText(text: string, where: string): void {
+  if (text.length > MAX_TEXT_LENGTH) {
+    throw new SubmissionError(400, `${where} is longer than ${MAX_TEXT_LENGTH} characters`);
+  }
+  if (UNSAFE_TEXT.test(text)) {
+    throw new SubmissionError(400, `${where} must not contain markup or control characters`);
+  }
+}
+
+/** Every text in the document, keys included, and how deep it nests. */
+function checkTexts(document: unknown): void {
+  const pending: { value: unknown; path: string; depth: number }[] = [
+    { value: document, path: 'document', depth: 0 },
+  ];
+  while (pending.length > 0) {
+    const { value, path, depth } = pending.pop()!;
+    if (typeof value === 'string') checkText(value, `"${path}"`);
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= MAX_DEPTH) throw new SubmissionError(400, `"${path}" is nested too deeply`);
+    if (Array.isArray(value)) {
+      // Frame times are numbers; only look into arrays that hold something else.
+      value.forEach((item, i) => {
+        if (typeof item !== 'number')
+          pending.push({ value: item, path: `${path}/${i}`, depth: depth + 1 });
+      });
+      continue;
+    }
+    for (const [key, item] of Object.entries(value)) {
+      checkText(key, `A member name in "${path}"`);
+      pending.push({ value: item, path: `${path}/${key}`, depth: depth + 1 });
+    }
+  }
+}
+
+/** JSON with every object's members in name order: equal documents give equal text. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) {
+    // Frame times: a plain list of numbers has one text already.
+    if (value.every((v) => typeof v === 'number')) return JSON.stringify(value);
+    return `[${value.map(canonical).join(',')}]`;
+  }
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * The id of a document: its content without the page address (which this service assigns), so
+ * the same run sent again, before or after it learnt its address, is the same result.
+ */
+export function resultId(document: Record<string, unknown>): string {
+  const content = { ...document };
+  delete content.url;
+  return createHash('sha256').update(canonical(content)).digest('base64url').slice(0, 22);
+}
+
+export function acceptSubmission(document: unknown, device: DeviceNames): NewResult {
+  for (const [name, text] of Object.entries(device)) checkText(text, `"device/${name}"`);
+  let model: ResultModel;
+  try {
+    model = ResultModel.fromJSON(document);
+  } catch (error) {
+    if (error instanceof ResultDocumentError) throw new SubmissionError(400, error.message);
+    throw error;
+  }
+  const frames = model.frameTimes?.length ?? 0;
+  if (frames > MAX_FRAMES) {
+    throw new SubmissionError(
+      413,
+      `The document holds ${frames} frame times; at most ${MAX_FRAMES} are accepted`,
+    );
+  }
+  checkTexts(document);
+  return {
+    id: resultId(document as Record<string, unknown>),
+    document,
+    device,
+    benchmark: model.benchmark,
+    renderResolution: model.renderResolution,
+    score: model.score,
+  };
+}

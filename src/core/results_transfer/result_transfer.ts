@@ -1,0 +1,52 @@
+import { platform } from '../platform';
+import type { ResultModel } from '../models/result_model';
+import type { DatabaseHelper } from '../services/db_helper';
+import {
+  allResultsFileName,
+  allResultsJson,
+  resultCsv,
+  resultFileName,
+  resultJson,
+} from './result_export';
+import {
+  importResultFile,
+  type CheckOptions,
+  type ImportFile,
+  type ImportOutcome,
+} from './result_import';
+
+/** Export of stored results to files and import of result files into the database. */
+export class ResultTransfer {
+  constructor(private readonly databaseHelper: DatabaseHelper) {}
+
+  exportResultJson(result: ResultModel): Promise<void> {
+    return platform().fileShare.shareFile({
+      name: resultFileName(result, 'json'),
+      mimeType: 'application/json',
+      text: resultJson(result),
+    });
+  }
+
+  exportResultCsv(result: ResultModel): Promise<void> {
+    return platform().fileShare.shareFile({
+      name: resultFileName(result, 'csv'),
+      mimeType: 'text/csv',
+      text: resultCsv(result),
+    });
+  }
+
+  /** Every stored result in one file; gives how many were written. */
+  async exportAll(now: Date = new Date()): Promise<number> {
+    const results = await this.databaseHelper.getAllResults();
+    await platform().fileShare.shareFile({
+      name: allResultsFileName(now),
+      mimeType: 'application/json',
+      text: allResultsJson(results, now),
+    });
+    return results.length;
+  }
+
+  importFile(file: ImportFile, options?: CheckOptions): Promise<ImportOutcome> {
+    return importResultFile(file, (valid) => this.databaseHelper.insertAll(valid), options);
+  }
+}
