@@ -564,6 +564,44 @@ describe('rendered runs', () => {
     ).toHaveLength(1);
   });
 
+  describe('stopped by the user', () => {
+    /** A surface whose Stop the test presses. */
+    function stoppable() {
+      const stops: (() => void)[] = [];
+      const surface: SurfaceFactory = () => ({
+        canvas: document.createElement('canvas'),
+        onStop: (listener) => stops.push(listener),
+        setStatus() {},
+        close() {},
+      });
+      return { surface, stop: () => stops.forEach((s) => s()) };
+    }
+
+    it.each([
+      ['a sustained run (Loop Count 0) after two loops', '0', 2, 0, 2],
+      ['a sustained run before its first loop', '0', 0, EndCode.stoppedByUser, 0],
+      ['a run of three loops after two', '3', 2, EndCode.stoppedByUser, 2],
+    ])('%s', async (_name, loopCount, loopsDone, code, documents) => {
+      const { surface, stop } = stoppable();
+      let play: (r: RenderRequest) => void = () => {};
+      const started = new Promise<void>((ready) => {
+        play = (r) => {
+          for (let i = 0; i < loopsDone; i++) r.onLoop(loop(i, `2026-12-20-09_00_0${i}`));
+          ready();
+        };
+      });
+      const app = connect({ surface, renderer: scripted((r) => play(r)).renderer });
+      await app.startRun({ ...runParams, TestType: 'custom', LoopCount: loopCount });
+      await started;
+      stop();
+      await vi.waitFor(() => expect(app.ended).toEqual([code]));
+      const written = app.files
+        .filesUnder('/EXTERNAL/Results')
+        .filter((p) => !p.includes('/Reports/'));
+      expect(written).toHaveLength(documents);
+    });
+  });
+
   it('end(code) during rendering stops it at once', async () => {
     const { renderer, stopped } = scripted(() => {});
     const app = connect({ surface: canvasSurface, renderer });

@@ -58,6 +58,8 @@ interface ActiveRun {
   /** Document writes of finished loops, in loop order. */
   writes: Promise<void>;
   writeFailed: boolean;
+  /** Loops measured to the end. */
+  loopsDone: number;
   submitFailed: boolean;
 }
 
@@ -203,8 +205,9 @@ export class BrowserEngineHost implements ChannelPeer {
     if (this.surface || !this.surfaceFactory) return;
     const surface = this.surfaceFactory();
     surface.onStop(() => {
-      if (this.run && !this.run.ended) {
-        void this.finish(this.run, EndCode.stoppedByUser, false);
+      const run = this.run;
+      if (run && !run.ended) {
+        void this.finish(run, this.stopCode(run), false);
       } else if (this.surface === surface) {
         // Nothing runs, and the launcher has not closed the surface (it may have failed to):
         // the user must not be left stuck under it.
@@ -225,6 +228,7 @@ export class BrowserEngineHost implements ChannelPeer {
       rendered: null,
       writes: Promise.resolve(),
       writeFailed: false,
+      loopsDone: 0,
       submitFailed: false,
     };
     this.run = run;
@@ -268,6 +272,7 @@ export class BrowserEngineHost implements ChannelPeer {
           keepShowing: !this.options.autoEnd,
           onStatus: (text) => surface?.setStatus(text),
           onLoop: (loop) => {
+            run.loopsDone++;
             run.writes = run.writes.then(() =>
               this.writeLoop(run, config, loop).catch(() => {
                 run.writeFailed = true;
@@ -281,6 +286,16 @@ export class BrowserEngineHost implements ChannelPeer {
       },
       () => void this.finish(run, EndCode.sceneLoadFailed, false),
     );
+  }
+
+  /**
+   * A run of Loop Count 0 goes on until it is stopped: the stop is its normal end once a loop
+   * is done, and the loops finished before it are its result. Any other run stopped early did
+   * not finish.
+   */
+  private stopCode(run: ActiveRun): unknown {
+    const sustained = run.config?.loopCount === 0 && run.config.benchmarkMode;
+    return sustained && run.loopsDone > 0 ? this.options.endCode : EndCode.stoppedByUser;
   }
 
   private async writeLoop(run: ActiveRun, config: RunConfig, loop: RenderedLoop): Promise<void> {

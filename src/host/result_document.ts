@@ -1,4 +1,5 @@
 import type { Resolution, RunConfig } from './run_config';
+import type { TimingMethod } from './run/contract';
 
 // The engine result document of one measured loop, and the score computed from its frames.
 
@@ -58,9 +59,17 @@ export interface MeasuredLoop {
   testDate: string;
   /** Frames measured when the run named no frame range but the host was told how many. */
   framesLimit: number | null;
+  /** How the frame times were taken, where the loop knows it. */
+  timingMethod?: TimingMethod;
   /** The step of the page's clock measured at run start, where it was measured. */
   clockResolutionNs?: number | null;
 }
+
+/** The document's names for the two ways the host times a frame. */
+export const DOCUMENT_TIMING_METHOD = {
+  EXT_disjoint_timer_query_webgl2: 'gpuTimer',
+  fenceSync: 'fence',
+} as const satisfies Record<TimingMethod, string>;
 
 export interface ResultDocument {
   result: { score: number; testDate: string; averageFPS: number; maxFPS: number; minFPS: number };
@@ -79,6 +88,8 @@ export interface ResultDocument {
   };
   frames: {
     frameTimes: number[];
+    /** Optional: "gpuTimer" (the GPU's own timer) or "fence" (fences seen by the page's clock). */
+    timingMethod?: (typeof DOCUMENT_TIMING_METHOD)[TimingMethod];
     /** Optional: how fine the clock behind the frame times was, in nanoseconds. */
     clockResolutionNs?: number;
   };
@@ -116,6 +127,9 @@ export function resultDocument(
     },
     frames: {
       frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)),
+      ...(loop.timingMethod !== undefined && {
+        timingMethod: DOCUMENT_TIMING_METHOD[loop.timingMethod],
+      }),
       ...(typeof loop.clockResolutionNs === 'number'
         ? { clockResolutionNs: loop.clockResolutionNs }
         : {}),

@@ -99,6 +99,34 @@ describe('the end of a run', () => {
 
   const official = () => start('official');
 
+  it('takes the documents of one end in as the loops of one run, apart from the run before', async () => {
+    const state = appStateProvider.read();
+    await official();
+    await writeDocs(resultDocument({ testDate: '2026-12-19-08_00_00', score: 900 }));
+    await peer.callLauncher('benchmarkEnded', 0);
+    const earlier = shownResult()!;
+
+    await official();
+    await writeDocs(
+      resultDocument({ testDate: '2026-12-20-09_00_02', score: 450 }),
+      resultDocument({ testDate: '2026-12-20-09_00_00', score: 500 }),
+      resultDocument({ testDate: '2026-12-20-09_00_01', score: 480 }),
+    );
+    await peer.callLauncher('benchmarkEnded', 0);
+
+    const newest = nav.routes.filter((r) => r.name === '/resultPage').at(-1)!
+      .arguments as ResultModel;
+    expect(newest.score).toBe(450);
+    expect((await state.getRunDetails(newest)).run).toEqual({
+      loop: 3,
+      loops: 3,
+      scores: [500, 480, 450],
+    });
+    expect((await state.getRunDetails(earlier)).run).toEqual({ loop: 1, loops: 1, scores: [900] });
+    const loopTwo = (await stored()).find((r) => r.score === 480)!;
+    expect((await state.getRunDetails(loopTwo)).run).toMatchObject({ loop: 2, loops: 3 });
+  });
+
   it('treats the integer 0 like the text "0"', async () => {
     await official();
     await writeDocs(resultDocument());

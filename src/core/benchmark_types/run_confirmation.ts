@@ -10,3 +10,15 @@ export async function confirmRun(notice: RunNotice): Promise<boolean> {
   if (!nav) return true;
   return (await nav.showDialog<boolean>(RUN_NOTICE_DIALOG, notice, false)) === true;
 }
+
+// The GPU the host named, as AppState holds it; AppState registers itself when it is made.
+let rendererSource: () => string = () => '';
+
+export function setRendererSource(source: () => string): void {
+  rendererSource = source;
+}
+
+/** The renderer string the host reported through getSoCName; "" before it is known. */
+export function currentRenderer(): string {
+  return rendererSource();
+}

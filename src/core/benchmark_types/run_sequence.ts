@@ -8,8 +8,7 @@ import { runMarker } from './run_marker';
 import { runActivity } from './run_activity';
 import { emptyResultsFolder, resultIntake } from './result_intake';
 import { runNoticeFor } from './run_notice';
-import { confirmRun } from './run_confirmation';
-import { appStateProvider } from '../providers/app_state_provider';
+import { confirmRun, currentRenderer } from './run_confirmation';
 
 export { RESULTS_FOLDER } from './result_intake';
 export interface RunOptions {
@@ -55,8 +54,7 @@ export function removeLoadingScreen(): void {
 
 /** Asks before a run on a software renderer or a long run; answers whether to go on. */
 async function userWantsRun(map: RunParams): Promise<boolean> {
-  const renderer = appStateProvider.created ? appStateProvider.read().socName : '';
-  const notice = runNoticeFor(map, renderer, platform().displayPixels?.() ?? null);
+  const notice = runNoticeFor(map, currentRenderer(), platform().displayPixels?.() ?? null);
   return notice === null || (await confirmRun(notice));
 }
 

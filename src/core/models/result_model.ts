@@ -20,7 +20,14 @@ export interface ResultFields {
   shadowQuality: string;
   useHalfResolutionTextures: number;
   variableRateShading: number;
+  /** How the document says its frames were timed; absent in older documents. */
+  timingMethod?: FrameTimingMethod;
+  /** The step of the clock behind the frame times (ns), where the document gives it. */
+  clockResolutionNs?: number;
 }
+
+/** The GPU's own timer, or fences waited on by the page's clock. */
+export type FrameTimingMethod = 'gpuTimer' | 'fence';
 
 /**
  * A result document that cannot become a record; the message names the member at fault and
@@ -141,6 +148,21 @@ function frameTimesOf(frames: Json): number[] {
   return value as number[];
 }
 
+/**
+ * The optional members of "frames" that say how the frames were timed. A value this version does
+ * not know (a method named by a newer engine) leaves the member out rather than the document.
+ */
+function frameTimingOf(frames: Json): Pick<ResultFields, 'timingMethod' | 'clockResolutionNs'> {
+  const timing: Pick<ResultFields, 'timingMethod' | 'clockResolutionNs'> = {};
+  const method = present(frames, 'timingMethod');
+  if (method === 'gpuTimer' || method === 'fence') timing.timingMethod = method;
+  const step = present(frames, 'clockResolutionNs');
+  if (typeof step === 'number' && Number.isFinite(step) && step >= 0) {
+    timing.clockResolutionNs = step;
+  }
+  return timing;
+}
+
 function intOf(value: unknown): number {
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'number') return Math.trunc(value);
@@ -181,6 +203,8 @@ export class ResultModel implements ResultFields {
   readonly shadowQuality: string;
   readonly useHalfResolutionTextures: number;
   readonly variableRateShading: number;
+  readonly timingMethod?: FrameTimingMethod;
+  readonly clockResolutionNs?: number;
 
   constructor(fields: ResultFields) {
     this.score = fields.score;
@@ -201,6 +225,8 @@ export class ResultModel implements ResultFields {
     this.shadowQuality = fields.shadowQuality;
     this.useHalfResolutionTextures = fields.useHalfResolutionTextures;
     this.variableRateShading = fields.variableRateShading;
+    if (fields.timingMethod !== undefined) this.timingMethod = fields.timingMethod;
+    if (fields.clockResolutionNs !== undefined) this.clockResolutionNs = fields.clockResolutionNs;
     Object.freeze(this);
   }
 
@@ -264,6 +290,7 @@ export class ResultModel implements ResultFields {
         'useHalfResolutionTextures',
       ),
       variableRateShading: requiredBoolean(configuration, 'configuration', 'variableRateShading'),
+      ...frameTimingOf(frames),
     });
   }
 

@@ -11,9 +11,18 @@ import { benchmarkList } from '../utils/bencmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper } from './db_helper';
 import { ResultTransfer } from '../results_transfer/result_transfer';
+import { storedIdOf } from './result_ids';
+import {
+  frameTimingOf,
+  ownFrameTiming,
+  runOfResult,
+  type FrameTiming,
+  type RunLoops,
+} from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
+import { setRendererSource } from '../benchmark_types/run_confirmation';
 import {
   PlatformException,
   channelText,
@@ -55,6 +64,7 @@ export class AppState {
     this.resultTransfer = new ResultTransfer(this.databaseHelper);
     this.customSettings = [];
     this.deletions = new ResultDeletions(this.databaseHelper);
+    setRendererSource(() => this.socName);
     this.resultsKeeping = new ResultsKeeping(platform().storage, platform().preferences);
     this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     platform().channel.setMethodCallHandler((call) => this.onFinished(call));
@@ -164,6 +174,18 @@ export class AppState {
   async getBestResult(resultType: string): Promise<ResultModel> {
     await resultIntake.recovered();
     return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
+  }
+
+  /** The run a result belongs to (null for none) and how its frames were timed. */
+  async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
+    const own = ownFrameTiming(result);
+    const id = await storedIdOf(result);
+    if (id === null) return { run: null, timing: own };
+    const [run, timing] = await Promise.all([
+      runOfResult(this.databaseHelper, id),
+      frameTimingOf(this.databaseHelper, id),
+    ]);
+    return { run, timing: { ...timing, ...own } };
   }
 
   deleteRecord(result: ResultModel): void {

@@ -10,7 +10,7 @@ import { ResultModel, type ResultFields } from '../models/result_model';
 import { setPlatform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
-import { SqlSchemaRefusedError, type SqlDriver } from './sql';
+import { SqlSchemaRefusedError, type SqlConnection, type SqlDriver } from './sql';
 
 const FILE = 'Corvanta.db';
 
@@ -75,15 +75,26 @@ afterEach(async () => {
 });
 
 describe('opening', () => {
-  it('creates the version-2 results table on a fresh install', async () => {
+  it('creates the results table and the run grouping on a fresh install', async () => {
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const objects = await files.inspect(
       FILE,
-      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(objects).toEqual([{ type: 'table', name: 'results', sql: EXPECTED_CREATE }]);
+    expect(objects).toEqual([
+      { type: 'table', name: 'frameTiming' },
+      { type: 'table', name: 'results' },
+      { type: 'trigger', name: 'resultsLeaveRuns' },
+      { type: 'table', name: 'runLoops' },
+      { type: 'index', name: 'runLoopsByRun' },
+    ]);
+    const [table] = await files.inspect(
+      FILE,
+      "SELECT sql FROM sqlite_master WHERE name = 'results'",
+    );
+    expect(table.sql).toBe(EXPECTED_CREATE);
     expect(helper().status).toBe('ready');
   });
 
@@ -92,7 +103,7 @@ describe('opening', () => {
 
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const [table] = await files.inspect(
       FILE,
       "SELECT sql FROM sqlite_master WHERE name = 'results'",
@@ -100,7 +111,7 @@ describe('opening', () => {
     expect(table.sql).toBe(EXPECTED_CREATE);
   });
 
-  it('leaves a version-2 file and its results as they are on the next start', async () => {
+  it('leaves a current file and its results as they are on the next start', async () => {
     await helper().insert(record());
     resetDatabaseHelperForTests();
     useDriver();
@@ -155,12 +166,12 @@ describe('opening', () => {
 
 describe('a file of a newer version', () => {
   it('is opened as it is when its table has every column this version uses', async () => {
-    await files.seed(FILE, 3, [EXPECTED_CREATE, 'ALTER TABLE results ADD COLUMN notes TEXT']);
+    await files.seed(FILE, 4, [EXPECTED_CREATE, 'ALTER TABLE results ADD COLUMN notes TEXT']);
     const id = await helper().insert(record());
 
     expect(id).toBe(1);
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(
       await files.inspect(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
     ).toContainEqual({
@@ -169,7 +180,7 @@ describe('a file of a newer version', () => {
   });
 
   it('is refused with a clear message, and left untouched, when columns are missing', async () => {
-    await files.seed(FILE, 3, [
+    await files.seed(FILE, 4, [
       'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, payload TEXT)',
       "INSERT INTO results (score, payload) VALUES (99.5, 'kept')",
     ]);
@@ -184,7 +195,7 @@ describe('a file of a newer version', () => {
     expect(await files.inspect(FILE, 'SELECT score, payload FROM results')).toEqual([
       { score: 99.5, payload: 'kept' },
     ]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 });
 
@@ -210,7 +221,7 @@ describe('a file that cannot be upgraded', () => {
 
     expect(await helper().insert(record())).toBe(1);
     expect(helper().status).toBe('ready');
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 });
 
@@ -396,8 +407,7 @@ describe('storing the documents of a run', () => {
 
 describe('taking a delete back', () => {
   const allRows = async () => {
-    const db = await (helper() as unknown as { database: Promise<import('./sql').SqlConnection> })
-      .database;
+    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
     return db.query('SELECT * FROM results ORDER BY id');
   };
 
@@ -409,13 +419,31 @@ describe('taking a delete back', () => {
     const before = await allRows();
 
     const removed = await helper().deleteKeepingRows('b');
-    expect(removed.map((r) => r.id)).toEqual([2, 3]);
+    expect(removed.results.map((r) => r.id)).toEqual([2, 3]);
     expect((await allRows()).map((r) => r.id)).toEqual([1, 4]);
 
     expect(await helper().restore(removed)).toBe(2);
     // The score keeps the digits a ResultModel would round away.
     expect(await allRows()).toEqual(before);
     expect(await helper().insert(record({ testDate: 'd' }))).toBe(5);
+  });
+
+  it("puts a run's results back in their run, with their timing", async () => {
+    await helper().insertAll([
+      record({ testDate: 'r1', timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r2', timingMethod: 'fence', clockResolutionNs: 5000 }),
+    ]);
+    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
+    const side = async () => [
+      await db.query('SELECT * FROM runLoops ORDER BY resultId'),
+      await db.query('SELECT * FROM frameTiming ORDER BY resultId'),
+    ];
+    const before = await side();
+    expect(before[0]).toHaveLength(2);
+    const removed = await helper().deleteKeepingRows('r2');
+    expect((await side())[0]).toHaveLength(1);
+    expect(await helper().restore(removed)).toBe(1);
+    expect(await side()).toEqual(before);
   });
 
   it('skips a row stored again meanwhile, by its id or as the same run taken in again', async () => {
@@ -432,6 +460,6 @@ describe('taking a delete back', () => {
     const second = await helper().deleteKeepingRows('b');
     expect(await helper().restore(second)).toBe(1);
     expect(await helper().restore(second)).toBe(0);
-    expect(await helper().restore([])).toBe(0);
+    expect(await helper().restore({ results: [], loops: [], timings: [] })).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
 import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
 import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
+import { rememberStoredId } from './result_ids';
+import { rememberRunIds, RUN_TABLES, runIds, runIntake } from './result_runs';
 import {
   SqlSchemaRefusedError,
   type SqlConnection,
@@ -10,7 +12,7 @@ import {
 } from './sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 /** The results table's columns in statement order; every row fills all but "id". */
 const COLUMNS = [
@@ -65,6 +67,24 @@ const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
 const DELETE_BY_DATE_RETURNING = 'DELETE FROM results WHERE dateTime = ? RETURNING *';
+const SELECT_LOOPS_OF_DATE =
+  'SELECT * FROM runLoops WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
+const SELECT_TIMINGS_OF_DATE =
+  'SELECT * FROM frameTiming WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
+// A result's run place and timing come back only with the result itself.
+const RESTORE_LOOP =
+  'INSERT OR IGNORE INTO runLoops (resultId, runId, loop) SELECT ?, ?, ? ' +
+  'WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)';
+const RESTORE_TIMING =
+  'INSERT OR IGNORE INTO frameTiming (resultId, timingMethod, clockResolutionNs) SELECT ?, ?, ? ' +
+  'WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)';
+
+/** What a delete removed, as stored: the results and their places in runs. */
+export interface DeletedRows {
+  results: SqlRow[];
+  loops: SqlRow[];
+  timings: SqlRow[];
+}
 // Lists read only the columns they show; the frame times are read one result at a time.
 const SELECT_SUMMARIES =
   'SELECT id, benchmark, dateTime, score FROM results ORDER BY dateTime DESC, id DESC';
@@ -75,12 +95,17 @@ const SELECT_BEST_BY_BENCHMARK =
   'SELECT * FROM results WHERE benchmark = ? ORDER BY score DESC, id DESC LIMIT 1';
 
 function _onCreate(): string[] {
-  return [CREATE_RESULTS_TABLE];
+  return [CREATE_RESULTS_TABLE, ...RUN_TABLES];
 }
 
-/** Statements that take the file to version v; version 2 starts the table over. */
+/**
+ * Statements that take the file to version v: version 2 starts the table over, version 3 adds
+ * the run grouping beside it and keeps every stored result (they belong to no run).
+ */
 function _onUpgrade(v: number): string[] {
-  return v === 2 ? ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE] : [];
+  if (v === 2) return ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE];
+  if (v === 3) return [...RUN_TABLES];
+  return [];
 }
 
 function upgradeSteps(): Record<number, string[]> {
@@ -223,16 +248,28 @@ export class DatabaseHelper {
    * mode, date and frame times); gives how many rows were added.
    */
   async insertAll(results: readonly ResultModel[]): Promise<number> {
-    const statements = results.map((result) => {
+    if (results.length === 0) return 0;
+    const run = this._storeRun(results);
+    rememberRunIds(
+      results,
+      run.then(({ ids }) => ids),
+    );
+    return (await run).stored;
+  }
+
+  /** The documents of one end are the loops of one run, grouped in the same transaction. */
+  private async _storeRun(results: readonly ResultModel[]) {
+    const insertOf = (result: ResultModel) => {
       const row = rowOf(result);
       return { sql: INSERT_NEW_RESULT, bind: [...row, row[1], row[3], row[8]] };
-    });
-    if (statements.length === 0) return 0;
+    };
     const db = await this.database;
-    const changes = await db.transaction(statements);
-    const added = changes.reduce((sum, n) => sum + n, 0);
-    if (added > 0) this._stored();
-    return added;
+    const intake = await runIntake(db, results, insertOf);
+    const changes = await db.transaction(intake.statements);
+    const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
+    if (stored > 0) this._stored();
+    // Not waited for: the run's screen waits for it when it asks.
+    return { stored, ids: runIds(db, intake, stored) };
   }
 
   /**
@@ -255,14 +292,14 @@ export class DatabaseHelper {
 
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
-    return db.queryMap(SELECT_ALL, [], (row) => ResultModel.fromMap(row));
+    return db.queryMap(SELECT_ALL, [], (row) => rememberStoredId(ResultModel.fromMap(row), row.id));
   }
 
   /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
   async getResultsByType(type: string): Promise<ResultModel[]> {
     const db = await this.database;
     return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
-      ResultModel.fromMap(row),
+      rememberStoredId(ResultModel.fromMap(row), row.id),
     );
   }
 
@@ -275,7 +312,9 @@ export class DatabaseHelper {
   /** One stored result with its frame times, or null when no row has this id. */
   async getResultById(id: number): Promise<ResultModel | null> {
     const db = await this.database;
-    const rows = await db.queryMap(SELECT_BY_ID, [id], (row) => ResultModel.fromMap(row));
+    const rows = await db.queryMap(SELECT_BY_ID, [id], (row) =>
+      rememberStoredId(ResultModel.fromMap(row), row.id),
+    );
     return rows[0] ?? null;
   }
 
@@ -292,7 +331,7 @@ export class DatabaseHelper {
   private async _oneOfType(sql: string, type: string): Promise<ResultModel | null> {
     const db = await this.database;
     const rows = await db.queryMap(sql, [GPUConstants.workload + type], (row) =>
-      ResultModel.fromMap(row),
+      rememberStoredId(ResultModel.fromMap(row), row.id),
     );
     return rows[0] ?? null;
   }
@@ -303,31 +342,63 @@ export class DatabaseHelper {
     return db.change(DELETE_BY_DATE, [testDate]);
   }
 
-  /** Deletes like `delete` and gives the removed rows as stored, for `restore`. */
-  async deleteKeepingRows(testDate: string): Promise<SqlRow[]> {
+  /** Deletes like `delete` and gives the removed rows as stored, with their run places, for `restore`. */
+  async deleteKeepingRows(testDate: string): Promise<DeletedRows> {
     const db = await this.database;
-    return db.query(DELETE_BY_DATE_RETURNING, [testDate]);
+    // Read before the delete, whose trigger takes the results out of their runs; all three are
+    // sent at once, so they keep their place before later requests.
+    const [loops, timings, results] = await Promise.all([
+      optionalRows(db, SELECT_LOOPS_OF_DATE, testDate),
+      optionalRows(db, SELECT_TIMINGS_OF_DATE, testDate),
+      db.query(DELETE_BY_DATE_RETURNING, [testDate]),
+    ]);
+    return { results, loops, timings };
   }
 
   /**
-   * Puts rows that `deleteKeepingRows` gave back with their ids and every column, one
-   * statement each, in one transaction; a row stored again meanwhile is skipped. Gives how many
-   * rows came back.
+   * Puts rows that `deleteKeepingRows` gave back with their ids and every column, each row in
+   * one statement, all in one transaction; a result stored again meanwhile (by its id, or the
+   * same run taken in again) is skipped with its run place. Gives how many results came back.
    */
-  async restore(rows: readonly SqlRow[]): Promise<number> {
-    if (rows.length === 0) return 0;
-    const statements = rows.map((row) => {
+  async restore(rows: DeletedRows): Promise<number> {
+    if (rows.results.length === 0) return 0;
+    const statements = rows.results.map((row) => {
       const values = COLUMNS.map(([name]) => row[name] ?? null);
       return {
         sql: RESTORE_RESULT,
         bind: [...values, row.id, row.benchmark, row.dateTime, row.frameTimes],
       };
     });
+    const restoredIds = new Set(rows.results.map((r) => r.id));
+    for (const loop of rows.loops) {
+      if (!restoredIds.has(loop.resultId)) continue;
+      statements.push({
+        sql: RESTORE_LOOP,
+        bind: [loop.resultId, loop.runId, loop.loop, loop.resultId],
+      });
+    }
+    for (const timing of rows.timings) {
+      if (!restoredIds.has(timing.resultId)) continue;
+      statements.push({
+        sql: RESTORE_TIMING,
+        bind: [timing.resultId, timing.timingMethod, timing.clockResolutionNs, timing.resultId],
+      });
+    }
     const db = await this.database;
     const changes = await db.transaction(statements);
-    const restored = changes.reduce((sum, n) => sum + n, 0);
+    const restored = changes.slice(0, rows.results.length).reduce((sum, n) => sum + n, 0);
     if (restored > 0) this._stored();
     return restored;
+  }
+}
+
+/** Rows of a table that a file of a newer version may lack: none then. */
+async function optionalRows(db: SqlConnection, sql: string, testDate: string): Promise<SqlRow[]> {
+  try {
+    return await db.query(sql, [testDate]);
+  } catch (error) {
+    if (error instanceof Error && /no such table/i.test(error.message)) return [];
+    throw error;
   }
 }
 

@@ -1,5 +1,4 @@
-import type { SqlRow } from './sql';
-import type { DatabaseHelper } from './db_helper';
+import type { DatabaseHelper, DeletedRows } from './db_helper';
 
 /** How long a deleted result can be brought back, in milliseconds. */
 export const UNDO_WINDOW_MS = 5000;
@@ -14,7 +13,7 @@ export interface Deletion {
  * dismissed (its notice gone) or replaced by a newer delete, it can no longer be undone.
  */
 export class ResultDeletions {
-  private latest: { deletion: Deletion; rows: Promise<SqlRow[]> } | null = null;
+  private latest: { deletion: Deletion; rows: Promise<DeletedRows> } | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly restoredListeners = new Set<() => void>();
@@ -27,7 +26,9 @@ export class ResultDeletions {
 
   /** Deletes every row of the run date at once; a failed delete is not reported. */
   delete(testDate: string): Deletion {
-    const rows = this.db.deleteKeepingRows(testDate).catch(() => []);
+    const rows = this.db
+      .deleteKeepingRows(testDate)
+      .catch((): DeletedRows => ({ results: [], loops: [], timings: [] }));
     const deletion: Deletion = { id: this.nextId++ };
     this.latest = { deletion, rows };
     this.notify(this.listeners);

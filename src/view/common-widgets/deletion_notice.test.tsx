@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultDeletions, UNDO_WINDOW_MS } from '../../core/services/result_deletion';
-import type { DatabaseHelper } from '../../core/services/db_helper';
+import type { DatabaseHelper, DeletedRows } from '../../core/services/db_helper';
 import type { SqlRow } from '../../core/services/sql';
 import { DeletionNotice } from './deletion_notice';
 
@@ -12,11 +12,11 @@ function tableOf(rows: SqlRow[]) {
     deleteKeepingRows: vi.fn(async (date: string) => {
       const gone = db.rows.filter((r) => r.dateTime === date);
       db.rows = db.rows.filter((r) => r.dateTime !== date);
-      return gone;
+      return { results: gone, loops: [], timings: [] };
     }),
-    restore: vi.fn(async (back: readonly SqlRow[]) => {
-      db.rows = [...db.rows, ...back];
-      return back.length;
+    restore: vi.fn(async (back: DeletedRows) => {
+      db.rows = [...db.rows, ...back.results];
+      return back.results.length;
     }),
   };
   return db;

@@ -32,6 +32,7 @@ function scoreBlock(): string[] {
     if (el.tagName === 'HR') items.push('—');
     else if (el.getAttribute('role') === 'slider') items.push('[graph]');
     else if (el.getAttribute('role') === 'status') continue;
+    else if (el.tagName === 'SECTION') items.push(`[${el.getAttribute('aria-label')}]`);
     else if (el.classList.contains('result-row')) {
       const [label, value] = Array.from(el.children);
       items.push(`${label.textContent} | ${value.textContent}`);
@@ -44,6 +45,7 @@ const TAIL = [
   'FPS Graph | ',
   '[graph]',
   'Click to show FPS per frame',
+  '[Frame times]',
   '—',
   'Delete local result',
   '—',
@@ -142,10 +144,11 @@ describe('Result score block', () => {
 
   it('puts the compare link after a divider when the result has an address', async () => {
     await openResult(record({ url: 'https://rankfold.example/r/42' }));
-    expect(scoreBlock().slice(-8)).toEqual([
+    expect(scoreBlock().slice(-9)).toEqual([
       'FPS Graph | ',
       '[graph]',
       'Click to show FPS per frame',
+      '[Frame times]',
       '—',
       'Compare on Rankfold',
       '—',
@@ -175,7 +178,11 @@ describe('Result graph selection', () => {
 
   it('never shows an infinite rate for a frame time of 0', async () => {
     await openResult(record({ frameTimes: [0, 33333333] }));
-    fireEvent.pointerDown(screen.getByRole('slider'), { clientX: 0, pointerId: 1, button: 0 });
+    fireEvent.pointerDown(screen.getByRole('slider', { name: 'FPS per frame' }), {
+      clientX: 0,
+      pointerId: 1,
+      button: 0,
+    });
     expect(graphRow()).toBe('FPS Graph | Frame : 1FPS : 30.0');
   });
 
@@ -184,7 +191,7 @@ describe('Result graph selection', () => {
     ['no frame times', { frameTimes: undefined }],
   ])('with %s the row stays without values', async (_why, fields) => {
     await openResult(record(fields));
-    const chart = screen.getByRole('slider');
+    const chart = screen.getByRole('slider', { name: 'FPS per frame' });
     fireEvent.pointerDown(chart, { clientX: 40, pointerId: 1, button: 0 });
     fireEvent.keyDown(chart, { key: 'Home' });
     expect(graphRow()).toBe('FPS Graph | ');
@@ -192,7 +199,7 @@ describe('Result graph selection', () => {
 
   it('leaves the graph out when a frame time is not an integer and stays usable', async () => {
     await openResult(record({ frameTimes: [16666667, 16.5] }));
-    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.queryByRole('slider', { name: 'FPS per frame' })).toBeNull();
     expect(scoreBlock()).toContain('Click to show FPS per frame');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await topPage('/');

@@ -11,9 +11,12 @@ import { GraphWidget } from '../common-widgets/graph_widget';
 import { backgroundLinearGradient } from '../common-widgets/gradients';
 import { useAppState, useScreenSize, useStyle } from '../common-widgets/utilities';
 import { compareOnRankfold } from './compare_on_rankfold';
+import { FrameTimesSection } from './frame_times_section';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
 import { ResultIdentity } from './result_identity';
 import { ResultTransferActions } from './result_transfer_actions';
+import { StabilitySection } from './stability_section';
+import { useRunDetails } from './use_run_details';
 import './result.css';
 
 interface ResultProps {
@@ -34,6 +37,7 @@ export function Result({ result }: ResultProps) {
     _selectedFrame: '',
   });
   const _scrollController = useRef<HTMLDivElement>(null);
+  const { run, timing } = useRunDetails(result);
 
   useEffect(() => {
     void platform()
@@ -61,6 +65,8 @@ export function Result({ result }: ResultProps) {
       <FpsGraphRow selectedFps={_selectedFps} selectedFrame={_selectedFrame} />
       <GraphWidget frameTimes={result.frameTimes} onFrameSelected={updateFrameData} />
       <p className="result-hint">Click to show FPS per frame</p>
+      <FrameTimesSection frameTimes={result.frameTimes} timing={timing} />
+      {run !== null && run.loops >= 2 && <StabilitySection run={run} />}
       <ResultActions url={result.url} onCompare={onCompare} onDelete={onDelete} />
     </section>
   );
