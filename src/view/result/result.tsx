@@ -92,6 +92,7 @@ export function Result({ result }: ResultProps) {
             result={result}
             modelName={appState.modelName}
             gpuName={appState.socName}
+            loop={run}
           />
           <div className="result-gap" />
           {_buildScoreResultWidget()}

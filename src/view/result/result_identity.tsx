@@ -8,12 +8,19 @@ interface IdentityProps {
   /** The device's model and GPU as the host reported them. */
   modelName: string;
   gpuName: string;
+  /** The result's loop and how many its run had; null for a run of one or not read yet. */
+  loop?: { loop: number; loops: number } | null;
 }
 
 /** What the result is: its mode, when it ran, and on which device. */
-export function ResultIdentity({ result, modelName, gpuName }: IdentityProps) {
+export function ResultIdentity({ result, modelName, gpuName, loop = null }: IdentityProps) {
   const parts = [
     { key: 'mode', text: getModeTitle(result.benchmark), isolated: false },
+    {
+      key: 'loop',
+      text: loop && loop.loops >= 2 ? `Loop ${loop.loop} of ${loop.loops}` : '',
+      isolated: false,
+    },
     { key: 'date', text: DateFormatter.getResultDateFormatted(result.testDate), isolated: true },
     { key: 'model', text: modelName, isolated: true },
     { key: 'gpu', text: gpuName, isolated: true },
