@@ -7,6 +7,7 @@ import {
   storedDocuments,
   storedReport,
   type LaunchedApp,
+  startRealRun,
 } from './support/app';
 import { configureRun } from './support/custom_screen';
 
@@ -36,7 +37,7 @@ describe('a real custom run', () => {
       const { page } = app;
       // Two warm-up frames at least; the report says how many ran and why warm-up stopped.
       const screen = await configureRun(page, { frames: 3, warmup: 2 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
 
       const init = async () =>
         (await hostCalls(page)).find((c) => c.method === 'initializeParams')?.argument;
@@ -106,7 +107,7 @@ describe('a real custom run', () => {
       app = await launchApp();
       const { page } = app;
       const screen = await configureRun(page, { frames: 2000 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
       // Stopped once frames are being measured, not while the scene loads.
       await expect
         .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {

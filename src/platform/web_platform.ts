@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../core/ports';
 import { MethodChannel } from './channel/method_channel';
 import { createCapacitorTransport } from './channel/capacitor_transport';
@@ -16,10 +17,17 @@ import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
 
+function displayPixels(): number | null {
+  const ratio = window.devicePixelRatio || 1;
+  return Math.round(screen.width * ratio) * Math.round(screen.height * ratio) || null;
+}
+
 /** The platform of the browser build and of the phone shells. */
 export function createWebPlatform(): Platform {
   return {
     os: operatingSystem,
+    browserEngine: !Capacitor.isNativePlatform(),
+    displayPixels,
     channel: new MethodChannel(CHANNEL_NAME, createCapacitorTransport(NativeCall)),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
