@@ -298,10 +298,11 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     };
 
     const status = () => {
-      // The bar plans the minimum; a longer warm-up waits at its end.
+      // The bar plans the minimum; a longer warm-up waits on its last frame until it ends.
+      const shown = settle.end ? plan.warmupFrames : Math.max(0, plan.warmupFrames - 1);
       const at = {
         loopIndex,
-        warmupDone: Math.min(warmupDone, plan.warmupFrames),
+        warmupDone: Math.min(warmupDone, shown),
         measuredDone: span.count - remaining,
       };
       const elapsed = runStart === null ? 0 : req.now() - runStart;
