@@ -15,6 +15,7 @@ import { operatingSystem } from './os';
 import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
+import { workerImportReader } from './import_reader';
 
 /** The platform of the browser build and of the phone shells. */
 export function createWebPlatform(): Platform {
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     log: { debug: (text) => console.debug(text) },
     sql: createBrowserSqlDriver(),
     fileShare: createFileShare(),
+    importReader: workerImportReader,
     storage: browserSiteStorage,
   };
 }
