@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialogText, hostCalls, launchApp, storedDocuments, type LaunchedApp } from './support/app';
+import {
+  dialogText,
+  hostCalls,
+  launchApp,
+  storedDocuments,
+  type LaunchedApp,
+  startRealRun,
+} from './support/app';
 import { configureRun } from './support/custom_screen';
 
 // A real custom run in Chromium, as a user makes it: no scripted documents, the host renders the
@@ -28,7 +35,7 @@ describe('a real custom run', () => {
       app = await launchApp();
       const { page } = app;
       const screen = await configureRun(page, { frames: 3 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
 
       const init = async () =>
         (await hostCalls(page)).find((c) => c.method === 'initializeParams')?.argument;
@@ -88,7 +95,7 @@ describe('a real custom run', () => {
       app = await launchApp();
       const { page } = app;
       const screen = await configureRun(page, { frames: 2000 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
       // Stopped once frames are being measured, not while the scene loads.
       await expect
         .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {

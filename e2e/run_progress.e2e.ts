@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialogText, hostCalls, launchApp, storedDocuments, type LaunchedApp } from './support/app';
+import {
+  dialogText,
+  hostCalls,
+  launchApp,
+  storedDocuments,
+  type LaunchedApp,
+  startRealRun,
+} from './support/app';
 import { configureRun } from './support/custom_screen';
 
 // A real run of the Solstrand scene (SwiftShader here) as the user follows it: the surface says
@@ -51,7 +58,7 @@ describe('following a real run', () => {
       app = await launchApp();
       const { page } = app;
       const screen = await configureRun(page, { frames: 60, warmup: 18 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
       await expect
         .poll(() => statusText(page), { timeout: RUN_TIMEOUT, interval: 50 })
         .toMatch(shown);
@@ -67,7 +74,7 @@ describe('following a real run', () => {
       app = await launchApp();
       const { page } = app;
       const screen = await configureRun(page, { frames: 2000, warmup: 2 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
 
       // Loading: the step under way, its number, and a bar.
       await expect

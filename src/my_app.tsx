@@ -17,8 +17,12 @@ import {
 import { LoadingScreenWidget } from './view/common-widgets/loading_screen';
 import { lazyScreen } from './view/common-widgets/lazy_screen';
 import { MessageDialog } from './view/common-widgets/message_dialog';
+import { RunNoticeDialog } from './view/common-widgets/run_notice_dialog';
+import { RUN_NOTICE_DIALOG } from './core/benchmark_types/run_confirmation';
+import type { RunNotice } from './core/benchmark_types/run_notice';
 import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
 import { DatabaseNotice } from './view/common-widgets/database_notice';
+import { DeletionNotice } from './view/common-widgets/deletion_notice';
 import { NoticeStack } from './view/common-widgets/notice_banner';
 import { StorageNotice, UpdateNotice } from './view/common-widgets/app_notices';
 import { appUpdates } from './platform/offline/app_updates';
@@ -88,6 +92,8 @@ function _generateRoute(route: Route): ReactNode | null {
       return _buildRoute(<BenchmarkWidget benchmark={route.arguments as Benchmark} />);
     case CREDITS_DIALOG:
       return _buildRoute(<CreditsDialog />);
+    case RUN_NOTICE_DIALOG:
+      return _buildRoute(<RunNoticeDialog notice={route.arguments as RunNotice} />);
     case MESSAGE_DIALOG:
       return _buildRoute(
         <MessageDialog message={(route.arguments as MessageDialogArguments).message} />,
@@ -165,6 +171,7 @@ export function MyApp({ theme, config }: MyAppProps) {
               <NavigatorView initialRoute="/" buildRoute={_generateRoute} />
               <NoticeStack>
                 <DatabaseNotice />
+                <DeletionNotice deletions={appState.deletions} />
                 <StorageNotice keeping={appState.resultsKeeping} />
                 <UpdateNotice updates={appUpdates} runs={appState.runActivity} />
               </NoticeStack>

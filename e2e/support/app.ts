@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { TestRunner, inject } from 'vitest';
 import { ARTIFACTS_DIR } from './artifacts';
 import { CHROMIUM_ARGS } from './chromium';
@@ -43,6 +43,25 @@ export interface LaunchedApp {
   close(): Promise<void>;
 }
 
+/** The GPU scripted runs report. */
+export const SCRIPTED_GPU = 'Scripted Test GPU';
+
+/** The dialog shown before a run on a software renderer or a long run. */
+export function runNotice(page: Page) {
+  return page
+    .getByRole('alertdialog')
+    .filter({ has: page.getByRole('button', { name: 'Cancel' }) });
+}
+
+/**
+ * Starts a real run as a user does here: taps its run button, then "Run" in the dialog that
+ * this machine's software renderer brings up.
+ */
+export async function startRealRun(page: Page, runButton: Locator): Promise<void> {
+  await runButton.click();
+  await runNotice(page).getByRole('button', { name: 'Run', exact: true }).click();
+}
+
 export function newProfileDir(): string {
   return mkdtempSync(join(tmpdir(), 'solstrand-profile-'));
 }
@@ -58,9 +77,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     viewport: options.viewport ?? { width: 412, height: 915 },
   });
   if (options.hostOptions) {
+    // Scripted runs render nothing: they name a GPU, so no software-renderer dialog stands
+    // before them unless the test asks for it.
+    const scripted = options.hostOptions.resultDocuments != null;
+    const hostOptions = { ...(scripted ? { socName: SCRIPTED_GPU } : {}), ...options.hostOptions };
     await context.addInitScript((opts) => {
       (globalThis as unknown as { engineHostOptions: unknown }).engineHostOptions = opts;
-    }, options.hostOptions);
+    }, hostOptions);
   }
   const page = context.pages()[0] ?? (await context.newPage());
   const url = baseUrl + (options.query ? `?${options.query}` : '');

@@ -11,3 +11,8 @@ export function platform(): Platform {
   if (current === null) throw new Error('No platform installed');
   return current;
 }
+
+/** The platform, or null before one is installed (pure domain code that only reads a flag). */
+export function installedPlatform(): Platform | null {
+  return current;
+}

@@ -102,6 +102,10 @@ export interface SiteStorage {
 
 export interface Platform {
   os(): OperatingSystem;
+  /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
+  browserEngine?: boolean;
+  /** The display's size in device pixels (what Official Native renders); null when unknown. */
+  displayPixels?(): number | null;
   channel: MethodChannel;
   preferences: PreferenceStore;
   files: FileSystem;

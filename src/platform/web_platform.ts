@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../core/ports';
 import { MethodChannel } from './channel/method_channel';
 import { createCapacitorTransport } from './channel/capacitor_transport';
@@ -17,10 +18,17 @@ import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
 import { workerImportReader } from './import_reader';
 
+function displayPixels(): number | null {
+  const ratio = window.devicePixelRatio || 1;
+  return Math.round(screen.width * ratio) * Math.round(screen.height * ratio) || null;
+}
+
 /** The platform of the browser build and of the phone shells. */
 export function createWebPlatform(): Platform {
   return {
     os: operatingSystem,
+    browserEngine: !Capacitor.isNativePlatform(),
+    displayPixels,
     channel: new MethodChannel(CHANNEL_NAME, createCapacitorTransport(NativeCall)),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,

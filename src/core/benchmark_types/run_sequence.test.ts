@@ -7,6 +7,9 @@ import { benchmarkList } from '../utils/bencmark_list';
 import { CustomParams } from '../models/custom_params';
 import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
 import { UNKNOWN_ERROR_MESSAGE } from '../models/error_details_model';
+import { appStateProvider } from '../providers/app_state_provider';
+import { RUN_NOTICE_DIALOG } from './run_confirmation';
+import type { RunNotice } from './run_notice';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
@@ -184,5 +187,47 @@ describe('Benchmark.run', () => {
     await running;
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
     expect(peer.methods().slice(-2)).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+  });
+});
+
+describe('Benchmark.run on a software renderer', () => {
+  const launched = () =>
+    peer.methods().filter((m) => m === 'openBenchmarkWindow' || m === 'runBenchmark');
+
+  beforeEach(async () => {
+    appStateProvider.resetForTest();
+    peer.answer({ getSoCName: 'llvmpipe (LLVM 15.0.6, 256 bits)' });
+    await appStateProvider.read().getHardwareDetails();
+  });
+
+  it('asks first; "Cancel" sends nothing to start a run and stores no run type', async () => {
+    const run = official().run();
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
+    expect((nav.top?.arguments as RunNotice).software).toBe(true);
+    nav.pop(false);
+    await run;
+    expect(peer.methods()).not.toContain('initializeParams');
+    expect(launched()).toEqual([]);
+    expect(ctx.prefs.get('runtype')).toBeUndefined();
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('"Run" goes on as without the dialog; the back action cancels', async () => {
+    const run = official().run();
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
+    nav.pop(true);
+    await run;
+    expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+    const again = official().run();
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
+    expect(nav.maybePop()).toBe(true);
+    await again;
+    expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+  });
+
+  it('starts an automated run without asking', async () => {
+    await official().run(null, { automated: true });
+    expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+    expect(nav.routes.some((r) => r.name === RUN_NOTICE_DIALOG)).toBe(false);
   });
 });

@@ -7,8 +7,15 @@ import type { Benchmark, RunParams } from './benchmark';
 import { runMarker } from './run_marker';
 import { runActivity } from './run_activity';
 import { emptyResultsFolder, resultIntake } from './result_intake';
+import { runNoticeFor } from './run_notice';
+import { confirmRun, currentRenderer } from './run_confirmation';
 
 export { RESULTS_FOLDER } from './result_intake';
+export interface RunOptions {
+  /** A run the host asked for at start-up: nobody is there to answer a dialog. */
+  automated?: boolean;
+}
+
 export const RUN_TYPE_KEY = 'runtype';
 export const LOADING_ROUTE = '/loadingScreen';
 export const OTHER_TAB_RUN_MESSAGE =
@@ -45,12 +52,22 @@ export function removeLoadingScreen(): void {
   else nav.removeRoute(screen);
 }
 
+/** Asks before a run on a software renderer or a long run; answers whether to go on. */
+async function userWantsRun(map: RunParams): Promise<boolean> {
+  const notice = runNoticeFor(map, currentRenderer(), platform().displayPixels?.() ?? null);
+  return notice === null || (await confirmRun(notice));
+}
+
 function quietly(promise: Promise<unknown>): void {
   promise.catch(() => {});
 }
 
 export const runSequence = {
-  async run(benchmark: Benchmark, params: RunParams | null): Promise<void> {
+  async run(
+    benchmark: Benchmark,
+    params: RunParams | null,
+    options: RunOptions = {},
+  ): Promise<void> {
     const { channel } = platform();
     // The tab that has the database runs benchmarks and takes their documents in; the
     // engine's results place is shared by every tab.
@@ -67,6 +84,9 @@ export const runSequence = {
       return;
     }
     const map: RunParams = params ?? new Map();
+    if (!options.automated && !(await userWantsRun(benchmark.setDefaultParams(new Map(map))))) {
+      return;
+    }
     benchmark.benchmarkMode = map.get('BenchmarkMode') !== 'false';
     benchmark.setDefaultParams(map);
     quietly(benchmark.persistRunType());

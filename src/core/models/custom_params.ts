@@ -1,3 +1,4 @@
+import { settingHint } from '../utils/browser_hints';
 import { GPUConstants } from '../utils/constants/constants';
 
 export type SettingType = 'dropdown' | 'loopCount' | 'initialFrameCount' | 'frameCount' | 'textBox';
@@ -76,7 +77,7 @@ export const CustomParams = {
       {
         key: 'WorkGroupSize',
         label: c.workGroup,
-        hint: c.workGroupInfo,
+        hint: settingHint('WorkGroupSize', c.workGroupInfo),
         type: 'dropdown',
         options: new Map([['Automatic', '0'], ...same(['1', '2', '4', '8', '16', '32', '64'])]),
         default: c.defaultWorkGroupSize,
@@ -156,7 +157,7 @@ export const CustomParams = {
       {
         key: 'VariableRateShading',
         label: c.variabileRate,
-        hint: c.variableRateShadingInfo,
+        hint: settingHint('VariableRateShading', c.variableRateShadingInfo),
         type: 'dropdown',
         options: onOff(),
         default: c.defaultVariableRateShading,

@@ -21,6 +21,8 @@ import {
 } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
+import { ResultDeletions } from './result_deletion';
+import { setRendererSource } from '../benchmark_types/run_confirmation';
 import {
   PlatformException,
   channelText,
@@ -46,6 +48,8 @@ export class AppState {
   benchmarks: Benchmark[];
   /** Whether the browser keeps the results, and the room they take. */
   readonly resultsKeeping: ResultsKeeping;
+  /** The latest delete, which the user can take back for a few seconds. */
+  readonly deletions: ResultDeletions;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
 
@@ -59,6 +63,8 @@ export class AppState {
     this.databaseHelper = DatabaseHelper.instance;
     this.resultTransfer = new ResultTransfer(this.databaseHelper);
     this.customSettings = [];
+    this.deletions = new ResultDeletions(this.databaseHelper);
+    setRendererSource(() => this.socName);
     this.resultsKeeping = new ResultsKeeping(platform().storage, platform().preferences);
     this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     platform().channel.setMethodCallHandler((call) => this.onFinished(call));
@@ -183,6 +189,6 @@ export class AppState {
   }
 
   deleteRecord(result: ResultModel): void {
-    this.databaseHelper.delete(result.testDate).catch(() => {});
+    this.deletions.delete(result.testDate);
   }
 }

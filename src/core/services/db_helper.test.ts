@@ -10,7 +10,7 @@ import { ResultModel, type ResultFields } from '../models/result_model';
 import { setPlatform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
 import { DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
-import { SqlSchemaRefusedError, type SqlDriver } from './sql';
+import { SqlSchemaRefusedError, type SqlConnection, type SqlDriver } from './sql';
 
 const FILE = 'Corvanta.db';
 
@@ -402,5 +402,64 @@ describe('storing the documents of a run', () => {
     await helper().insert(record());
     expect(await helper().insertAll([record()])).toBe(0);
     expect(await helper().getAllResults()).toHaveLength(2);
+  });
+});
+
+describe('taking a delete back', () => {
+  const allRows = async () => {
+    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
+    return db.query('SELECT * FROM results ORDER BY id');
+  };
+
+  it('puts every deleted row back with its id and every column as stored', async () => {
+    await helper().insert(record({ testDate: 'a' }));
+    await helper().insert(record({ testDate: 'b', score: 1234.56789, shadowQuality: 'low' }));
+    await helper().insert(record({ testDate: 'b', benchmark: 'solstrand-custom' }));
+    await helper().insert(record({ testDate: 'c' }));
+    const before = await allRows();
+
+    const removed = await helper().deleteKeepingRows('b');
+    expect(removed.results.map((r) => r.id)).toEqual([2, 3]);
+    expect((await allRows()).map((r) => r.id)).toEqual([1, 4]);
+
+    expect(await helper().restore(removed)).toBe(2);
+    // The score keeps the digits a ResultModel would round away.
+    expect(await allRows()).toEqual(before);
+    expect(await helper().insert(record({ testDate: 'd' }))).toBe(5);
+  });
+
+  it("puts a run's results back in their run, with their timing", async () => {
+    await helper().insertAll([
+      record({ testDate: 'r1', timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r2', timingMethod: 'fence', clockResolutionNs: 5000 }),
+    ]);
+    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
+    const side = async () => [
+      await db.query('SELECT * FROM runLoops ORDER BY resultId'),
+      await db.query('SELECT * FROM frameTiming ORDER BY resultId'),
+    ];
+    const before = await side();
+    expect(before[0]).toHaveLength(2);
+    const removed = await helper().deleteKeepingRows('r2');
+    expect((await side())[0]).toHaveLength(1);
+    expect(await helper().restore(removed)).toBe(1);
+    expect(await side()).toEqual(before);
+  });
+
+  it('skips a row stored again meanwhile, by its id or as the same run taken in again', async () => {
+    await helper().insert(record({ testDate: 'a' }));
+    await helper().insert(record({ testDate: 'b', score: 7 }));
+    const removed = await helper().deleteKeepingRows('a');
+    await helper().insertAll([record({ testDate: 'a' })]);
+
+    expect(await helper().restore(removed)).toBe(0);
+    expect((await allRows()).map((r) => [r.id, r.dateTime])).toEqual([
+      [2, 'b'],
+      [3, 'a'],
+    ]);
+    const second = await helper().deleteKeepingRows('b');
+    expect(await helper().restore(second)).toBe(1);
+    expect(await helper().restore(second)).toBe(0);
+    expect(await helper().restore({ results: [], loops: [], timings: [] })).toBe(0);
   });
 });

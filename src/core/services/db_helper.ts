@@ -3,7 +3,13 @@ import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
 import { rememberStoredId } from './result_ids';
 import { rememberRunIds, RUN_TABLES, runIds, runIntake } from './result_runs';
-import { SqlSchemaRefusedError, type SqlConnection, type SqlSchema, type SqlValue } from './sql';
+import {
+  SqlSchemaRefusedError,
+  type SqlConnection,
+  type SqlRow,
+  type SqlSchema,
+  type SqlValue,
+} from './sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
 export const DATABASE_VERSION = 3;
@@ -49,9 +55,36 @@ const INSERT_NEW_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) SELE
   ', ',
 )} WHERE NOT EXISTS (SELECT 1 FROM results WHERE benchmark = ? AND dateTime = ? AND frameTimes = ?)`;
 
+// Puts a deleted row back as it was, id included, unless it (or the same run, taken in again
+// meanwhile) is stored already.
+const RESTORE_RESULT = `INSERT INTO results (${COLUMNS.map(([name]) => name).join(', ')}) SELECT ${COLUMNS.map(
+  () => '?',
+).join(
+  ', ',
+)} WHERE NOT EXISTS (SELECT 1 FROM results WHERE id = ? OR (benchmark = ? AND dateTime = ? AND frameTimes = ?))`;
+
 const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
+const DELETE_BY_DATE_RETURNING = 'DELETE FROM results WHERE dateTime = ? RETURNING *';
+const SELECT_LOOPS_OF_DATE =
+  'SELECT * FROM runLoops WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
+const SELECT_TIMINGS_OF_DATE =
+  'SELECT * FROM frameTiming WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
+// A result's run place and timing come back only with the result itself.
+const RESTORE_LOOP =
+  'INSERT OR IGNORE INTO runLoops (resultId, runId, loop) SELECT ?, ?, ? ' +
+  'WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)';
+const RESTORE_TIMING =
+  'INSERT OR IGNORE INTO frameTiming (resultId, timingMethod, clockResolutionNs) SELECT ?, ?, ? ' +
+  'WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)';
+
+/** What a delete removed, as stored: the results and their places in runs. */
+export interface DeletedRows {
+  results: SqlRow[];
+  loops: SqlRow[];
+  timings: SqlRow[];
+}
 // Lists read only the columns they show; the frame times are read one result at a time.
 const SELECT_SUMMARIES =
   'SELECT id, benchmark, dateTime, score FROM results ORDER BY dateTime DESC, id DESC';
@@ -307,6 +340,65 @@ export class DatabaseHelper {
   async delete(testDate: string): Promise<number> {
     const db = await this.database;
     return db.change(DELETE_BY_DATE, [testDate]);
+  }
+
+  /** Deletes like `delete` and gives the removed rows as stored, with their run places, for `restore`. */
+  async deleteKeepingRows(testDate: string): Promise<DeletedRows> {
+    const db = await this.database;
+    // Read before the delete, whose trigger takes the results out of their runs; all three are
+    // sent at once, so they keep their place before later requests.
+    const [loops, timings, results] = await Promise.all([
+      optionalRows(db, SELECT_LOOPS_OF_DATE, testDate),
+      optionalRows(db, SELECT_TIMINGS_OF_DATE, testDate),
+      db.query(DELETE_BY_DATE_RETURNING, [testDate]),
+    ]);
+    return { results, loops, timings };
+  }
+
+  /**
+   * Puts rows that `deleteKeepingRows` gave back with their ids and every column, each row in
+   * one statement, all in one transaction; a result stored again meanwhile (by its id, or the
+   * same run taken in again) is skipped with its run place. Gives how many results came back.
+   */
+  async restore(rows: DeletedRows): Promise<number> {
+    if (rows.results.length === 0) return 0;
+    const statements = rows.results.map((row) => {
+      const values = COLUMNS.map(([name]) => row[name] ?? null);
+      return {
+        sql: RESTORE_RESULT,
+        bind: [...values, row.id, row.benchmark, row.dateTime, row.frameTimes],
+      };
+    });
+    const restoredIds = new Set(rows.results.map((r) => r.id));
+    for (const loop of rows.loops) {
+      if (!restoredIds.has(loop.resultId)) continue;
+      statements.push({
+        sql: RESTORE_LOOP,
+        bind: [loop.resultId, loop.runId, loop.loop, loop.resultId],
+      });
+    }
+    for (const timing of rows.timings) {
+      if (!restoredIds.has(timing.resultId)) continue;
+      statements.push({
+        sql: RESTORE_TIMING,
+        bind: [timing.resultId, timing.timingMethod, timing.clockResolutionNs, timing.resultId],
+      });
+    }
+    const db = await this.database;
+    const changes = await db.transaction(statements);
+    const restored = changes.slice(0, rows.results.length).reduce((sum, n) => sum + n, 0);
+    if (restored > 0) this._stored();
+    return restored;
+  }
+}
+
+/** Rows of a table that a file of a newer version may lack: none then. */
+async function optionalRows(db: SqlConnection, sql: string, testDate: string): Promise<SqlRow[]> {
+  try {
+    return await db.query(sql, [testDate]);
+  } catch (error) {
+    if (error instanceof Error && /no such table/i.test(error.message)) return [];
+    throw error;
   }
 }
 

@@ -45,3 +45,10 @@ export function getTestType(benchmarkId: string): string {
 export function resetBenchmarkListForTest(): void {
   list = null;
 }
+
+/** The title of a stored result's mode ("Official Benchmark"); "" when unknown. */
+export function getModeTitle(benchmarkId: string): string {
+  const label = getTestType(benchmarkId);
+  if (label === '') return '';
+  return benchmarkList().find((b) => b.cardLabel.replace('\n', ' ') === label)?.title ?? '';
+}

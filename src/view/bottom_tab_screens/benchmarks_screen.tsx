@@ -19,6 +19,7 @@ import {
 import { SubmitResultSwitch } from '../common-widgets/submit_result_switch';
 import { useAppState, useRebuild, useStyle } from '../common-widgets/utilities';
 import { css } from '../../theme/colors';
+import { submitResultHint } from '../../core/utils/browser_hints';
 import { CardButton } from './benchmarks_screen.button';
 import './benchmarks_screen.css';
 
@@ -344,7 +345,7 @@ function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () =
         </button>
         {tipShown && (
           <span role="tooltip" id={tipId} className="benchmark-card-tooltip">
-            {GPUConstants.submitResultInfo}
+            {submitResultHint()}
           </span>
         )}
       </span>

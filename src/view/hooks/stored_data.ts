@@ -34,6 +34,9 @@ function useStoredData<T>(load: () => Promise<T>): T | null {
   }, [reload]);
 
   useRouteAware({ didPopNext: () => void reload() });
+  // A delete taken back brings its result back into what is shown.
+  const deletions = useAppState().deletions;
+  useEffect(() => deletions.onRestored(() => void reload()), [deletions, reload]);
   return data;
 }
 

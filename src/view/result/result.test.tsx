@@ -6,6 +6,7 @@ import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
 import { appNavigator, pushRoute, renderApp, repliesHandled, topPage } from '../../test/render_app';
 import type { TestPlatformOptions } from '../../test/test_platform';
+import { ScriptedPeer } from '../../test/scripted_peer';
 import { compareOnRankfold } from './compare_on_rankfold';
 
 function record(overrides: Partial<ResultFields> = {}): ResultModel {
@@ -71,9 +72,9 @@ describe('Result score block', () => {
   });
 
   it.each([
-    ['android', true],
-    ['ios', false],
-  ] as const)('shows the custom rows of a custom result on %s', async (os, vrs) => {
+    ['a device with variable rate shading', true],
+    ['a device without it', false],
+  ] as const)('shows the custom rows of a custom result on %s', async (_device, vrs) => {
     await openResult(
       record({
         benchmark: 'solstrand-custom',
@@ -86,7 +87,7 @@ describe('Result score block', () => {
         useHalfResolutionTextures: 1,
         variableRateShading: 1,
       }),
-      { os },
+      { peer: new ScriptedPeer({ isVrsSupported: vrs }) },
     );
     const block = scoreBlock();
     const custom = block.slice(block.indexOf('Test Type | Custom') + 2, block.indexOf(TAIL[0]));
@@ -120,6 +121,7 @@ describe('Result score block', () => {
         useHalfResolutionTextures: 0,
         variableRateShading: 0,
       }),
+      { peer: new ScriptedPeer({ isVrsSupported: true }) },
     );
     const block = scoreBlock();
     expect(block).toEqual(
@@ -247,5 +249,28 @@ describe('Result actions', () => {
     await repliesHandled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+  });
+});
+
+describe('Result identity line', () => {
+  const line = () => screen.getByRole('note', { name: 'Run details' });
+
+  it('names the mode, the run date and time and the device, above the score block', async () => {
+    await openResult(record({ benchmark: 'solstrand-vrs', testDate: '2024-03-05-09_07_30' }), {
+      peer: new ScriptedPeer({ getModelName: 'Pixel 9', getSoCName: 'Tensor G4' }),
+    });
+    expect(line().textContent).toBe(
+      'Official VRS Benchmark · 05.3.2024 09:07 · Pixel 9 · Tensor G4',
+    );
+    const block = screen.getByRole('region', { name: 'Score' });
+    expect(line().compareDocumentPosition(block) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('isolates what documents and the host say and leaves out what is unknown', async () => {
+    await openResult(record({ benchmark: 'othergame', testDate: 'late\u202Enight' }), {
+      peer: new ScriptedPeer({ getModelName: '', getSoCName: 'GPU \u202Ex' }),
+    });
+    expect(line().textContent).toBe('late<U+202E>night · GPU <U+202E>x');
+    expect(line().querySelectorAll('bdi')).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../core/platform';
 import type { ResultModel } from '../../core/models/result_model';
 import { getTestType } from '../../core/utils/bencmark_list';
+import { GPUConstants } from '../../core/utils/constants/constants';
 import { useNavigator } from '../../platform/navigation/NavigatorView';
 import { CustomScaffold } from '../common-widgets/custom_scaffold';
 import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
@@ -12,6 +13,7 @@ import { useAppState, useScreenSize, useStyle } from '../common-widgets/utilitie
 import { compareOnRankfold } from './compare_on_rankfold';
 import { FrameTimesSection } from './frame_times_section';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
+import { ResultIdentity } from './result_identity';
 import { ResultTransferActions } from './result_transfer_actions';
 import { StabilitySection } from './stability_section';
 import { useRunDetails } from './use_run_details';
@@ -28,7 +30,8 @@ export function Result({ result }: ResultProps) {
   const style = useStyle();
   const { H } = useScreenSize();
   const [_testType] = useState(() => getTestType(result.benchmark));
-  const [showVrs] = useState(() => platform().os() === 'android');
+  // The setting means something only where the device can shade at a variable rate.
+  const [showVrs] = useState(() => GPUConstants.isVRSSupported);
   const [{ _selectedFps, _selectedFrame }, setSelection] = useState({
     _selectedFps: '',
     _selectedFrame: '',
@@ -85,6 +88,12 @@ export function Result({ result }: ResultProps) {
           scrollRef={_scrollController}
           label="Result"
         >
+          <ResultIdentity
+            result={result}
+            modelName={appState.modelName}
+            gpuName={appState.socName}
+            loop={run}
+          />
           <div className="result-gap" />
           {_buildScoreResultWidget()}
           <ResultTransferActions result={result} />

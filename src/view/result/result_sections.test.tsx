@@ -113,6 +113,10 @@ describe('the Stability section', () => {
     ]);
     const section = screen.getByRole('region', { name: 'Stability' });
     expect(within(section).getByText('Loop 3 of 3')).toBeInTheDocument();
+    // The run details line at the top names the loop too.
+    expect(screen.getByRole('note', { name: 'Run details' })).toHaveTextContent(
+      /^Official Benchmark · Loop 3 of 3 · /,
+    );
     const chart = within(section).getByRole('slider', { name: 'Score of every loop' });
     fireEvent.keyDown(chart, { key: 'Home' });
     expect(chart).toHaveAttribute('aria-valuetext', 'Loop 1: 500');
@@ -131,6 +135,7 @@ describe('the Stability section', () => {
       await runDetails.mock.results.at(-1)?.value;
     });
     expect(screen.queryByRole('region', { name: 'Stability' })).toBeNull();
+    expect(screen.getByRole('note', { name: 'Run details' }).textContent).not.toMatch(/Loop/);
     runDetails.mockRestore();
   });
 
