@@ -1,6 +1,6 @@
 // Export, import and comparison of results in Chromium, each on a persistent profile. Every
 // clock stops when the text the user waits for is on screen (visible and on top).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -139,7 +139,63 @@ describe('export and import of all results', () => {
     );
     report('Imports that showed their progress', progressSeen, 'of 3', { atMost: 3 });
     expect(progressSeen).toBe(3);
-  });
+
+    // Ten copies of that file under other dates: 10,000 results, about 160 MB.
+    const all = JSON.parse(readFileSync(file, 'utf8')) as {
+      results: { result: { testDate: string } }[];
+    };
+    const one = all.results;
+    all.results = Array.from({ length: 10 }, (_, k) =>
+      one.map((d) => ({ ...d, result: { ...d.result, testDate: `${d.result.testDate}-${k}` } })),
+    ).flat();
+    const large = join(dir, 'all-10000.json');
+    writeFileSync(large, JSON.stringify(all));
+    const profile = newProfileDir();
+    profiles.push(profile);
+    const fresh = await openApp(profile);
+    await tab(fresh, 'Results').click();
+    await fresh.getByText('No results to show.').waitFor();
+    const [chooser] = await Promise.all([
+      fresh.waitForEvent('filechooser'),
+      fresh.getByRole('button', { name: 'Import' }).click(),
+    ]);
+    const tasks = fresh.evaluate(
+      () =>
+        new Promise<{ beforeStore: number; overall: number }>((resolve) => {
+          const status = document.querySelector('.results-transfer-status')!;
+          let storing = false;
+          let beforeStore = 0;
+          let overall = 0;
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              overall = Math.max(overall, entry.duration);
+              if (!storing) beforeStore = Math.max(beforeStore, entry.duration);
+            }
+          });
+          observer.observe({ type: 'longtask', buffered: false });
+          const watch = new MutationObserver(() => {
+            if ((status.textContent ?? '').startsWith('Storing')) storing = true;
+          });
+          watch.observe(status, { childList: true, characterData: true, subtree: true });
+          void shownAt('.results-transfer-status', '^10000 imported').then(() => {
+            // The last tasks' entries arrive after the frame that shows the message.
+            setTimeout(() => {
+              for (const entry of observer.takeRecords())
+                overall = Math.max(overall, entry.duration);
+              observer.disconnect();
+              watch.disconnect();
+              resolve({ beforeStore, overall });
+            }, 500);
+          });
+        }),
+    );
+    await chooser.setFiles(large);
+    const { beforeStore, overall } = await tasks;
+    report('Import of 10,000 results: longest main-thread task before storing', beforeStore, 'ms', {
+      atMost: 100,
+    });
+    report('Import of 10,000 results: longest main-thread task, storing included', overall, 'ms');
+  }, 600_000);
 });
 
 /** Opens the first listed result, then Compare, and times the pick of the other result. */

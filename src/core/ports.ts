@@ -3,6 +3,7 @@
 import type { MethodChannel } from '../platform/channel/method_channel';
 import type { SqlDriver } from './services/sql';
 import type { FileShare } from './results_transfer/file_share';
+import type { ImportReader } from './results_transfer/import_messages';
 
 export type OperatingSystem = 'android' | 'ios' | 'other';
 
@@ -118,5 +119,7 @@ export interface Platform {
   sql: SqlDriver;
   /** Exported result files: downloaded in a browser, handed to the share sheet on a phone. */
   fileShare: FileShare;
+  /** Reads and checks an import file off the screen's thread; read in place where absent. */
+  importReader?: ImportReader;
   storage: SiteStorage;
 }

@@ -16,6 +16,7 @@ import { operatingSystem } from './os';
 import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
+import { workerImportReader } from './import_reader';
 
 function displayPixels(): number | null {
   const ratio = window.devicePixelRatio || 1;
@@ -41,6 +42,7 @@ export function createWebPlatform(): Platform {
     log: { debug: (text) => console.debug(text) },
     sql: createBrowserSqlDriver(),
     fileShare: createFileShare(),
+    importReader: workerImportReader,
     storage: browserSiteStorage,
   };
 }

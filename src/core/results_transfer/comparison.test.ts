@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ResultModel } from '../models/result_model';
 import { resultDocument } from '../../test/fixtures';
-import { alignFrames, compareCandidates, differenceText } from './comparison';
+import { alignFrames, compareCandidates, comparisonRows, differenceText } from './comparison';
 
 describe('difference of the second figure against the first', () => {
   it.each([
@@ -44,5 +44,48 @@ describe('results to compare with', () => {
       { id: 0, benchmark: 'solstrand', testDate: '2023-12-31-00_00_00', score: 4 },
     ];
     expect(compareCandidates(summaries, shown).map((s) => s.id)).toEqual([5, 0, 6, 1]);
+  });
+});
+
+describe('figures side by side', () => {
+  const run = (ms: number[]) =>
+    ResultModel.fromJSON(resultDocument({ frameTimes: ms.map((m) => m * 1_000_000) }));
+  const texts = (first: ResultModel, second: ResultModel) =>
+    comparisonRows(first, second).map((r) => [
+      r.label,
+      r.format(r.first),
+      r.format(r.second),
+      differenceText(r.first, r.second, r.better),
+    ]);
+
+  it('add the frame-time figures, lower frame times and fewer stutters being better', () => {
+    const steady = run(Array(10).fill(10));
+    const hitch = run([...Array(9).fill(10), 40]);
+    const rows = texts(steady, hitch).slice(4);
+    expect(rows.map((r) => r[0])).toEqual([
+      'P50 frame time',
+      'P95 frame time',
+      'P99 frame time',
+      '1% low',
+      'Stutters',
+      'Spread (CV)',
+    ]);
+    expect(rows[0]).toEqual(['P50 frame time', '10.00 ms', '10.00 ms', '0.0 % (same)']);
+    expect(rows[2]).toEqual(['P99 frame time', '10.00 ms', '40.00 ms', '▲ +300.0 % (worse)']);
+    expect(rows[3]).toEqual(['1% low', '100.0', '25.0', '▼ −75.0 % (worse)']);
+    expect(rows[4].slice(1, 3)).toEqual(['0', '1']);
+    expect(rows[5][1]).toBe('0.0 %');
+    // The other way round the same figures read as better.
+    expect(texts(hitch, steady)[4 + 2][3]).toBe('▼ −75.0 % (better)');
+  });
+
+  it('leave the frame-time figures out when a result has no usable frame time', () => {
+    const rows = comparisonRows(run([10, 12]), run([0, 0]));
+    expect(rows.map((r) => r.label)).toEqual([
+      'Score',
+      'Average FPS',
+      'Minimum FPS',
+      'Maximum FPS',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { analyseFrameTimes, type FrameTimeAnalysis } from '../analysis/frame_time_analysis';
 import type { ResultModel, ResultSummary } from '../models/result_model';
 
 // Two results side by side: the figures with their difference, and both frame-rate lines on
@@ -31,6 +32,32 @@ export function comparisonRows(first: ResultModel, second: ResultModel): Compari
     row('Average FPS', (r) => r.averageFPS),
     row('Minimum FPS', (r) => r.minFPS),
     row('Maximum FPS', (r) => r.maxFPS),
+    ...frameTimeRows(first, second),
+  ];
+}
+
+const twoDecimals = (v: number) => v.toFixed(2);
+const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
+
+/** The frame-time figures of both results; none when either has no usable frame time. */
+function frameTimeRows(first: ResultModel, second: ResultModel): ComparisonRow[] {
+  const a = analyseFrameTimes(first.frameTimes ?? []);
+  const b = analyseFrameTimes(second.frameTimes ?? []);
+  if (a === null || b === null) return [];
+  const row = (
+    label: string,
+    pick: (x: FrameTimeAnalysis) => number,
+    better: Better,
+    format: (v: number) => string,
+  ): ComparisonRow => ({ label, first: pick(a), second: pick(b), better, format });
+  const ms = (v: number) => `${twoDecimals(v)} ms`;
+  return [
+    row('P50 frame time', (x) => x.percentiles.p50, 'lower', ms),
+    row('P95 frame time', (x) => x.percentiles.p95, 'lower', ms),
+    row('P99 frame time', (x) => x.percentiles.p99, 'lower', ms),
+    row('1% low', (x) => x.lows.onePercentLow, 'higher', oneDecimal),
+    row('Stutters', (x) => x.stutters.count, 'lower', whole),
+    row('Spread (CV)', (x) => x.spread.coefficientOfVariation, 'lower', percent),
   ];
 }
 

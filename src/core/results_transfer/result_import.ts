@@ -1,30 +1,19 @@
-import { ResultModel, ResultDocumentError } from '../models/result_model';
+import type { ResultModel } from '../models/result_model';
+import { fromWire, inPlaceImportReader } from './import_reader';
+import type {
+  ImportFile,
+  ImportPhase,
+  ImportProgress,
+  ImportReader,
+  InvalidDocument,
+} from './import_messages';
 import { EXPORT_FORMAT, EXPORT_RESULTS_MEMBER } from './result_export';
 
 /** Files above this size are refused before they are read. */
 export const IMPORT_SIZE_LIMIT = 256 * 1024 * 1024;
 export const IMPORT_SIZE_LIMIT_TEXT = '256 MB';
 
-/** What the import needs of a picked file (a browser `File` is one). */
-export interface ImportFile {
-  readonly size: number;
-  text(): Promise<string>;
-}
-
-export type ImportPhase = 'reading' | 'checking' | 'storing';
-
-export interface ImportProgress {
-  phase: ImportPhase;
-  /** Documents checked so far, and how many the file holds (0 while reading). */
-  done: number;
-  total: number;
-}
-
-export interface InvalidDocument {
-  /** Where in the file: "index 3", or "document" for a file of one document. */
-  where: string;
-  reason: string;
-}
+export type { ImportFile, ImportPhase, ImportProgress, InvalidDocument };
 
 export interface ImportOutcome {
   imported: number;
@@ -77,45 +66,16 @@ export function parseImportText(text: string): unknown {
   }
 }
 
-function reasonOf(error: unknown): string {
-  if (error instanceof ResultDocumentError) return error.reason;
-  return error instanceof Error ? error.message : String(error);
-}
-
 export interface CheckOptions {
   onProgress?: (progress: ImportProgress) => void;
-  /** Lets the screen draw between chunks; a zero-delay timer by default. */
+  /** Lets the screen draw between steps; a zero-delay timer by default. */
   yieldToUi?: () => Promise<void>;
   chunkSize?: number;
+  /** Where the file is read and checked; on this thread unless a worker reader is given. */
+  reader?: ImportReader;
 }
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Every document through the one validator, a chunk at a time. */
-export async function checkDocuments(
-  documents: readonly Located[],
-  options: CheckOptions = {},
-): Promise<{ valid: ResultModel[]; invalid: InvalidDocument[] }> {
-  const chunk = options.chunkSize ?? 250;
-  const yieldToUi = options.yieldToUi ?? defaultYield;
-  const valid: ResultModel[] = [];
-  const invalid: InvalidDocument[] = [];
-  const total = documents.length;
-  for (let start = 0; start < total; start += chunk) {
-    const end = Math.min(total, start + chunk);
-    for (let i = start; i < end; i++) {
-      const { where, value } = documents[i];
-      try {
-        valid.push(ResultModel.fromJSON(value));
-      } catch (error) {
-        invalid.push({ where, reason: reasonOf(error) });
-      }
-    }
-    options.onProgress?.({ phase: 'checking', done: end, total });
-    if (end < total) await yieldToUi();
-  }
-  return { valid, invalid };
-}
 
 /** Stores the valid documents in one transaction and gives how many were new. */
 export type StoreAll = (results: readonly ResultModel[]) => Promise<number>;
@@ -140,25 +100,41 @@ export async function importResultFile(
     return refusal(`The file is ${mb} MB; files over ${IMPORT_SIZE_LIMIT_TEXT} are not imported.`);
   }
   if (file.size === 0) return refusal('The file is empty.');
-  options.onProgress?.({ phase: 'reading', done: 0, total: 0 });
-  let documents: Located[];
-  try {
-    const text = await file.text();
-    // The screen shows "reading" before the one long parse starts.
-    await (options.yieldToUi ?? defaultYield)();
-    documents = documentsOf(parseImportText(text));
-  } catch (error) {
-    if (error instanceof ImportRefusedError) return refusal(error.message);
-    throw error;
-  }
-  if (documents.length === 0) return refusal('The file holds no result documents.');
-  const { valid, invalid } = await checkDocuments(documents, options);
+  const yieldToUi = options.yieldToUi ?? defaultYield;
+  const reader = options.reader ?? inPlaceImportReader;
+  const valid: ResultModel[] = [];
+  const invalid: InvalidDocument[] = [];
+  let refused: string | null = null;
+  let total = 0;
+  await reader(
+    file,
+    (message) => {
+      switch (message.kind) {
+        case 'progress':
+          options.onProgress?.(message.progress);
+          break;
+        case 'chunk':
+          for (const wire of message.valid) valid.push(fromWire(wire));
+          invalid.push(...message.invalid);
+          break;
+        case 'refused':
+          refused = message.message;
+          break;
+        case 'done':
+          total = message.total;
+          break;
+      }
+    },
+    { chunkSize: options.chunkSize, pause: yieldToUi },
+  );
+  if (refused !== null) return refusal(refused);
+  if (total === 0) return refusal('The file holds no result documents.');
   if (valid.length === 0) {
     return { imported: 0, alreadyStored: 0, invalid, refused: 'The file holds no valid result.' };
   }
-  options.onProgress?.({ phase: 'storing', done: documents.length, total: documents.length });
+  options.onProgress?.({ phase: 'storing', done: total, total });
   // Writing the rows takes a while: the screen says so first.
-  await (options.yieldToUi ?? defaultYield)();
+  await yieldToUi();
   const imported = await storeAll(valid);
   return { imported, alreadyStored: valid.length - imported, invalid, refused: null };
 }

@@ -108,6 +108,10 @@ describe('export of all results and import into a fresh database', () => {
     const outcome = await fresh.importFile(textFile(file.text));
     expect(outcome).toEqual({ imported: 4, alreadyStored: 0, invalid: [], refused: null });
     expect(await storedRows()).toEqual(before);
+    // Documents of one file are not the loops of one run: none of them is given a run.
+    const db = await DatabaseHelper.instance.database;
+    expect(await db.query('SELECT resultId FROM runLoops')).toEqual([]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM results')).toEqual([{ n: 4 }]);
 
     // The same file again stores nothing more.
     const again = await fresh.importFile(textFile(file.text));

@@ -47,6 +47,13 @@ export class ResultTransfer {
   }
 
   importFile(file: ImportFile, options?: CheckOptions): Promise<ImportOutcome> {
-    return importResultFile(file, (valid) => this.databaseHelper.insertAll(valid), options);
+    return importResultFile(
+      file,
+      (valid) => this.databaseHelper.insertAll(valid, { asRun: false }),
+      {
+        reader: platform().importReader,
+        ...options,
+      },
+    );
   }
 }

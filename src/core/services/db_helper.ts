@@ -248,11 +248,12 @@ export class DatabaseHelper {
 
   /**
    * Stores the documents of one run in one transaction, skipping any already stored (same
-   * mode, date and frame times); gives how many rows were added.
+   * mode, date and frame times); gives how many rows were added. Documents that are not the
+   * loops of one run (an import) are stored with `asRun` false: they then belong to no run.
    */
-  async insertAll(results: readonly ResultModel[]): Promise<number> {
+  async insertAll(results: readonly ResultModel[], { asRun = true } = {}): Promise<number> {
     if (results.length === 0) return 0;
-    const run = this._storeRun(results);
+    const run = this._storeRun(results, asRun);
     rememberRunIds(
       results,
       run.then(({ ids }) => ids),
@@ -261,13 +262,13 @@ export class DatabaseHelper {
   }
 
   /** The documents of one end are the loops of one run, grouped in the same transaction. */
-  private async _storeRun(results: readonly ResultModel[]) {
+  private async _storeRun(results: readonly ResultModel[], asRun: boolean) {
     const insertOf = (result: ResultModel) => {
       const row = rowOf(result);
       return { sql: INSERT_NEW_RESULT, bind: [...row, row[1], row[3], row[8]] };
     };
     const db = await this.database;
-    const intake = await runIntake(db, results, insertOf);
+    const intake = await runIntake(db, results, insertOf, asRun);
     const changes = await db.transaction(intake.statements);
     const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
     if (stored > 0) this._stored(results);

@@ -109,8 +109,10 @@ export async function runIntake(
   db: SqlConnection,
   results: readonly ResultModel[],
   insertOf: (result: ResultModel) => SqlStatement,
+  asRun = true,
 ): Promise<RunIntake> {
-  const grouped = await hasRunTables(db);
+  const hasTables = await hasRunTables(db);
+  const grouped = asRun && hasTables;
   const loopOf = new Map([...results].sort(byTestDate).map((r, i) => [r, i + 1] as const));
   const statements: SqlStatement[] = [];
   const isResult: boolean[] = [];
@@ -120,8 +122,8 @@ export async function runIntake(
   };
   for (const result of results) {
     add(insertOf(result), true);
-    if (!grouped) continue;
-    add({ sql: INSERT_LOOP, bind: [loopOf.get(result)!] }, false);
+    if (!hasTables) continue;
+    if (grouped) add({ sql: INSERT_LOOP, bind: [loopOf.get(result)!] }, false);
     if (result.timingMethod !== undefined || result.clockResolutionNs !== undefined) {
       add(
         {
