@@ -78,13 +78,14 @@ describe('a run of several loops', () => {
     // Delete loop 2 from its own screen; loops 1 and 3 stay one run of two.
     await page.getByRole('button', { name: 'Back' }).click();
     await openFromList(page, '1440');
-    expect(await resultPage(page).getByText('Loop 2 of 3').count()).toBe(1);
+    const stabilityOf = () => resultPage(page).getByRole('region', { name: 'Stability' });
+    await expect.poll(() => stabilityOf().getByText('Loop 2 of 3').count()).toBe(1);
     await resultPage(page).getByRole('button', { name: 'Delete local result' }).click();
     await expect.poll(() => resultPage(page).count()).toBe(0);
 
     await openFromList(page, '1350');
     await expect
-      .poll(() => resultPage(page).getByText('Loop 2 of 2').count(), { timeout: 10_000 })
+      .poll(() => stabilityOf().getByText('Loop 2 of 2').count(), { timeout: 10_000 })
       .toBe(1);
     expect(await stabilityValue(page, 'Best of 2')).toBe('1350 (loop 2)');
   });
