@@ -89,17 +89,23 @@ describe('following a real run', () => {
       // The bar counts every frame of the run: two warm-up frames and 2000 measured ones.
       expect(firstBar).toBeCloseTo(((2 + Number(first[1])) / 2002) * 100, 0);
 
-      // Later: more frames, a fuller bar, another estimate of the time left.
+      // Later: more frames, a fuller bar, another estimate of the time left. The bar moves in
+      // steps of 0.1 %, two frames of this run, so it is read with the status, not after it.
       await expect
         .poll(
           async () => {
             const later = running.exec(await statusText(page));
-            return later !== null && Number(later[1]) > Number(first[1]) && later[3] !== first[3];
+            const laterBar = Number(await bar(page).getAttribute('aria-valuenow'));
+            return (
+              later !== null &&
+              Number(later[1]) > Number(first[1]) &&
+              later[3] !== first[3] &&
+              laterBar > firstBar
+            );
           },
           { timeout: RUN_TIMEOUT, interval: 250 },
         )
         .toBe(true);
-      expect(Number(await bar(page).getAttribute('aria-valuenow'))).toBeGreaterThan(firstBar);
 
       // Readable over the scene: light text on a dark backdrop, drawn after (over) the canvas.
       const look = await status(page).evaluate((el) => {
