@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent, PointerEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import './graph_widget.css';
 import './point_chart.css';
+import { NO_MOUSE_BIND, usePointerDrag } from './chart_pointer';
 import { fittedRange } from './graph_widget.data';
 
 // A small line chart of a few hundred points at most, read like the frame-rate graph: tap or
@@ -80,7 +81,6 @@ export function PointChart({
   const boxRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<uPlot | null>(null);
   const selectedRef = useRef<number | null>(null);
-  const draggingRef = useRef<number | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
   const [announced, setAnnounced] = useState('');
   const count = xs.length;
@@ -127,15 +127,7 @@ export function PointChart({
         ],
         cursor: {
           // Picking runs on pointer events of the box, as on the frame-rate graph.
-          bind: {
-            mousedown: () => null,
-            mouseup: () => null,
-            click: () => null,
-            dblclick: () => null,
-            mousemove: () => null,
-            mouseleave: () => null,
-            mouseenter: () => null,
-          },
+          bind: NO_MOUSE_BIND,
           x: true,
           y: false,
           drag: { x: false, y: false, setScale: false },
@@ -181,30 +173,7 @@ export function PointChart({
     select(Math.min(count - 1, Math.max(0, i)), false);
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    const dragging = draggingRef.current;
-    if (dragging !== null && dragging !== e.pointerId && e.pointerType !== 'mouse') return;
-    draggingRef.current = e.pointerId;
-    try {
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    } catch {
-      // A pointer the browser no longer knows: the pick still counts.
-    }
-    pick(e.clientX);
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (draggingRef.current === e.pointerId) pick(e.clientX);
-  };
-
-  const endDrag = (e: PointerEvent<HTMLDivElement>) => {
-    if (draggingRef.current !== e.pointerId) return;
-    draggingRef.current = null;
-    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) {
-      e.currentTarget.releasePointerCapture(e.pointerId);
-    }
-  };
+  const drag = usePointerDrag(pick);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (count === 0) return;
@@ -253,11 +222,7 @@ export function PointChart({
         aria-valuenow={selected ?? undefined}
         aria-valuetext={selected === null ? 'No point selected' : describe(selected)}
         aria-disabled={count === 0 || undefined}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onLostPointerCapture={endDrag}
+        {...drag}
         onKeyDown={onKeyDown}
       />
       <p className="point-chart-picked" aria-hidden="true">
