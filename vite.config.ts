@@ -17,6 +17,7 @@ const benchPages =
             benchHostOverhead: fileURLToPath(
               new URL('./bench/pages/host_overhead.html', import.meta.url),
             ),
+            benchAnalysis: fileURLToPath(new URL('./bench/pages/analysis.html', import.meta.url)),
           },
         },
       }

@@ -3,10 +3,10 @@
 // Two clocks: the page's own (host callbacks minus the empty drawing, split per content frame;
 // performance.now() is coarsened to 0.1 ms here, so single frames read 0 or 0.1 ms), and the
 // browser's script time over the whole run from the DevTools protocol.
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { CHROMIUM_ARGS } from '../e2e/support/chromium';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { HostOverheadPage, OverheadRun } from './pages/host_overhead';
+import { openBenchPage } from './support/bench_page';
 import { median, report } from './support/report';
 
 type PageWindow = { hostOverhead: HostOverheadPage };
@@ -21,14 +21,10 @@ let page: Page;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.goto(new URL('bench/pages/host_overhead.html', inject('baseUrl')).href);
-  await page.waitForFunction(() => 'hostOverhead' in window);
+  ({ browser, page } = await openBenchPage('host_overhead', 'hostOverhead', {
+    width: 1280,
+    height: 800,
+  }));
   cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 });

@@ -1,18 +1,13 @@
 // The results list and the result screen in Chromium, on a persistent profile whose results
 // database was filled beforehand through the database benchmark page (same origin, same file).
 import { rmSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import { CHROMIUM_ARGS } from '../e2e/support/chromium';
-import { launchApp, newProfileDir, tab, type LaunchedApp } from './support/app';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { launchApp, tab, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
 import { installShownAt } from './support/visible';
-
-declare const databaseBench: {
-  open(): Promise<string>;
-  fill(count: number, frames: number, from: number): Promise<void>;
-  clear(): Promise<void>;
-};
+import { seededProfile as seededProfileIn } from './support/seeded_profile';
+import { timeDragSteps } from './support/drag';
 
 const profiles: string[] = [];
 let app: LaunchedApp | null = null;
@@ -22,23 +17,9 @@ afterAll(async () => {
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 });
 
-/** A profile whose database holds `count` results of `frames` frame times each. */
 async function seededProfile(count: number, frames: number): Promise<string> {
-  const profile = newProfileDir();
+  const profile = await seededProfileIn(count, frames);
   profiles.push(profile);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(new URL('bench/pages/database.html', inject('baseUrl')).href);
-  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-  expect(await page.evaluate(() => databaseBench.open())).toBe('ready');
-  await page.evaluate(() => databaseBench.clear());
-  await page.evaluate((a) => databaseBench.fill(a.count, a.frames, 0), { count, frames });
-  // The database file takes one connection per origin: let go of it before the app opens it.
-  await context.close();
   return profile;
 }
 
@@ -279,53 +260,11 @@ describe('result screen with 100,000 frames', () => {
 
     // A drag of 80 steps across the graph, one step per frame like a finger; each step timed
     // from the pointer move to the "FPS Graph" row showing the new values.
-    const steps = await page.evaluate(async () => {
-      const root = document.querySelector('[data-route="/resultPage"]:not([hidden])')!;
-      const chart = root.querySelector<HTMLElement>('[role="slider"]')!;
-      const row = root.querySelector<HTMLElement>('.result-graph-title')!;
-      chart.scrollIntoView({ block: 'center' });
-      const r = chart.getBoundingClientRect();
-      const y = r.top + r.height / 2;
-      const fire = (type: string, x: number) =>
-        chart.dispatchEvent(
-          new PointerEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            clientX: x,
-            clientY: y,
-            pointerId: 7,
-            pointerType: 'touch',
-            isPrimary: true,
-            button: 0,
-            buttons: 1,
-          }),
-        );
-      const rowChange = (before: string | null) =>
-        new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (row.textContent !== before) {
-              observer.disconnect();
-              resolve(performance.now());
-            }
-          });
-          observer.observe(row, { subtree: true, childList: true, characterData: true });
-        });
-      const frame = () => new Promise((res) => requestAnimationFrame(res));
-      let changed = rowChange(row.textContent);
-      fire('pointerdown', r.left + 8);
-      await changed;
-      const times: number[] = [];
-      for (let k = 1; k <= 80; k++) {
-        await frame();
-        const x = r.left + 8 + ((r.width - 16) * k) / 81;
-        changed = rowChange(row.textContent);
-        const t0 = performance.now();
-        fire('pointermove', x);
-        times.push((await changed) - t0);
-      }
-      fire('pointerup', r.right - 8);
-      return { times, text: row.textContent };
-    });
+    const steps = await timeDragSteps(
+      page,
+      '[data-route="/resultPage"]:not([hidden])',
+      '.result-graph-title',
+    );
     expect(steps.text).toMatch(/Frame : \d+\s*FPS : [\d.]+/);
     report(
       'drag step, 100,000 frames: move to row updated, median of 80',

@@ -3,10 +3,10 @@
 // steady five short runs in one browser session are.
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { CHROMIUM_ARGS } from '../e2e/support/chromium';
+import { type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { WorkloadPage } from './pages/workload';
+import { openBenchPage } from './support/bench_page';
 import { median, report } from './support/report';
 
 type Settings = Parameters<WorkloadPage['load']>[0];
@@ -21,14 +21,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  page = await browser.newPage();
-  await page.goto(new URL('bench/pages/workload.html', inject('baseUrl')).href);
-  await page.waitForFunction(() => 'solstrand' in window);
+  ({ browser, page } = await openBenchPage('workload', 'solstrand'));
 });
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { launchApp, storedDocuments, tab, type LaunchedApp } from './support/app';
+import { launchApp, storedDocuments, tab, type LaunchedApp, startRealRun } from './support/app';
 import { backFromCustomRun, configureShortRun } from './support/custom_screen';
 
 const RUN_TIMEOUT = 240_000;
@@ -42,7 +42,7 @@ describe('cross-origin isolation', () => {
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
       const screen = await configureShortRun(page, 3);
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
       const result = page.locator('[data-route="/resultPage"]:not([hidden])');
       await expect.poll(() => result.count(), { timeout: RUN_TIMEOUT, interval: 500 }).toBe(1);
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, tab, type LaunchedApp } from './support/app';
+import { launchApp, tab, type LaunchedApp, startRealRun } from './support/app';
 import { buildVersion } from './support/build';
 import { backFromCustomRun, configureShortRun } from './support/custom_screen';
 import { expectFirstCard, shownVersion, waitForOfflineCopy } from './support/offline';
@@ -15,7 +15,7 @@ const UPDATE_NOTICE = 'A new version of the app is ready.';
 /** Runs three real frames from the custom screen and gives the score the result screen shows. */
 async function shortRun(page: Page): Promise<string> {
   const screen = await configureShortRun(page, 3);
-  await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+  await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
   const result = page.locator('[data-route="/resultPage"]:not([hidden])');
   await expect.poll(() => result.count(), { timeout: RUN_TIMEOUT, interval: 500 }).toBe(1);
   const score = result

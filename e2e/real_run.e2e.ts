@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialogText, hostCalls, launchApp, storedDocuments, type LaunchedApp } from './support/app';
+import {
+  dialogText,
+  hostCalls,
+  launchApp,
+  storedDocuments,
+  storedReport,
+  type LaunchedApp,
+  startRealRun,
+} from './support/app';
 import { configureRun } from './support/custom_screen';
 
 // A real custom run in Chromium, as a user makes it: no scripted documents, the host renders the
@@ -27,8 +35,9 @@ describe('a real custom run', () => {
     async () => {
       app = await launchApp();
       const { page } = app;
-      const screen = await configureRun(page, { frames: 3 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      // Two warm-up frames at least; the report says how many ran and why warm-up stopped.
+      const screen = await configureRun(page, { frames: 3, warmup: 2 });
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
 
       const init = async () =>
         (await hostCalls(page)).find((c) => c.method === 'initializeParams')?.argument;
@@ -37,7 +46,7 @@ describe('a real custom run', () => {
         LoopCount: '1',
         InitialFrame: '599',
         FrameRange: '3',
-        WarmupFrameCount: '0',
+        WarmupFrameCount: '2',
         ShadowQuality: 'low',
         TestType: 'custom',
       });
@@ -56,9 +65,19 @@ describe('a real custom run', () => {
       const doc = JSON.parse(docs[0].content) as {
         result: { score: number; averageFPS: number };
         frames: { frameTimes: number[] };
+        configuration: { reportPath: string };
       };
       const times = doc.frames.frameTimes;
       expect(times).toHaveLength(3);
+      const report = (await storedReport(page, doc.configuration.reportPath)) as {
+        warmupFrames: number;
+        warmupStopReason: string;
+        runsBeforeInPage: number;
+      } | null;
+      expect(report).not.toBeNull();
+      expect(report!.warmupFrames).toBeGreaterThanOrEqual(2);
+      expect(['settled', 'ceiling', 'timeLimit']).toContain(report!.warmupStopReason);
+      expect(report!.runsBeforeInPage).toBe(0);
       expect(times.every((ns) => Number.isInteger(ns) && ns > 0)).toBe(true);
       expect(doc.result.averageFPS).toBeCloseTo((3 * 1e9) / times.reduce((a, b) => a + b, 0), 6);
       expect(score).toBe(Math.floor(doc.result.score));
@@ -69,7 +88,7 @@ describe('a real custom run', () => {
         ['Render Resolution', '1280x720'],
         ['Test Type', 'Custom'],
         ['Vertical Sync', 'OFF'],
-        ['Warmup Frame Count', '0'],
+        ['Warmup Frame Count', '2'],
         ['Initial Frame', '600'],
         ['Frame Count', '3'],
         ['Shadow Quality', 'Low'],
@@ -88,7 +107,7 @@ describe('a real custom run', () => {
       app = await launchApp();
       const { page } = app;
       const screen = await configureRun(page, { frames: 2000 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
       // Stopped once frames are being measured, not while the scene loads.
       await expect
         .poll(() => page.locator('.engine-host-surface [role=status]').innerText(), {

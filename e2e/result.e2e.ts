@@ -111,7 +111,9 @@ describe('the frame-rate graph in Chromium', () => {
     });
     const { page } = app;
     await page.getByRole('button', { name: 'Run', exact: true }).first().click();
-    const canvas = resultPage(page).getByRole('slider').locator('canvas');
+    const canvas = resultPage(page)
+      .getByRole('slider', { name: 'FPS per frame' })
+      .locator('canvas');
     await expect.poll(() => canvas.count()).toBe(1);
     const drawIn = () =>
       canvas.evaluate((c) => {
@@ -135,10 +137,19 @@ describe('the frame-rate graph in Chromium', () => {
     await page.getByRole('button', { name: 'Run', exact: true }).first().click();
     const graph = resultPage(page).getByRole('slider', { name: 'FPS per frame' });
     await expect.poll(() => graph.count()).toBe(1);
+    // The frame-time chart below the graph comes after the screen's first frame.
+    const distribution = resultPage(page).getByRole('slider', { name: 'Frame time distribution' });
+    await expect.poll(() => distribution.count()).toBe(1);
     await graph.focus();
-    for (const action of ['Compare on Rankfold', 'Delete local result']) {
+    for (const stop of ['Frame time distribution', 'Compare on Rankfold', 'Delete local result']) {
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(action);
+      expect(
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('aria-label') ??
+            document.activeElement?.textContent,
+        ),
+      ).toBe(stop);
       expect(await focusRingInside(page)).toBe(true);
     }
 

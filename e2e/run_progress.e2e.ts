@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialogText, hostCalls, launchApp, storedDocuments, type LaunchedApp } from './support/app';
+import {
+  dialogText,
+  hostCalls,
+  launchApp,
+  storedDocuments,
+  type LaunchedApp,
+  startRealRun,
+} from './support/app';
 import { configureRun } from './support/custom_screen';
 
 // A real run of the Solstrand scene (SwiftShader here) as the user follows it: the surface says
@@ -51,7 +58,7 @@ describe('following a real run', () => {
       app = await launchApp();
       const { page } = app;
       const screen = await configureRun(page, { frames: 60, warmup: 18 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
       await expect
         .poll(() => statusText(page), { timeout: RUN_TIMEOUT, interval: 50 })
         .toMatch(shown);
@@ -67,7 +74,7 @@ describe('following a real run', () => {
       app = await launchApp();
       const { page } = app;
       const screen = await configureRun(page, { frames: 2000, warmup: 2 });
-      await screen.getByRole('button', { name: 'Run Custom Benchmark' }).click();
+      await startRealRun(page, screen.getByRole('button', { name: 'Run Custom Benchmark' }));
 
       // Loading: the step under way, its number, and a bar.
       await expect
@@ -82,17 +89,23 @@ describe('following a real run', () => {
       // The bar counts every frame of the run: two warm-up frames and 2000 measured ones.
       expect(firstBar).toBeCloseTo(((2 + Number(first[1])) / 2002) * 100, 0);
 
-      // Later: more frames, a fuller bar, another estimate of the time left.
+      // Later: more frames, a fuller bar, another estimate of the time left. The bar moves in
+      // steps of 0.1 %, two frames of this run, so it is read with the status, not after it.
       await expect
         .poll(
           async () => {
             const later = running.exec(await statusText(page));
-            return later !== null && Number(later[1]) > Number(first[1]) && later[3] !== first[3];
+            const laterBar = Number(await bar(page).getAttribute('aria-valuenow'));
+            return (
+              later !== null &&
+              Number(later[1]) > Number(first[1]) &&
+              later[3] !== first[3] &&
+              laterBar > firstBar
+            );
           },
           { timeout: RUN_TIMEOUT, interval: 250 },
         )
         .toBe(true);
-      expect(Number(await bar(page).getAttribute('aria-valuenow'))).toBeGreaterThan(firstBar);
 
       // Readable over the scene: light text on a dark backdrop, drawn after (over) the canvas.
       const look = await status(page).evaluate((el) => {

@@ -14,8 +14,10 @@ import {
 import { LoadingScreenWidget } from './view/common_widgets/loading_screen';
 import { lazyScreen } from './view/common_widgets/lazy_screen';
 import { MessageDialog } from './view/common_widgets/message_dialog';
+import { RunNoticeDialog } from './view/common_widgets/run_notice_dialog';
 import { CreditsDialog } from './view/about_tab/credits_dialog';
 import { DatabaseNotice } from './view/common_widgets/database_notice';
+import { DeletionNotice } from './view/common_widgets/deletion_notice';
 import { NoticeStack } from './view/common_widgets/notice_banner';
 import { StorageNotice, UpdateNotice } from './view/common_widgets/app_notices';
 import { appUpdates } from './platform/offline/app_updates';
@@ -27,6 +29,10 @@ import { own, styleVariables, type ThemeData } from './theme/style';
 // until a screen's code is here its route shows the loading screen.
 const loading = () => <LoadingScreenWidget />;
 const Result = lazyScreen(() => import('./view/result/result').then((m) => m.Result), loading);
+const CompareScreen = lazyScreen(
+  () => import('./view/result/compare_screen').then((m) => m.CompareScreen),
+  loading,
+);
 const CustomBenchmarkWidget = lazyScreen(
   () => import('./view/benchmark/custom_benchmark').then((m) => m.CustomBenchmarkWidget),
   loading,
@@ -46,9 +52,14 @@ const EndUserLicenseScreen = lazyScreen(
 
 export function prefetchScreens(): Promise<unknown> {
   return Promise.all(
-    [Result, CustomBenchmarkWidget, HardwareScreen, FAQScreen, EndUserLicenseScreen].map((s) =>
-      s.preload(),
-    ),
+    [
+      Result,
+      CompareScreen,
+      CustomBenchmarkWidget,
+      HardwareScreen,
+      FAQScreen,
+      EndUserLicenseScreen,
+    ].map((s) => s.preload()),
   );
 }
 
@@ -61,6 +72,8 @@ function _generateRoute(route: Route): ReactNode {
       return _buildRoute(<LoadingScreenWidget />);
     case '/resultPage':
       return _buildRoute(<Result result={route.arguments} />);
+    case '/compareResults':
+      return _buildRoute(<CompareScreen result={route.arguments} />);
     case '/hardwareInfo':
       return _buildRoute(<HardwareScreen />);
     case '/faq':
@@ -75,6 +88,8 @@ function _generateRoute(route: Route): ReactNode {
       return _buildRoute(<CreditsDialog />);
     case 'messageDialog':
       return _buildRoute(<MessageDialog message={route.arguments.message} />);
+    case 'runNoticeDialog':
+      return _buildRoute(<RunNoticeDialog notice={route.arguments} />);
   }
 }
 
@@ -148,6 +163,7 @@ export function MyApp({ theme, config, launcher }: MyAppProps) {
                 <NavigatorView navigator={launcher.navigator} buildRoute={_generateRoute} />
                 <NoticeStack>
                   <DatabaseNotice />
+                  <DeletionNotice deletions={appState.deletions} />
                   <StorageNotice keeping={appState.resultsKeeping} />
                   <UpdateNotice updates={appUpdates} runs={appState.runActivity} />
                 </NoticeStack>

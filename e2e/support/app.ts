@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { TestRunner, inject } from 'vitest';
 import { ARTIFACTS_DIR } from './artifacts';
 import { CHROMIUM_ARGS } from './chromium';
@@ -45,6 +45,25 @@ export interface LaunchedApp {
   close(): Promise<void>;
 }
 
+/** The GPU scripted runs report. */
+export const SCRIPTED_GPU = 'Scripted Test GPU';
+
+/** The dialog shown before a run on a software renderer or a long run. */
+export function runNotice(page: Page) {
+  return page
+    .getByRole('alertdialog')
+    .filter({ has: page.getByRole('button', { name: 'Cancel' }) });
+}
+
+/**
+ * Starts a real run as a user does here: taps its run button, then "Run" in the dialog that
+ * this machine's software renderer brings up.
+ */
+export async function startRealRun(page: Page, runButton: Locator): Promise<void> {
+  await runButton.click();
+  await runNotice(page).getByRole('button', { name: 'Run', exact: true }).click();
+}
+
 export function newProfileDir(): string {
   return mkdtempSync(join(tmpdir(), 'solstrand-profile-'));
 }
@@ -62,9 +81,16 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   // Script options (none by default) give the host's scripting handle the tests read calls from;
   // `realHost` leaves the page with the real engine host alone.
   if (!options.realHost) {
+    // Scripted runs render nothing: they name a GPU, so no software-renderer dialog stands
+    // before them unless the test asks for it.
+    const scripted = options.hostOptions?.resultDocuments != null;
+    const hostOptions = {
+      ...(scripted ? { socName: SCRIPTED_GPU } : {}),
+      ...(options.hostOptions ?? {}),
+    };
     await context.addInitScript((opts) => {
       (globalThis as unknown as { engineHostOptions: unknown }).engineHostOptions = opts;
-    }, options.hostOptions ?? {});
+    }, hostOptions);
   }
   const page = context.pages()[0] ?? (await context.newPage());
   const url = baseUrl + (options.query ? `?${options.query}` : '');
@@ -102,8 +128,9 @@ export async function hostCalls(page: Page): Promise<{ method: string; argument:
 }
 
 /** Documents the host left in the web file system (IndexedDB "Disc"), reports aside. */
-export async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
-  const files = await page.evaluate(
+/** Every file the host wrote to the page's storage (its IndexedDB disc). */
+async function storedFiles(page: Page): Promise<{ path: string; content: string }[]> {
+  return page.evaluate(
     () =>
       new Promise<{ path: string; content: string }[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
@@ -122,9 +149,18 @@ export async function storedDocuments(page: Page): Promise<{ path: string; conte
         };
       }),
   );
-  return files.filter(
+}
+
+export async function storedDocuments(page: Page): Promise<{ path: string; content: string }[]> {
+  return (await storedFiles(page)).filter(
     (f) => f.path.startsWith('/EXTERNAL/Results/') && !f.path.includes('/Reports/'),
   );
+}
+
+/** The run report a document names in its "reportPath", parsed; null when it is not there. */
+export async function storedReport(page: Page, reportPath: string): Promise<unknown> {
+  const file = (await storedFiles(page)).find((f) => f.path === reportPath);
+  return file ? (JSON.parse(file.content) as unknown) : null;
 }
 
 /** A result document of the engine's format; the same fixture the unit tests use. */

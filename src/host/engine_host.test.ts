@@ -478,6 +478,7 @@ describe('rendered runs', () => {
       timingMethod: 'fenceSync',
       renderer: 'Test GPU',
       discardedMeasurements: 0,
+      warmup: { frames: 18, reason: 'settled' as const },
       clockResolutionNs: 5_000,
       crossOriginIsolated: true,
     };
@@ -535,12 +536,41 @@ describe('rendered runs', () => {
       clockResolutionNs: 5_000,
       crossOriginIsolated: true,
       renderer: 'Test GPU',
+      warmupFrames: 18,
+      warmupStopReason: 'settled',
+      runsBeforeInPage: 0,
       parameters: { TestType: 'custom', LoopCount: '2', Tag: 'ci' },
       frames: [
         { frame: 0, timeNs: 20_000_000 },
         { frame: 1, timeNs: 25_000_000 },
       ],
     });
+  });
+
+  it('counts in each report the runs that came before it in the page', async () => {
+    let date = 0;
+    const { renderer } = scripted((r) => {
+      r.onLoop(loop(0, `2026-12-20-09_00_0${date++}`));
+      r.onFinished(EndCode.ok);
+    });
+    const app = connect({ surface: canvasSurface, renderer });
+    const before: number[] = [];
+    app.whenEnded(async () => {
+      // Earlier runs' documents stay in the folder: the newest run's is the latest date.
+      const files = (await app.files.list('/EXTERNAL/Results')).filter((e) => e.isFile);
+      const docs = await Promise.all(
+        files.map(async (e) => JSON.parse(await app.files.readText(e.path))),
+      );
+      docs.sort((a, b) => a.result.testDate.localeCompare(b.result.testDate));
+      const report = JSON.parse(await app.files.readText(docs.at(-1).configuration.reportPath));
+      before.push(report.runsBeforeInPage);
+      return 'OK';
+    });
+    for (let k = 1; k <= 3; k++) {
+      await app.startRun({ ...runParams, TestType: 'custom' });
+      await vi.waitFor(() => expect(app.ended).toHaveLength(k));
+    }
+    expect(before).toEqual([0, 1, 2]);
   });
 
   it('writes nothing for a run without benchmark mode', async () => {
@@ -565,6 +595,44 @@ describe('rendered runs', () => {
     expect(
       app.files.filesUnder('/EXTERNAL/Results').filter((p) => !p.includes('/Reports/')),
     ).toHaveLength(1);
+  });
+
+  describe('stopped by the user', () => {
+    /** A surface whose Stop the test presses. */
+    function stoppable() {
+      const stops: (() => void)[] = [];
+      const surface: SurfaceFactory = () => ({
+        canvas: document.createElement('canvas'),
+        onStop: (listener) => stops.push(listener),
+        setStatus() {},
+        close() {},
+      });
+      return { surface, stop: () => stops.forEach((s) => s()) };
+    }
+
+    it.each([
+      ['a sustained run (Loop Count 0) after two loops', '0', 2, 0, 2],
+      ['a sustained run before its first loop', '0', 0, EndCode.stoppedByUser, 0],
+      ['a run of three loops after two', '3', 2, EndCode.stoppedByUser, 2],
+    ])('%s', async (_name, loopCount, loopsDone, code, documents) => {
+      const { surface, stop } = stoppable();
+      let play: (r: RenderRequest) => void = () => {};
+      const started = new Promise<void>((ready) => {
+        play = (r) => {
+          for (let i = 0; i < loopsDone; i++) r.onLoop(loop(i, `2026-12-20-09_00_0${i}`));
+          ready();
+        };
+      });
+      const app = connect({ surface, renderer: scripted((r) => play(r)).renderer });
+      await app.startRun({ ...runParams, TestType: 'custom', LoopCount: loopCount });
+      await started;
+      stop();
+      await vi.waitFor(() => expect(app.ended).toEqual([code]));
+      const written = app.files
+        .filesUnder('/EXTERNAL/Results')
+        .filter((p) => !p.includes('/Reports/'));
+      expect(written).toHaveLength(documents);
+    });
   });
 
   it('end(code) during rendering stops it at once', async () => {

@@ -74,7 +74,11 @@ export interface ActiveRun {
   /** Document writes of finished loops, in loop order. */
   writes: Promise<void>;
   writeFailed: boolean;
+  /** Loops measured to the end. */
+  loopsDone: number;
   submitFailed: boolean;
+  /** Runs this host started earlier in the page's life (caches warm up from run to run). */
+  runsBeforeInPage: number;
 }
 
 export type Launcher = (method: string, argument: unknown) => Promise<ChannelReply>;
@@ -96,6 +100,7 @@ export class BrowserEngineHost implements ChannelPeer {
   protected config: RunConfig | null = null;
   protected surface: BenchmarkSurface | null = null;
   protected run: ActiveRun | null = null;
+  private runsStarted = 0;
 
   constructor(deps: BrowserEngineHostDeps) {
     this.store = new ResultStore(deps.files, deps.os);
@@ -166,8 +171,9 @@ export class BrowserEngineHost implements ChannelPeer {
     if (this.surface || !this.surfaceFactory) return;
     const surface = this.surfaceFactory();
     surface.onStop(() => {
-      if (this.run && !this.run.ended) {
-        void this.finish(this.run, EndCode.stoppedByUser, false);
+      const run = this.run;
+      if (run && !run.ended) {
+        void this.finish(run, this.stopCode(run), false);
       } else if (this.surface === surface) {
         // Nothing runs, and the launcher has not closed the surface (it may have failed to):
         // the user must not be left stuck under it.
@@ -188,7 +194,9 @@ export class BrowserEngineHost implements ChannelPeer {
       rendered: null,
       writes: Promise.resolve(),
       writeFailed: false,
+      loopsDone: 0,
       submitFailed: false,
+      runsBeforeInPage: this.runsStarted++,
     };
     this.run = run;
     if (run.config === null) {
@@ -229,6 +237,7 @@ export class BrowserEngineHost implements ChannelPeer {
           keepShowing: !this.settings.autoEnd,
           onStatus: (text) => surface?.setStatus(text),
           onLoop: (loop) => {
+            run.loopsDone++;
             run.writes = run.writes.then(() =>
               this.writeLoop(run, config, loop).catch(() => {
                 run.writeFailed = true;
@@ -242,6 +251,16 @@ export class BrowserEngineHost implements ChannelPeer {
       },
       () => void this.finish(run, EndCode.sceneLoadFailed, false),
     );
+  }
+
+  /**
+   * A run of Loop Count 0 goes on until it is stopped: the stop is its normal end once a loop
+   * is done, and the loops finished before it are its result. Any other run stopped early did
+   * not finish.
+   */
+  private stopCode(run: ActiveRun): unknown {
+    const sustained = run.config?.loopCount === 0 && run.config.benchmarkMode;
+    return sustained && run.loopsDone > 0 ? this.settings.endCode : EndCode.stoppedByUser;
   }
 
   private async writeLoop(run: ActiveRun, config: RunConfig, loop: RenderedLoop): Promise<void> {
@@ -261,6 +280,9 @@ export class BrowserEngineHost implements ChannelPeer {
       renderResolution: doc.configuration.renderResolution,
       parameters: config.params,
       discardedMeasurements: loop.discardedMeasurements,
+      warmupFrames: loop.warmup.frames,
+      warmupStopReason: loop.warmup.reason,
+      runsBeforeInPage: run.runsBeforeInPage,
       score: doc.result.score,
       scoreFormula: SCORE_FORMULA,
       frames: loop.frameIndices.map((frame, i) => ({ frame, timeNs: doc.frames.frameTimes[i] })),

@@ -132,4 +132,28 @@ describe('resultDocument', () => {
     expect(frames(null)).toEqual({ frameTimes: [10_000_000] });
     expect(frames(undefined)).toEqual({ frameTimes: [10_000_000] });
   });
+
+  it.each([
+    ['EXT_disjoint_timer_query_webgl2', 'gpuTimer'],
+    ['fenceSync', 'fence'],
+    [undefined, undefined],
+  ] as const)('says the frames were timed by %s, as the launcher reads it', (method, read) => {
+    const parsed = parseRunParams({
+      AssetPath: 'assets/a.gltf',
+      RenderPipeline: 'solstrand',
+      TestType: 'official',
+    });
+    if (!parsed.ok) throw new Error('refused');
+    const loop = {
+      frameTimesNs: [1e7],
+      size: { width: 2560, height: 1440 },
+      testDate: 'd',
+      framesLimit: null,
+      timingMethod: method,
+      clockResolutionNs: 100,
+    };
+    const doc = JSON.parse(JSON.stringify(resultDocument(parsed.config, loop, 'solstrand', '')));
+    expect(doc.frames.timingMethod).toBe(read);
+    expect(ResultModel.fromJSON(doc)).toMatchObject({ timingMethod: read, clockResolutionNs: 100 });
+  });
 });

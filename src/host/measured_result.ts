@@ -1,5 +1,6 @@
-import type { ResultDocument } from '../core/results/result_document';
+import type { FrameTimingMethod, ResultDocument } from '../core/results/result_document';
 import type { Resolution, RunConfig } from './run_config';
+import type { TimingMethod } from './run/contract';
 
 // The result document of one measured loop, and the score computed from its frames.
 
@@ -59,9 +60,17 @@ export interface MeasuredLoop {
   testDate: string;
   /** Frames measured when the run named no frame range but the host was told how many. */
   framesLimit: number | null;
+  /** How the frame times were taken, where the loop knows it. */
+  timingMethod?: TimingMethod;
   /** The step of the page's clock measured at run start, where it was measured. */
   clockResolutionNs?: number | null;
 }
+
+/** The document's names for the two ways the host times a frame. */
+export const DOCUMENT_TIMING_METHOD = {
+  EXT_disjoint_timer_query_webgl2: 'gpuTimer',
+  fenceSync: 'fence',
+} as const satisfies Record<TimingMethod, FrameTimingMethod>;
 
 export function resultDocument(
   config: RunConfig,
@@ -94,6 +103,9 @@ export function resultDocument(
     },
     frames: {
       frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)),
+      ...(loop.timingMethod !== undefined && {
+        timingMethod: DOCUMENT_TIMING_METHOD[loop.timingMethod],
+      }),
       ...(typeof loop.clockResolutionNs === 'number'
         ? { clockResolutionNs: loop.clockResolutionNs }
         : {}),

@@ -36,6 +36,7 @@ function loop(loopIndex: number): RenderedLoop {
     timingMethod: 'fenceSync',
     renderer: 'Test GPU',
     discardedMeasurements: 0,
+    warmup: { frames: 18, reason: 'settled' as const },
     clockResolutionNs: null,
     crossOriginIsolated: false,
   };

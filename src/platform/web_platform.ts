@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../core/ports/platform';
 import { createCapacitorTransport } from './channel/capacitor_transport';
 import { NativeCall } from './channel/native_call_plugin';
@@ -11,12 +12,21 @@ import { orientationLock } from './orientation';
 import { appLifecycle } from './lifecycle';
 import { operatingSystem } from './os';
 import { createBrowserSqlDriver } from './sqlite';
+import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
+import { workerImportReader } from './import_reader';
+
+function displayPixels(): number | null {
+  const ratio = window.devicePixelRatio || 1;
+  return Math.round(screen.width * ratio) * Math.round(screen.height * ratio) || null;
+}
 
 /** The platform of the browser build and of the phone shells. */
 export function createWebPlatform(): Platform {
   return {
     os: operatingSystem,
+    browserEngine: !Capacitor.isNativePlatform(),
+    displayPixels,
     channelTransport: createCapacitorTransport(NativeCall),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
@@ -29,6 +39,8 @@ export function createWebPlatform(): Platform {
     // The only thing the app writes to the debug log is the run parameters.
     log: { debug: (text) => console.debug(text) },
     sql: createBrowserSqlDriver(),
+    fileShare: createFileShare(),
+    importReader: workerImportReader,
     storage: browserSiteStorage,
   };
 }

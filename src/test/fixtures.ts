@@ -36,7 +36,25 @@ export function resultDocument(
   };
 }
 
-/** Lets pending promise chains (channel, database) run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+/**
+ * Resolves once `condition` holds (returns a truthy value or stops throwing), polling on real
+ * time; fails after `timeout` ms with the condition's last error. For code outside React.
+ */
+export async function until<T>(
+  condition: () => T | Promise<T>,
+  { timeout = 10_000, interval = 5 }: { timeout?: number; interval?: number } = {},
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    let failure: unknown;
+    try {
+      const value = await condition();
+      if (value) return value;
+      failure = new Error(`Condition still false after ${timeout} ms: ${condition.toString()}`);
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() >= deadline) throw failure;
+    await new Promise((r) => setTimeout(r, interval));
+  }
 }

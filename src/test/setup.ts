@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 // stand-ins themselves: they would hide the missing canvas from tests that check for it.)
 import './jsdom/observers';
 import './jsdom/carousel_layout';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { endTestPlatform } from './test_platform';
 
@@ -12,3 +12,6 @@ afterEach(() => {
   cleanup();
   endTestPlatform();
 });
+
+// Waits end on their condition; the limit only has to be met by a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encode } from 'fast-png';
+import { vi } from 'vitest';
 import type {
   AssetBundle,
   ImageCodec,
@@ -9,6 +10,7 @@ import type {
   Platform,
   SiteStorageEstimate,
 } from '../core/ports/platform';
+import type { SharedFile } from '../core/ports/file_share';
 import {
   createInProcessTransport,
   type ChannelPeer,
@@ -16,6 +18,7 @@ import {
 import { pngCodec } from '../platform/image_codec';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
 import { createLauncher, type Launcher } from '../launcher';
+import { AppState } from '../core/services/appstate';
 import { GPUConstants } from '../core/utils/constants/constants';
 import { MemoryFileSystem } from './memory_files';
 import { ScriptedPeer } from './scripted_peer';
@@ -96,6 +99,8 @@ export interface TestContext {
   storage: FakeSiteStorage;
   opened: string[];
   debugLog: string[];
+  /** Files the app exported, in order. */
+  shared: SharedFile[];
   orientationLocks: number;
   /** The launcher on this platform, built on first use (its AppState starts its work then). */
   readonly launcher: Launcher;
@@ -124,6 +129,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     storage: { persisted: false, persistAnswer: true, persistCalls: 0, estimate: null },
     opened: [],
     debugLog: [],
+    shared: [],
     orientationLocks: 0,
     get launcher() {
       launcher ??= createLauncher(platform);
@@ -167,6 +173,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     },
     log: { debug: (text) => context.debugLog.push(text) },
     sql,
+    fileShare: {
+      shareFile: async (file) => {
+        context.shared.push(file);
+      },
+    },
     storage: {
       persisted: async () => context.storage.persisted,
       persist: async () => {
@@ -204,6 +215,32 @@ export function currentTestPlatform(): TestContext {
 /** The launcher of the running test, built on the installed platform. */
 export function testLauncher(): Launcher {
   return currentTestPlatform().launcher;
+}
+
+/**
+ * Builds the running test's launcher and resolves once its start-up work is over: the hardware
+ * names and the version asked of the host, the About picture and the intake's recovery. A test
+ * that counts the host's calls starts counting from here.
+ */
+export async function startedLauncher(): Promise<Launcher> {
+  const hardware = vi.spyOn(AppState.prototype, 'getHardwareDetails');
+  const version = vi.spyOn(AppState.prototype, 'getBuildVersionDetails');
+  try {
+    const launcher = testLauncher();
+    const started = [...hardware.mock.results, ...version.mock.results].map(
+      (r) => r.value as Promise<void>,
+    );
+    if (started.length !== 2) throw new Error('The launcher was built before startedLauncher()');
+    await Promise.all([
+      ...started.map((p) => p.catch(() => {})),
+      launcher.appState.pictureReady,
+      launcher.resultIntake.recovered(),
+    ]);
+    return launcher;
+  } finally {
+    hardware.mockRestore();
+    version.mockRestore();
+  }
 }
 
 /** After each test: the next test starts without a platform of its own. */

@@ -1,6 +1,6 @@
 import type { DatabaseHelper } from '../services/db_helper';
 import type { AppServices } from '../services/app_services';
-import { runSequence } from './run_sequence';
+import { runSequence, type RunOptions } from './run_sequence';
 import { runCompletion } from './run_completion';
 import type { ResultModel } from '../models/result_model';
 
@@ -78,8 +78,8 @@ export abstract class Benchmark {
   }
 
   // Starting a run.
-  run(params?: RunParams | null): Promise<void> {
-    return runSequence.run(this, params ?? null);
+  run(params?: RunParams | null, options?: RunOptions): Promise<void> {
+    return runSequence.run(this, params ?? null, options);
   }
   runBenchmark(params: RunParams): Promise<void> {
     return runSequence.runBenchmark(this, params);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { resultDocument, settle } from '../../test/fixtures';
+import { resultDocument, until } from '../../test/fixtures';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../../test/real_platform';
 import type { Navigator } from '../ports/navigation';
 import type { ChannelReply } from '../channel/method_channel';
@@ -65,17 +65,24 @@ describe('the results place at the start of a run', () => {
     let release!: () => void;
     const slow = new Promise<void>((r) => (release = r));
     const remove = ctx.files.deleteRecursive.bind(ctx.files);
+    const runCalls = () => peer.methods().filter((m) => m === 'runBenchmark').length;
+    // How often the engine had been told to run when each removal finished.
+    const runsWhenRemoved: number[] = [];
     ctx.files.deleteRecursive = async (path) => {
       await slow;
       await remove(path);
+      runsWhenRemoved.push(runCalls());
     };
     endAtOnce([doc(2)]);
     const run = app().benchmarks[0].run();
-    await settle();
-    expect(peer.methods()).toContain('initializeParams');
-    expect(peer.methods()).not.toContain('runBenchmark');
+    // The engine is asked to start while the folder is still being emptied.
+    await until(() => peer.methods().includes('initializeParams'));
+    expect(runsWhenRemoved).toEqual([]);
     release();
     await run;
+    expect(runsWhenRemoved.length).toBeGreaterThan(0);
+    expect(runsWhenRemoved.every((n) => n === 0)).toBe(true);
+    expect(runCalls()).toBe(1);
     await expect.poll(() => routeNames()).toEqual(['/', '/resultPage']);
     expect(await storedDates()).toEqual(['2026-12-20-10_00_02']);
   });
@@ -104,7 +111,7 @@ describe('the results place at the start of a run', () => {
 describe('an intake cut short', () => {
   it('is finished at the next start, exactly once', async () => {
     await app().benchmarks[0].run();
-    await settle();
+    await until(() => peer.methods().includes('runBenchmark'));
     // The engine wrote the run's documents; the app was killed before it took them in.
     await writeDocs(ctx.files, [doc(1), doc(2), doc(3)]);
     const killed = ctx;
@@ -123,7 +130,7 @@ describe('an intake cut short', () => {
 
   it('stores the documents of a run in one transaction that a repeat cannot double', async () => {
     await app().benchmarks[0].run();
-    await settle();
+    await until(() => peer.methods().includes('runBenchmark'));
     await writeDocs(ctx.files, [doc(1), doc(2), doc(1)]);
     await peer.callLauncher('benchmarkEnded', 0);
     // Shown only once stored: nothing is left to wait for.
@@ -135,7 +142,7 @@ describe('an intake cut short', () => {
 describe('a stray end of a run', () => {
   it('after a reload stores nothing again and shows no result', async () => {
     await app().benchmarks[0].run();
-    await settle();
+    await until(() => peer.methods().includes('runBenchmark'));
     await writeDocs(ctx.files, [doc(1)]);
     await peer.callLauncher('benchmarkEnded', 0);
     expect(await storedDates()).toHaveLength(1);
@@ -179,7 +186,7 @@ describe('a second tab', () => {
 describe('host calls the launcher cannot read', () => {
   it('a circular end code still closes the surface and takes the documents in', async () => {
     await app().benchmarks[0].run();
-    await settle();
+    await until(() => peer.methods().includes('runBenchmark'));
     await writeDocs(ctx.files, [doc(1)]);
     const circular: Record<string, unknown> = {};
     circular.self = circular;
@@ -193,7 +200,7 @@ describe('host calls the launcher cannot read', () => {
   it('a failed stop of the engine still closes its surface', async () => {
     peer.answer({ shutdownBenchmark: { kind: 'error', code: 'X', message: 'gone' } });
     await app().benchmarks[0].run();
-    await settle();
+    await until(() => peer.methods().includes('runBenchmark'));
     await writeDocs(ctx.files, [doc(1)]);
     await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toEqual(ok('OK'));
     expect(peer.methods().slice(-2)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow']);

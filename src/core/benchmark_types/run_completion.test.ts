@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { resultDocument, settle } from '../../test/fixtures';
+import { resultDocument, until } from '../../test/fixtures';
 import type { Navigator } from '../ports/navigation';
 import { MESSAGE_DIALOG } from '../navigation/routes';
 import { showErrorMessage } from '../utils/show_error_message';
@@ -32,11 +32,25 @@ async function writeDocs(...docs: unknown[]) {
     await ctx.files.writeText(`${RESULTS}/result_${i}.json`, JSON.stringify(doc));
   }
 }
-/** Starts a run of a mode the way a button does, then lets the host end it. */
-async function runAndEnd(testType: string, endCode: unknown, params?: Map<string, string>) {
+function runsStarted(): number {
+  return peer.methods().filter((m) => m === 'runBenchmark').length;
+}
+/** Starts a run of a mode the way a button does and waits until the host is told to run it. */
+async function start(testType: string, params?: Map<string, string>) {
+  const before = runsStarted();
   const state = testLauncher().appState;
   await state.benchmarks.find((b) => b.testType === testType)!.run(params);
-  await settle();
+  await until(() => runsStarted() > before);
+}
+/** Starts a run; the host leaves `docs` in place and then ends it, as the engine does. */
+async function runAndEnd(
+  testType: string,
+  endCode: unknown,
+  docs: unknown[],
+  params?: Map<string, string>,
+) {
+  await start(testType, params);
+  await writeDocs(...docs);
   return peer.callLauncher('benchmarkEnded', endCode);
 }
 
@@ -49,15 +63,13 @@ beforeEach(() => {
 
 describe('the end of a run', () => {
   it('stores every document and opens the newest, whatever the listing order', async () => {
-    const reply = runAndEnd('official', 0);
-    await settle();
-    await writeDocs(
+    const reply = runAndEnd('official', 0, [
       resultDocument({ testDate: '2026-12-20-09_00_00', score: 1 }),
       resultDocument({ testDate: '2026-12-20-11_00_00', score: 3 }),
       resultDocument({ testDate: '2026-12-20-10_00_00', score: 2 }),
-    );
+    ]);
+    // The reply comes once the launcher has handled the end.
     await expect(reply).resolves.toEqual({ kind: 'success', value: 'OK' });
-    await settle();
     expect(peer.methods().slice(-2)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow']);
     expect(routeNames()).toEqual(['/', '/resultPage']);
     expect(shownResult()?.score).toBe(3);
@@ -79,22 +91,61 @@ describe('the end of a run', () => {
     await official();
     await writeDocs(...docs);
     await peer.callLauncher('benchmarkEnded', code);
-    await settle();
     expect(routeNames()).toEqual(['/', ...routes, MESSAGE_DIALOG]);
     expect(dialogMessage()).toContain(message);
     expect((await stored()).length).toBe(docs.length);
   });
 
-  async function official() {
-    await testLauncher().appState.benchmarks[0].run();
-    await settle();
-  }
+  const official = () => start('official');
+
+  it('knows which results came from the first run taken in since the app started', async () => {
+    const state = testLauncher().appState;
+    // A run that left nothing is not taken in: the next one is the first.
+    await runAndEnd('official', 0, []);
+    await runAndEnd('official', 0, [
+      resultDocument({ testDate: '2026-12-20-09_00_00', score: 1 }),
+      resultDocument({ testDate: '2026-12-20-09_00_01', score: 2 }),
+    ]);
+    await runAndEnd('official', 0, [resultDocument({ testDate: '2026-12-20-10_00_00' })]);
+    const byDate = (await stored()).map((r) => [r.testDate, state.isFirstRunSinceStart(r)]);
+    expect(byDate).toEqual([
+      ['2026-12-20-10_00_00', false],
+      ['2026-12-20-09_00_01', true],
+      ['2026-12-20-09_00_00', true],
+    ]);
+  });
+
+  it('takes the documents of one end in as the loops of one run, apart from the run before', async () => {
+    const state = testLauncher().appState;
+    await official();
+    await writeDocs(resultDocument({ testDate: '2026-12-19-08_00_00', score: 900 }));
+    await peer.callLauncher('benchmarkEnded', 0);
+    const earlier = shownResult()!;
+
+    await official();
+    await writeDocs(
+      resultDocument({ testDate: '2026-12-20-09_00_02', score: 450 }),
+      resultDocument({ testDate: '2026-12-20-09_00_00', score: 500 }),
+      resultDocument({ testDate: '2026-12-20-09_00_01', score: 480 }),
+    );
+    await peer.callLauncher('benchmarkEnded', 0);
+
+    const newest = nav.routes.filter((r) => r.name === '/resultPage').at(-1)!.arguments;
+    expect(newest.score).toBe(450);
+    expect((await state.getRunDetails(newest)).run).toEqual({
+      loop: 3,
+      loops: 3,
+      scores: [500, 480, 450],
+    });
+    expect((await state.getRunDetails(earlier)).run).toEqual({ loop: 1, loops: 1, scores: [900] });
+    const loopTwo = (await stored()).find((r) => r.score === 480)!;
+    expect((await state.getRunDetails(loopTwo)).run).toMatchObject({ loop: 2, loops: 3 });
+  });
 
   it('treats the integer 0 like the text "0"', async () => {
     await official();
     await writeDocs(resultDocument());
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(routeNames()).toEqual(['/', '/resultPage']);
   });
 
@@ -102,22 +153,16 @@ describe('the end of a run', () => {
     ['experience', undefined],
     ['custom', new Map([['BenchmarkMode', 'false']])],
   ])('shows and stores nothing for a %s run without results', async (testType, params) => {
-    const reply = runAndEnd(testType, -300, params);
-    await settle();
-    await writeDocs(resultDocument());
+    const reply = runAndEnd(testType, -300, [resultDocument()], params);
     await expect(reply).resolves.toMatchObject({ value: 'OK' });
-    await settle();
+    expect(peer.methods().slice(-2)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow']);
     expect(routeNames()).toEqual(['/']);
     expect(await stored()).toEqual([]);
   });
 
   it('shows a custom run in benchmark mode', async () => {
     const params = CustomParams.getRunParams(CustomParams.getDefaultSettings());
-    const reply = runAndEnd('custom', 0, params);
-    await settle();
-    await writeDocs(resultDocument({ benchmark: 'solstrand-custom' }));
-    await reply;
-    await settle();
+    await runAndEnd('custom', 0, [resultDocument({ benchmark: 'solstrand-custom' })], params);
     expect(shownResult()?.benchmark).toBe('solstrand-custom');
   });
 
@@ -126,7 +171,6 @@ describe('the end of a run', () => {
     await writeDocs(resultDocument({ score: 5 }));
     await ctx.files.createDirectory(`${RESULTS}/nested`);
     await peer.callLauncher('benchmarkEnded', '0');
-    await settle();
     expect((await stored()).map((r) => r.score)).toEqual([5]);
   });
 
@@ -144,7 +188,6 @@ describe('the end of a run', () => {
     void nav.pushNamed('/faq');
     await writeDocs(resultDocument({ benchmark: 'solstrand' }));
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(routeNames()).toEqual(['/', '/faq', '/resultPage']);
   });
 
@@ -176,7 +219,6 @@ describe('the end of a run', () => {
       await writeDocs(resultDocument({ score: 9 }));
       await ctx.files.writeText(`${RESULTS}/result_z.json`, text);
       await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toMatchObject({ value: 'OK' });
-      await settle();
       const [first, second, ...rest] = dialogMessage()!.split('\n');
       expect(first).toMatch(/^Unknown error: \d+$/);
       expect(second).toBe(`The result file is not valid: ${why}.`);
@@ -203,7 +245,6 @@ describe('the end of a run', () => {
     await writeDocs(resultDocument({ score: 6 }));
     breakCatalogue();
     await peer.callLauncher('benchmarkEnded', -300);
-    await settle();
     expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
     expect(routeNames()).toEqual(['/', '/resultPage', MESSAGE_DIALOG]);
     expect((await stored()).map((r) => r.score)).toEqual([6]);
@@ -214,7 +255,6 @@ describe('the end of a run', () => {
     await writeDocs(resultDocument());
     ctx.files.unreadable.add(`${RESULTS}/result_0.json`);
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
   });
 
@@ -223,7 +263,6 @@ describe('the end of a run', () => {
     await writeDocs(resultDocument());
     await peer.callLauncher('benchmarkEnded', 0);
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(await stored()).toHaveLength(1);
     expect(routeNames()).toEqual(['/', '/resultPage']);
     // A new run is taken in again.
@@ -231,7 +270,6 @@ describe('the end of a run', () => {
     await official();
     await writeDocs(resultDocument({ testDate: '2026-12-21-08_00_00' }));
     await peer.callLauncher('benchmarkEnded', 0);
-    await settle();
     expect(await stored()).toHaveLength(2);
   });
 });
@@ -248,8 +286,7 @@ describe('a run under way', () => {
     });
     expect(runs.running).toBe(false);
 
-    await state.benchmarks.find((b) => b.testType === 'official')!.run();
-    await settle();
+    await start('official');
     expect(runs.running).toBe(true);
     await writeDocs(
       resultDocument({ testDate: '2026-12-20-09_00_00' }),
@@ -262,7 +299,7 @@ describe('a run under way', () => {
 
     // A run that ends without results is over as well.
     await ctx.files.deleteRecursive(RESULTS);
-    await runAndEnd('official', -300);
+    await runAndEnd('official', -300, []);
     expect(runs.running).toBe(false);
     expect(storedWhenOver).toEqual([1, 1]);
   });
@@ -278,10 +315,8 @@ describe('the end of a run on iOS', () => {
         resultDocument({ testDate: '2026-02-01-00_00_00', score: 2 }),
       ]),
     });
-    await testLauncher().appState.benchmarks[1].run();
-    await settle();
+    await start(testLauncher().appState.benchmarks[1].testType);
     await peer.callLauncher('benchmarkEnded', '0');
-    await settle();
     expect(peer.methods().slice(-3)).toEqual([
       'shutdownBenchmark',
       'closeBenchmarkWindow',
@@ -299,10 +334,9 @@ describe('the end of a run on iOS', () => {
           release = () => r({ kind: 'success', value: JSON.stringify([resultDocument()]) });
         }),
     });
-    await testLauncher().appState.benchmarks[0].run();
-    await settle();
+    await start('official');
     const reply = peer.callLauncher('benchmarkEnded', '0');
-    await settle();
+    await until(() => peer.methods().includes('getResult'));
     expect(nav.top?.name).toBe('/loadingScreen');
     showErrorMessage(nav, 'Warning!');
     release();
@@ -312,10 +346,8 @@ describe('the end of a run on iOS', () => {
 
   it('shows a host error while fetching', async () => {
     peer.answer({ getResult: { kind: 'error', code: 'X', message: 'no documents' } });
-    await testLauncher().appState.benchmarks[0].run();
-    await settle();
+    await start('official');
     await peer.callLauncher('benchmarkEnded', '0');
-    await settle();
     expect(dialogMessage()).toBe('Error in running benchmark: no documents');
   });
 });

@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
+import {
+  installTestPlatform,
+  startedLauncher,
+  type TestContext,
+  testLauncher,
+} from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { settle } from '../../test/fixtures';
+import { until } from '../../test/fixtures';
 import type { Navigator } from '../ports/navigation';
 import { CustomParams } from '../models/custom_params';
 import { MESSAGE_DIALOG } from '../navigation/routes';
 import { showErrorMessage } from '../utils/show_error_message';
 import { UNKNOWN_ERROR_MESSAGE } from '../models/error_details_model';
+import { RUN_NOTICE_DIALOG } from '../navigation/routes';
+import type { RunNotice } from './run_notice';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
@@ -25,9 +32,8 @@ const custom = () => testLauncher().appState.benchmarks[4];
 beforeEach(async () => {
   peer = new ScriptedPeer();
   ctx = installTestPlatform({ peer });
-  nav = testLauncher().navigator;
   // The launcher's own start-up questions are not part of a run.
-  await settle();
+  nav = (await startedLauncher()).navigator;
   peer.calls.length = 0;
 });
 
@@ -36,7 +42,6 @@ describe('Benchmark.run', () => {
     peer.answer({ deviceSupported: false });
     ctx.prefs.set('runtype', 'experience');
     await official().run();
-    await settle();
     expect(peer.methods()).toEqual(['deviceSupported']);
     expect(peer.calls[0].argument).toBe('solstrand');
     expect(dialogMessage()).toBe('Device not supported');
@@ -46,7 +51,6 @@ describe('Benchmark.run', () => {
 
   it('starts the engine after "0": loading screen gone, window opened, then run', async () => {
     await official().run();
-    await settle();
     expect(peer.methods()).toEqual([
       'deviceSupported',
       'initializeParams',
@@ -69,7 +73,6 @@ describe('Benchmark.run', () => {
   it('shows the catalogue message of a refusal and sends nothing more', async () => {
     peer.answer({ initializeParams: '-201' });
     await official().run();
-    await settle();
     expect(peer.methods()).toEqual(['deviceSupported', 'initializeParams']);
     expect(dialogMessage()).toMatch(/.+/);
     expect(dialogMessage()).not.toBe(UNKNOWN_ERROR_MESSAGE);
@@ -79,7 +82,6 @@ describe('Benchmark.run', () => {
   it('shows the fallback for a code the catalogue lacks', async () => {
     peer.answer({ initializeParams: '-98765' });
     await official().run();
-    await settle();
     expect(dialogMessage()).toBe(UNKNOWN_ERROR_MESSAGE);
   });
 
@@ -87,7 +89,6 @@ describe('Benchmark.run', () => {
     ctx.assets.missing.add('assets/errors.json');
     peer.answer({ initializeParams: '-201' });
     await official().run();
-    await settle();
     expect(dialogMessage()).toMatch(/^Unknown error: \d+$/);
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
     expect(peer.methods()).toEqual(['deviceSupported', 'initializeParams']);
@@ -96,13 +97,11 @@ describe('Benchmark.run', () => {
   it('reports a host error while starting, with "null" for a missing message', async () => {
     peer.answer({ initializeParams: { kind: 'error', code: 'E1', message: 'GPU lost' } });
     await official().run();
-    await settle();
     expect(dialogMessage()).toBe('Error in running benchmark: GPU lost');
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
     peer.answer({ initializeParams: { kind: 'error', code: 'E1' } });
     nav.pop();
     await official().run();
-    await settle();
     expect(dialogMessage()).toBe('Error in running benchmark: null');
   });
 
@@ -119,7 +118,6 @@ describe('Benchmark.run', () => {
     await custom().run(CustomParams.getRunParams(settings));
     settings[1].value = 'true';
     await custom().run(CustomParams.getRunParams(settings));
-    await settle();
     const inits = peer.calls.filter((c) => c.method === 'initializeParams');
     expect(inits[0].argument).not.toHaveProperty('SubmitResults');
     expect(inits[1].argument).toHaveProperty('SubmitResults', 'false');
@@ -144,7 +142,6 @@ describe('Benchmark.run', () => {
   it('on iOS asks the host to discard documents before initializeParams', async () => {
     ctx.setOs('ios');
     await official().run();
-    await settle();
     expect(peer.methods().slice(0, 3)).toEqual([
       'deviceSupported',
       'deleteResults',
@@ -161,7 +158,6 @@ describe('Benchmark.run', () => {
       await ctx.files.createDirectory('/EXTERNAL/Results/sub');
     }
     await official().run();
-    await settle();
     expect(await ctx.files.list('/EXTERNAL/Results')).toEqual([]);
     expect(peer.methods()).not.toContain('deleteResults');
   });
@@ -173,7 +169,7 @@ describe('Benchmark.run', () => {
         new Promise((r) => (release = () => r({ kind: 'success', value: '0' }))),
     });
     const running = official().run();
-    await settle();
+    await until(() => peer.methods().includes('initializeParams'));
     expect(nav.top?.name).toBe('/loadingScreen');
     nav.pop(); // the user leaves the loading screen
     void nav.pushNamed('/faq');
@@ -189,12 +185,54 @@ describe('Benchmark.run', () => {
         new Promise((r) => (release = () => r({ kind: 'success', value: '0' }))),
     });
     const running = official().run();
-    await settle();
+    await until(() => peer.methods().includes('initializeParams'));
     // The start-up memory warning can open over an automated run's loading screen.
     showErrorMessage(nav, 'Warning!');
     release();
     await running;
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
     expect(peer.methods().slice(-2)).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+  });
+});
+
+describe('Benchmark.run on a software renderer', () => {
+  const launched = () =>
+    peer.methods().filter((m) => m === 'openBenchmarkWindow' || m === 'runBenchmark');
+
+  beforeEach(async () => {
+    peer.answer({ getSoCName: 'llvmpipe (LLVM 15.0.6, 256 bits)' });
+    await testLauncher().appState.getHardwareDetails();
+  });
+
+  it('asks first; "Cancel" sends nothing to start a run and stores no run type', async () => {
+    const run = official().run();
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
+    expect((nav.top?.arguments as RunNotice).software).toBe(true);
+    nav.pop(false);
+    await run;
+    expect(peer.methods()).not.toContain('initializeParams');
+    expect(launched()).toEqual([]);
+    expect(ctx.prefs.get('runtype')).toBeUndefined();
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('"Run" goes on as without the dialog; the back action cancels', async () => {
+    const run = official().run();
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
+    nav.pop(true);
+    await run;
+    expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+    const again = official().run();
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
+    // The system back action, as the navigation stack takes it.
+    expect(testLauncher().navigator.maybePop()).toBe(true);
+    await again;
+    expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+  });
+
+  it('starts an automated run without asking', async () => {
+    await official().run(null, { automated: true });
+    expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+    expect(nav.routes.some((r) => r.name === RUN_NOTICE_DIALOG)).toBe(false);
   });
 });

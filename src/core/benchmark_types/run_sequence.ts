@@ -4,6 +4,13 @@ import { PlatformException, channelText } from '../channel/method_channel';
 import { LOADING_ROUTE } from '../navigation/routes';
 import type { Navigator } from '../ports/navigation';
 import type { Benchmark, RunParams } from './benchmark';
+import { runNoticeFor } from './run_notice';
+import { confirmRun } from './run_confirmation';
+
+export interface RunOptions {
+  /** A run the host asked for at start-up: nobody is there to answer a dialog. */
+  automated?: boolean;
+}
 
 export const RUN_TYPE_KEY = 'runtype';
 export const OTHER_TAB_RUN_MESSAGE =
@@ -33,12 +40,23 @@ export function removeLoadingScreen(nav: Navigator): void {
   else nav.removeRoute(screen);
 }
 
+/** Asks before a run on a software renderer or a long run; answers whether to go on. */
+async function userWantsRun(benchmark: Benchmark, map: RunParams): Promise<boolean> {
+  const { capabilities, platform, navigator } = benchmark.services;
+  const notice = runNoticeFor(map, capabilities.socName, platform.displayPixels?.() ?? null);
+  return notice === null || (await confirmRun(navigator, notice));
+}
+
 function quietly(promise: Promise<unknown>): void {
   promise.catch(() => {});
 }
 
 export const runSequence = {
-  async run(benchmark: Benchmark, params: RunParams | null): Promise<void> {
+  async run(
+    benchmark: Benchmark,
+    params: RunParams | null,
+    options: RunOptions = {},
+  ): Promise<void> {
     const { channel, resultIntake } = benchmark.services;
     // The tab that has the database runs benchmarks and takes their documents in; the
     // engine's results place is shared by every tab.
@@ -55,6 +73,12 @@ export const runSequence = {
       return;
     }
     const map: RunParams = params ?? new Map<string, string>();
+    if (
+      !options.automated &&
+      !(await userWantsRun(benchmark, benchmark.setDefaultParams(new Map(map))))
+    ) {
+      return;
+    }
     benchmark.benchmarkMode = map.get('BenchmarkMode') !== 'false';
     benchmark.setDefaultParams(map);
     quietly(benchmark.persistRunType());

@@ -1,3 +1,4 @@
+import { settingHint } from '../utils/browser_hints';
 import { GPUConstants } from '../utils/constants/constants';
 
 export type SettingType = 'dropdown' | 'loopCount' | 'initialFrameCount' | 'frameCount' | 'textBox';
@@ -41,6 +42,8 @@ export interface DefaultSettingsOptions {
   /** Whether the host said the device supports VRS: only then is its entry shown. */
   isVRSSupported?: boolean;
   workload?: string;
+  /** The engine is the browser engine host: hints say what it cannot honour. */
+  browserEngine?: boolean;
 }
 
 export const CustomParams = {
@@ -48,6 +51,7 @@ export const CustomParams = {
   getDefaultSettings(options: DefaultSettingsOptions = {}): SettingsList {
     const c = GPUConstants;
     const maxFrame = frameLimit(options.workload ?? c.workload);
+    const inBrowser = options.browserEngine === true;
     return [
       {
         key: 'VerticalSync',
@@ -82,7 +86,7 @@ export const CustomParams = {
       {
         key: 'WorkGroupSize',
         label: c.workGroup,
-        hint: c.workGroupInfo,
+        hint: settingHint('WorkGroupSize', c.workGroupInfo, inBrowser),
         type: 'dropdown',
         options: new Map([['Automatic', '0'], ...same(['1', '2', '4', '8', '16', '32', '64'])]),
         default: c.defaultWorkGroupSize,
@@ -162,7 +166,7 @@ export const CustomParams = {
       {
         key: 'VariableRateShading',
         label: c.variabileRate,
-        hint: c.variableRateShadingInfo,
+        hint: settingHint('VariableRateShading', c.variableRateShadingInfo, inBrowser),
         type: 'dropdown',
         options: onOff(),
         default: c.defaultVariableRateShading,

@@ -197,6 +197,26 @@ describe('ResultModel.fromJSON', () => {
     expect(() => ResultModel.fromJSON(input)).toThrow(message);
   });
 
+  it.each([
+    [
+      'a GPU timer and the clock step',
+      { timingMethod: 'gpuTimer', clockResolutionNs: 5 },
+      { timingMethod: 'gpuTimer', clockResolutionNs: 5 },
+    ],
+    ['fences without a clock step', { timingMethod: 'fence' }, { timingMethod: 'fence' }],
+    ['neither (an older document)', {}, {}],
+    ['a method this version does not know', { timingMethod: 'photons', clockResolutionNs: -1 }, {}],
+    ['members of the wrong type', { timingMethod: 1, clockResolutionNs: '100' }, {}],
+  ])('reads how the frames were timed: %s', (_name, members, expected) => {
+    const r = ResultModel.fromJSON(doc((d) => Object.assign(d.frames, members)));
+    expect({ timingMethod: r.timingMethod, clockResolutionNs: r.clockResolutionNs }).toEqual({
+      timingMethod: undefined,
+      clockResolutionNs: undefined,
+      ...expected,
+    });
+    expect(r.frameTimes).toEqual([16666667, 33333333]);
+  });
+
   it('is frozen, frame times included', () => {
     const r = ResultModel.fromJSON(doc());
     expect(Object.isFrozen(r)).toBe(true);

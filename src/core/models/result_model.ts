@@ -1,7 +1,11 @@
 // One finished run as the launcher keeps and shows it. Values never change after construction.
-import { parseResultDocument, type ResultDocument } from '../results/result_document';
+import {
+  parseResultDocument,
+  type FrameTimingMethod,
+  type ResultDocument,
+} from '../results/result_document';
 
-export { ResultDocumentError } from '../results/result_document';
+export { ResultDocumentError, type FrameTimingMethod } from '../results/result_document';
 
 export interface ResultFields {
   score: number;
@@ -23,6 +27,10 @@ export interface ResultFields {
   shadowQuality: string;
   useHalfResolutionTextures: number;
   variableRateShading: number;
+  /** How the document says its frames were timed; absent in older documents. */
+  timingMethod?: FrameTimingMethod;
+  /** The step of the clock behind the frame times (ns), where the document gives it. */
+  clockResolutionNs?: number;
 }
 
 /**
@@ -73,6 +81,8 @@ export class ResultModel implements ResultFields {
   readonly shadowQuality: string;
   readonly useHalfResolutionTextures: number;
   readonly variableRateShading: number;
+  readonly timingMethod?: FrameTimingMethod;
+  readonly clockResolutionNs?: number;
 
   constructor(fields: ResultFields) {
     this.score = fields.score;
@@ -93,6 +103,8 @@ export class ResultModel implements ResultFields {
     this.shadowQuality = fields.shadowQuality;
     this.useHalfResolutionTextures = fields.useHalfResolutionTextures;
     this.variableRateShading = fields.variableRateShading;
+    if (fields.timingMethod !== undefined) this.timingMethod = fields.timingMethod;
+    if (fields.clockResolutionNs !== undefined) this.clockResolutionNs = fields.clockResolutionNs;
     Object.freeze(this);
   }
 
@@ -146,6 +158,12 @@ export class ResultModel implements ResultFields {
       shadowQuality: c.shadowQuality,
       useHalfResolutionTextures: c.useHalfResolutionTextures ? 1 : 0,
       variableRateShading: c.variableRateShading ? 1 : 0,
+      ...(document.frames.timingMethod !== undefined && {
+        timingMethod: document.frames.timingMethod,
+      }),
+      ...(document.frames.clockResolutionNs !== undefined && {
+        clockResolutionNs: document.frames.clockResolutionNs,
+      }),
     });
   }
 

@@ -1,6 +1,8 @@
 // What the domain needs from the platform. Implementations live in src/platform/
 // (browser and phone shells) and src/test/ (Node tests); the domain sees only these shapes.
 import type { ChannelTransport } from '../channel/method_channel';
+import type { ImportReader } from '../results_transfer/import_messages';
+import type { FileShare } from './file_share';
 import type { SqlDriver } from './sql';
 
 export type OperatingSystem = 'android' | 'ios' | 'other';
@@ -100,6 +102,10 @@ export interface SiteStorage {
 
 export interface Platform {
   os(): OperatingSystem;
+  /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
+  browserEngine?: boolean;
+  /** The display's size in device pixels (what Official Native renders); null when unknown. */
+  displayPixels?(): number | null;
   /** How calls to and from the engine host travel; the launcher builds its channel on it. */
   channelTransport: ChannelTransport;
   preferences: PreferenceStore;
@@ -113,5 +119,9 @@ export interface Platform {
   log: DebugLog;
   /** The database driver the results database opens its file with. */
   sql: SqlDriver;
+  /** Exported result files: downloaded in a browser, handed to the share sheet on a phone. */
+  fileShare: FileShare;
+  /** Reads and checks an import file off the screen's thread; read in place where absent. */
+  importReader?: ImportReader;
   storage: SiteStorage;
 }

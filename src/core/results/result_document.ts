@@ -5,6 +5,9 @@
 /** The folder, in the external storage directory, the engine writes the documents to. */
 export const RESULTS_FOLDER = 'Results';
 
+/** How a document's frames were timed: the GPU's own timer, or fences seen by the page's clock. */
+export type FrameTimingMethod = 'gpuTimer' | 'fence';
+
 export interface ResultDocument {
   result: { score: number; testDate: string; averageFPS: number; maxFPS: number; minFPS: number };
   configuration: {
@@ -23,6 +26,8 @@ export interface ResultDocument {
   frames: {
     /** Nanoseconds per measured frame, in frame order. */
     frameTimes: number[];
+    /** Optional: how the frame times were taken; older engines write none. */
+    timingMethod?: FrameTimingMethod;
     /** Optional: how fine the clock behind the frame times was, in nanoseconds. */
     clockResolutionNs?: number;
   };
@@ -151,10 +156,22 @@ function frameTimesOf(frames: Json): number[] {
   return value as number[];
 }
 
-/** The optional clock step, kept where it is a number; older engines write none. */
-function clockResolutionOf(frames: Json): { clockResolutionNs?: number } {
-  const value = frames.clockResolutionNs;
-  return typeof value === 'number' && Number.isFinite(value) ? { clockResolutionNs: value } : {};
+/**
+ * The optional members of "frames" that say how the frames were timed; older engines write
+ * neither. A value this version does not know (a method named by a newer engine, a clock step
+ * that is no duration) leaves the member out rather than the document.
+ */
+function frameTimingOf(
+  frames: Json,
+): Pick<ResultDocument['frames'], 'timingMethod' | 'clockResolutionNs'> {
+  const timing: Pick<ResultDocument['frames'], 'timingMethod' | 'clockResolutionNs'> = {};
+  const method = present(frames, 'timingMethod');
+  if (method === 'gpuTimer' || method === 'fence') timing.timingMethod = method;
+  const step = present(frames, 'clockResolutionNs');
+  if (typeof step === 'number' && Number.isFinite(step) && step >= 0) {
+    timing.clockResolutionNs = step;
+  }
+  return timing;
 }
 
 /**
@@ -197,7 +214,7 @@ export function parseResultDocument(value: unknown): ResultDocument {
       ),
       variableRateShading: requiredBoolean(configuration, 'configuration', 'variableRateShading'),
     },
-    frames: { frameTimes: frameTimesOf(frames), ...clockResolutionOf(frames) },
+    frames: { frameTimes: frameTimesOf(frames), ...frameTimingOf(frames) },
     url: optionalString(value, '', 'url'),
   };
 }
@@ -213,7 +230,10 @@ export function readResultDocument(text: string, what = 'Result document'): Resu
   return parseResultDocument(value);
 }
 
-/** The file text of one document, as the engine writes it. */
-export function writeResultDocument(document: ResultDocument): string {
-  return JSON.stringify(document);
+/** The file text of one document: on one line as the engine writes it, or indented for people. */
+export function writeResultDocument(
+  document: ResultDocument,
+  { indent }: { indent?: number } = {},
+): string {
+  return JSON.stringify(document, null, indent);
 }

@@ -9,6 +9,8 @@ import type { DatabaseHelper } from './db_helper';
 /** What the host told about the device since start-up. */
 export interface DeviceCapabilities {
   isVRSSupported: boolean;
+  /** The GPU the host named through getSoCName; "" before it answered. */
+  socName: string;
 }
 
 /** Everything the domain works with, built once by the launcher's root and handed down. */

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from 'fast-png';
 import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
-import { resultDocument, settle } from '../../test/fixtures';
+import { resultDocument } from '../../test/fixtures';
 import { ResultModel } from '../models/result_model';
 import { pngCodec } from '../../test/real_platform';
+import { AppState } from './appstate';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
@@ -17,6 +18,17 @@ beforeEach(() => {
   peer = new ScriptedPeer();
   ctx = installTestPlatform({ peer });
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Starts AppState and waits for the hardware questions it asks at start-up to be answered. */
+async function startedWithHardware(): Promise<AppState> {
+  const details = vi.spyOn(AppState.prototype, 'getHardwareDetails');
+  const state = testLauncher().appState;
+  await (details.mock.results[0].value as Promise<void>).catch(() => {});
+  return state;
+}
 
 describe('AppState start-up', () => {
   it('is created once, whatever the number of reads', () => {
@@ -27,8 +39,9 @@ describe('AppState start-up', () => {
   });
 
   it('asks for the hardware names one after the other and reads the version', async () => {
-    const state = testLauncher().appState;
-    await settle();
+    const version = vi.spyOn(AppState.prototype, 'getBuildVersionDetails');
+    const state = await startedWithHardware();
+    await version.mock.results[0].value;
     expect(peer.methods().slice(0, 4)).toEqual([
       'getModelName',
       'getSystemName',
@@ -49,8 +62,7 @@ describe('AppState start-up', () => {
     ['a reply that is not a text', { kind: 'success', value: 42 }],
   ])('leaves the last three names empty after %s to getSystemName', async (_n, reply) => {
     peer.answer({ getSystemName: reply });
-    const state = testLauncher().appState;
-    await settle();
+    const state = await startedWithHardware();
     expect([state.modelName, state.systemName, state.socName, state.ramAmount]).toEqual([
       'Pixel 9',
       '',

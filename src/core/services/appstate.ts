@@ -9,10 +9,20 @@ import type { LifecycleState } from '../ports/platform';
 import { benchmarkList } from '../utils/benchmark_list';
 import { GPUConstants } from '../utils/constants/constants';
 import { showErrorMessage } from '../utils/show_error_message';
+import { ResultTransfer } from '../results_transfer/result_transfer';
 import type { AppServices } from './app_services';
 import type { DatabaseHelper } from './db_helper';
+import { storedIdOf } from './result_ids';
+import {
+  frameTimingOf,
+  ownFrameTiming,
+  runOfResult,
+  type FrameTiming,
+  type RunLoops,
+} from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
+import { ResultDeletions } from './result_deletion';
 import { checkCorvantaConfigFile, checkRAMInfo, onLifecycleState } from './start_up_checks';
 
 function byDateDescending(a: ResultModel, b: ResultModel): number {
@@ -23,31 +33,39 @@ function byDateDescending(a: ResultModel, b: ResultModel): number {
 export class AppState {
   modelName: string;
   systemName: string;
-  socName: string;
   ramAmount: string;
   buildVersion: string;
   /** The prepared About picture ("croppedImage" in the temporary directory), once set. */
   file: string | null;
   databaseHelper: DatabaseHelper;
+  readonly resultTransfer: ResultTransfer;
   customSettings: SettingsList;
   benchmarks: Benchmark[];
   /** Whether the browser keeps the results, and the room they take. */
   readonly resultsKeeping: ResultsKeeping;
+  /** The latest delete, which the user can take back for a few seconds. */
+  readonly deletions: ResultDeletions;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
   readonly services: AppServices;
   private _benchmarkList: Benchmark[] | null = null;
+  /**
+   * The test dates of the results of the first run taken in since the app started; null until
+   * then. A browser's caches and JIT are cold for that run, so it may score lower.
+   */
+  private firstRunDates: ReadonlySet<string> | null = null;
 
   constructor(services: AppServices) {
     this.services = services;
     this.modelName = '';
     this.systemName = '';
-    this.socName = '';
     this.ramAmount = '';
     this.buildVersion = '';
     this.file = null;
     this.databaseHelper = services.databaseHelper;
+    this.resultTransfer = new ResultTransfer(this.databaseHelper, services.platform);
     this.customSettings = [];
+    this.deletions = new ResultDeletions(this.databaseHelper);
     this.resultsKeeping = new ResultsKeeping(
       services.platform.storage,
       services.platform.preferences,
@@ -59,6 +77,19 @@ export class AppState {
     this.pictureReady = this.cropImage().catch(() => {});
     this.benchmarks = this.getBenchmarkList();
     services.resultIntake.startRecovery();
+  }
+
+  /** The GPU the host named ("" until it answered); the run notice tells software renderers. */
+  get socName(): string {
+    return this.services.capabilities.socName;
+  }
+  set socName(name: string) {
+    this.services.capabilities.socName = name;
+  }
+
+  /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
+  get browserEngine(): boolean {
+    return this.services.platform.browserEngine === true;
   }
 
   /** Whether the host said the device supports VRS (false until it answered). */
@@ -143,13 +174,27 @@ export class AppState {
       await closeEngine(this.services.channel);
       return 'OK';
     }
+    // Marked as they are stored, before the result screen opens on them.
+    const stopWatching =
+      this.firstRunDates === null
+        ? this.databaseHelper.onInserted((results) => {
+            // Results put back (an undone delete) are no run's.
+            if (results.length > 0) this.firstRunDates = new Set(results.map((r) => r.testDate));
+          })
+        : null;
     try {
       // Its results are stored before this returns.
       await benchmark.onFinished(endCode);
     } finally {
+      stopWatching?.();
       this.services.runActivity.settled();
     }
     return 'OK';
+  }
+
+  /** Whether `result` came from the first run taken in since the app started. */
+  isFirstRunSinceStart(result: ResultModel): boolean {
+    return this.firstRunDates?.has(result.testDate) ?? false;
   }
 
   /**
@@ -178,6 +223,7 @@ export class AppState {
   resetDefaultSettings(): SettingsList {
     this.customSettings = CustomParams.getDefaultSettings({
       isVRSSupported: this.isVRSSupported,
+      browserEngine: this.browserEngine,
     });
     return this.customSettings;
   }
@@ -212,7 +258,19 @@ export class AppState {
     return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
+  /** The run a result belongs to (null for none) and how its frames were timed. */
+  async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
+    const own = ownFrameTiming(result);
+    const id = await storedIdOf(result);
+    if (id === null) return { run: null, timing: own };
+    const [run, timing] = await Promise.all([
+      runOfResult(this.databaseHelper, id),
+      frameTimingOf(this.databaseHelper, id),
+    ]);
+    return { run, timing: { ...timing, ...own } };
+  }
+
   deleteRecord(result: ResultModel): void {
-    this.databaseHelper.delete(result.testDate).catch(() => {});
+    this.deletions.delete(result.testDate);
   }
 }

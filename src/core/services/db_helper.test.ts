@@ -7,7 +7,7 @@ import {
 } from '../../test/real_platform';
 import { ResultModel, type ResultFields } from '../models/result_model';
 import { DatabaseHelper } from './db_helper';
-import { SqlSchemaRefusedError, type SqlDriver } from '../ports/sql';
+import { SqlSchemaRefusedError, type SqlConnection, type SqlDriver } from '../ports/sql';
 
 const FILE = 'Corvanta.db';
 
@@ -73,15 +73,26 @@ afterEach(async () => {
 });
 
 describe('opening', () => {
-  it('creates the version-2 results table on a fresh install', async () => {
+  it('creates the results table and the run grouping on a fresh install', async () => {
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const objects = await files.inspect(
       FILE,
-      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'",
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(objects).toEqual([{ type: 'table', name: 'results', sql: EXPECTED_CREATE }]);
+    expect(objects).toEqual([
+      { type: 'table', name: 'frameTiming' },
+      { type: 'table', name: 'results' },
+      { type: 'trigger', name: 'resultsLeaveRuns' },
+      { type: 'table', name: 'runLoops' },
+      { type: 'index', name: 'runLoopsByRun' },
+    ]);
+    const [table] = await files.inspect(
+      FILE,
+      "SELECT sql FROM sqlite_master WHERE name = 'results'",
+    );
+    expect(table.sql).toBe(EXPECTED_CREATE);
     expect(helper().status).toBe('ready');
   });
 
@@ -90,7 +101,7 @@ describe('opening', () => {
 
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const [table] = await files.inspect(
       FILE,
       "SELECT sql FROM sqlite_master WHERE name = 'results'",
@@ -98,7 +109,7 @@ describe('opening', () => {
     expect(table.sql).toBe(EXPECTED_CREATE);
   });
 
-  it('leaves a version-2 file and its results as they are on the next start', async () => {
+  it('leaves a current file and its results as they are on the next start', async () => {
     await helper().insert(record());
     useDriver();
 
@@ -150,12 +161,12 @@ describe('opening', () => {
 
 describe('a file of a newer version', () => {
   it('is opened as it is when its table has every column this version uses', async () => {
-    await files.seed(FILE, 3, [EXPECTED_CREATE, 'ALTER TABLE results ADD COLUMN notes TEXT']);
+    await files.seed(FILE, 4, [EXPECTED_CREATE, 'ALTER TABLE results ADD COLUMN notes TEXT']);
     const id = await helper().insert(record());
 
     expect(id).toBe(1);
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(
       await files.inspect(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
     ).toContainEqual({
@@ -164,7 +175,7 @@ describe('a file of a newer version', () => {
   });
 
   it('is refused with a clear message, and left untouched, when columns are missing', async () => {
-    await files.seed(FILE, 3, [
+    await files.seed(FILE, 4, [
       'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, payload TEXT)',
       "INSERT INTO results (score, payload) VALUES (99.5, 'kept')",
     ]);
@@ -179,7 +190,7 @@ describe('a file of a newer version', () => {
     expect(await files.inspect(FILE, 'SELECT score, payload FROM results')).toEqual([
       { score: 99.5, payload: 'kept' },
     ]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 });
 
@@ -205,7 +216,7 @@ describe('a file that cannot be upgraded', () => {
 
     expect(await helper().insert(record())).toBe(1);
     expect(helper().status).toBe('ready');
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 });
 
@@ -386,5 +397,64 @@ describe('storing the documents of a run', () => {
     await helper().insert(record());
     expect(await helper().insertAll([record()])).toBe(0);
     expect(await helper().getAllResults()).toHaveLength(2);
+  });
+});
+
+describe('taking a delete back', () => {
+  const allRows = async () => {
+    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
+    return db.query('SELECT * FROM results ORDER BY id');
+  };
+
+  it('puts every deleted row back with its id and every column as stored', async () => {
+    await helper().insert(record({ testDate: 'a' }));
+    await helper().insert(record({ testDate: 'b', score: 1234.56789, shadowQuality: 'low' }));
+    await helper().insert(record({ testDate: 'b', benchmark: 'solstrand-custom' }));
+    await helper().insert(record({ testDate: 'c' }));
+    const before = await allRows();
+
+    const removed = await helper().deleteKeepingRows('b');
+    expect(removed.results.map((r) => r.id)).toEqual([2, 3]);
+    expect((await allRows()).map((r) => r.id)).toEqual([1, 4]);
+
+    expect(await helper().restore(removed)).toBe(2);
+    // The score keeps the digits a ResultModel would round away.
+    expect(await allRows()).toEqual(before);
+    expect(await helper().insert(record({ testDate: 'd' }))).toBe(5);
+  });
+
+  it("puts a run's results back in their run, with their timing", async () => {
+    await helper().insertAll([
+      record({ testDate: 'r1', timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r2', timingMethod: 'fence', clockResolutionNs: 5000 }),
+    ]);
+    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
+    const side = async () => [
+      await db.query('SELECT * FROM runLoops ORDER BY resultId'),
+      await db.query('SELECT * FROM frameTiming ORDER BY resultId'),
+    ];
+    const before = await side();
+    expect(before[0]).toHaveLength(2);
+    const removed = await helper().deleteKeepingRows('r2');
+    expect((await side())[0]).toHaveLength(1);
+    expect(await helper().restore(removed)).toBe(1);
+    expect(await side()).toEqual(before);
+  });
+
+  it('skips a row stored again meanwhile, by its id or as the same run taken in again', async () => {
+    await helper().insert(record({ testDate: 'a' }));
+    await helper().insert(record({ testDate: 'b', score: 7 }));
+    const removed = await helper().deleteKeepingRows('a');
+    await helper().insertAll([record({ testDate: 'a' })]);
+
+    expect(await helper().restore(removed)).toBe(0);
+    expect((await allRows()).map((r) => [r.id, r.dateTime])).toEqual([
+      [2, 'b'],
+      [3, 'a'],
+    ]);
+    const second = await helper().deleteKeepingRows('b');
+    expect(await helper().restore(second)).toBe(1);
+    expect(await helper().restore(second)).toBe(0);
+    expect(await helper().restore({ results: [], loops: [], timings: [] })).toBe(0);
   });
 });

@@ -1,15 +1,18 @@
 import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
 import { GPUConstants } from '../utils/constants/constants';
+import { rememberStoredId } from './result_ids';
+import { rememberRunIds, RUN_TABLES, runIds, runIntake } from './result_runs';
 import {
   SqlSchemaRefusedError,
   type SqlConnection,
   type SqlDriver,
+  type SqlRow,
   type SqlSchema,
   type SqlValue,
 } from '../ports/sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 /** The results table's columns in statement order; every row fills all but "id". */
 const COLUMNS = [
@@ -52,9 +55,36 @@ const INSERT_NEW_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) SELE
   ', ',
 )} WHERE NOT EXISTS (SELECT 1 FROM results WHERE benchmark = ? AND dateTime = ? AND frameTimes = ?)`;
 
+// Puts a deleted row back as it was, id included, unless it (or the same run, taken in again
+// meanwhile) is stored already.
+const RESTORE_RESULT = `INSERT INTO results (${COLUMNS.map(([name]) => name).join(', ')}) SELECT ${COLUMNS.map(
+  () => '?',
+).join(
+  ', ',
+)} WHERE NOT EXISTS (SELECT 1 FROM results WHERE id = ? OR (benchmark = ? AND dateTime = ? AND frameTimes = ?))`;
+
 const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
+const DELETE_BY_DATE_RETURNING = 'DELETE FROM results WHERE dateTime = ? RETURNING *';
+const SELECT_LOOPS_OF_DATE =
+  'SELECT * FROM runLoops WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
+const SELECT_TIMINGS_OF_DATE =
+  'SELECT * FROM frameTiming WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
+// A result's run place and timing come back only with the result itself.
+const RESTORE_LOOP =
+  'INSERT OR IGNORE INTO runLoops (resultId, runId, loop) SELECT ?, ?, ? ' +
+  'WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)';
+const RESTORE_TIMING =
+  'INSERT OR IGNORE INTO frameTiming (resultId, timingMethod, clockResolutionNs) SELECT ?, ?, ? ' +
+  'WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)';
+
+/** What a delete removed, as stored: the results and their places in runs. */
+export interface DeletedRows {
+  results: SqlRow[];
+  loops: SqlRow[];
+  timings: SqlRow[];
+}
 // Lists read only the columns they show; the frame times are read one result at a time.
 const SELECT_SUMMARIES =
   'SELECT id, benchmark, dateTime, score FROM results ORDER BY dateTime DESC, id DESC';
@@ -65,12 +95,17 @@ const SELECT_BEST_BY_BENCHMARK =
   'SELECT * FROM results WHERE benchmark = ? ORDER BY score DESC, id DESC LIMIT 1';
 
 function _onCreate(): string[] {
-  return [CREATE_RESULTS_TABLE];
+  return [CREATE_RESULTS_TABLE, ...RUN_TABLES];
 }
 
-/** Statements that take the file to version v; version 2 starts the table over. */
+/**
+ * Statements that take the file to version v: version 2 starts the table over, version 3 adds
+ * the run grouping beside it and keeps every stored result (they belong to no run).
+ */
 function _onUpgrade(v: number): string[] {
-  return v === 2 ? ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE] : [];
+  if (v === 2) return ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE];
+  if (v === 3) return [...RUN_TABLES];
+  return [];
 }
 
 function upgradeSteps(): Record<number, string[]> {
@@ -126,7 +161,7 @@ export class DatabaseHelper {
   private _status: DatabaseStatus = 'closed';
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
-  private readonly _insertListeners = new Set<() => void>();
+  private readonly _insertListeners = new Set<(results: readonly ResultModel[]) => void>();
 
   constructor(driver: SqlDriver) {
     this._driver = driver;
@@ -188,16 +223,19 @@ export class DatabaseHelper {
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
     const id = await db.insert(INSERT_RESULT, rowOf(result));
-    this._stored();
+    this._stored([result]);
     return id;
   }
 
-  private _stored(): void {
-    for (const listener of [...this._insertListeners]) listener();
+  private _stored(results: readonly ResultModel[]): void {
+    for (const listener of [...this._insertListeners]) listener(results);
   }
 
-  /** Calls the listener after every stored result; returns the function that stops it. */
-  onInserted(listener: () => void): () => void {
+  /**
+   * Calls the listener after every store with the results it was given (some may have been
+   * stored already); returns the function that stops it.
+   */
+  onInserted(listener: (results: readonly ResultModel[]) => void): () => void {
     this._insertListeners.add(listener);
     return () => {
       this._insertListeners.delete(listener);
@@ -206,19 +244,32 @@ export class DatabaseHelper {
 
   /**
    * Stores the documents of one run in one transaction, skipping any already stored (same
-   * mode, date and frame times); gives how many rows were added.
+   * mode, date and frame times); gives how many rows were added. Documents that are not the
+   * loops of one run (an import) are stored with `asRun` false: they then belong to no run.
    */
-  async insertAll(results: readonly ResultModel[]): Promise<number> {
-    const statements = results.map((result) => {
+  async insertAll(results: readonly ResultModel[], { asRun = true } = {}): Promise<number> {
+    if (results.length === 0) return 0;
+    const run = this._storeRun(results, asRun);
+    rememberRunIds(
+      results,
+      run.then(({ ids }) => ids),
+    );
+    return (await run).stored;
+  }
+
+  /** The documents of one end are the loops of one run, grouped in the same transaction. */
+  private async _storeRun(results: readonly ResultModel[], asRun: boolean) {
+    const insertOf = (result: ResultModel) => {
       const row = rowOf(result);
       return { sql: INSERT_NEW_RESULT, bind: [...row, row[1], row[3], row[8]] };
-    });
-    if (statements.length === 0) return 0;
+    };
     const db = await this.database;
-    const changes = await db.transaction(statements);
-    const added = changes.reduce((sum, n) => sum + n, 0);
-    if (added > 0) this._stored();
-    return added;
+    const intake = await runIntake(db, results, insertOf, asRun);
+    const changes = await db.transaction(intake.statements);
+    const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
+    if (stored > 0) this._stored(results);
+    // Not waited for: the run's screen waits for it when it asks.
+    return { stored, ids: runIds(db, intake, stored) };
   }
 
   /**
@@ -241,14 +292,14 @@ export class DatabaseHelper {
 
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
-    return db.queryMap(SELECT_ALL, [], (row) => ResultModel.fromMap(row));
+    return db.queryMap(SELECT_ALL, [], (row) => rememberStoredId(ResultModel.fromMap(row), row.id));
   }
 
   /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
   async getResultsByType(type: string): Promise<ResultModel[]> {
     const db = await this.database;
     return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
-      ResultModel.fromMap(row),
+      rememberStoredId(ResultModel.fromMap(row), row.id),
     );
   }
 
@@ -261,7 +312,9 @@ export class DatabaseHelper {
   /** One stored result with its frame times, or null when no row has this id. */
   async getResultById(id: number): Promise<ResultModel | null> {
     const db = await this.database;
-    const rows = await db.queryMap(SELECT_BY_ID, [id], (row) => ResultModel.fromMap(row));
+    const rows = await db.queryMap(SELECT_BY_ID, [id], (row) =>
+      rememberStoredId(ResultModel.fromMap(row), row.id),
+    );
     return rows[0] ?? null;
   }
 
@@ -278,7 +331,7 @@ export class DatabaseHelper {
   private async _oneOfType(sql: string, type: string): Promise<ResultModel | null> {
     const db = await this.database;
     const rows = await db.queryMap(sql, [GPUConstants.workload + type], (row) =>
-      ResultModel.fromMap(row),
+      rememberStoredId(ResultModel.fromMap(row), row.id),
     );
     return rows[0] ?? null;
   }
@@ -287,5 +340,64 @@ export class DatabaseHelper {
   async delete(testDate: string): Promise<number> {
     const db = await this.database;
     return db.change(DELETE_BY_DATE, [testDate]);
+  }
+
+  /** Deletes like `delete` and gives the removed rows as stored, with their run places, for `restore`. */
+  async deleteKeepingRows(testDate: string): Promise<DeletedRows> {
+    const db = await this.database;
+    // Read before the delete, whose trigger takes the results out of their runs; all three are
+    // sent at once, so they keep their place before later requests.
+    const [loops, timings, results] = await Promise.all([
+      optionalRows(db, SELECT_LOOPS_OF_DATE, testDate),
+      optionalRows(db, SELECT_TIMINGS_OF_DATE, testDate),
+      db.query(DELETE_BY_DATE_RETURNING, [testDate]),
+    ]);
+    return { results, loops, timings };
+  }
+
+  /**
+   * Puts rows that `deleteKeepingRows` gave back with their ids and every column, each row in
+   * one statement, all in one transaction; a result stored again meanwhile (by its id, or the
+   * same run taken in again) is skipped with its run place. Gives how many results came back.
+   */
+  async restore(rows: DeletedRows): Promise<number> {
+    if (rows.results.length === 0) return 0;
+    const statements = rows.results.map((row) => {
+      const values = COLUMNS.map(([name]) => row[name] ?? null);
+      return {
+        sql: RESTORE_RESULT,
+        bind: [...values, row.id, row.benchmark, row.dateTime, row.frameTimes],
+      };
+    });
+    const restoredIds = new Set(rows.results.map((r) => r.id));
+    for (const loop of rows.loops) {
+      if (!restoredIds.has(loop.resultId)) continue;
+      statements.push({
+        sql: RESTORE_LOOP,
+        bind: [loop.resultId, loop.runId, loop.loop, loop.resultId],
+      });
+    }
+    for (const timing of rows.timings) {
+      if (!restoredIds.has(timing.resultId)) continue;
+      statements.push({
+        sql: RESTORE_TIMING,
+        bind: [timing.resultId, timing.timingMethod, timing.clockResolutionNs, timing.resultId],
+      });
+    }
+    const db = await this.database;
+    const changes = await db.transaction(statements);
+    const restored = changes.slice(0, rows.results.length).reduce((sum, n) => sum + n, 0);
+    if (restored > 0) this._stored([]);
+    return restored;
+  }
+}
+
+/** Rows of a table that a file of a newer version may lack: none then. */
+async function optionalRows(db: SqlConnection, sql: string, testDate: string): Promise<SqlRow[]> {
+  try {
+    return await db.query(sql, [testDate]);
+  } catch (error) {
+    if (error instanceof Error && /no such table/i.test(error.message)) return [];
+    throw error;
   }
 }

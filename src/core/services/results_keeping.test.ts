@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installTestPlatform,
   restartLauncher,
   type TestContext,
   testLauncher,
 } from '../../test/test_platform';
-import { resultDocument, settle } from '../../test/fixtures';
+import { resultDocument, until } from '../../test/fixtures';
 import { ResultModel } from '../models/result_model';
 import { NodeSqlFiles } from '../../test/real_platform';
 import type { AppState } from './appstate';
@@ -17,9 +17,19 @@ beforeEach(() => {
   ctx = installTestPlatform();
 });
 
-async function storeResult(testDate: string, state: AppState = testLauncher().appState) {
-  await state.databaseHelper.insert(ResultModel.fromJSON(resultDocument({ testDate })));
-  await settle();
+/** Stores a result and waits until the keeping has handled its storing. */
+async function storeResult(
+  testDate: string,
+  state: AppState = testLauncher().appState,
+): Promise<void> {
+  const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
+  try {
+    await state.databaseHelper.insert(ResultModel.fromJSON(resultDocument({ testDate })));
+    await until(() => handled.mock.results.length > 0);
+    await handled.mock.results[0].value;
+  } finally {
+    handled.mockRestore();
+  }
 }
 
 describe('keeping the results', () => {
@@ -38,7 +48,8 @@ describe('keeping the results', () => {
 
   it('asks only when a result is stored', async () => {
     void testLauncher().appState;
-    await settle();
+    // The start-up's own database work is done.
+    await testLauncher().resultIntake.recovered();
     expect(ctx.storage.persistCalls).toBe(0);
     await storeResult('2026-12-20-10_00_00');
     expect(ctx.storage.persistCalls).toBe(1);
@@ -73,8 +84,10 @@ describe('keeping the results', () => {
     ctx.storage.persistAnswer = false;
     const state = testLauncher().appState;
     const result = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
+    const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
     await expect(state.databaseHelper.insert(result)).rejects.toThrow('No space left');
-    await settle();
+    expect(handled).not.toHaveBeenCalled();
+    handled.mockRestore();
     expect(ctx.storage.persistCalls).toBe(0);
     expect(state.resultsKeeping.notice).toBeNull();
   });

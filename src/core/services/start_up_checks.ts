@@ -78,7 +78,7 @@ export async function checkCorvantaConfigFile(
   const params = parseEnvironmentParams(reply);
   const benchmark = benchmarkForTestType(benchmarks, params.get('TestType'));
   // The run reports its own errors; nothing is left to do here if it fails.
-  if (benchmark) void benchmark.run(params).catch(() => {});
+  if (benchmark) void benchmark.run(params, { automated: true }).catch(() => {});
 }
 
 /** Paused on iOS: stop the engine and close its window, without waiting for either. */

@@ -34,3 +34,10 @@ const TEST_TYPES: Readonly<Record<string, string>> = {
 export function getTestType(benchmarkId: string): string {
   return Object.hasOwn(TEST_TYPES, benchmarkId) ? TEST_TYPES[benchmarkId] : '';
 }
+
+/** The title of a stored result's mode ("Official Benchmark") among the modes; "" when unknown. */
+export function getModeTitle(benchmarks: readonly Benchmark[], benchmarkId: string): string {
+  const label = getTestType(benchmarkId);
+  if (label === '') return '';
+  return benchmarks.find((b) => b.cardLabel.replace('\n', ' ') === label)?.title ?? '';
+}

@@ -2,6 +2,7 @@ import type { MeasuredLoop } from '../measured_result';
 import type { RunConfig } from '../run_config';
 import type { SurfaceStatus } from '../surface';
 import type { SceneName } from '../workload/load';
+import type { WarmupEnd } from './warmup_settle';
 
 // What the host core asks of the rendering side; the WebGL code behind it loads only when a
 // run starts.
@@ -19,6 +20,8 @@ export interface RenderedLoop extends MeasuredLoop {
   crossOriginIsolated: boolean;
   /** Measurements thrown away (disjoint GPU timer results) and taken again. */
   discardedMeasurements: number;
+  /** Warm-up frames the loop rendered, and why warm-up stopped. */
+  warmup: WarmupEnd;
 }
 
 export type TimingMethod = 'EXT_disjoint_timer_query_webgl2' | 'fenceSync';

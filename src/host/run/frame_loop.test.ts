@@ -4,6 +4,7 @@ import type { Workload } from '../workload/types';
 import { frameSpan, startFrameLoop, type FrameLoopRequest, type LoopSettings } from './frame_loop';
 import type { SurfaceStatus } from '../surface';
 import type { FrameTimer, PollResult } from './frame_timer';
+import { warmupSettleRule } from './warmup_settle';
 
 /** Frame `i` takes (i + 1) ms on this "GPU"; results show up at the next poll. */
 class StepTimer implements FrameTimer {
@@ -15,6 +16,9 @@ class StepTimer implements FrameTimer {
   /** Polls (1-based) at which every pending result is voided. */
   disjointAt = new Set<number>();
   polls = 0;
+  /** The time (ns) of the n-th warm-up result, where set; otherwise the step above. */
+  warmupNs: ((n: number) => number) | null = null;
+  private warmups = 0;
   constructor(
     private readonly workload: FakeWorkload,
     private readonly inFlight = 1,
@@ -37,7 +41,9 @@ class StepTimer implements FrameTimer {
     const all = this.submitted;
     this.submitted = [];
     if (this.disjointAt.has(this.polls)) return { done: [], discarded: all.map((s) => s.tag) };
-    return { done: all.map((s) => ({ tag: s.tag, ns: (s.index + 1) * 1e6 })), discarded: [] };
+    const ns = (s: { tag: number; index: number }) =>
+      s.tag < 0 && this.warmupNs ? this.warmupNs(this.warmups++) : (s.index + 1) * 1e6;
+    return { done: all.map((s) => ({ tag: s.tag, ns: ns(s) })), discarded: [] };
   }
   pending() {
     return this.submitted.length + (this.open ? 1 : 0);
@@ -106,6 +112,8 @@ function run(options: {
   smooth?: boolean;
   clock?: { t: number };
   date?: () => Date;
+  /** By default warm-up is the fixed count: the rule may add no frames. */
+  warmupRule?: FrameLoopRequest['warmupRule'];
 }) {
   const workload = new FakeWorkload(options.timelineFrames ?? 20, options.failAt ?? null);
   const timer = new StepTimer(workload, options.inFlight ?? 1);
@@ -126,6 +134,7 @@ function run(options: {
     framesLimit: options.framesLimit ?? null,
     keepShowing: false,
     size: { width: 2560, height: 1440 },
+    warmupRule: options.warmupRule ?? ((n) => warmupSettleRule(n, { ceilingFrames: n })),
     onLoop: (l) => loops.push(l),
     onStatus: (status) => statuses.push(status),
     onFinished: (code) => finished.push(code),
@@ -310,6 +319,71 @@ describe('the frame loop', () => {
     r.drive();
     expect(r.finished).toEqual([EndCode.renderingFailed]);
     expect(r.loops).toEqual([]);
+  });
+});
+
+describe('a warm-up that ends when frame times settle', () => {
+  const ms = (v: number) => v * 1e6;
+  it.each([
+    ['steady from the start: the minimum', 1, () => ms(10), 18, 'settled'],
+    ['slow for 30 frames, then steady', 1, (n: number) => ms(n < 30 ? 40 - n : 10), 40, 'settled'],
+    ['never steady: the frame ceiling', 1, (n: number) => ms(n % 2 ? 10 : 20), 258, 'ceiling'],
+    [
+      'never steady and slow: the time limit',
+      1,
+      (n: number) => ms(n % 2 ? 100 : 200),
+      100,
+      'timeLimit',
+    ],
+  ] as const)('%s', (_, inFlight, warmupNs, frames, reason) => {
+    const r = run({
+      timelineFrames: 100,
+      inFlight,
+      settings: { warmupFrameCount: 18, frameRange: 5, initialFrame: 10 },
+      warmupRule: (n) => warmupSettleRule(n),
+    });
+    r.timer.warmupNs = warmupNs;
+    r.drive(5000);
+    expect(r.finished).toEqual([EndCode.ok]);
+    expect(r.loops[0].warmup).toEqual({ frames, reason });
+    expect(r.workload.rendered).toHaveLength(frames + 5);
+    expect(r.workload.rendered.slice(frames)).toEqual([10, 11, 12, 13, 14]);
+    expect(r.loops[0].frameTimesNs).toEqual([11e6, 12e6, 13e6, 14e6, 15e6]);
+  });
+
+  it('counts as warm-up the frames in flight when warm-up ends', () => {
+    const r = run({
+      inFlight: 3,
+      settings: { warmupFrameCount: 2, frameRange: 2, initialFrame: 5 },
+      warmupRule: (n) => warmupSettleRule(n, { windowFrames: 2, tolerance: 1 }),
+    });
+    r.timer.warmupNs = () => 1e6;
+    r.timer.hold = true;
+    r.refresh();
+    expect(r.workload.rendered).toEqual([5, 6, 5]);
+    r.timer.hold = false;
+    r.drive();
+    expect(r.loops[0].warmup).toEqual({ frames: 3, reason: 'settled' });
+    expect(r.workload.rendered).toEqual([5, 6, 5, 5, 6]);
+  });
+
+  it('renders no warm-up at all for a warm-up frame count of 0', () => {
+    const r = run({ settings: { frameRange: 3 }, warmupRule: (n) => warmupSettleRule(n) });
+    r.drive();
+    expect(r.workload.rendered).toEqual([0, 1, 2]);
+    expect(r.loops[0].warmup).toEqual({ frames: 0, reason: 'ceiling' });
+  });
+
+  it('renders again a warm-up frame whose time a disjoint event voided', () => {
+    const r = run({
+      settings: { warmupFrameCount: 4, frameRange: 2 },
+      warmupRule: (n) => warmupSettleRule(n, { ceilingFrames: n }),
+    });
+    r.timer.disjointAt = new Set([2]);
+    r.drive();
+    expect(r.loops[0].warmup).toEqual({ frames: 4, reason: 'ceiling' });
+    expect(r.loops[0].frameTimesNs).toEqual([1e6, 2e6]);
+    expect(r.workload.rendered).toHaveLength(4 + 1 + 2);
   });
 });
 

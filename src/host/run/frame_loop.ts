@@ -5,6 +5,12 @@ import type { Workload } from '../workload/types';
 import type { SurfaceStatus } from '../surface';
 import type { FrameTimer } from './frame_timer';
 import { FrameRate, measuredStatus, playbackStatus, type RunPlan } from './run_progress';
+import {
+  WarmupSettle,
+  warmupSettleRule,
+  type WarmupEnd,
+  type WarmupSettleRule,
+} from './warmup_settle';
 
 // The timing harness: which timeline frames each loop renders (warm-up, then InitialFrame and
 // the frame range), how they are paced (one per display refresh with vertical sync, as fast as
@@ -55,11 +61,15 @@ export interface FrameLoopRequest {
   framesLimit: number | null;
   keepShowing: boolean;
   size: Resolution;
+  /** When a loop's warm-up may end, for its warm-up frame count; by default `warmupSettleRule`. */
+  warmupRule?: (warmupFrameCount: number) => WarmupSettleRule;
   onLoop(
     loop: MeasuredLoop & {
       loopIndex: number;
       frameIndices: number[];
       discardedMeasurements: number;
+      /** How many warm-up frames the loop rendered and why warm-up stopped. */
+      warmup: WarmupEnd;
     },
   ): void;
   /** Called once per refresh; the surface writes it out at its own pace. */
@@ -104,6 +114,11 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     req.framesLimit,
   );
   const loops = settings.loopCount;
+  // A run that asks for no warm-up gets none.
+  const ruleFor = (count: number) =>
+    count <= 0
+      ? warmupSettleRule(0, { ceilingFrames: 0 })
+      : (req.warmupRule ?? warmupSettleRule)(count);
   const rate = new FrameRate();
   let cancelled = false;
   let cancelFrame: (() => void) | null = null;
@@ -175,6 +190,9 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     let times: number[] = [];
     let remaining = 0;
     let warmupDone = 0;
+    /** Warm-up frames given to the GPU this loop whose times have not been voided. */
+    let warmupRendered = 0;
+    let settle = new WarmupSettle(ruleFor(settings.warmupFrameCount));
     let discarded = 0;
     /** When the first frame of the run was submitted. */
     let runStart: number | null = null;
@@ -196,19 +214,27 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       waitingForClock = date === testDate;
       if (waitingForClock) return;
       testDate = date;
-      const warmups = Array.from({ length: settings.warmupFrameCount }, (_, k) => ({
-        index: span.first + (k % span.count),
-        tag: -1,
-      }));
-      const measured = Array.from({ length: span.count }, (_, k) => ({
-        index: span.first + k,
-        tag: k,
-      }));
-      queue = [...warmups, ...measured];
+      queue = [];
       times = new Array<number>(span.count);
       remaining = span.count;
       warmupDone = 0;
+      warmupRendered = 0;
+      settle = new WarmupSettle(ruleFor(settings.warmupFrameCount));
       discarded = 0;
+      if (settle.end) queueMeasured();
+    };
+
+    // Warm-up frames are made one at a time until the rule ends warm-up; the measured frames
+    // are queued then. Frames still in flight at that point are warm-up frames too.
+    const queueMeasured = () => {
+      queue = Array.from({ length: span.count }, (_, k) => ({ index: span.first + k, tag: k }));
+    };
+    const warmupCap = () => Math.max(settle.rule.minimumFrames, settle.rule.ceilingFrames);
+    const hasWork = () => queue.length > 0 || (!settle.end && warmupRendered < warmupCap());
+    const nextFrame = (): Pending => {
+      if (queue.length > 0) return queue.shift()!;
+      const k = warmupRendered++;
+      return { index: span.first + (k % span.count), tag: -1 };
     };
 
     const render = (next: Pending) => {
@@ -236,18 +262,21 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
         lastNs = m.ns;
         if (m.tag < 0) {
           warmupDone++;
+          if (!settle.end && settle.add(m.ns)) queueMeasured();
           continue;
         }
         if (times[m.tag] !== undefined) continue;
         times[m.tag] = m.ns;
         remaining--;
       }
+      // A voided warm-up frame is rendered again, so the rule always gets its frames.
+      warmupRendered -= voided.filter((tag) => tag < 0).length;
       const redo = voided
         .filter((tag) => tag >= 0)
         .map((tag) => ({ index: span.first + tag, tag }));
       discarded += redo.length;
       queue = [...redo, ...queue];
-      if (remaining > 0 || queue.length > 0 || frameTimer.pending() > 0) return;
+      if (remaining > 0 || hasWork() || frameTimer.pending() > 0) return;
       req.onLoop({
         loopIndex,
         frameTimesNs: times,
@@ -256,6 +285,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
         testDate,
         framesLimit: settings.frameRange > 0 ? null : req.framesLimit,
         discardedMeasurements: discarded,
+        warmup: { frames: warmupDone, reason: settle.end!.reason },
       });
       loopIndex++;
       if (loops > 0 && loopIndex >= loops) {
@@ -268,7 +298,13 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     };
 
     const status = () => {
-      const at = { loopIndex, warmupDone, measuredDone: span.count - remaining };
+      // The bar plans the minimum; a longer warm-up waits on its last frame until it ends.
+      const shown = settle.end ? plan.warmupFrames : Math.max(0, plan.warmupFrames - 1);
+      const at = {
+        loopIndex,
+        warmupDone: Math.min(warmupDone, shown),
+        measuredDone: span.count - remaining,
+      };
       const elapsed = runStart === null ? 0 : req.now() - runStart;
       req.onStatus(measuredStatus(plan, at, rate.perSecond(), elapsed));
     };
@@ -278,11 +314,11 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       cancelTask = null;
       collect();
       if (done || cancelled) return;
-      if (!settings.verticalSync && queue.length > 0 && frameTimer.canBegin()) {
-        render(queue.shift()!);
+      if (!settings.verticalSync && hasWork() && frameTimer.canBegin()) {
+        render(nextFrame());
         // One frame per task: a heavy frame's submission is long enough on its own, and the
         // page (Stop above all) gets its turn between frames.
-        if (queue.length > 0 && frameTimer.canBegin()) {
+        if (hasWork() && frameTimer.canBegin()) {
           cancelTask = scheduler.task(pump);
           return;
         }
@@ -292,7 +328,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       // A fence is timed to the moment it is seen signalled, so it is polled on.
       const fence = frameTimer.method === 'fenceSync';
       const spin = fence || (!settings.verticalSync && lastNs < GPU_BOUND_FRAME_NS);
-      if (spin && (frameTimer.pending() > 0 || (!settings.verticalSync && queue.length > 0))) {
+      if (spin && (frameTimer.pending() > 0 || (!settings.verticalSync && hasWork()))) {
         cancelTask = scheduler.task(pump);
       }
     });
@@ -302,7 +338,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     const refresh = guarded(() => {
       if (done) return;
       if (settings.verticalSync) {
-        if (queue.length > 0 && frameTimer.canBegin()) render(queue.shift()!);
+        if (hasWork() && frameTimer.canBegin()) render(nextFrame());
       } else {
         presenter.showFrame();
         frameTimer.barrier();

@@ -11,6 +11,7 @@ import { createFrameTimer, type FrameTimer } from './frame_timer';
 import { probeClockResolution } from './clock_resolution';
 import { canvasPresenter, fitCanvas } from './presenter';
 import { loadingStatus } from './run_progress';
+import { warmupSettleRule } from './warmup_settle';
 
 // A run rendered with WebGL2 on the host's surface canvas.
 
@@ -158,6 +159,8 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       framesLimit: request.framesLimit,
       keepShowing: request.keepShowing,
       size,
+      // Frame times within the clock's step count as equal.
+      warmupRule: (count) => warmupSettleRule(count, { resolutionNs: clock.resolutionNs ?? 0 }),
       onLoop: (measured) =>
         request.onLoop({
           ...measured,

@@ -48,6 +48,7 @@ function setup(stopDuring: string) {
           timingMethod: 'fenceSync',
           renderer: 'Test GPU',
           discardedMeasurements: 0,
+          warmup: { frames: 18, reason: 'settled' as const },
           clockResolutionNs: null,
           crossOriginIsolated: false,
         });

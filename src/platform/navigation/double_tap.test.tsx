@@ -1,7 +1,7 @@
-import { testLauncher } from '../../test/test_platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
-import { renderApp, pushRoute, settleApp } from '../../test/render_app';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderApp, pushRoute, topPage } from '../../test/render_app';
+import { testLauncher } from '../../test/test_platform';
 
 describe('a double tap across a change of screen', () => {
   afterEach(() => vi.useRealTimers());
@@ -10,14 +10,15 @@ describe('a double tap across a change of screen', () => {
     // The page clock only: the app's own timers and promises run as usual.
     vi.useFakeTimers({ toFake: ['performance'] });
     renderApp();
-    await settleApp();
     await pushRoute('/faq');
     // The screen below has been open for longer than a double tap when the user comes back to it.
     vi.advanceTimersByTime(600);
-    await pushRoute('/hardwareInfo');
+    const page = await pushRoute('/hardwareInfo');
+    // The screen's code is loaded on first use.
+    await waitFor(() => within(page).getByRole('button', { name: 'Back' }));
     const backs = () => screen.getAllByRole('button', { name: 'Back' });
     fireEvent.click(backs().at(-1)!, { detail: 1 });
-    await settleApp(2);
+    await topPage('/faq');
     // The second tap of the pair lands on the screen now shown.
     await act(async () => {
       fireEvent.click(backs().at(-1)!, { detail: 2 });

@@ -1,8 +1,8 @@
 import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
 import { describe, expect, it } from 'vitest';
-import { fireEvent, within } from '@testing-library/react';
-import { pushRoute, renderApp, settleApp } from '../../test/render_app';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { appNavigator, hostCall, pushRoute, renderApp, topPage } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel } from '../../core/models/result_model';
@@ -18,13 +18,14 @@ async function store(results: Stored[]) {
 async function openDetail(testType: string, results: Stored[] = []) {
   const peer = new ScriptedPeer({ isVrsSupported: true });
   renderApp({ peer });
-  await settleApp();
+  await appNavigator();
   await store(results);
   const benchmark = testLauncher().appState.benchmarks.find((b) => b.testType === testType)!;
-  await pushRoute('/benchmark', benchmark);
-  await settleApp();
-  const page = document.querySelector('[data-route="/benchmark"]') as HTMLElement;
-  return { peer, benchmark, page: within(page) };
+  const page = within(await pushRoute('/benchmark', benchmark));
+  // The screen's code is loaded on first use; then its rows are read from the database.
+  await page.findByRole('heading', { name: benchmark.title });
+  await waitFor(() => expect(page.queryAllByRole('button', { busy: true })).toEqual([]));
+  return { peer, benchmark, page };
 }
 
 function row(page: ReturnType<typeof within>, label: string) {
@@ -43,14 +44,15 @@ describe('detail screen', () => {
     expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 950');
 
     fireEvent.click(row(page, 'Best Result'));
-    await settleApp();
-    expect(top().name).toBe('/resultPage');
+    await topPage('/resultPage');
     expect((top().arguments as ResultModel).score).toBe(950.9);
 
-    testLauncher().navigator.pop();
-    await settleApp();
+    act(() => {
+      testLauncher().navigator.pop();
+    });
+    await topPage('/benchmark');
     fireEvent.click(row(page, 'Previous Result'));
-    await settleApp();
+    await topPage('/resultPage');
     expect((top().arguments as ResultModel).testDate).toBe('2026-12-20-10_00_00');
   });
 
@@ -62,8 +64,8 @@ describe('detail screen', () => {
     for (const label of ['Previous Result', 'Best Result']) {
       expect(row(page, label)).toHaveAccessibleName(`${label} 0`);
       expect(row(page, label)).toHaveAttribute('aria-disabled', 'true');
+      // The tap decides at once whether to open a result: nothing is left to wait for.
       fireEvent.click(row(page, label));
-      await settleApp();
       expect(top().name).toBe('/benchmark');
     }
   });
@@ -102,9 +104,8 @@ describe('detail screen', () => {
     const { peer, page } = await openDetail('officialvrs');
     fireEvent.click(page.getByRole('switch', { name: 'Submit Result' }));
     fireEvent.click(page.getByRole('button', { name: 'Run Official VRS Benchmark' }));
-    await settleApp();
-    const init = peer.calls.find((c) => c.method === 'initializeParams');
-    expect(init?.argument).toMatchObject({ TestType: 'officialvrs', SubmitResults: 'true' });
+    const init = await hostCall(peer, 'initializeParams');
+    expect(init.argument).toMatchObject({ TestType: 'officialvrs', SubmitResults: 'true' });
   });
 
   it('reloads the rows when a screen above it closes', async () => {
@@ -112,9 +113,10 @@ describe('detail screen', () => {
     expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 0');
     await store([{ score: 1234.5, testDate: '2026-12-20-10_00_00', benchmark: 'solstrand' }]);
     await pushRoute('/faq');
-    testLauncher().navigator.pop();
-    await settleApp();
-    expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 1234');
+    act(() => {
+      testLauncher().navigator.pop();
+    });
+    await waitFor(() => expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 1234'));
     expect(row(page, 'Previous Result')).toHaveAccessibleName('Previous Result 1234');
   });
 
@@ -122,8 +124,7 @@ describe('detail screen', () => {
     const { page, benchmark } = await openDetail('official');
     fireEvent.click(page.getByRole('switch', { name: 'Submit Result' }));
     fireEvent.click(page.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(top().name).toBe('/');
+    await topPage('/');
     expect(benchmark.submitResult).toBe(true);
   });
 });

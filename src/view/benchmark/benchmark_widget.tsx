@@ -62,6 +62,7 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
                   label="Previous Result"
                   style={style}
                   navigator={navigator}
+                  loading={stored === null}
                 />
                 <hr className="divider" />
                 <_buildResultRow
@@ -69,6 +70,7 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
                   label="Best Result"
                   style={style}
                   navigator={navigator}
+                  loading={stored === null}
                 />
                 <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
               </>
@@ -94,10 +96,12 @@ interface ResultRowProps {
   label: string;
   style: Style;
   navigator: Navigator;
+  /** The stored results are still being read: the 0 is not yet the answer. */
+  loading: boolean;
 }
 
 /** One result row: the score rounded down; a tap opens the result when there is one. */
-function _buildResultRow({ result, label, style, navigator }: ResultRowProps) {
+function _buildResultRow({ result, label, style, navigator, loading }: ResultRowProps) {
   const score = Math.floor(result.score);
   return (
     <button
@@ -105,6 +109,8 @@ function _buildResultRow({ result, label, style, navigator }: ResultRowProps) {
       className="benchmark-widget-result-row"
       style={{ background: resultRowLinearGradient(style) }}
       aria-disabled={score === 0 || undefined}
+      // Until the stored results are read the 0 is not yet the answer.
+      aria-busy={loading || undefined}
       onClick={() => void openResult(navigator, result)}
     >
       {/* The name is the visible text, label then score, as a screen reader reads it. */}

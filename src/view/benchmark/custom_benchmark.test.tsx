@@ -1,11 +1,11 @@
 import { testLauncher } from '../../test/test_platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ScriptedEngineHost } from '../../host/scripted_host';
 import type { EngineHostOptions } from '../../host/options';
 import { MemoryFileSystem } from '../../test/memory_files';
-import { pushRoute, renderApp, settleApp } from '../../test/render_app';
+import { hostCall, pushRoute, renderApp } from '../../test/render_app';
 import { CustomParams, type SettingType, type SettingsList } from '../../core/models/custom_params';
 import { checkResetWidgetVisibility, getWidget } from './custom_benchmark';
 
@@ -24,13 +24,13 @@ async function openCustomScreen(options: EngineHostOptions = {}) {
     },
   );
   renderApp({ peer: host });
-  await settleApp();
   const appState = testLauncher().appState;
-  // The Benchmarks tab has reset the settings on the host's VRS answer.
-  expect(appState.customSettings).toHaveLength(11);
+  // The Benchmarks tab resets the settings on the host's VRS answer.
+  await waitFor(() => expect(appState.customSettings).toHaveLength(11));
   const custom = appState.benchmarks.find((b) => b.isCustomBenchmark())!;
   await pushRoute('/customBenchmark', custom);
-  const page = within(screen.getByRole('region', { name: 'Custom Benchmark' }));
+  // The screen's code is loaded on first use.
+  const page = within(await screen.findByRole('region', { name: 'Custom Benchmark' }));
   const user = userEvent.setup();
   const entry = (key: string) => appState.customSettings.find((e) => e.key === key)!;
   return { host, appState, custom, page, user, entry };
@@ -460,10 +460,8 @@ describe('run', () => {
     await user.clear(field(page, 'Warmup Frame Count'));
     await user.type(field(page, 'Warmup Frame Count'), '05');
     await user.click(page.getByRole('button', { name: 'Run Custom Benchmark' }));
-    await settleApp();
-    const init = opened.host.calls.find((c) => c.method === 'initializeParams');
-    expect(init).toBeDefined();
-    return { ...opened, sent: Object.entries(init!.argument as Record<string, string>) };
+    const init = await hostCall(opened.host, 'initializeParams');
+    return { ...opened, sent: Object.entries(init.argument as Record<string, string>) };
   }
 
   const edited = [
@@ -501,8 +499,7 @@ describe('run', () => {
     // No option stores capitals today; a value that has them still goes out in lower case.
     entry('RenderResolution').value = '1920X1080';
     await user.click(page.getByRole('button', { name: 'Run Custom Benchmark' }));
-    await settleApp();
-    const init = host.calls.find((c) => c.method === 'initializeParams')!;
+    const init = await hostCall(host, 'initializeParams');
     expect((init.argument as Record<string, string>).RenderResolution).toBe('1920x1080');
   });
 });

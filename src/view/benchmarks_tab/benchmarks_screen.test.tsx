@@ -1,14 +1,23 @@
 import { testLauncher } from '../../test/test_platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderApp, settleApp } from '../../test/render_app';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  hostCall,
+  renderApp,
+  repliesHandled,
+  startUpHandled,
+  topPage,
+} from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { GPUConstants } from '../../core/utils/constants/constants';
 
 async function startApp(answers: Record<string, unknown> = {}) {
   const peer = new ScriptedPeer({ isVrsSupported: true, ...answers });
   const app = renderApp({ peer });
-  await settleApp();
+  await startUpHandled(peer);
+  // The cards come with a yes or no about VRS.
+  const vrs: unknown = answers.isVrsSupported ?? true;
+  if (typeof vrs === 'boolean') await screen.findByRole('region', { name: 'Benchmarks' });
   return { peer, ...app };
 }
 
@@ -68,18 +77,15 @@ describe('carousel', () => {
     expect(centred()).toHaveAccessibleName(/^Official, 1 of 5/);
 
     fireEvent.keyDown(carousel(), { key: 'ArrowLeft' });
-    await settleApp();
-    expect(centred()).toHaveAccessibleName(/^Custom, 5 of 5/);
+    await waitFor(() => expect(centred()).toHaveAccessibleName(/^Custom, 5 of 5/));
     expect(largeDot()).toBe(4);
     // Screen readers hear the new centred card though the focus stays on the carousel.
     expect(screen.getByRole('status')).toHaveTextContent(/^Custom, 5 of 5$/);
 
     fireEvent.keyDown(carousel(), { key: 'ArrowRight' });
-    await settleApp();
-    expect(centred()).toHaveAccessibleName(/^Official, 1 of 5/);
+    await waitFor(() => expect(centred()).toHaveAccessibleName(/^Official, 1 of 5/));
     fireEvent.keyDown(carousel(), { key: 'ArrowRight' });
-    await settleApp();
-    expect(largeDot()).toBe(1);
+    await waitFor(() => expect(largeDot()).toBe(1));
   });
 });
 
@@ -104,14 +110,12 @@ describe('carousel paged from a card control', () => {
     async (pages, from, role, name, key, to, focused) => {
       await startApp();
       for (let i = 0; i < pages; i++) fireEvent.keyDown(carousel(), { key: 'ArrowRight' });
-      await settleApp();
-      expect(centred()).toBe(card(from));
+      await waitFor(() => expect(centred()).toBe(card(from)));
       const control = within(card(from)).getByRole(role, { name });
       control.focus();
       fireEvent.keyDown(control, { key });
-      await settleApp();
-      expect(centred()).toBe(card(to));
-      expect(document.activeElement).toHaveAccessibleName(focused);
+      await waitFor(() => expect(centred()).toBe(card(to)));
+      await waitFor(() => expect(document.activeElement).toHaveAccessibleName(focused));
       expect(card(to)).toContainElement(document.activeElement as HTMLElement);
     },
   );
@@ -129,7 +133,7 @@ describe('card buttons', () => {
     expect(benchmark('official').runPressed).toBe(false);
     expect(run).not.toHaveClass('pressed');
     fireEvent.click(run, { detail: 1 });
-    await settleApp();
+    await repliesHandled();
     expect(peer.methods()).not.toContain('deviceSupported');
   });
 
@@ -140,25 +144,24 @@ describe('card buttons', () => {
     fireEvent.pointerUp(run, { pointerId: 1 });
     fireEvent.click(run, { detail: 1 });
     expect(benchmark('officialnative').runPressed).toBe(false);
-    await settleApp();
-    const init = peer.calls.find((c) => c.method === 'initializeParams');
-    expect((init?.argument as Record<string, string>).TestType).toBe('officialnative');
+    const init = await hostCall(peer, 'initializeParams');
+    expect((init.argument as Record<string, string>).TestType).toBe('officialnative');
   });
 
   it('"Details" opens the detail screen of its mode', async () => {
     await startApp();
     fireEvent.click(within(card(/^Official VRS/)).getByRole('button', { name: 'Details' }));
-    await settleApp();
-    expect(testLauncher().navigator.top?.name).toBe('/benchmark');
+    const page = await topPage('/benchmark');
     expect(testLauncher().navigator.top?.arguments).toBe(benchmark('officialvrs'));
-    expect(screen.getByRole('heading', { name: 'Official VRS Benchmark' })).toBeInTheDocument();
+    expect(
+      await within(page).findByRole('heading', { name: 'Official VRS Benchmark' }),
+    ).toBeInTheDocument();
   });
 
   it('"Configure" opens the custom screen with the custom mode', async () => {
     await startApp();
     fireEvent.click(within(card(/^Custom/)).getByRole('button', { name: 'Configure' }));
-    await settleApp();
-    expect(testLauncher().navigator.top?.name).toBe('/customBenchmark');
+    await topPage('/customBenchmark');
     expect(testLauncher().navigator.top?.arguments).toBe(benchmark('custom'));
     expect(benchmark('custom').detailsPressed).toBe(false);
   });
@@ -174,16 +177,15 @@ describe('"Submit Result"', () => {
     expect(benchmark('official').submitResult).toBe(true);
 
     fireEvent.click(within(card(/^Official, 1/)).getByRole('button', { name: 'Details' }));
-    await settleApp();
-    const page = () => document.querySelector('[data-route="/benchmark"]') as HTMLElement;
-    const detailSwitch = within(page()).getByRole('switch', { name: 'Submit Result' });
+    const detail = await topPage('/benchmark');
+    const detailSwitch = await within(detail).findByRole('switch', { name: 'Submit Result' });
     expect(detailSwitch).toBeChecked();
     fireEvent.click(detailSwitch);
     expect(detailSwitch).not.toBeChecked();
 
-    fireEvent.click(within(page()).getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(cardSwitch()).not.toBeChecked();
+    fireEvent.click(within(detail).getByRole('button', { name: 'Back' }));
+    await topPage('/');
+    await waitFor(() => expect(cardSwitch()).not.toBeChecked());
   });
 
   it('the help icon shows the tooltip for 2 seconds', async () => {

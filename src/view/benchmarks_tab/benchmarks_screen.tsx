@@ -2,7 +2,6 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
-import { GPUConstants } from '../../core/utils/constants/constants';
 import { useRouteAware } from '../../platform/navigation/navigator_view';
 import type { Style } from '../../theme/style';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
@@ -16,6 +15,7 @@ import {
 import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
 import { useAppState, useLauncher, useRebuild, useStyle } from '../common_widgets/utilities';
 import { css } from '../../theme/colors';
+import { submitResultHint } from '../../core/utils/browser_hints';
 import { CardButton } from './benchmarks_screen_button';
 import './benchmarks_screen.css';
 
@@ -278,6 +278,7 @@ const tooltipMillis = 2000;
 function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () => void }) {
   const labelId = useId();
   const tipId = useId();
+  const { browserEngine } = useAppState();
   const [tipShown, setTipShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -326,7 +327,7 @@ function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () =
         </button>
         {tipShown && (
           <span role="tooltip" id={tipId} className="benchmark-card-tooltip">
-            {GPUConstants.submitResultInfo}
+            {submitResultHint(browserEngine)}
           </span>
         )}
       </span>

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_NOTICE } from '../../core/services/results_keeping';
 import { AppUpdateState } from '../../platform/offline/app_updates';
 import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
-import { resultDocument, settle } from '../../test/fixtures';
+import { resultDocument, until } from '../../test/fixtures';
 import { ResultModel } from '../../core/models/result_model';
 import { StorageNotice, UPDATE_NOTICE, UpdateNotice } from './app_notices';
 
@@ -54,12 +54,15 @@ describe('StorageNotice', () => {
     const state = testLauncher().appState;
     render(<StorageNotice keeping={state.resultsKeeping} />);
     expect(screen.queryByRole('alert')).toBeNull();
+    const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
     await act(async () => {
       await state.databaseHelper.insert(
         ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' })),
       );
-      await settle();
+      await until(() => handled.mock.results.length > 0);
+      await handled.mock.results[0].value;
     });
+    handled.mockRestore();
     expect(screen.getByRole('alert')).toHaveTextContent(STORAGE_NOTICE);
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,10 +1,10 @@
-import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ResultModel } from '../../core/models/result_model';
+import { testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
-import { renderApp, settleApp } from '../../test/render_app';
+import { renderApp } from '../../test/render_app';
 import { visibleControls } from './document_text';
 
 const RLO = '\u202E';
@@ -26,10 +26,12 @@ describe('texts from result documents', () => {
       configuration: { ...(doc.configuration as object), renderResolution: `${RLO}0441x0652` },
     });
     await testLauncher().databaseHelper.insert(record);
-    await settleApp();
     fireEvent.click(await screen.findByRole('tab', { name: 'Results' }));
-    await settleApp();
-    const date = document.querySelector('.results-row-date')!;
+    const date = await waitFor(() => {
+      const shown = document.querySelector('.results-row-date');
+      if (!shown) throw new Error('The results list shows no row yet');
+      return shown;
+    });
     expect(date.querySelector('bdi')).not.toBeNull();
     expect(date.textContent).toContain('<U+202E>');
     expect(date.textContent).not.toContain(RLO);

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent, PointerEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import uPlot from 'uplot';
+import { NO_MOUSE_BIND, usePointerDrag } from './chart_pointer';
 import 'uplot/dist/uPlot.min.css';
 import './graph_widget.css';
 import { css } from '../../theme/colors';
@@ -63,8 +64,6 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<uPlot | null>(null);
   const selectedRef = useRef<number | null>(null);
-  // The finger (or mouse) that is dragging; a second finger on the chart is ignored.
-  const draggingRef = useRef<number | null>(null);
   const callbackRef = useRef(onFrameSelected);
   const [selected, setSelected] = useState<number | null>(null);
   // Spoken through the status line only for picks by touch or mouse: a keyboard pick happens on
@@ -134,15 +133,7 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
         ],
         cursor: {
           // Selection is driven by pointer events on the box; uPlot's mouse handling stays off.
-          bind: {
-            mousedown: () => null,
-            mouseup: () => null,
-            click: () => null,
-            dblclick: () => null,
-            mousemove: () => null,
-            mouseleave: () => null,
-            mouseenter: () => null,
-          },
+          bind: NO_MOUSE_BIND,
           x: true,
           y: false,
           drag: { x: false, y: false, setScale: false },
@@ -192,32 +183,7 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
     _onSelectionChanged(nearestSelectable(points, u.posToIdx(left)));
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    const dragging = draggingRef.current;
-    // There is one mouse: a press always starts over, even if its last release went unseen.
-    if (dragging !== null && dragging !== e.pointerId && e.pointerType !== 'mouse') return;
-    draggingRef.current = e.pointerId;
-    try {
-      // Keeps the drag going when the finger leaves the box.
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    } catch {
-      // A pointer the browser no longer knows: the pick still counts.
-    }
-    pick(e.clientX);
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (draggingRef.current === e.pointerId) pick(e.clientX);
-  };
-
-  const endDrag = (e: PointerEvent<HTMLDivElement>) => {
-    if (draggingRef.current !== e.pointerId) return;
-    draggingRef.current = null;
-    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) {
-      e.currentTarget.releasePointerCapture(e.pointerId);
-    }
-  };
+  const pointer = usePointerDrag(pick);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const current = selectedRef.current;
@@ -263,11 +229,7 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
         aria-valuenow={point?.frame}
         aria-valuetext={point ? describe(point) : 'No frame selected'}
         aria-disabled={empty || undefined}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onLostPointerCapture={endDrag}
+        {...pointer}
         onKeyDown={onKeyDown}
       />
       <div className="graph-widget-announcer" role="status" aria-live="polite">

@@ -1,17 +1,17 @@
-import { testLauncher } from '../../test/test_platform';
 import { describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp, pushRoute, settleApp } from '../../test/render_app';
+import { renderApp, pushRoute, appNavigator } from '../../test/render_app';
 import { showErrorMessage } from '../../core/utils/show_error_message';
+import { testLauncher } from '../../test/test_platform';
 
 describe('the message dialog', () => {
   it('shows a multi-line message and "OK" closes only the dialog', async () => {
     renderApp();
-    await settleApp();
     await pushRoute('/faq');
-    showErrorMessage(testLauncher().navigator, 'Warning!\nFirst line.\n\nAfter a blank line.');
-    await settleApp();
+    act(() =>
+      showErrorMessage(testLauncher().navigator, 'Warning!\nFirst line.\n\nAfter a blank line.'),
+    );
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('Warning! First line. After a blank line.');
     expect(screen.getByText(/Warning!/).textContent).toBe(
@@ -24,9 +24,8 @@ describe('the message dialog', () => {
 
   it('closes with Escape and keeps the keyboard focus on "OK"', async () => {
     renderApp();
-    await settleApp();
-    showErrorMessage(testLauncher().navigator, 'Device not supported');
-    await settleApp();
+    await appNavigator();
+    act(() => showErrorMessage(testLauncher().navigator, 'Device not supported'));
     const ok = await screen.findByRole('button', { name: 'OK' });
     expect(ok).toHaveFocus();
     await userEvent.tab();

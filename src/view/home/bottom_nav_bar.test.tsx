@@ -1,7 +1,7 @@
 import { testLauncher } from '../../test/test_platform';
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderApp, settleApp } from '../../test/render_app';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderApp, repliesHandled, startUpHandled, topPage } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import type { ChannelReply } from '../../core/channel/method_channel';
 import { lowMemoryWarning, parseRamGigabytes } from '../../core/services/start_up_checks';
@@ -9,7 +9,7 @@ import { lowMemoryWarning, parseRamGigabytes } from '../../core/services/start_u
 async function startApp(answers: Record<string, unknown> = {}, os: 'android' | 'ios' = 'android') {
   const peer = new ScriptedPeer({ isVrsSupported: true, ...answers });
   const app = renderApp({ peer, os });
-  await settleApp();
+  await startUpHandled(peer);
   return { peer, ...app };
 }
 
@@ -115,9 +115,12 @@ describe('automation check', () => {
     const env = peer.methods().indexOf('getEnvironmentParams');
     expect(env).toBeGreaterThanOrEqual(0);
     expect(peer.methods().indexOf('getRAMAmount', env)).toBeGreaterThan(env);
+    const vrsCalls = () => peer.methods().filter((m) => m === 'isVrsSupported').length;
     fireEvent.click(screen.getByRole('tab', { name: 'Results' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Benchmarks' }));
-    await settleApp();
+    // The Benchmarks tab shown again asks about VRS again; the start-up checks stay done.
+    await waitFor(() => expect(vrsCalls()).toBe(2));
+    await repliesHandled();
     expect(peer.methods().filter((m) => m === 'getEnvironmentParams')).toHaveLength(1);
   });
 });
@@ -133,7 +136,8 @@ describe('lifecycle', () => {
     const { peer, ctx } = await startApp({ shutdownBenchmark: () => new Promise(() => {}) }, os);
     const before = peer.calls.length;
     act(() => ctx.emitLifecycle(state));
-    await settleApp();
+    // The calls are sent at once, without waiting for an answer.
+    await repliesHandled();
     expect(peer.methods().slice(before)).toEqual(expected);
   });
 });
@@ -148,18 +152,16 @@ describe('tabs', () => {
     expect(selectedTab()).toHaveAccessibleName('Benchmarks');
     for (const name of ['Results', 'About']) {
       fireEvent.click(screen.getByRole('tab', { name }));
-      await settleApp();
-      expect(selectedTab()).toHaveAccessibleName(name);
+      await waitFor(() => expect(selectedTab()).toHaveAccessibleName(name));
       expect(screen.queryByRole('region', { name: 'Benchmarks' })).toBeNull();
 
       let handled = false;
       act(() => {
         handled = testLauncher().navigator.maybePop();
       });
-      await settleApp();
+      await topPage('/');
       expect(handled).toBe(true);
-      expect(testLauncher().navigator.top?.name).toBe('/');
-      expect(selectedTab()).toHaveAccessibleName('Benchmarks');
+      await waitFor(() => expect(selectedTab()).toHaveAccessibleName('Benchmarks'));
       expect(screen.getByRole('region', { name: 'Benchmarks' })).toBeInTheDocument();
     }
   });
@@ -167,8 +169,7 @@ describe('tabs', () => {
   it('arrow keys move between the tabs', async () => {
     await startApp();
     fireEvent.keyDown(selectedTab(), { key: 'ArrowLeft' });
-    await settleApp();
-    expect(selectedTab()).toHaveAccessibleName('About');
+    await waitFor(() => expect(selectedTab()).toHaveAccessibleName('About'));
     expect(selectedTab()).toHaveFocus();
     fireEvent.keyDown(selectedTab(), { key: 'ArrowRight' });
     expect(selectedTab()).toHaveAccessibleName('Benchmarks');
@@ -183,10 +184,10 @@ describe('tabs', () => {
     expect(vrsCalls()).toBe(1);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Results' }));
-    await settleApp();
+    await waitFor(() => expect(selectedTab()).toHaveAccessibleName('Results'));
     fireEvent.click(screen.getByRole('tab', { name: 'Benchmarks' }));
-    await settleApp();
-    expect(vrsCalls()).toBe(2);
+    await waitFor(() => expect(vrsCalls()).toBe(2));
+    await repliesHandled();
     expect(appState.customSettings).not.toBe(edited);
     expect(appState.customSettings).toEqual(edited);
   });

@@ -34,13 +34,22 @@ function useStoredData<T>(load: () => Promise<T>): T | null {
   }, [reload]);
 
   useRouteAware({ didPopNext: () => void reload() });
+  // A delete taken back brings its result back into what is shown.
+  const deletions = useAppState().deletions;
+  useEffect(() => deletions.onRestored(() => void reload()), [deletions, reload]);
   return data;
 }
 
-/** Every stored result's mode, date and score, newest first; `null` while the first load runs. */
-export function useResultSummaries(): ResultSummary[] | null {
+/**
+ * Every stored result's mode, date and score, newest first; `null` while the first load runs.
+ * A new `refresh` value reads the list again.
+ */
+export function useResultSummaries(refresh = 0): ResultSummary[] | null {
   const appState = useAppState();
-  return useStoredData(useCallback(() => appState.getResultSummaries(), [appState]));
+  return useStoredData(
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    useCallback(() => appState.getResultSummaries(), [appState, refresh]),
+  );
 }
 
 export interface ModeResults {

@@ -1,11 +1,18 @@
 import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';
 import { resultDocument } from '../../test/fixtures';
-import { pushRoute, renderApp, settleApp } from '../../test/render_app';
+import {
+  pushRoute,
+  renderApp,
+  repliesHandled,
+  startUpHandled,
+  topPage,
+} from '../../test/render_app';
 import type { TestPlatformOptions } from '../../test/test_platform';
+import { ScriptedPeer } from '../../test/scripted_peer';
 import { compareOnRankfold } from './compare_on_rankfold';
 
 function record(overrides: Partial<ResultFields> = {}): ResultModel {
@@ -15,11 +22,13 @@ function record(overrides: Partial<ResultFields> = {}): ResultModel {
 
 async function openResult(result: ResultModel, options: TestPlatformOptions = {}) {
   const app = renderApp(options);
-  await settleApp();
+  // A user opens a result once the home screen's start-up questions (VRS support among them)
+  // are answered; the screen shows the device's VRS row from that answer.
+  if (app.ctx.peer instanceof ScriptedPeer) await startUpHandled(app.ctx.peer);
   await pushRoute('/resultPage', result);
   // The result screen's code is loaded on first use.
-  await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
-  await settleApp();
+  await screen.findByRole('region', { name: 'Score' });
+  await repliesHandled();
   return app;
 }
 
@@ -31,6 +40,7 @@ function scoreBlock(): string[] {
     if (el.tagName === 'HR') items.push('—');
     else if (el.getAttribute('role') === 'slider') items.push('[graph]');
     else if (el.getAttribute('role') === 'status') continue;
+    else if (el.tagName === 'SECTION') items.push(`[${el.getAttribute('aria-label')}]`);
     else if (el.classList.contains('result-row')) {
       const [label, value] = Array.from(el.children);
       items.push(`${label.textContent} | ${value.textContent}`);
@@ -43,6 +53,7 @@ const TAIL = [
   'FPS Graph | ',
   '[graph]',
   'Click to show FPS per frame',
+  '[Frame times]',
   '—',
   'Delete local result',
   '—',
@@ -69,9 +80,9 @@ describe('Result score block', () => {
   });
 
   it.each([
-    ['android', true],
-    ['ios', false],
-  ] as const)('shows the custom rows of a custom result on %s', async (os, vrs) => {
+    ['a device with variable rate shading', true],
+    ['a device without it', false],
+  ] as const)('shows the custom rows of a custom result on %s', async (_device, vrs) => {
     await openResult(
       record({
         benchmark: 'solstrand-custom',
@@ -84,7 +95,7 @@ describe('Result score block', () => {
         useHalfResolutionTextures: 1,
         variableRateShading: 1,
       }),
-      { os },
+      { peer: new ScriptedPeer({ isVrsSupported: vrs }) },
     );
     const block = scoreBlock();
     const custom = block.slice(block.indexOf('Test Type | Custom') + 2, block.indexOf(TAIL[0]));
@@ -118,6 +129,7 @@ describe('Result score block', () => {
         useHalfResolutionTextures: 0,
         variableRateShading: 0,
       }),
+      { peer: new ScriptedPeer({ isVrsSupported: true }) },
     );
     const block = scoreBlock();
     expect(block).toEqual(
@@ -140,10 +152,11 @@ describe('Result score block', () => {
 
   it('puts the compare link after a divider when the result has an address', async () => {
     await openResult(record({ url: 'https://rankfold.example/r/42' }));
-    expect(scoreBlock().slice(-8)).toEqual([
+    expect(scoreBlock().slice(-9)).toEqual([
       'FPS Graph | ',
       '[graph]',
       'Click to show FPS per frame',
+      '[Frame times]',
       '—',
       'Compare on Rankfold',
       '—',
@@ -173,7 +186,11 @@ describe('Result graph selection', () => {
 
   it('never shows an infinite rate for a frame time of 0', async () => {
     await openResult(record({ frameTimes: [0, 33333333] }));
-    fireEvent.pointerDown(screen.getByRole('slider'), { clientX: 0, pointerId: 1, button: 0 });
+    fireEvent.pointerDown(screen.getByRole('slider', { name: 'FPS per frame' }), {
+      clientX: 0,
+      pointerId: 1,
+      button: 0,
+    });
     expect(graphRow()).toBe('FPS Graph | Frame : 1FPS : 30.0');
   });
 
@@ -182,7 +199,7 @@ describe('Result graph selection', () => {
     ['no frame times', { frameTimes: undefined }],
   ])('with %s the row stays without values', async (_why, fields) => {
     await openResult(record(fields));
-    const chart = screen.getByRole('slider');
+    const chart = screen.getByRole('slider', { name: 'FPS per frame' });
     fireEvent.pointerDown(chart, { clientX: 40, pointerId: 1, button: 0 });
     fireEvent.keyDown(chart, { key: 'Home' });
     expect(graphRow()).toBe('FPS Graph | ');
@@ -190,11 +207,10 @@ describe('Result graph selection', () => {
 
   it('leaves the graph out when a frame time is not an integer and stays usable', async () => {
     await openResult(record({ frameTimes: [16666667, 16.5] }));
-    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.queryByRole('slider', { name: 'FPS per frame' })).toBeNull();
     expect(scoreBlock()).toContain('Click to show FPS per frame');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(testLauncher().navigator.top?.name).toBe('/');
+    await topPage('/');
   });
 });
 
@@ -203,8 +219,7 @@ describe('Result actions', () => {
     const { ctx } = await openResult(record());
     expect(ctx.orientationLocks).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(testLauncher().navigator.top?.name).toBe('/');
+    await topPage('/');
   });
 
   it.each(['https://rankfold.example/r/42?x=1', 'http://rankfold.example/r/42'])(
@@ -212,8 +227,7 @@ describe('Result actions', () => {
     async (url) => {
       const { ctx } = await openResult(record({ url }));
       fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-      await settleApp();
-      expect(ctx.opened).toEqual([url]);
+      await waitFor(() => expect(ctx.opened).toEqual([url]));
       expect(testLauncher().navigator.top?.name).toBe('/resultPage');
     },
   );
@@ -229,7 +243,8 @@ describe('Result actions', () => {
       `Could not launch ${url}`,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-    await settleApp();
+    // Opening goes through promise reactions only; they have all run here.
+    await repliesHandled();
     expect(ctx.opened).toEqual([]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(testLauncher().navigator.top?.name).toBe('/resultPage');
@@ -242,8 +257,32 @@ describe('Result actions', () => {
       `Could not launch ${url}`,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
-    await settleApp();
+    // Opening goes through promise reactions only; they have all run here.
+    await repliesHandled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(testLauncher().navigator.top?.name).toBe('/resultPage');
+  });
+});
+
+describe('Result identity line', () => {
+  const line = () => screen.getByRole('note', { name: 'Run details' });
+
+  it('names the mode, the run date and time and the device, above the score block', async () => {
+    await openResult(record({ benchmark: 'solstrand-vrs', testDate: '2024-03-05-09_07_30' }), {
+      peer: new ScriptedPeer({ getModelName: 'Pixel 9', getSoCName: 'Tensor G4' }),
+    });
+    expect(line().textContent).toBe(
+      'Official VRS Benchmark · 05.3.2024 09:07 · Pixel 9 · Tensor G4',
+    );
+    const block = screen.getByRole('region', { name: 'Score' });
+    expect(line().compareDocumentPosition(block) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('isolates what documents and the host say and leaves out what is unknown', async () => {
+    await openResult(record({ benchmark: 'othergame', testDate: 'late\u202Enight' }), {
+      peer: new ScriptedPeer({ getModelName: '', getSoCName: 'GPU \u202Ex' }),
+    });
+    expect(line().textContent).toBe('late<U+202E>night · GPU <U+202E>x');
+    expect(line().querySelectorAll('bdi')).toHaveLength(2);
   });
 });

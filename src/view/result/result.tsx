@@ -9,7 +9,12 @@ import { GraphWidget } from '../common_widgets/graph_widget';
 import { backgroundLinearGradient } from '../common_widgets/gradients';
 import { useAppState, useLauncher, useScreenSize, useStyle } from '../common_widgets/utilities';
 import { compareOnRankfold } from './compare_on_rankfold';
+import { FrameTimesSection } from './frame_times_section';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
+import { ResultIdentity } from './result_identity';
+import { ResultTransferActions } from './result_transfer_actions';
+import { StabilitySection } from './stability_section';
+import { useRunDetails } from './use_run_details';
 import './result.css';
 
 interface ResultProps {
@@ -24,12 +29,15 @@ export function Result({ result }: ResultProps) {
   const style = useStyle();
   const { H } = useScreenSize();
   const [_testType] = useState(() => getTestType(result.benchmark));
-  const [showVrs] = useState(() => platform.os() === 'android');
+  // The setting means something only where the device can shade at a variable rate.
+  const [showVrs] = useState(() => appState.isVRSSupported);
   const [{ _selectedFps, _selectedFrame }, setSelection] = useState({
     _selectedFps: '',
     _selectedFrame: '',
   });
   const _scrollController = useRef<HTMLDivElement>(null);
+  const { run, timing } = useRunDetails(result);
+  const [firstRunSinceStart] = useState(() => appState.isFirstRunSinceStart(result));
 
   useEffect(() => {
     void platform.orientation.lockPortrait().catch(() => {});
@@ -55,6 +63,12 @@ export function Result({ result }: ResultProps) {
       <FpsGraphRow selectedFps={_selectedFps} selectedFrame={_selectedFrame} />
       <GraphWidget frameTimes={result.frameTimes} onFrameSelected={updateFrameData} />
       <p className="result-hint">Click to show FPS per frame</p>
+      <FrameTimesSection
+        frameTimes={result.frameTimes}
+        timing={timing}
+        firstRunSinceStart={firstRunSinceStart}
+      />
+      {run !== null && run.loops >= 2 && <StabilitySection run={run} />}
       <ResultActions url={result.url} onCompare={onCompare} onDelete={onDelete} />
     </section>
   );
@@ -76,8 +90,15 @@ export function Result({ result }: ResultProps) {
           scrollRef={_scrollController}
           label="Result"
         >
+          <ResultIdentity
+            result={result}
+            modelName={appState.modelName}
+            gpuName={appState.socName}
+            loop={run}
+          />
           <div className="result-gap" />
           {_buildScoreResultWidget()}
+          <ResultTransferActions result={result} />
           <div className="result-gap" />
         </CustomScrollbar>
       </div>

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { ResultModel, type ResultFields, type ResultSummary } from '../../core/models/result_model';
 import { resultDocument } from '../../test/fixtures';
-import { renderApp, settleApp } from '../../test/render_app';
+import { appNavigator, renderApp, topPage } from '../../test/render_app';
 
 function record(overrides: Partial<ResultFields> = {}): ResultModel {
   return new ResultModel({ ...ResultModel.fromJSON(resultDocument()), ...overrides });
@@ -13,13 +13,21 @@ function record(overrides: Partial<ResultFields> = {}): ResultModel {
 async function startApp(stored: ResultModel[] = []) {
   const app = renderApp();
   for (const r of stored) await testLauncher().databaseHelper.insert(r);
-  await settleApp();
+  await appNavigator();
   return app;
 }
 
-async function openResultsTab() {
+const listLoaded = () =>
+  waitFor(() => expect(document.querySelector('.results-loading')).toBeNull());
+
+/** Opens the Results tab and, unless told otherwise, waits until its list has been read. */
+async function openResultsTab({ untilLoaded = true } = {}) {
   fireEvent.click(await screen.findByRole('tab', { name: 'Results' }));
-  await settleApp();
+  await waitFor(() =>
+    expect(screen.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true'),
+  );
+  await screen.findByText('Time');
+  if (untilLoaded) await listLoaded();
 }
 
 /** Each shown row as "mode | date | score". */
@@ -69,8 +77,12 @@ describe('ResultsScreen', () => {
     // Days past 31 do not read as dates and are shown as stored; they sort as text.
     await startApp(stored);
     await openResultsTab();
-    const shown = rows();
-    expect(shown).toHaveLength(45);
+    // The first rows come first, the rest right after.
+    const shown = await waitFor(() => {
+      const all = rows();
+      expect(all).toHaveLength(45);
+      return all;
+    });
     expect(shown[0]).toBe('Official | 2024-01-45-12_00_00 | 44');
     expect(shown.at(-1)).toBe('Official | 01.1.2024 12:00 | 0');
   });
@@ -119,9 +131,8 @@ describe('ResultsScreen', () => {
     expect(testLauncher().navigator.top?.arguments).toMatchObject({ score: 100 });
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete local result' }));
-    await settleApp();
-    expect(testLauncher().navigator.top?.name).toBe('/');
-    expect(rows()).toEqual(['Official | 06.3.2024 09:07 | 200']);
+    await topPage('/');
+    await waitFor(() => expect(rows()).toEqual(['Official | 06.3.2024 09:07 | 200']));
   });
 
   it('reloads when a screen above it closes, showing a result stored meanwhile at the top', async () => {
@@ -133,8 +144,12 @@ describe('ResultsScreen', () => {
       testLauncher().databaseHelper.insert(record({ testDate: '2025-01-01-08_00_00', score: 7 })),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(rows()).toEqual(['Official | 01.1.2025 08:00 | 7', 'Official | 05.3.2024 09:07 | 100']);
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        'Official | 01.1.2025 08:00 | 7',
+        'Official | 05.3.2024 09:07 | 100',
+      ]),
+    );
   });
 
   it('keeps the last list when a reload fails', async () => {
@@ -147,8 +162,9 @@ describe('ResultsScreen', () => {
     await act(async () => void testLauncher().navigator.pushNamed('/resultPage', record()));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(failing).toHaveBeenCalled();
+    await waitFor(() => expect(failing).toHaveBeenCalled());
+    // The screen's own reload meets the failure before this does.
+    await act(() => (failing.mock.results.at(-1)!.value as Promise<unknown>).catch(() => {}));
     expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
     failing.mockRestore();
   });
@@ -159,8 +175,8 @@ describe('ResultsScreen', () => {
     let finishSlow: (list: ResultSummary[]) => void = () => {};
     const slow = new Promise<ResultSummary[]>((resolve) => (finishSlow = resolve));
     const spy = vi.spyOn(appState, 'getResultSummaries').mockReturnValueOnce(slow);
-    await openResultsTab();
-    expect(spy).toHaveBeenCalled();
+    await openResultsTab({ untilLoaded: false });
+    await waitFor(() => expect(spy).toHaveBeenCalled());
     expect(screen.getByText('Time')).toBeVisible();
     expect(screen.queryByText('No results to show.')).toBeNull();
     expect(screen.queryByRole('list')).toBeNull();
@@ -168,12 +184,12 @@ describe('ResultsScreen', () => {
     await act(async () => void testLauncher().navigator.pushNamed('/resultPage', record()));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settleApp();
-    expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
-    await act(async () =>
-      finishSlow([{ id: 99, benchmark: 'solstrand', testDate: '1999-01-01-00_00_00', score: 5 }]),
-    );
-    await settleApp();
+    await waitFor(() => expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']));
+    // The screen waits on the same promise, so it has had the late list when this goes on.
+    await act(async () => {
+      finishSlow([{ id: 99, benchmark: 'solstrand', testDate: '1999-01-01-00_00_00', score: 5 }]);
+      await slow;
+    });
     expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
     spy.mockRestore();
   });
@@ -185,11 +201,12 @@ describe('ResultsScreen', () => {
     act(() => {
       handled = testLauncher().navigator.maybePop();
     });
-    await settleApp();
     expect(handled).toBe(true);
-    expect(screen.getByRole('tab', { name: 'Benchmarks' })).toHaveAttribute(
-      'aria-selected',
-      'true',
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Benchmarks' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      ),
     );
     expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/']);
   });

@@ -10,6 +10,7 @@ import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { useAppState, useScreenSize } from '../common_widgets/utilities';
 import { useResultSummaries } from '../hooks/stored_data';
+import { ResultsTransferBar } from './results_transfer_bar';
 import './results_screen.css';
 
 interface ResultsScreenProps {
@@ -46,7 +47,8 @@ function useOpenResult(): (summary: ResultSummary) => void {
 export function ResultsScreen({ navigation }: ResultsScreenProps) {
   const { H } = useScreenSize();
   const _scrollController = useRef<HTMLDivElement>(null);
-  const _results = useResultSummaries();
+  const [refresh, setRefresh] = useState(0);
+  const _results = useResultSummaries(refresh);
   const openResult = useOpenResult();
 
   // The system back on this tab goes to the first tab instead of leaving.
@@ -61,6 +63,7 @@ export function ResultsScreen({ navigation }: ResultsScreenProps) {
     return (
       <div className="results-screen">
         <GPUHeaderWidget showBack={false} />
+        <ResultsTransferBar onImported={() => setRefresh((n) => n + 1)} />
         <div className="results-gap-15" />
         {_buildTimeScoreHeaderWidget()}
         {/* Nothing is said about the list before it has been read. */}

@@ -1,0 +1,143 @@
+import { analyseFrameTimes, type FrameTimeAnalysis } from '../analysis/frame_time_analysis';
+import type { ResultModel, ResultSummary } from '../models/result_model';
+
+// Two results side by side: the figures with their difference, and both frame-rate lines on
+// one frame axis.
+
+export type Better = 'higher' | 'lower';
+
+/** One compared figure; rows for more figures (frame-time statistics) take the same shape. */
+export interface ComparisonRow {
+  label: string;
+  first: number;
+  second: number;
+  better: Better;
+  /** How the figure is written (the score without decimals, rates with one). */
+  format: (value: number) => string;
+}
+
+const whole = (v: number) => String(Math.floor(v));
+const oneDecimal = (v: number) => v.toFixed(1);
+
+export function comparisonRows(first: ResultModel, second: ResultModel): ComparisonRow[] {
+  const row = (label: string, pick: (r: ResultModel) => number, format = oneDecimal) => ({
+    label,
+    first: pick(first),
+    second: pick(second),
+    better: 'higher' as const,
+    format,
+  });
+  return [
+    row('Score', (r) => r.score, whole),
+    row('Average FPS', (r) => r.averageFPS),
+    row('Minimum FPS', (r) => r.minFPS),
+    row('Maximum FPS', (r) => r.maxFPS),
+    ...frameTimeRows(first, second),
+  ];
+}
+
+const twoDecimals = (v: number) => v.toFixed(2);
+const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
+
+/** The frame-time figures of both results; none when either has no usable frame time. */
+function frameTimeRows(first: ResultModel, second: ResultModel): ComparisonRow[] {
+  const a = analyseFrameTimes(first.frameTimes ?? []);
+  const b = analyseFrameTimes(second.frameTimes ?? []);
+  if (a === null || b === null) return [];
+  const row = (
+    label: string,
+    pick: (x: FrameTimeAnalysis) => number,
+    better: Better,
+    format: (v: number) => string,
+  ): ComparisonRow => ({ label, first: pick(a), second: pick(b), better, format });
+  const ms = (v: number) => `${twoDecimals(v)} ms`;
+  return [
+    row('P50 frame time', (x) => x.percentiles.p50, 'lower', ms),
+    row('P95 frame time', (x) => x.percentiles.p95, 'lower', ms),
+    row('P99 frame time', (x) => x.percentiles.p99, 'lower', ms),
+    row('1% low', (x) => x.lows.onePercentLow, 'higher', oneDecimal),
+    row('Stutters', (x) => x.stutters.count, 'lower', whole),
+    row('Spread (CV)', (x) => x.spread.coefficientOfVariation, 'lower', percent),
+  ];
+}
+
+/**
+ * The second result against the first, in percent of the first, with a word that says which is
+ * better: "+4.1 % (better)", "−2.0 % (worse)", "0.0 % (same)". A first value of 0 has no
+ * percentage.
+ */
+export function differenceText(first: number, second: number, better: Better): string {
+  if (!Number.isFinite(first) || !Number.isFinite(second)) return '–';
+  if (first === 0) return second === 0 ? '0.0 % (same)' : 'no base value';
+  const percent = ((second - first) / Math.abs(first)) * 100;
+  const shown = Math.abs(percent).toFixed(1);
+  if (shown === '0.0') return '0.0 % (same)';
+  const up = percent > 0;
+  const word = up === (better === 'higher') ? 'better' : 'worse';
+  return `${up ? '▲ +' : '▼ −'}${shown} % (${word})`;
+}
+
+/** The two results' rates per frame on one axis; a shorter run has no value past its end. */
+export interface AlignedFrames {
+  frames: number[];
+  first: (number | null)[];
+  second: (number | null)[];
+  firstLength: number;
+  secondLength: number;
+}
+
+function rates(times: readonly number[], length: number): (number | null)[] {
+  const out = new Array<number | null>(length);
+  for (let i = 0; i < length; i++) {
+    const t = times[i];
+    // A frame of 0 ns has no finite rate: it is a gap in the line.
+    out[i] = i < times.length && t > 0 ? 1e9 / t : null;
+  }
+  return out;
+}
+
+export function alignFrames(first: ResultModel, second: ResultModel): AlignedFrames {
+  const a = first.frameTimes ?? [];
+  const b = second.frameTimes ?? [];
+  const length = Math.max(a.length, b.length);
+  const frames = new Array<number>(length);
+  for (let i = 0; i < length; i++) frames[i] = i;
+  return {
+    frames,
+    first: rates(a, length),
+    second: rates(b, length),
+    firstLength: a.length,
+    secondLength: b.length,
+  };
+}
+
+/** Whether a summary is the record being compared (summaries carry no frame times). */
+export function isSameResult(summary: ResultSummary, result: ResultModel): boolean {
+  return (
+    summary.benchmark === result.benchmark &&
+    summary.testDate === result.testDate &&
+    summary.score === result.score
+  );
+}
+
+/**
+ * The results one can compare with: every other stored result, those of the same mode first,
+ * newest first within each group (the summaries come newest first).
+ */
+export function compareCandidates(
+  summaries: readonly ResultSummary[],
+  result: ResultModel,
+): ResultSummary[] {
+  let skipped = false;
+  const others = summaries.filter((s) => {
+    // Only the first match is the shown result; a second equal row is another stored copy.
+    if (!skipped && isSameResult(s, result)) {
+      skipped = true;
+      return false;
+    }
+    return true;
+  });
+  const same = others.filter((s) => s.benchmark === result.benchmark);
+  const rest = others.filter((s) => s.benchmark !== result.benchmark);
+  return [...same, ...rest];
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { installTestPlatform, testLauncher } from '../../test/test_platform';
+import { resultDocument } from '../../test/fixtures';
+import { readImportFile, type ImportReader, type ReaderMessage } from './import_reader';
+import { importMessage, importResultFile } from './result_import';
+
+const file = (text: string) => ({ size: text.length, text: async () => text });
+
+function docs(n: number) {
+  return Array.from({ length: n }, (_, i) =>
+    resultDocument({ testDate: `2024-01-01-10_00_${i}`, frameTimes: [i + 1, 2 * i + 1] }),
+  );
+}
+
+/** Posts each message as a worker would: cloned, its buffers handed over. */
+const crossingReader: ImportReader = (f, sink) =>
+  readImportFile(f, (message, transfer) => sink(structuredClone(message, { transfer })));
+
+describe('reading an import file', () => {
+  it('tells its progress in order and hands each checked chunk over with its buffers', async () => {
+    const text = JSON.stringify([...docs(5), { bad: true }]);
+    const seen: ReaderMessage[] = [];
+    const handed: ArrayBuffer[][] = [];
+    await readImportFile(
+      file(text),
+      (message, transfer) => {
+        seen.push(message);
+        handed.push(transfer);
+      },
+      { chunkSize: 4 },
+    );
+    const summary = seen.map((m) =>
+      m.kind === 'progress'
+        ? `${m.progress.phase} ${m.progress.done}/${m.progress.total}`
+        : m.kind === 'chunk'
+          ? `chunk ${m.valid.length}+${m.invalid.length}`
+          : m.kind,
+    );
+    expect(summary).toEqual([
+      'reading 0/0',
+      'chunk 4+0',
+      'checking 4/6',
+      'chunk 1+1',
+      'checking 6/6',
+      'done',
+    ]);
+    expect(handed.map((t) => t.length)).toEqual([0, 4, 0, 1, 0, 0]);
+    const first = seen[1];
+    expect(first.kind === 'chunk' && Array.from(first.valid[0].frameTimes ?? [])).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['not JSON', '{"a":', /^The file is not JSON/],
+    ['no document', '42', /holds no result document/],
+  ])('refuses a file that is %s and ends there', async (_name, text, reason) => {
+    const seen: ReaderMessage[] = [];
+    await readImportFile(file(text), (m) => seen.push(m));
+    expect(seen.map((m) => m.kind)).toEqual(['progress', 'refused']);
+    const last = seen[1];
+    expect(last.kind === 'refused' && last.message).toMatch(reason);
+  });
+
+  it('stores what crossed from another thread, field for field, in one go', async () => {
+    installTestPlatform();
+    const helper = testLauncher().databaseHelper;
+    const text = JSON.stringify([...docs(3), { bad: true }]);
+    const outcome = await importResultFile(file(text), (v) => helper.insertAll(v), {
+      reader: crossingReader,
+    });
+    expect(importMessage(outcome)).toMatch(/^3 imported, 0 already stored, 1 not valid \(index 3:/);
+    const stored = await helper.getAllResults();
+    expect(stored.map((r) => [r.testDate, r.frameTimes])).toEqual(
+      expect.arrayContaining([
+        ['2024-01-01-10_00_0', [1, 1]],
+        ['2024-01-01-10_00_1', [2, 3]],
+        ['2024-01-01-10_00_2', [3, 5]],
+      ]),
+    );
+  });
+});

@@ -1,0 +1,83 @@
+import { ResultModel, ResultDocumentError } from '../models/result_model';
+import { documentsOf, ImportRefusedError, parseImportText } from './result_import';
+import type {
+  ImportFile,
+  ImportReader,
+  InvalidDocument,
+  ReaderPost,
+  ReadOptions,
+  WireResult,
+} from './import_messages';
+
+export type * from './import_messages';
+
+export const READER_CHUNK = 250;
+
+function reasonOf(error: unknown): string {
+  if (error instanceof ResultDocumentError) return error.reason;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function toWire(result: ResultModel): WireResult {
+  const { frameTimes, ...rest } = { ...result };
+  return frameTimes === undefined ? rest : { ...rest, frameTimes: Float64Array.from(frameTimes) };
+}
+
+export function fromWire(wire: WireResult): ResultModel {
+  const { frameTimes, ...rest } = wire;
+  return new ResultModel(
+    frameTimes === undefined ? rest : { ...rest, frameTimes: Array.from(frameTimes) },
+  );
+}
+
+/**
+ * The reading itself: pure apart from the file, so it runs in a worker or in a test alike.
+ * Every document goes through the one validator; the valid ones leave a chunk at a time.
+ */
+export async function readImportFile(
+  file: ImportFile,
+  post: ReaderPost,
+  options: ReadOptions = {},
+): Promise<void> {
+  const chunkSize = options.chunkSize ?? READER_CHUNK;
+  post({ kind: 'progress', progress: { phase: 'reading', done: 0, total: 0 } }, []);
+  let documents;
+  try {
+    const text = await file.text();
+    await options.pause?.();
+    documents = documentsOf(parseImportText(text));
+  } catch (error) {
+    if (error instanceof ImportRefusedError) {
+      post({ kind: 'refused', message: error.message }, []);
+      return;
+    }
+    throw error;
+  }
+  const total = documents.length;
+  for (let start = 0; start < total; start += chunkSize) {
+    const end = Math.min(total, start + chunkSize);
+    const valid: WireResult[] = [];
+    const invalid: InvalidDocument[] = [];
+    for (let i = start; i < end; i++) {
+      const { where, value } = documents[i];
+      // The parsed tree of a document is not needed once it is checked.
+      documents[i] = { where, value: null };
+      try {
+        valid.push(toWire(ResultModel.fromJSON(value)));
+      } catch (error) {
+        invalid.push({ where, reason: reasonOf(error) });
+      }
+    }
+    const buffers = valid.flatMap((w) =>
+      w.frameTimes ? [w.frameTimes.buffer as ArrayBuffer] : [],
+    );
+    post({ kind: 'chunk', valid, invalid }, buffers);
+    post({ kind: 'progress', progress: { phase: 'checking', done: end, total } }, []);
+    if (end < total) await options.pause?.();
+  }
+  post({ kind: 'done', total }, []);
+}
+
+/** Reads on the calling thread: for tests and where no worker can be started. */
+export const inPlaceImportReader: ImportReader = (file, sink, options) =>
+  readImportFile(file, (message) => sink(message), options);

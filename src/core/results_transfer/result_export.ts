@@ -1,0 +1,113 @@
+import type { ResultModel } from '../models/result_model';
+import { writeResultDocument, type ResultDocument } from '../results/result_document';
+import { getTestType } from '../utils/benchmark_list';
+
+// Results leave the launcher in the engine's own document format, so that an exported file
+// reads like the engine's output: by this launcher's import and by any tool that reads those.
+
+/** The engine document of a stored record; `ResultModel.fromJSON` gives the record back. */
+export function resultToDocument(result: ResultModel): ResultDocument {
+  return {
+    result: {
+      score: result.score,
+      testDate: result.testDate,
+      averageFPS: result.averageFPS,
+      maxFPS: result.maxFPS,
+      minFPS: result.minFPS,
+    },
+    configuration: {
+      benchmark: result.benchmark,
+      reportPath: result.reportPath,
+      renderResolution: result.renderResolution,
+      verticalSync: result.verticalSync === 1,
+      computeWorkGroupSize: result.computeWorkGroupSize,
+      initialFrame: result.initialFrame,
+      frameCount: result.frameCount,
+      warmupFrameCount: result.warmupFrameCount,
+      shadowQuality: result.shadowQuality,
+      useHalfResolutionTextures: result.useHalfResolutionTextures === 1,
+      variableRateShading: result.variableRateShading === 1,
+    },
+    frames: {
+      // The record's list is frozen and never changes: the document can share it.
+      frameTimes: (result.frameTimes ?? []) as number[],
+      ...(result.timingMethod !== undefined && { timingMethod: result.timingMethod }),
+      ...(result.clockResolutionNs !== undefined && {
+        clockResolutionNs: result.clockResolutionNs,
+      }),
+    },
+    url: result.url,
+  };
+}
+
+/** The member of an all-results file that holds the documents. */
+export const EXPORT_RESULTS_MEMBER = 'results';
+/** Names the kind of file, so an import can tell it from a single document. */
+export const EXPORT_FORMAT = 'solstrand-results';
+export const EXPORT_VERSION = 1;
+
+export interface AllResultsExport {
+  format: typeof EXPORT_FORMAT;
+  version: typeof EXPORT_VERSION;
+  exported: string;
+  results: ResultDocument[];
+}
+
+/** One JSON text with every stored result as an engine document, oldest first. */
+export function allResultsJson(results: readonly ResultModel[], exported: Date): string {
+  const file: AllResultsExport = {
+    format: EXPORT_FORMAT,
+    version: EXPORT_VERSION,
+    exported: exported.toISOString(),
+    results: results.map(resultToDocument),
+  };
+  return JSON.stringify(file);
+}
+
+export function resultJson(result: ResultModel): string {
+  return writeResultDocument(resultToDocument(result), { indent: 2 });
+}
+
+export const CSV_HEADER = 'frame,frameTimeMs,fps';
+
+/**
+ * One row per measured frame: its index from 0, its time in milliseconds and its rate. A frame
+ * of 0 ns has no finite rate and leaves the rate empty.
+ */
+export function resultCsv(result: ResultModel): string {
+  const times = result.frameTimes ?? [];
+  const lines = new Array<string>(times.length + 1);
+  lines[0] = CSV_HEADER;
+  for (let i = 0; i < times.length; i++) {
+    const ns = times[i];
+    const fps = ns > 0 ? String(Number((1e9 / ns).toFixed(3))) : '';
+    lines[i + 1] = `${i},${Number((ns / 1e6).toFixed(6))},${fps}`;
+  }
+  return lines.join('\r\n') + '\r\n';
+}
+
+/** "official-native" from "Official Native"; "result" for a mode the launcher does not know. */
+function modeSlug(benchmark: string): string {
+  const label = getTestType(benchmark);
+  return label === '' ? 'result' : label.toLowerCase().replaceAll(' ', '-');
+}
+
+/** Keeps a stored date text safe as part of a file name on every platform. */
+function dateSlug(testDate: string): string {
+  const safe = testDate.replace(/[^0-9A-Za-z_-]/g, '');
+  return safe === '' ? 'undated' : safe;
+}
+
+/** "solstrand-official-vrs-2024-03-05-09_07_30.json" */
+export function resultFileName(result: ResultModel, extension: 'json' | 'csv'): string {
+  return `solstrand-${modeSlug(result.benchmark)}-${dateSlug(result.testDate)}.${extension}`;
+}
+
+/** "solstrand-all-results-2024-03-05-09_07_30.json", dated by the time of the export. */
+export function allResultsFileName(exported: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  const date =
+    `${exported.getFullYear()}-${p(exported.getMonth() + 1)}-${p(exported.getDate())}-` +
+    `${p(exported.getHours())}_${p(exported.getMinutes())}_${p(exported.getSeconds())}`;
+  return `solstrand-all-results-${date}.json`;
+}

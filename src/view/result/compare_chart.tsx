@@ -1,0 +1,185 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import type { KeyboardEvent } from 'react';
+import uPlot from 'uplot';
+import { NO_MOUSE_BIND, usePointerDrag } from '../common_widgets/chart_pointer';
+import 'uplot/dist/uPlot.min.css';
+import type { AlignedFrames } from '../../core/results_transfer/comparison';
+import { fittedRange } from '../common_widgets/graph_widget_data';
+import { useScreenSize } from '../common_widgets/utilities';
+
+export interface CompareLine {
+  label: string;
+  color: string;
+  /** Dashed lines tell the two apart without their colour. */
+  dash?: number[];
+}
+
+interface CompareChartProps {
+  aligned: AlignedFrames;
+  lines: [CompareLine, CompareLine];
+  /** Called with the picked frame index on both lines. */
+  onFrame: (frame: number) => void;
+  valueText: string;
+}
+
+function pickable(aligned: AlignedFrames, i: number): boolean {
+  return aligned.first[i] !== null || aligned.second[i] !== null;
+}
+
+/** The pickable frame nearest to `from` (ties to the earlier), or null when there is none. */
+function nearest(aligned: AlignedFrames, from: number): number | null {
+  const n = aligned.frames.length;
+  if (n === 0) return null;
+  const start = Math.min(n - 1, Math.max(0, Math.round(from)));
+  for (let d = 0; d < n; d++) {
+    if (start - d < 0 && start + d >= n) break;
+    if (start - d >= 0 && pickable(aligned, start - d)) return start - d;
+    if (start + d < n && pickable(aligned, start + d)) return start + d;
+  }
+  return null;
+}
+
+function step(aligned: AlignedFrames, from: number, by: number): number {
+  for (let i = from + by; i >= 0 && i < aligned.frames.length; i += by) {
+    if (pickable(aligned, i)) return i;
+  }
+  return from;
+}
+
+/** Both frame-rate lines on one frame axis; a tap, a drag or the arrow keys pick a frame. */
+export const CompareChart = memo(function CompareChart({
+  aligned,
+  lines,
+  onFrame,
+  valueText,
+}: CompareChartProps) {
+  const { W, H } = useScreenSize();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const plotRef = useRef<uPlot | null>(null);
+  const selectedRef = useRef<number | null>(null);
+
+  const select = useCallback(
+    (i: number | null) => {
+      const u = plotRef.current;
+      if (i === null || i === selectedRef.current) return;
+      selectedRef.current = i;
+      if (u) {
+        const y = aligned.first[i] ?? aligned.second[i];
+        u.setCursor({ left: u.valToPos(i, 'x'), top: y === null ? 0 : u.valToPos(y, 'y') });
+      }
+      onFrame(i);
+    },
+    [aligned, onFrame],
+  );
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const rect = box.getBoundingClientRect();
+    const u = new uPlot(
+      {
+        width: Math.round(rect.width) || Math.round(W),
+        height: Math.round(rect.height) || Math.round(H * 0.25),
+        padding: [6, 6, 6, 6],
+        legend: { show: false },
+        scales: {
+          x: { time: false },
+          y: { range: (_u, min, max) => fittedRange(min, max) },
+        },
+        axes: [{ show: false }, { show: false }],
+        series: [
+          {},
+          ...lines.map((line) => ({
+            label: line.label,
+            stroke: line.color,
+            width: 1,
+            dash: line.dash,
+            points: { show: false },
+            spanGaps: false,
+          })),
+        ],
+        cursor: {
+          // Picks are driven by pointer events on the box, as on the result screen's graph.
+          bind: NO_MOUSE_BIND,
+          x: true,
+          y: false,
+          drag: { x: false, y: false, setScale: false },
+          focus: { prox: -1 },
+          dataIdx: (_u, seriesIdx, closest) =>
+            seriesIdx === 0 ? closest : (selectedRef.current ?? null),
+          points: { size: 10, width: 2 },
+        },
+      },
+      [aligned.frames, aligned.first, aligned.second],
+      box,
+    );
+    plotRef.current = u;
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver((entries) => {
+        const r = entries[0].contentRect;
+        const w = Math.round(r.width);
+        const h = Math.round(r.height);
+        if (w > 0 && h > 0 && (w !== u.width || h !== u.height)) u.setSize({ width: w, height: h });
+      });
+      observer.observe(box);
+    }
+    return () => {
+      observer?.disconnect();
+      u.destroy();
+      plotRef.current = null;
+    };
+    // Made once per pair of results; size changes go through the observer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [aligned]);
+
+  const pick = (clientX: number) => {
+    const u = plotRef.current;
+    if (!u) return;
+    select(nearest(aligned, u.posToIdx(clientX - u.over.getBoundingClientRect().left)));
+  };
+
+  const pointer = usePointerDrag(pick);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const current = selectedRef.current;
+    const last = aligned.frames.length - 1;
+    let next: number | null;
+    switch (e.key) {
+      case 'ArrowRight':
+      case 'ArrowUp':
+        next = current === null ? nearest(aligned, 0) : step(aligned, current, 1);
+        break;
+      case 'ArrowLeft':
+      case 'ArrowDown':
+        next = current === null ? nearest(aligned, 0) : step(aligned, current, -1);
+        break;
+      case 'Home':
+        next = nearest(aligned, 0);
+        break;
+      case 'End':
+        next = nearest(aligned, last);
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+    select(next);
+  };
+
+  return (
+    <div
+      ref={boxRef}
+      className="compare-chart graph-widget"
+      role="slider"
+      tabIndex={0}
+      aria-label="FPS per frame of both results"
+      aria-orientation="horizontal"
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, aligned.frames.length - 1)}
+      aria-valuetext={valueText}
+      {...pointer}
+      onKeyDown={onKeyDown}
+    />
+  );
+});

@@ -1,0 +1,239 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { ResultModel, ResultSummary } from '../../core/models/result_model';
+import {
+  alignFrames,
+  compareCandidates,
+  comparisonRows,
+  differenceText,
+} from '../../core/results_transfer/comparison';
+import { getTestType } from '../../core/utils/benchmark_list';
+import { DateFormatter } from '../../core/utils/date_utils';
+import { css } from '../../theme/colors';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
+import { DocumentText } from '../common_widgets/document_text';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { backgroundLinearGradient } from '../common_widgets/gradients';
+import { useAppState, useScreenSize, useStyle } from '../common_widgets/utilities';
+import { useResultSummaries } from '../hooks/stored_data';
+import { CompareChart, type CompareLine } from './compare_chart';
+import './result.css';
+import './compare.css';
+
+/** "Official · 05.3.2024 09:07": the mode and date that name a result in the comparison. */
+export function resultName(result: { benchmark: string; testDate: string }): string {
+  const mode = getTestType(result.benchmark) || result.benchmark || 'Unknown mode';
+  return `${mode} · ${DateFormatter.getResultDateFormatted(result.testDate)}`;
+}
+
+// The second line is orange and dashed: told apart from the first by colour and by pattern.
+const SECOND_COLOR = '#f28c28';
+const SECOND_DASH = [6, 4];
+
+interface CompareScreenProps {
+  result: ResultModel;
+}
+
+/** Picks another stored result, then shows both side by side. Back returns to the result. */
+export function CompareScreen({ result }: CompareScreenProps) {
+  const navigator = useNavigator();
+  const style = useStyle();
+  const { H } = useScreenSize();
+  const [other, setOther] = useState<ResultModel | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const body = (
+    <>
+      <div className="result-header-row">
+        <GPUHeaderWidget showBack={false} />
+        <button type="button" className="result-back" onClick={() => navigator.pop()}>
+          Back
+        </button>
+      </div>
+      <div className="result-list" style={{ height: Math.max(0, H - 150) }}>
+        <CustomScrollbar
+          thickness={6}
+          insets={{ top: 40 }}
+          trackColor="var(--scrollbarTrack)"
+          thumbColor="var(--controlColor)"
+          scrollRef={scrollRef}
+          label="Comparison"
+        >
+          {other === null ? (
+            <ComparePicker result={result} onPicked={setOther} />
+          ) : (
+            <Comparison
+              first={result}
+              second={other}
+              firstColor={css(style.selectedColor)}
+              onChooseAnother={() => setOther(null)}
+            />
+          )}
+        </CustomScrollbar>
+      </div>
+    </>
+  );
+
+  return (
+    <div className="result-screen compare-screen">
+      <div className="screen-background" style={{ background: backgroundLinearGradient(style) }} />
+      <CustomScaffold>{body}</CustomScaffold>
+    </div>
+  );
+}
+
+interface PickerProps {
+  result: ResultModel;
+  onPicked: (other: ResultModel) => void;
+}
+
+/** Every other stored result, the same mode first, newest first; no frame times are read. */
+function ComparePicker({ result, onPicked }: PickerProps) {
+  const appState = useAppState();
+  const summaries = useResultSummaries();
+  const candidates = useMemo(
+    () => (summaries === null ? null : compareCandidates(summaries, result)),
+    [summaries, result],
+  );
+  const opening = useRef(false);
+  const open = (summary: ResultSummary) => {
+    if (opening.current) return;
+    opening.current = true;
+    appState
+      .getResult(summary.id)
+      .then((picked) => {
+        if (picked) onPicked(picked);
+      })
+      .catch(() => {})
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+  return (
+    <section className="compare-picker" aria-label="Compare with">
+      <h2 className="compare-title">Compare with</h2>
+      <p className="compare-subtitle">
+        <DocumentText text={resultName(result)} />, score {Math.floor(result.score)}
+      </p>
+      {candidates === null ? (
+        <div className="results-loading" aria-busy="true" />
+      ) : candidates.length === 0 ? (
+        <p className="compare-empty">No other stored result to compare with.</p>
+      ) : (
+        <ul className="compare-candidates">
+          {candidates.map((summary) => (
+            <li key={summary.id}>
+              <button type="button" className="compare-candidate" onClick={() => open(summary)}>
+                <span className="compare-candidate-name">
+                  <DocumentText text={resultName(summary)} />
+                </span>
+                <span className="compare-candidate-score">{Math.floor(summary.score)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+interface ComparisonProps {
+  first: ResultModel;
+  second: ResultModel;
+  firstColor: string;
+  onChooseAnother: () => void;
+}
+
+function fpsText(value: number | null | undefined): string {
+  return value === null || value === undefined ? 'no frame' : `${value.toFixed(1)} FPS`;
+}
+
+function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonProps) {
+  const aligned = useMemo(() => alignFrames(first, second), [first, second]);
+  const rows = useMemo(() => comparisonRows(first, second), [first, second]);
+  const [frame, setFrame] = useState<number | null>(null);
+  const names: [string, string] = [resultName(first), resultName(second)];
+  const lines = useMemo<[CompareLine, CompareLine]>(
+    () => [
+      { label: names[0], color: firstColor },
+      { label: names[1], color: SECOND_COLOR, dash: SECOND_DASH },
+    ],
+    // The names follow from the two results.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [first, second, firstColor],
+  );
+  const onFrame = useCallback((i: number) => setFrame(i), []);
+  const valueText =
+    frame === null
+      ? 'No frame selected'
+      : `Frame ${frame}: first ${fpsText(aligned.first[frame])}, second ${fpsText(aligned.second[frame])}`;
+
+  return (
+    <section className="compare-body" aria-label="Comparison">
+      <ul className="compare-legend" aria-label="Legend">
+        <li>
+          <span className="compare-swatch" style={{ borderTopColor: firstColor }} />
+          <span>
+            First: <DocumentText text={names[0]} />
+          </span>
+        </li>
+        <li>
+          <span
+            className="compare-swatch compare-swatch-dashed"
+            style={{ borderTopColor: SECOND_COLOR }}
+          />
+          <span>
+            Second (dashed): <DocumentText text={names[1]} />
+          </span>
+        </li>
+      </ul>
+      <div className="compare-picked" aria-live="polite">
+        {frame === null ? (
+          <span className="compare-picked-hint">Drag on the chart to compare one frame</span>
+        ) : (
+          <>
+            <span>Frame : {frame}</span>
+            <span>First : {fpsText(aligned.first[frame])}</span>
+            <span>Second : {fpsText(aligned.second[frame])}</span>
+          </>
+        )}
+      </div>
+      <CompareChart aligned={aligned} lines={lines} onFrame={onFrame} valueText={valueText} />
+      <p className="result-hint compare-alignment">
+        {aligned.firstLength === aligned.secondLength
+          ? `Both runs have ${aligned.firstLength} frames, aligned by frame index.`
+          : `Runs of different lengths (${aligned.firstLength} and ${aligned.secondLength} frames) ` +
+            'are aligned by frame index; the shorter line ends early.'}
+      </p>
+      <table className="compare-table">
+        <thead>
+          <tr>
+            <th scope="col" />
+            <th scope="col">First</th>
+            <th scope="col">Second</th>
+            <th scope="col">Second vs first</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.label}>
+              <th scope="row">{row.label}</th>
+              <td>{row.format(row.first)}</td>
+              <td>{row.format(row.second)}</td>
+              <td>{differenceText(row.first, row.second, row.better)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <p className="result-hint">
+        ▲ the second is higher, ▼ lower; the word in brackets says whether that is better.
+      </p>
+      <hr className="divider result-divider" />
+      <button type="button" className="result-action" onClick={onChooseAnother}>
+        Compare with another result
+      </button>
+      <hr className="divider result-divider" />
+    </section>
+  );
+}
