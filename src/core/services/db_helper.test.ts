@@ -76,8 +76,8 @@ describe('opening', () => {
   it('creates the results table and the run grouping on a fresh install', async () => {
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-    const objects = await files.inspect(
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    const objects = await files.queryFile(
       FILE,
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -88,7 +88,7 @@ describe('opening', () => {
       { type: 'table', name: 'runLoops' },
       { type: 'index', name: 'runLoopsByRun' },
     ]);
-    const [table] = await files.inspect(
+    const [table] = await files.queryFile(
       FILE,
       "SELECT sql FROM sqlite_master WHERE name = 'results'",
     );
@@ -101,8 +101,8 @@ describe('opening', () => {
 
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-    const [table] = await files.inspect(
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    const [table] = await files.queryFile(
       FILE,
       "SELECT sql FROM sqlite_master WHERE name = 'results'",
     );
@@ -166,9 +166,9 @@ describe('a file of a newer version', () => {
 
     expect(id).toBe(1);
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(
-      await files.inspect(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
+      await files.queryFile(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
     ).toContainEqual({
       name: 'notes',
     });
@@ -187,10 +187,10 @@ describe('a file of a newer version', () => {
 
     expect(helper().status).toBe('refused');
     expect(helper().statusMessage).toMatch(/left as it is/);
-    expect(await files.inspect(FILE, 'SELECT score, payload FROM results')).toEqual([
+    expect(await files.queryFile(FILE, 'SELECT score, payload FROM results')).toEqual([
       { score: 99.5, payload: 'kept' },
     ]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 });
 
@@ -203,8 +203,8 @@ describe('a file that cannot be upgraded', () => {
     await expect(helper().insert(record())).rejects.toThrow(/DROP VIEW/);
 
     expect(helper().status).toBe('failed');
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await files.inspect(FILE, 'SELECT id FROM results')).toEqual([{ id: 7 }]);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await files.queryFile(FILE, 'SELECT id FROM results')).toEqual([{ id: 7 }]);
   });
 
   it('is opened again on the next use once the fault is gone', async () => {
@@ -216,7 +216,7 @@ describe('a file that cannot be upgraded', () => {
 
     expect(await helper().insert(record())).toBe(1);
     expect(helper().status).toBe('ready');
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 });
 
@@ -230,7 +230,7 @@ describe('storing and reading results', () => {
     expect(fieldsOf(read)).toEqual(fieldsOf(stored));
     expect(read.reportPath).toBe('/EXTERNAL/Results/report-7.json');
     expect(read.frameTimes).toEqual([16666667, 3, 99999999999, 0, 16666667, 42]);
-    const [row] = await files.inspect(FILE, 'SELECT frameTimes, filePath FROM results');
+    const [row] = await files.queryFile(FILE, 'SELECT frameTimes, filePath FROM results');
     expect(row).toEqual({
       frameTimes: '[16666667,3,99999999999,0,16666667,42]',
       filePath: '/EXTERNAL/Results/report-7.json',

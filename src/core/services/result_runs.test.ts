@@ -73,20 +73,20 @@ describe('the upgrade of a version-2 file', () => {
 
   it('keeps every result with its id, and they belong to no run', async () => {
     await files.seed(FILE, 2, VERSION_2_FILE);
-    const before = await files.inspect(FILE, everyRow);
+    const before = await files.queryFile(FILE, everyRow);
     expect(before.map((row) => row.id)).toEqual([1, 3]);
 
     const listed = await helper().getAllResults();
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-    expect(await files.inspect(FILE, everyRow)).toEqual(before);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.queryFile(FILE, everyRow)).toEqual(before);
     expect(listed.map((r) => [r.score, r.testDate, r.frameTimes])).toEqual([
       [812.5, '2025-01-01-10_00_00', [16666667, 17000000]],
       [640.75, '2025-01-03-10_00_00', [33333333, 0, 16666667]],
     ]);
     expect(await Promise.all(listed.map(storedIdOf))).toEqual([1, 3]);
     expect(await Promise.all(listed.map(runOf))).toEqual([null, null]);
-    expect(await files.inspect(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 0 }]);
+    expect(await files.queryFile(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 0 }]);
   });
 
   it('goes on from the old id sequence: a new result never takes a deleted id', async () => {
@@ -105,14 +105,14 @@ describe('the upgrade of a version-2 file', () => {
   it('is one transaction: when a step fails the file stays at version 2 with its rows', async () => {
     // A name the upgrade needs is already taken, so its second statement fails.
     await files.seed(FILE, 2, [...VERSION_2_FILE, 'CREATE VIEW runLoopsByRun AS SELECT 1']);
-    const before = await files.inspect(FILE, 'SELECT * FROM results ORDER BY id');
+    const before = await files.queryFile(FILE, 'SELECT * FROM results ORDER BY id');
 
     await expect(helper().getAllResults()).rejects.toThrow(/runLoopsByRun/);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
-    expect(await files.inspect(FILE, 'SELECT * FROM results ORDER BY id')).toEqual(before);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.queryFile(FILE, 'SELECT * FROM results ORDER BY id')).toEqual(before);
     expect(
-      await files.inspect(FILE, "SELECT name FROM sqlite_master WHERE name = 'runLoops'"),
+      await files.queryFile(FILE, "SELECT name FROM sqlite_master WHERE name = 'runLoops'"),
     ).toEqual([]);
   });
 });
@@ -160,7 +160,7 @@ describe('the loops of a run', () => {
     expect(listed.map((r) => r.score)).toEqual([450, 500]);
     expect(await runOf(listed[0])).toEqual({ loop: 2, loops: 2, scores: [500, 450] });
     expect(await runOf(listed[1])).toEqual({ loop: 1, loops: 2, scores: [500, 450] });
-    expect(await files.inspect(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 2 }]);
+    expect(await files.queryFile(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 2 }]);
   });
 
   it('are left by a result deleted by an app that knows only the results table', async () => {
@@ -171,7 +171,7 @@ describe('the loops of a run', () => {
     (await files.file(FILE)).exec(`DELETE FROM results WHERE id = ${id}`);
 
     expect(await runOf(loops[1])).toEqual({ loop: 1, loops: 1, scores: [1] });
-    expect(await files.inspect(FILE, 'SELECT resultId FROM runLoops')).not.toContainEqual({
+    expect(await files.queryFile(FILE, 'SELECT resultId FROM runLoops')).not.toContainEqual({
       resultId: id,
     });
   });
@@ -204,6 +204,6 @@ describe('a file of a newer version without the run tables', () => {
     expect((await helper().getAllResults()).map((r) => r.score).sort()).toEqual([10, 20]);
     expect(await runOf(loops[0])).toBeNull();
     expect(await frameTimingOf(helper(), (await storedIdOf(loops[0]))!)).toEqual({});
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
   });
 });

@@ -39,8 +39,15 @@ export class NodeSqlFiles {
     db.exec(`PRAGMA user_version = ${userVersion}`);
   }
 
-  /** Reads a file directly, around the app's connection. */
-  async inspect(fileName: string, sql: string, bind: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  /**
+   * Reads a file directly, around the app's connection. (Not named "inspect": test reporters
+   * call an object's inspect() when they print it.)
+   */
+  async queryFile(
+    fileName: string,
+    sql: string,
+    bind: readonly SqlValue[] = [],
+  ): Promise<SqlRow[]> {
     const db = await this.file(fileName);
     return db.selectObjects(sql, bind.length === 0 ? undefined : [...bind]) as SqlRow[];
   }
