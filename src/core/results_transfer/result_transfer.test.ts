@@ -3,7 +3,7 @@ import { installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel, type ResultFields } from '../models/result_model';
 import { ResultTransfer } from './result_transfer';
-import { CSV_HEADER, resultCsv, resultFileName, resultToDocument } from './result_export';
+import { CSV_HEADER, resultCsv, resultFileName, resultJson } from './result_export';
 import { IMPORT_SIZE_LIMIT, importMessage, type ImportFile } from './result_import';
 
 function record(overrides: Partial<ResultFields> = {}): ResultModel {
@@ -45,11 +45,20 @@ async function storedRows(): Promise<Record<string, unknown>[]> {
 }
 
 describe('one result as a document', () => {
-  it('reads back through the document reader as the same record, field for field', () => {
-    const original = record();
-    const text = JSON.stringify(resultToDocument(original));
-    expect({ ...ResultModel.fromJSON(JSON.parse(text)) }).toEqual({ ...original });
-  });
+  it.each([
+    ['a record of an older document', {}],
+    [
+      'a record that says how its frames were timed',
+      { timingMethod: 'fence', clockResolutionNs: 5 },
+    ],
+  ] as const)(
+    'reads back through the document reader as the same record, field for field: %s',
+    (_name, timing) => {
+      const original = record(timing);
+      const text = resultJson(original);
+      expect({ ...ResultModel.fromJSON(JSON.parse(text)) }).toEqual({ ...original });
+    },
+  );
 
   it.each([
     ['solstrand', '2024-03-05-09_07_30', 'json', 'solstrand-official-2024-03-05-09_07_30.json'],
