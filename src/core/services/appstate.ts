@@ -12,7 +12,6 @@ import { showErrorMessage } from '../utils/show_error_message';
 import { ResultTransfer } from '../results_transfer/result_transfer';
 import type { AppServices } from './app_services';
 import type { DatabaseHelper } from './db_helper';
-import { storedIdOf } from './result_ids';
 import {
   frameTimingOf,
   ownFrameTiming,
@@ -261,7 +260,7 @@ export class AppState {
   /** The run a result belongs to (null for none) and how its frames were timed. */
   async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
     const own = ownFrameTiming(result);
-    const id = await storedIdOf(result);
+    const id = await this.databaseHelper.storedIds.of(result);
     if (id === null) return { run: null, timing: own };
     const [run, timing] = await Promise.all([
       runOfResult(this.databaseHelper, id),

@@ -1,6 +1,6 @@
 import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
 import { GPUConstants } from '../utils/constants/constants';
-import { rememberStoredId } from './result_ids';
+import { StoredIds } from './result_ids';
 import { rememberRunIds, RUN_TABLES, runIds, runIntake } from './result_runs';
 import {
   SqlSchemaRefusedError,
@@ -163,6 +163,9 @@ export class DatabaseHelper {
   private readonly _listeners = new Set<() => void>();
   private readonly _insertListeners = new Set<(results: readonly ResultModel[]) => void>();
 
+  /** The row each record this helper read or stored stands for. */
+  readonly storedIds = new StoredIds();
+
   constructor(driver: SqlDriver) {
     this._driver = driver;
   }
@@ -251,6 +254,7 @@ export class DatabaseHelper {
     if (results.length === 0) return 0;
     const run = this._storeRun(results, asRun);
     rememberRunIds(
+      this.storedIds,
       results,
       run.then(({ ids }) => ids),
     );
@@ -292,14 +296,16 @@ export class DatabaseHelper {
 
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
-    return db.queryMap(SELECT_ALL, [], (row) => rememberStoredId(ResultModel.fromMap(row), row.id));
+    return db.queryMap(SELECT_ALL, [], (row) =>
+      this.storedIds.remember(ResultModel.fromMap(row), row.id),
+    );
   }
 
   /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
   async getResultsByType(type: string): Promise<ResultModel[]> {
     const db = await this.database;
     return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
-      rememberStoredId(ResultModel.fromMap(row), row.id),
+      this.storedIds.remember(ResultModel.fromMap(row), row.id),
     );
   }
 
@@ -313,7 +319,7 @@ export class DatabaseHelper {
   async getResultById(id: number): Promise<ResultModel | null> {
     const db = await this.database;
     const rows = await db.queryMap(SELECT_BY_ID, [id], (row) =>
-      rememberStoredId(ResultModel.fromMap(row), row.id),
+      this.storedIds.remember(ResultModel.fromMap(row), row.id),
     );
     return rows[0] ?? null;
   }
@@ -331,7 +337,7 @@ export class DatabaseHelper {
   private async _oneOfType(sql: string, type: string): Promise<ResultModel | null> {
     const db = await this.database;
     const rows = await db.queryMap(sql, [GPUConstants.workload + type], (row) =>
-      rememberStoredId(ResultModel.fromMap(row), row.id),
+      this.storedIds.remember(ResultModel.fromMap(row), row.id),
     );
     return rows[0] ?? null;
   }

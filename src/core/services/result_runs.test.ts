@@ -3,7 +3,6 @@ import { createNodeSqlDriver, NodeSqlFiles } from '../../test/real_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel } from '../models/result_model';
 import { DatabaseHelper } from './db_helper';
-import { storedIdOf } from './result_ids';
 import { frameTimingOf, runOfResult } from './result_runs';
 
 const FILE = 'Corvanta.db';
@@ -55,7 +54,7 @@ function loopsOf(scores: number[], day = '20'): ResultModel[] {
 }
 
 async function runOf(result: ResultModel) {
-  const id = await storedIdOf(result);
+  const id = await helper().storedIds.of(result);
   return id === null ? null : runOfResult(helper(), id);
 }
 
@@ -84,7 +83,7 @@ describe('the upgrade of a version-2 file', () => {
       [812.5, '2025-01-01-10_00_00', [16666667, 17000000]],
       [640.75, '2025-01-03-10_00_00', [33333333, 0, 16666667]],
     ]);
-    expect(await Promise.all(listed.map(storedIdOf))).toEqual([1, 3]);
+    expect(await Promise.all(listed.map((r) => helper().storedIds.of(r)))).toEqual([1, 3]);
     expect(await Promise.all(listed.map(runOf))).toEqual([null, null]);
     expect(await files.queryFile(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 0 }]);
   });
@@ -98,7 +97,7 @@ describe('the upgrade of a version-2 file', () => {
     const [loop] = loopsOf([900]);
     await helper().insertAll([loop]);
 
-    expect(await storedIdOf(loop)).toBe(4);
+    expect(await helper().storedIds.of(loop)).toBe(4);
     expect(await runOf(loop)).toEqual({ loop: 1, loops: 1, scores: [900] });
   });
 
@@ -166,7 +165,7 @@ describe('the loops of a run', () => {
   it('are left by a result deleted by an app that knows only the results table', async () => {
     const loops = loopsOf([1, 2]);
     await helper().insertAll(loops);
-    const id = await storedIdOf(loops[0]);
+    const id = await helper().storedIds.of(loops[0]);
 
     (await files.file(FILE)).exec(`DELETE FROM results WHERE id = ${id}`);
 
@@ -186,11 +185,11 @@ describe('how frames were timed', () => {
     const plain = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
     await helper().insertAll([timed, plain]);
 
-    expect(await frameTimingOf(helper(), (await storedIdOf(timed))!)).toEqual({
+    expect(await frameTimingOf(helper(), (await helper().storedIds.of(timed))!)).toEqual({
       timingMethod: 'gpuTimer',
       clockResolutionNs: 100,
     });
-    expect(await frameTimingOf(helper(), (await storedIdOf(plain))!)).toEqual({});
+    expect(await frameTimingOf(helper(), (await helper().storedIds.of(plain))!)).toEqual({});
   });
 });
 
@@ -203,7 +202,7 @@ describe('a file of a newer version without the run tables', () => {
 
     expect((await helper().getAllResults()).map((r) => r.score).sort()).toEqual([10, 20]);
     expect(await runOf(loops[0])).toBeNull();
-    expect(await frameTimingOf(helper(), (await storedIdOf(loops[0]))!)).toEqual({});
+    expect(await frameTimingOf(helper(), (await helper().storedIds.of(loops[0]))!)).toEqual({});
     expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
   });
 });

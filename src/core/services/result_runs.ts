@@ -1,6 +1,6 @@
 import type { FrameTimingMethod, ResultModel } from '../models/result_model';
 import type { DatabaseHelper } from './db_helper';
-import { rememberPendingId } from './result_ids';
+import type { StoredIds } from './result_ids';
 import type { SqlConnection, SqlStatement } from '../ports/sql';
 
 // Which run each stored result came from, and how its frames were timed. The documents taken in
@@ -160,11 +160,12 @@ export async function runIds(
  * screen finds the run even when it asks before that.
  */
 export function rememberRunIds(
+  storedIds: StoredIds,
   results: readonly ResultModel[],
   ids: Promise<Map<ResultModel, number>>,
 ): void {
   for (const result of results) {
-    rememberPendingId(
+    storedIds.rememberPending(
       result,
       ids.then(
         (map) => map.get(result) ?? null,
