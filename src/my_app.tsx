@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import type { Route } from './platform/navigation/navigator';
 import { VariantConfig } from './core/config/variant_config';
+import type { AssetBundle } from './core/ports/platform';
 import type { Launcher } from './launcher';
 import { appStateProvider } from './view/app_state_provider';
 import {
@@ -16,6 +17,7 @@ import { lazyScreen } from './view/common_widgets/lazy_screen';
 import { MessageDialog } from './view/common_widgets/message_dialog';
 import { RunNoticeDialog } from './view/common_widgets/run_notice_dialog';
 import { CreditsDialog } from './view/about_tab/credits_dialog';
+import { preloadBlurBackground } from './view/info_screens/blur_background';
 import { DatabaseNotice } from './view/common_widgets/database_notice';
 import { DeletionNotice } from './view/common_widgets/deletion_notice';
 import { NoticeStack } from './view/common_widgets/notice_banner';
@@ -50,9 +52,10 @@ const EndUserLicenseScreen = lazyScreen(
   loading,
 );
 
-export function prefetchScreens(): Promise<unknown> {
-  return Promise.all(
-    [
+/** Fetches the screens' code and the text screens' background; `assets` addresses the picture. */
+export function prefetchScreens(assets: AssetBundle): Promise<unknown> {
+  return Promise.all([
+    ...[
       Result,
       CompareScreen,
       CustomBenchmarkWidget,
@@ -60,7 +63,8 @@ export function prefetchScreens(): Promise<unknown> {
       FAQScreen,
       EndUserLicenseScreen,
     ].map((s) => s.preload()),
-  );
+    preloadBlurBackground(assets),
+  ]);
 }
 
 /** Maps a route to its screen, with the argument type the route table gives it. */
@@ -142,7 +146,7 @@ export function MyApp({ theme, config, launcher }: MyAppProps) {
       // first tap needs either: its work is off the main thread. A failure is shown by the
       // database notice and the next use tries again.
       launcher.databaseHelper.database.catch(() => {});
-      void prefetchScreens().catch(() => {});
+      void prefetchScreens(launcher.platform.assets).catch(() => {});
     });
   }, [launcher]);
 
