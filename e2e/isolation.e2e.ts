@@ -76,7 +76,8 @@ describe('cross-origin isolation', () => {
       });
 
       // The result is in the database on the origin's private file system: a reload keeps it.
-      const score = String(Math.floor(doc.result.score));
+      // Kept to 2 digits, shown rounded down, as the list shows it.
+      const score = String(Math.floor(Number(doc.result.score.toFixed(2))));
       await backFromCustomRun(page);
       await expectListed(page, score);
       await page.reload();
