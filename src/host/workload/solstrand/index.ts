@@ -242,10 +242,10 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
       name: 'Warming up',
       run: async (report) => {
         // A few poses across the flight, in tasks of their own and waiting for the GPU after
-        // each, so the driver has met every draw state before a frame is measured. Each is drawn into
-        // a corner of its targets: a whole pose is a frame's GPU time in one piece (seconds on
-        // a software GPU), and the browser draws nothing, not even the app under a stopped
-        // run, until the GPU is through with it.
+        // each, so the driver has met every draw state before a frame is measured. Each is
+        // drawn into a corner of its targets: a whole pose is a frame's GPU time in one piece
+        // (seconds on a software GPU), and the browser draws nothing, not even the app under
+        // a stopped run, until the GPU is through with it.
         const scene = world!.scene;
         const meshes: Object3D[] = [];
         scene.traverse((object) => {
@@ -263,7 +263,6 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
         };
         const targets = [hdr!, output!];
         cornerOnly(targets, true);
-        owned.push({ dispose: () => cornerOnly(targets, false) });
         try {
           // The shadow maps come into being at the first draw: an empty one makes them.
           drawOnly([], WARMUP_FRAMES[0]);
