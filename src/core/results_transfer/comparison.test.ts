@@ -45,6 +45,22 @@ describe('results to compare with', () => {
     ];
     expect(compareCandidates(summaries, shown).map((s) => s.id)).toEqual([5, 0, 6, 1]);
   });
+
+  it('leave out the row the shown result was read from when rows alike in the list differ', () => {
+    const shown = ResultModel.fromJSON(
+      resultDocument({ benchmark: 'solstrand', testDate: '2024-01-02-00_00_00', score: 5 }),
+    );
+    const alike = { benchmark: 'solstrand', testDate: '2024-01-02-00_00_00', score: 5 };
+    const summaries = [
+      { id: 8, ...alike },
+      { id: 3, ...alike },
+      { id: 1, benchmark: 'solstrand-vrs', testDate: '2024-01-01-00_00_00', score: 3 },
+    ];
+    expect(compareCandidates(summaries, shown, 3).map((s) => s.id)).toEqual([8, 1]);
+    expect(compareCandidates(summaries, shown, 8).map((s) => s.id)).toEqual([3, 1]);
+    // Not stored under a known row: the first alike row stands for it.
+    expect(compareCandidates(summaries, shown, null).map((s) => s.id)).toEqual([3, 1]);
+  });
 });
 
 describe('figures side by side', () => {

@@ -122,14 +122,18 @@ export function isSameResult(summary: ResultSummary, result: ResultModel): boole
 
 /**
  * The results one can compare with: every other stored result, those of the same mode first,
- * newest first within each group (the summaries come newest first).
+ * newest first within each group (the summaries come newest first). `shownId` is the row the
+ * shown result was read from, where known; rows alike in mode, date and score are then told
+ * apart by it.
  */
 export function compareCandidates(
   summaries: readonly ResultSummary[],
   result: ResultModel,
+  shownId: number | null = null,
 ): ResultSummary[] {
   let skipped = false;
   const others = summaries.filter((s) => {
+    if (shownId !== null) return s.id !== shownId;
     // Only the first match is the shown result; a second equal row is another stored copy.
     if (!skipped && isSameResult(s, result)) {
       skipped = true;

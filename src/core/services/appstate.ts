@@ -246,6 +246,11 @@ export class AppState {
     return this.databaseHelper.getResultById(id);
   }
 
+  /** The id of the row a shown record was read from or stored as; null when it is not stored. */
+  storedIdOf(result: ResultModel): Promise<number | null> {
+    return this.databaseHelper.storedIds.of(result);
+  }
+
   // The database picks the one row, so no other row of the mode is read.
   async getPreviousResult(resultType: string): Promise<ResultModel> {
     await this.services.resultIntake.recovered();

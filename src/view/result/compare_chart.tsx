@@ -17,6 +17,8 @@ export interface CompareLine {
 interface CompareChartProps {
   aligned: AlignedFrames;
   lines: [CompareLine, CompareLine];
+  /** The picked frame; null before the first pick. */
+  frame: number | null;
   /** Called with the picked frame index on both lines. */
   onFrame: (frame: number) => void;
   valueText: string;
@@ -50,6 +52,7 @@ function step(aligned: AlignedFrames, from: number, by: number): number {
 export const CompareChart = memo(function CompareChart({
   aligned,
   lines,
+  frame,
   onFrame,
   valueText,
 }: CompareChartProps) {
@@ -177,6 +180,7 @@ export const CompareChart = memo(function CompareChart({
       aria-orientation="horizontal"
       aria-valuemin={0}
       aria-valuemax={Math.max(0, aligned.frames.length - 1)}
+      aria-valuenow={frame ?? undefined}
       aria-valuetext={valueText}
       {...pointer}
       onKeyDown={onKeyDown}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ResultModel, ResultSummary } from '../../core/models/result_model';
 import {
   alignFrames,
@@ -88,13 +88,34 @@ interface PickerProps {
   onPicked: (other: ResultModel) => void;
 }
 
+/** The row the record was read from or stored as: undefined until known, null for none. */
+function useStoredId(result: ResultModel): number | null | undefined {
+  const appState = useAppState();
+  const [known, setKnown] = useState<{ of: ResultModel; id: number | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const settle = (id: number | null) => {
+      if (live) setKnown({ of: result, id });
+    };
+    appState.storedIdOf(result).then(settle, () => settle(null));
+    return () => {
+      live = false;
+    };
+  }, [appState, result]);
+  return known?.of === result ? known.id : undefined;
+}
+
 /** Every other stored result, the same mode first, newest first; no frame times are read. */
 function ComparePicker({ result, onPicked }: PickerProps) {
   const appState = useAppState();
   const summaries = useResultSummaries();
+  const shownId = useStoredId(result);
   const candidates = useMemo(
-    () => (summaries === null ? null : compareCandidates(summaries, result)),
-    [summaries, result],
+    () =>
+      summaries === null || shownId === undefined
+        ? null
+        : compareCandidates(summaries, result, shownId),
+    [summaries, result, shownId],
   );
   const opening = useRef(false);
   const open = (summary: ResultSummary) => {
@@ -199,7 +220,13 @@ function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonPr
           </>
         )}
       </div>
-      <CompareChart aligned={aligned} lines={lines} onFrame={onFrame} valueText={valueText} />
+      <CompareChart
+        aligned={aligned}
+        lines={lines}
+        frame={frame}
+        onFrame={onFrame}
+        valueText={valueText}
+      />
       <p className="result-hint compare-alignment">
         {aligned.firstLength === aligned.secondLength
           ? `Both runs have ${aligned.firstLength} frames, aligned by frame index.`
