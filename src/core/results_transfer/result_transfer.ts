@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { ResultModel } from '../models/result_model';
 import type { DatabaseHelper } from '../services/db_helper';
+import { allResultsInRuns } from '../services/result_runs';
 import {
   allResultsFileName,
   allResultsJson,
@@ -37,7 +38,7 @@ export class ResultTransfer {
 
   /** Every stored result in one file; gives how many were written. */
   async exportAll(now: Date = new Date()): Promise<number> {
-    const results = await this.databaseHelper.getAllResults();
+    const results = await allResultsInRuns(this.databaseHelper);
     await platform().fileShare.shareFile({
       name: allResultsFileName(now),
       mimeType: 'application/json',
@@ -47,13 +48,9 @@ export class ResultTransfer {
   }
 
   importFile(file: ImportFile, options?: CheckOptions): Promise<ImportOutcome> {
-    return importResultFile(
-      file,
-      (valid) => this.databaseHelper.insertAll(valid, { asRun: false }),
-      {
-        reader: platform().importReader,
-        ...options,
-      },
-    );
+    return importResultFile(file, () => this.databaseHelper.startImport(), {
+      reader: platform().importReader,
+      ...options,
+    });
   }
 }
