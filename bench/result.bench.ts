@@ -87,7 +87,7 @@ async function timeTapUntil(page: Page, target: Target, ready: Ready[]): Promise
           case 'detailRows':
             return shownAt(
               '[data-route="/benchmark"] .benchmark-widget-result-row',
-              'Best Result[1-9]',
+              'Best Result\\s*[1-9]',
             );
           default:
             return until(
@@ -109,7 +109,23 @@ async function timeTapUntil(page: Page, target: Target, ready: Ready[]): Promise
 }
 
 async function timeTap(page: Page, target: Target, ready: Ready): Promise<number> {
-  return (await timeTapUntil(page, target, [ready]))[0];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A screen that never shows what it waits for fails the figure instead of hanging the run.
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      void page
+        .screenshot({ path: `/tmp/result-bench-${target}.png` })
+        .catch(() => {})
+        .finally(() =>
+          reject(new Error(`${target}: ${JSON.stringify(ready)} not shown within 60 s`)),
+        );
+    }, 60_000);
+  });
+  try {
+    return (await Promise.race([timeTapUntil(page, target, [ready]), stuck]))[0];
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function backToList(page: Page, count: number): Promise<void> {

@@ -32,6 +32,8 @@ export interface LaunchOptions {
   userDataDir?: string;
   /** Another server than the one every test shares. */
   baseUrl?: string;
+  /** Prepares the browser before the app's first page loads (e.g. init scripts). */
+  beforeStart?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface LaunchedApp {
@@ -85,6 +87,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       (globalThis as unknown as { engineHostOptions: unknown }).engineHostOptions = opts;
     }, hostOptions);
   }
+  await options.beforeStart?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const url = baseUrl + (options.query ? `?${options.query}` : '');
   await page.goto(url);

@@ -9,7 +9,15 @@ import { sqlOnlyPlatform } from '../../platform/sqlite/sql_test_platform';
 import { ResultModel, type ResultFields } from '../models/result_model';
 import { setPlatform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
-import { DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
+import {
+  DATABASE_VERSION,
+  DatabaseHelper,
+  resetDatabaseHelperForTests,
+  SELECT_BEST_BY_BENCHMARK,
+  SELECT_LATEST_BY_BENCHMARK,
+  SELECT_SUMMARIES,
+} from './db_helper';
+import { RUN_TABLES } from './result_runs';
 import { SqlSchemaRefusedError, type SqlConnection, type SqlDriver } from './sql';
 
 const FILE = 'Corvanta.db';
@@ -78,7 +86,9 @@ describe('opening', () => {
   it('creates the results table and the run grouping on a fresh install', async () => {
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+      { user_version: DATABASE_VERSION },
+    ]);
     const objects = await files.inspect(
       FILE,
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -86,6 +96,9 @@ describe('opening', () => {
     expect(objects).toEqual([
       { type: 'table', name: 'frameTiming' },
       { type: 'table', name: 'results' },
+      { type: 'index', name: 'resultsByDate' },
+      { type: 'index', name: 'resultsByModeDate' },
+      { type: 'index', name: 'resultsByModeScore' },
       { type: 'trigger', name: 'resultsLeaveRuns' },
       { type: 'table', name: 'runLoops' },
       { type: 'index', name: 'runLoopsByRun' },
@@ -103,7 +116,9 @@ describe('opening', () => {
 
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+      { user_version: DATABASE_VERSION },
+    ]);
     const [table] = await files.inspect(
       FILE,
       "SELECT sql FROM sqlite_master WHERE name = 'results'",
@@ -166,12 +181,17 @@ describe('opening', () => {
 
 describe('a file of a newer version', () => {
   it('is opened as it is when its table has every column this version uses', async () => {
-    await files.seed(FILE, 4, [EXPECTED_CREATE, 'ALTER TABLE results ADD COLUMN notes TEXT']);
+    await files.seed(FILE, DATABASE_VERSION + 1, [
+      EXPECTED_CREATE,
+      'ALTER TABLE results ADD COLUMN notes TEXT',
+    ]);
     const id = await helper().insert(record());
 
     expect(id).toBe(1);
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+      { user_version: DATABASE_VERSION + 1 },
+    ]);
     expect(
       await files.inspect(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
     ).toContainEqual({
@@ -180,7 +200,7 @@ describe('a file of a newer version', () => {
   });
 
   it('is refused with a clear message, and left untouched, when columns are missing', async () => {
-    await files.seed(FILE, 4, [
+    await files.seed(FILE, DATABASE_VERSION + 1, [
       'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, payload TEXT)',
       "INSERT INTO results (score, payload) VALUES (99.5, 'kept')",
     ]);
@@ -195,7 +215,9 @@ describe('a file of a newer version', () => {
     expect(await files.inspect(FILE, 'SELECT score, payload FROM results')).toEqual([
       { score: 99.5, payload: 'kept' },
     ]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+      { user_version: DATABASE_VERSION + 1 },
+    ]);
   });
 });
 
@@ -221,7 +243,9 @@ describe('a file that cannot be upgraded', () => {
 
     expect(await helper().insert(record())).toBe(1);
     expect(helper().status).toBe('ready');
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+      { user_version: DATABASE_VERSION },
+    ]);
   });
 });
 
@@ -346,6 +370,42 @@ describe('queries that read only what a screen shows', () => {
         : await helper().getBestResultByType(type);
     expect(found?.testDate ?? null).toBe(date);
     if (found) expect(found.frameTimes).toEqual(stored[0].frameTimes);
+  });
+});
+
+describe('the lists read indexes, not rows', () => {
+  // Rows carry their frame times over several pages: a list that scans them reads megabytes.
+  it.each<[string, () => Promise<void>, number[]]>([
+    ['a fresh file', async () => {}, []],
+    [
+      'a version-3 file with its results',
+      () =>
+        files.seed(FILE, 3, [
+          EXPECTED_CREATE,
+          ...RUN_TABLES,
+          "INSERT INTO results VALUES (7, 10, 'solstrand', '', '2024-01-01-00_00_00', '1x1', " +
+            "1, 1, 1, '[1]', '', 0, '32', 0, 0, 0, 'low', 0, 0)",
+        ]),
+      [7],
+    ],
+  ])('%s', async (_, seed, kept) => {
+    await seed();
+    await helper().getResultSummaries();
+    const plan = async (sql: string, bind: string[] = []) =>
+      (await files.inspect(FILE, `EXPLAIN QUERY PLAN ${sql}`, bind))
+        .map((row) => String(row.detail))
+        .join('; ');
+
+    expect(await plan(SELECT_SUMMARIES)).toMatch(
+      /^SCAN results USING COVERING INDEX resultsByDate$/,
+    );
+    expect(await plan(SELECT_LATEST_BY_BENCHMARK, ['solstrand'])).toMatch(
+      /^SEARCH results USING INDEX resultsByModeDate \(benchmark=\?\)$/,
+    );
+    expect(await plan(SELECT_BEST_BY_BENCHMARK, ['solstrand'])).toMatch(
+      /^SEARCH results USING INDEX resultsByModeScore \(benchmark=\?\)$/,
+    );
+    expect((await helper().getResultSummaries()).map((s) => s.id)).toEqual(kept);
   });
 });
 

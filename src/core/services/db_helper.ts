@@ -7,7 +7,7 @@ import { rememberRunIds, RUN_TABLES, runIds, runIntake, RunsImport } from './res
 import { SqlSchemaRefusedError, type SqlConnection, type SqlRow, type SqlSchema } from './sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
-export const DATABASE_VERSION = 3;
+export const DATABASE_VERSION = 4;
 
 export const CREATE_RESULTS_TABLE = `CREATE TABLE results (${COLUMNS.map(
   ([name, type]) => `${name} ${type}`,
@@ -44,25 +44,38 @@ export interface DeletedRows {
   timings: SqlRow[];
 }
 // Lists read only the columns they show; the frame times are read one result at a time.
-const SELECT_SUMMARIES =
+export const SELECT_SUMMARIES =
   'SELECT id, benchmark, dateTime, score FROM results ORDER BY dateTime DESC, id DESC';
 const SELECT_BY_ID = 'SELECT * FROM results WHERE id = ?';
-const SELECT_LATEST_BY_BENCHMARK =
+export const SELECT_LATEST_BY_BENCHMARK =
   'SELECT * FROM results WHERE benchmark = ? ORDER BY dateTime DESC, id DESC LIMIT 1';
-const SELECT_BEST_BY_BENCHMARK =
+export const SELECT_BEST_BY_BENCHMARK =
   'SELECT * FROM results WHERE benchmark = ? ORDER BY score DESC, id DESC LIMIT 1';
 
+/**
+ * The lists read these instead of the rows, whose frame times fill several pages each: the
+ * Results tab's list from one covering index in its order, a mode's latest and best (and the
+ * repeat check of an intake) from one index entry.
+ */
+export const RESULT_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS resultsByDate ON results (dateTime, id, benchmark, score)',
+  'CREATE INDEX IF NOT EXISTS resultsByModeDate ON results (benchmark, dateTime)',
+  'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
+];
+
 function _onCreate(): string[] {
-  return [CREATE_RESULTS_TABLE, ...RUN_TABLES];
+  return [CREATE_RESULTS_TABLE, ...RUN_TABLES, ...RESULT_INDEXES];
 }
 
 /**
  * Statements that take the file to version v: version 2 starts the table over, version 3 adds
- * the run grouping beside it and keeps every stored result (they belong to no run).
+ * the run grouping beside it and keeps every stored result (they belong to no run), version 4
+ * indexes the results for the lists.
  */
 function _onUpgrade(v: number): string[] {
   if (v === 2) return ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE];
   if (v === 3) return [...RUN_TABLES];
+  if (v === 4) return [...RESULT_INDEXES];
   return [];
 }
 

@@ -5,7 +5,7 @@ import { resultDocument } from '../../test/fixtures';
 import { ResultModel } from '../models/result_model';
 import { setPlatform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
-import { DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
+import { DATABASE_VERSION, DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
 import { storedIdOf } from './result_ids';
 import { frameTimingOf, runOfResult } from './result_runs';
 
@@ -81,7 +81,9 @@ describe('the upgrade of a version-2 file', () => {
 
     const listed = await helper().getAllResults();
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+      { user_version: DATABASE_VERSION },
+    ]);
     expect(await files.inspect(FILE, everyRow)).toEqual(before);
     expect(listed.map((r) => [r.score, r.testDate, r.frameTimes])).toEqual([
       [812.5, '2025-01-01-10_00_00', [16666667, 17000000]],
@@ -200,7 +202,7 @@ describe('how frames were timed', () => {
 
 describe('a file of a newer version without the run tables', () => {
   it('stores and lists results, which belong to no run', async () => {
-    await files.seed(FILE, 5, [VERSION_2_FILE[0]]);
+    await files.seed(FILE, DATABASE_VERSION + 1, [VERSION_2_FILE[0]]);
     const loops = loopsOf([10, 20]);
 
     await helper().insertAll(loops);
@@ -208,6 +210,8 @@ describe('a file of a newer version without the run tables', () => {
     expect((await helper().getAllResults()).map((r) => r.score).sort()).toEqual([10, 20]);
     expect(await runOf(loops[0])).toBeNull();
     expect(await frameTimingOf(helper(), (await storedIdOf(loops[0]))!)).toEqual({});
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+      { user_version: DATABASE_VERSION + 1 },
+    ]);
   });
 });

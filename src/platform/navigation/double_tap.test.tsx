@@ -10,11 +10,12 @@ describe('a double tap across a change of screen', () => {
     // The page clock only: the app's own timers and promises run as usual.
     vi.useFakeTimers({ toFake: ['performance'] });
     renderApp();
-    await pushRoute('/faq');
+    const faq = await pushRoute('/faq');
+    // Both screens' code is loaded on first use: the FAQ's must be in before it is shown again.
+    await waitFor(() => within(faq).getByRole('button', { name: 'Back' }));
     // The screen below has been open for longer than a double tap when the user comes back to it.
     vi.advanceTimersByTime(600);
     const page = await pushRoute('/hardwareInfo');
-    // The screen's code is loaded on first use.
     await waitFor(() => within(page).getByRole('button', { name: 'Back' }));
     const backs = () => screen.getAllByRole('button', { name: 'Back' });
     fireEvent.click(backs().at(-1)!, { detail: 1 });
