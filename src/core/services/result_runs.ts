@@ -152,7 +152,7 @@ export interface ImportedRow {
  * the others of its run stay together. Documents without a place belong to no run.
  */
 export class RunsImport {
-  /** Stand-in ids of the file's runs (0, -1, -2, …) until their naming at the commit. */
+  /** Stand-in ids of the file's runs (-1, -2, …) until their naming at the commit. */
   private readonly standIns = new Map<number | string, number>();
   private readonly isResult: boolean[] = [];
   private readonly sent: Promise<void>[] = [];
@@ -171,7 +171,7 @@ export class RunsImport {
   private standInOf(run: number | string): number {
     let id = this.standIns.get(run);
     if (id === undefined) {
-      id = -this.standIns.size;
+      id = -(this.standIns.size + 1);
       this.standIns.set(run, id);
     }
     return id;
