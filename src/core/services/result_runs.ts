@@ -39,8 +39,11 @@ const NAME_RUN =
   'WHERE runId = ?1';
 /** The stand-in id of the one run an intake stores. */
 const INTAKE_RUN = 0;
-const SELECT_NEWEST_RUN =
-  'SELECT resultId, loop FROM runLoops WHERE runId = (SELECT MAX(runId) FROM runLoops)';
+// The run just stored, found by its first loop (the newest run holding a result of that mode
+// and date), so that a run stored in between, such as an import's, is not taken for it.
+const SELECT_RUN_OF_FIRST_LOOP =
+  'SELECT resultId, loop FROM runLoops WHERE runId = (SELECT MAX(l.runId) FROM runLoops AS l ' +
+  'JOIN results AS r ON r.id = l.resultId WHERE r.benchmark = ? AND r.dateTime = ?)';
 const COUNT_RUN_TABLES =
   "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('runLoops', 'frameTiming')";
 const SELECT_RUN =
@@ -228,7 +231,8 @@ export async function runIds(
 ): Promise<Map<ResultModel, number>> {
   const ids = new Map<ResultModel, number>();
   if (!intake.grouped || stored === 0) return ids;
-  const rows = await db.query(SELECT_NEWEST_RUN);
+  const first = [...intake.loopOf].find(([, loop]) => loop === 1)![0];
+  const rows = await db.query(SELECT_RUN_OF_FIRST_LOOP, [first.benchmark, first.testDate]);
   const byLoop = new Map(rows.map((row) => [Number(row.loop), Number(row.resultId)]));
   for (const [result, loop] of intake.loopOf) {
     const id = byLoop.get(loop);
