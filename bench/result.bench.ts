@@ -168,12 +168,40 @@ async function timeResultsTab(page: Page, count: number, times: number) {
   return { first, all };
 }
 
+const STARTS = 5;
+
+/**
+ * The first tap on the Results tab after each of `STARTS` starts of the app on `profile`: the
+ * times to the first row and to every row. The app of the last start stays open.
+ */
+async function firstOpenings(profile: string, count: number) {
+  const first: number[] = [];
+  const all: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    const page = await openApp(profile);
+    const [shown, complete] = await timeTapUntil(page, 'resultsTab', ['firstRow', { rows: count }]);
+    first.push(shown);
+    all.push(complete);
+  }
+  await timeTap(app!.page, 'benchmarksTab', 'noList');
+  await app!.page.waitForTimeout(600);
+  return { first, all, page: app!.page };
+}
+
 describe('results list', () => {
   it('shows 5000 stored results after the tap on the tab', async () => {
-    const page = await openApp(await seededProfile(5000, 2705));
-    const { first, all } = await timeResultsTab(page, 5000, 5);
+    const opened = await firstOpenings(await seededProfile(5000, 2705), 5000);
+    const { first, all } = await timeResultsTab(opened.page, 5000, 5);
     const figure = 'Results tab, 5000 stored results: tap to first row on screen';
-    report(`${figure}, first after start`, first[0], 'ms', { atMost: 250 });
+    report(
+      `${figure}, first after a start, median of ${STARTS} starts`,
+      median(opened.first),
+      'ms',
+      {
+        atMost: 250,
+      },
+    );
+    report(`${figure}, first after a start, slowest`, Math.max(...opened.first), 'ms');
     report(`${figure}, median of 5`, median(first), 'ms', { atMost: 250 });
     report(
       'Results tab, 5000 stored results: tap to all 5000 rows, median of 5',
@@ -183,14 +211,30 @@ describe('results list', () => {
   });
 
   it('shows 1000 stored results after the tap on the tab', async () => {
-    const page = await openApp(await seededProfile(1000, 2705));
+    const opened = await firstOpenings(await seededProfile(1000, 2705), 1000);
+    const page = opened.page;
     const { first, all } = await timeResultsTab(page, 1000, 7);
     const tabFigure = 'Results tab, 1000 stored results: tap to first row on screen';
-    report(`${tabFigure}, first after start`, first[0], 'ms', { atMost: 150 });
+    report(
+      `${tabFigure}, first after a start, median of ${STARTS} starts`,
+      median(opened.first),
+      'ms',
+      {
+        atMost: 150,
+      },
+    );
+    report(`${tabFigure}, first after a start, slowest`, Math.max(...opened.first), 'ms');
     report(`${tabFigure}, median of 7`, median(first), 'ms', { atMost: 150 });
     report(`${tabFigure}, slowest`, Math.max(...first), 'ms');
     const allFigure = 'Results tab, 1000 stored results: tap to all 1000 rows in the list';
-    report(`${allFigure}, first after start`, all[0], 'ms', { below: 400 });
+    report(
+      `${allFigure}, first after a start, median of ${STARTS} starts`,
+      median(opened.all),
+      'ms',
+      {
+        below: 400,
+      },
+    );
     report(`${allFigure}, median of 7`, median(all), 'ms', { below: 400 });
 
     // Scrolling the whole list, 150 pixels a frame: the time between frames, and the page's own

@@ -147,12 +147,11 @@ export function MyApp({ theme, config }: MyAppProps) {
       .catch(() => {});
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 300));
     idle(() => {
-      // Then the results database (worker, WASM, file) is opened before the first tap needs it;
-      // a failure is shown by the database notice and the next use tries again.
-      void prefetchScreens()
-        .catch(() => {})
-        .then(() => appStateProvider.read().databaseHelper.database)
-        .catch(() => {});
+      // The results database (worker, WASM, file) opens beside the screens' code, before the
+      // first tap needs either: its work is off the main thread. A failure is shown by the
+      // database notice and the next use tries again.
+      appStateProvider.read().databaseHelper.database.catch(() => {});
+      void prefetchScreens().catch(() => {});
     });
   }, []);
 
