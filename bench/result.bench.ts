@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { launchApp, tab, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
-import { installShownAt } from './support/visible';
+import { installShownAt, withinAMinute } from './support/visible';
 import { seededProfile as seededProfileIn } from './support/seeded_profile';
 import { timeDragSteps } from './support/drag';
 
@@ -109,23 +109,12 @@ async function timeTapUntil(page: Page, target: Target, ready: Ready[]): Promise
 }
 
 async function timeTap(page: Page, target: Target, ready: Ready): Promise<number> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A screen that never shows what it waits for fails the figure instead of hanging the run.
-  const stuck = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      void page
-        .screenshot({ path: `/tmp/result-bench-${target}.png` })
-        .catch(() => {})
-        .finally(() =>
-          reject(new Error(`${target}: ${JSON.stringify(ready)} not shown within 60 s`)),
-        );
-    }, 60_000);
-  });
-  try {
-    return (await Promise.race([timeTapUntil(page, target, [ready]), stuck]))[0];
-  } finally {
-    clearTimeout(timer);
-  }
+  const [ms] = await withinAMinute(
+    page,
+    timeTapUntil(page, target, [ready]),
+    `${target}: ${JSON.stringify(ready)}`,
+  );
+  return ms;
 }
 
 async function backToList(page: Page, count: number): Promise<void> {

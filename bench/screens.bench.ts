@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { launchApp, tab, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
-import { installShownAt } from './support/visible';
+import { installShownAt, withinAMinute } from './support/visible';
 
 const STARTS = 3;
 
@@ -57,12 +57,13 @@ const screens: Screen[] = [
 async function timeTap(page: Page, target: Locator, content: Screen['content']): Promise<number> {
   await installShownAt(page);
   const handle = await target.elementHandle();
-  return handle!.evaluate(async (el, [selector, text]) => {
+  const timing = handle!.evaluate(async (el, [selector, text]) => {
     const shown = shownAt(selector, text);
     const t0 = performance.now();
     (el as HTMLElement).click();
     return (await shown) - t0;
   }, content);
+  return withinAMinute(page, timing, content.join(' '));
 }
 
 async function freshStart(page: Page, url: string): Promise<void> {

@@ -21,6 +21,7 @@ import { RunNoticeDialog } from './view/common-widgets/run_notice_dialog';
 import { RUN_NOTICE_DIALOG } from './core/benchmark_types/run_confirmation';
 import type { RunNotice } from './core/benchmark_types/run_notice';
 import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
+import { preloadBlurBackground } from './view/about_screen/blur_background';
 import { DatabaseNotice } from './view/common-widgets/database_notice';
 import { DeletionNotice } from './view/common-widgets/deletion_notice';
 import { NoticeStack } from './view/common-widgets/notice_banner';
@@ -57,8 +58,8 @@ const EndUserLicenseScreen = lazyScreen(
 );
 
 export function prefetchScreens(): Promise<unknown> {
-  return Promise.all(
-    [
+  return Promise.all([
+    ...[
       Result,
       CompareScreen,
       CustomBenchmarkWidget,
@@ -66,7 +67,8 @@ export function prefetchScreens(): Promise<unknown> {
       FAQScreen,
       EndUserLicenseScreen,
     ].map((s) => s.preload()),
-  );
+    preloadBlurBackground(),
+  ]);
 }
 
 /** Maps a route to its screen; unknown names give no route. */
