@@ -12,7 +12,9 @@ import type {
 
 export type * from './import_messages';
 
-export const READER_CHUNK = 250;
+// Each chunk crosses the screen's thread twice (in from the reader, on to the database), its
+// frame times as text: about 2.5 MB for documents of 2705 frames, a few milliseconds a crossing.
+export const READER_CHUNK = 100;
 
 function reasonOf(error: unknown): string {
   if (error instanceof ResultDocumentError) return error.reason;
