@@ -1,12 +1,12 @@
 // A real run's start as the user meets it, with the Solstrand scene at 1280x720 and high shadows
 // (SwiftShader here): the longest main-thread task from the "Run" tap to the first measured
-// frame on the surface, and how soon a Stop tap during loading gives the app back (the app's
-// screen is under the pointer again, not the surface).
+// frame on the surface, and how soon a Stop tap gives the app back (the app's screen is under
+// the pointer again, not the surface) in each loading step, the warm-up and the measured frames.
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { configureRun } from '../e2e/support/custom_screen';
-import { launchApp, type LaunchedApp } from './support/app';
+import { launchApp, runNotice, type LaunchedApp } from './support/app';
 import { report } from './support/report';
 
 const LONG_TASK_TARGET_MS = 100;
@@ -96,9 +96,15 @@ async function customRun() {
   app = await launchApp();
   const screen = await configureRun(app.page, { frames: 60, warmup: 18, shadow: 'High' });
   await installProbe(app.page);
+  const runButton = screen.getByRole('button', { name: 'Run Custom Benchmark' });
+  const page = app.page;
   return {
-    page: app.page,
-    runButton: screen.getByRole('button', { name: 'Run Custom Benchmark' }),
+    page,
+    /** As a user starts it here: the run button, then "Run" in the software-renderer notice. */
+    async start() {
+      await runButton.click();
+      await runNotice(page).getByRole('button', { name: 'Run', exact: true }).click();
+    },
   };
 }
 
@@ -117,9 +123,9 @@ async function dismissStopped(page: Page) {
 it(
   'longest main-thread task from "Run" to the first measured frame',
   async () => {
-    const { page, runButton } = await customRun();
+    const { page, start } = await customRun();
     const [load1] = loadavg();
-    await runButton.click();
+    await start();
     await expect
       .poll(async () => (await statusText(page).catch(() => '')) ?? '', {
         timeout: FIRST_FRAME_TIMEOUT,
@@ -130,7 +136,7 @@ it(
       globalThis.runProbe!.statuses.some((s) => /frame [1-9]/.test(s.text)),
     );
     const p = await probe(page);
-    const run = p.taps.findLast((t) => t.name === 'Run Custom Benchmark')!.at;
+    const run = p.taps.findLast((t) => t.name === 'Run')!.at;
     const first = p.statuses.find((s) => /frame [1-9]/.test(s.text))!.at;
     const inWindow = <T extends { at: number }>(list: T[]) =>
       list.filter((e) => e.at >= run && e.at <= first);
@@ -168,43 +174,44 @@ it(
   FIRST_FRAME_TIMEOUT + 60_000,
 );
 
-// Each stop lands in another loading step; the figure is the slowest of them.
-const STEPS = process.env.STOP_STEPS?.split(',') ?? [
-  'Loading',
-  'Reading the scene',
-  'Drawing textures',
-  'Uploading textures',
-  'Lighting the sky',
-  'Compiling shaders',
-  'Warming up',
+// Each stop lands in another moment of the run: every loading step, the warm-up frames and the
+// measured frames. Each moment's figure is printed; the target holds for the slowest.
+const MOMENTS: { name: string; status: RegExp }[] = [
+  { name: 'Loading', status: /^Loading$/ },
+  ...[
+    'Reading the scene',
+    'Drawing textures',
+    'Building the scene',
+    'Uploading textures',
+    'Lighting the sky',
+    'Compiling shaders',
+    'Warming up',
+  ].map((step) => ({ name: step, status: new RegExp(`^Loading: ${step}`) })),
+  { name: 'warm-up frames', status: /^Loop 1 of 1 · warming up [1-9]/ },
+  { name: 'measured frames', status: /^Loop 1 of 1 · frame [1-9]/ },
 ];
+const only = process.env.STOP_STEPS?.split(',');
+const STOP_MOMENTS = only ? MOMENTS.filter((m) => only.includes(m.name)) : MOMENTS;
 
 it(
-  'Stop tapped during loading: time until the app is on top again',
+  'Stop tapped at each moment of a run: time until the app is on top again',
   async () => {
-    const { page, runButton } = await customRun();
+    const { page, start } = await customRun();
     const times: number[] = [];
-    for (const step of STEPS) {
-      await runButton.click();
-      const shown = await expect
-        .poll(async () => (await statusText(page).catch(() => '')) ?? '', {
+    for (const moment of STOP_MOMENTS) {
+      await start();
+      // Waits for this moment or any later one (a short step may never be shown).
+      const reached = (text: string) =>
+        MOMENTS.findIndex((m) => m.status.test(text)) >= MOMENTS.indexOf(moment);
+      await expect
+        .poll(async () => reached((await statusText(page).catch(() => '')) ?? ''), {
           timeout: 120_000,
           interval: 20,
         })
-        .toMatch(step === 'Loading' ? /^Loading/ : new RegExp(`Loading: ${step}`))
-        .then(
-          () => true,
-          () => false,
-        );
-      if (!shown) {
-        console.log(`[bench] step "${step}" passed too fast to stop in; skipped`);
-        await page.getByRole('button', { name: 'Stop' }).click();
-        await dismissStopped(page);
-        continue;
-      }
-      const status = await statusText(page).catch(() => '');
-      if (!status?.startsWith('Loading')) {
-        console.log(`[bench] the load moved past "${step}" before the tap; skipped`);
+        .toBe(true);
+      const status = (await statusText(page).catch(() => '')) ?? '';
+      if (!moment.status.test(status)) {
+        console.log(`[bench] "${moment.name}" passed too fast to stop in; skipped`);
         await page.getByRole('button', { name: 'Stop' }).click();
         await dismissStopped(page);
         continue;
@@ -224,15 +231,16 @@ it(
       const busy = p.longTasks
         .filter((t) => t.start + t.duration >= tap && t.start <= p.surfaceGoneAt!)
         .reduce((max, t) => Math.max(max, t.duration), 0);
+      report(`Stop during ${moment.name} to the app on top`, ms, 'ms', { atMost: STOP_TARGET_MS });
       console.log(
-        `[bench] Stop during "${status}": app on top ${ms.toFixed(0)} ms after the tap, ` +
-          `longest task meanwhile ${busy.toFixed(0)} ms (load average ${load1.toFixed(2)})`,
+        `[bench]   status then "${status.replace(/\n/g, ' / ')}", longest task meanwhile ` +
+          `${busy.toFixed(0)} ms (load average ${load1.toFixed(2)})`,
       );
       await dismissStopped(page);
     }
     expect(times.length).toBeGreaterThan(0);
-    report('Stop during loading to the app on top, slowest', Math.max(...times), 'ms', {
-      below: STOP_TARGET_MS,
+    report('Stop to the app on top, slowest moment', Math.max(...times), 'ms', {
+      atMost: STOP_TARGET_MS,
     });
   },
   20 * 60_000,

@@ -1,3 +1,10 @@
 // Benchmarks open the app the same way the end-to-end tests do (persistent profile).
-export { launchApp, newProfileDir, hostCalls, resultDocument, tab } from '../../e2e/support/app';
+export {
+  launchApp,
+  newProfileDir,
+  hostCalls,
+  resultDocument,
+  runNotice,
+  tab,
+} from '../../e2e/support/app';
 export type { LaunchOptions, LaunchedApp } from '../../e2e/support/app';

@@ -103,7 +103,8 @@ describe('CustomScrollbar', () => {
       </CustomScrollbar>,
     );
     const list = screen.getByRole('region', { name: 'Results' });
-    expect(list).toHaveStyle({ width: '274px' });
+    // 300 px box, 20 px inset and a 6 px bar: the list keeps 274 px, whatever the box measures.
+    expect(list.style.width).toBe('calc(100% - 26px)');
     expect(thumb()).toEqual({ top: 0, bottom: 80 });
 
     list.scrollTop = 500;

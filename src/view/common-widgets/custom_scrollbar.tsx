@@ -130,7 +130,9 @@ export function CustomScrollbar({
         className={['custom-scrollbar-content', contentClassName].filter(Boolean).join(' ')}
         style={{
           ...contentStyle,
-          width: measure.width ? g.childWidth : `calc(100% - ${thickness}px)`,
+          // The same width the geometry gives, set by CSS so that measuring never moves the
+          // content (which would lay the whole screen out again).
+          width: `calc(100% - ${(insets?.left ?? 0) + (insets?.right ?? 0) + thickness}px)`,
         }}
         onScroll={onScroll}
         tabIndex={0}

@@ -5,7 +5,6 @@ import {
   Mesh,
   type Object3D,
   PCFShadowMap,
-  PMREMGenerator,
   Scene,
   type Texture,
   UnsignedByteType,
@@ -26,6 +25,8 @@ import { copyPass, toneMapPass, type FullScreenPass } from './passes';
 import { assembleScene, type SolstrandScene } from './scene';
 import { checkSettings, textureSizes, type TextureName } from './settings';
 import { makeSky } from './sky';
+import { rowBands, textureUploads } from './texture_upload';
+import { environmentInSlices } from './sky_light';
 import { disposeTextures, makeSceneTextures, type SceneTextures } from './textures';
 import { FRAME_COUNT, assertFrameIndex, sunDirection } from './timeline';
 
@@ -163,31 +164,48 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
     {
       name: 'Uploading textures',
       run: async (report) => {
-        const all = Object.values(textures!);
-        for (const [i, texture] of all.entries()) {
-          renderer.initTexture(texture);
+        const uploads = Object.values(textures!).flatMap((texture) => {
+          let made: (() => void)[] | null = null;
+          // The storage is made as its first upload comes, not all at once.
+          return rowBands(texture.image.height, texture.image.width * 4).map((_, band) => () => {
+            made ??= textureUploads(renderer, texture);
+            made[band]();
+          });
+        });
+        for (const [i, upload] of uploads.entries()) {
+          if (i > 0) await nextTask();
+          signal?.throwIfAborted();
+          upload();
           await gpuCaughtUp(gl, signal);
-          report((i + 1) / all.length);
+          report((i + 1) / uploads.length);
         }
       },
     },
     {
       name: 'Lighting the sky',
-      run: async () => {
+      run: async (report) => {
         // Reflections come from the sky without its sun disc (the sun itself is the light).
-        const pmrem = new PMREMGenerator(renderer);
         const envSky = makeSky(900, false);
         const envScene = new Scene().add(envSky.mesh);
         envSky.sunDirection.copy(sunDirection(FRAME_COUNT >> 1));
-        const env = pmrem.fromScene(envScene, 0, 0.1, 1000);
-        pmrem.dispose();
-        disposeObject(envScene);
-        owned.push(env);
-        world!.scene.environment = env.texture;
-        world!.scene.environmentIntensity = 0.7;
+        const env = environmentInSlices(renderer, envScene, 0.1, 1000);
+        owned.push(env.target);
+        const done = { dispose: () => (env.dispose(), disposeObject(envScene)) };
+        owned.push(done);
         // Programs are made next, and WebGL answers their questions only once the GPU has
-        // done all that came before: let it finish the sky while the page goes on.
+        // done all that came before: each slice is waited for while the page goes on.
         await gpuCaughtUp(gl, signal);
+        for (const [i, slice] of env.slices.entries()) {
+          await nextTask();
+          signal?.throwIfAborted();
+          slice();
+          await gpuCaughtUp(gl, signal);
+          report((i + 1) / env.slices.length);
+        }
+        owned.splice(owned.indexOf(done), 1);
+        done.dispose();
+        world!.scene.environment = env.target.texture;
+        world!.scene.environmentIntensity = 0.7;
       },
     },
     {
@@ -223,14 +241,51 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
     {
       name: 'Warming up',
       run: async (report) => {
-        // A few poses across the flight, one task each and waiting for the GPU after each, so
-        // the driver has met every draw state before a frame is measured.
-        for (const [i, index] of WARMUP_FRAMES.entries()) {
-          draw(index);
-          await gpuCaughtUp(gl, signal);
-          report((i + 1) / WARMUP_FRAMES.length);
-          await nextTask();
-          signal?.throwIfAborted();
+        // A few poses across the flight, in tasks of their own and waiting for the GPU after
+        // each, so the driver has met every draw state before a frame is measured. Each is
+        // drawn into a corner of its targets: a whole pose is a frame's GPU time in one piece
+        // (seconds on a software GPU), and the browser draws nothing, not even the app under
+        // a stopped run, until the GPU is through with it.
+        const scene = world!.scene;
+        const meshes: Object3D[] = [];
+        scene.traverse((object) => {
+          if (object instanceof Mesh && object.visible) meshes.push(object);
+        });
+        /** Draws a pose with only `shown` of the scene's meshes. */
+        const drawOnly = (shown: readonly Object3D[], index: number) => {
+          for (const mesh of meshes) mesh.visible = false;
+          for (const mesh of shown) mesh.visible = true;
+          try {
+            draw(index);
+          } finally {
+            for (const mesh of meshes) mesh.visible = true;
+          }
+        };
+        const targets = [hdr!, output!];
+        cornerOnly(targets, true);
+        try {
+          // The shadow maps come into being at the first draw: an empty one makes them.
+          drawOnly([], WARMUP_FRAMES[0]);
+          const maps = shadowMaps(scene);
+          cornerOnly(maps, true);
+          targets.push(...maps);
+          // One material at a time: the first time one is drawn the driver makes its
+          // pipelines, which holds the GPU process, and the whole scene's vertices are a
+          // long piece of GPU work on their own.
+          const groups = [...meshesByMaterial(scene).values()];
+          const total = groups.length * WARMUP_FRAMES.length;
+          let done = 0;
+          for (const index of WARMUP_FRAMES) {
+            for (const group of groups) {
+              drawOnly(group, index);
+              await gpuCaughtUp(gl, signal);
+              report(++done / total);
+              await nextTask();
+              signal?.throwIfAborted();
+            }
+          }
+        } finally {
+          cornerOnly(targets, false);
         }
       },
     },
@@ -278,6 +333,28 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
   };
   return workload;
 };
+
+/** Edge in pixels of the corner the warm-up draws into. */
+const WARMUP_CORNER = 8;
+
+/** Limits drawing into each target to a small corner, or gives the whole target back. */
+export function cornerOnly(targets: readonly WebGLRenderTarget[], on: boolean): void {
+  for (const t of targets) {
+    t.scissorTest = on;
+    if (on)
+      t.scissor.set(0, 0, Math.min(WARMUP_CORNER, t.width), Math.min(WARMUP_CORNER, t.height));
+    else t.scissor.set(0, 0, t.width, t.height);
+  }
+}
+
+function shadowMaps(root: Scene): WebGLRenderTarget[] {
+  const maps: WebGLRenderTarget[] = [];
+  root.traverse((object) => {
+    const map = (object as { shadow?: { map?: WebGLRenderTarget | null } }).shadow?.map;
+    if (map) maps.push(map);
+  });
+  return maps;
+}
 
 /** Finishes linking a material's program now (three.js would at its first draw). */
 function linkNow(renderer: WebGLRenderer, material: Material): void {
