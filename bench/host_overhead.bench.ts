@@ -48,9 +48,7 @@ function groupMeans(values: number[], size: number): number[] {
 }
 
 async function scriptSeconds(): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'ScriptDuration')!.value;
 }
 

@@ -7,6 +7,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ResultModel } from '../src/core/models/result_model';
+import type { ResultDocument } from '../src/core/results/result_document';
 import { launchApp, newProfileDir, resultDocument, type LaunchedApp } from './support/app';
 import { report } from './support/report';
 
@@ -35,7 +36,7 @@ function malformed(next: () => number, index: number): Json {
   for (;;) {
     const doc = structuredClone(
       resultDocument({ testDate: `2026-12-20-10_00_${index}`, frameTimes: [1, 2, 3] }),
-    ) as Json;
+    ) as unknown as Json;
     const faults = 1 + Math.floor(next() * 3);
     for (let f = 0; f < faults; f++) {
       const groups = ['result', 'configuration', 'frames'];
@@ -65,7 +66,7 @@ function malformed(next: () => number, index: number): Json {
   }
 }
 
-function goodDocs(run: number, count: number): Json[] {
+function goodDocs(run: number, count: number): ResultDocument[] {
   return Array.from({ length: count }, (_, i) =>
     resultDocument({
       score: 1000 + i,

@@ -57,7 +57,7 @@ const screens: Screen[] = [
 async function timeTap(page: Page, target: Locator, content: Screen['content']): Promise<number> {
   await installShownAt(page);
   const handle = await target.elementHandle();
-  const timing = handle!.evaluate(async (el, [selector, text]) => {
+  const timing = handle.evaluate(async (el, [selector, text]) => {
     const shown = shownAt(selector, text);
     const t0 = performance.now();
     (el as HTMLElement).click();

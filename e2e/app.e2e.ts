@@ -8,11 +8,14 @@ describe('the app in Chromium', () => {
     app = null;
   });
 
-  it('loads under its theme and shows the product header', async () => {
-    app = await launchApp();
+  it('loads under its theme and shows the product header, with the real engine host alone', async () => {
+    app = await launchApp({ realHost: true });
     const { page } = app;
     await expect.poll(() => page.getByText('Corvanta:').first().isVisible()).toBe(true);
     await expect.poll(() => page.getByText('The Solstrand').first().isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Official', { exact: true }).count()).toBeGreaterThan(0);
+    // Without script options there is no scripting handle.
+    expect(await page.evaluate(() => 'engineHost' in globalThis)).toBe(false);
   });
 
   it('runs with no policy violation, failed request or script error', async () => {

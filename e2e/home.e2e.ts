@@ -88,7 +88,8 @@ describe('home screen', () => {
   });
 
   it('a double tap on "Details" opens the detail screen and starts no run', async () => {
-    app = await launchApp();
+    // Script options (none needed) give the scripting handle that lists the host's calls.
+    app = await launchApp({ hostOptions: {} });
     const { page } = app;
     const details = card(page, /^Official, 1 of/).getByRole('button', { name: 'Details' });
     const box = (await details.boundingBox())!;
@@ -146,7 +147,6 @@ describe('home screen', () => {
     await carousel.focus();
     for (let i = 0; i < 5; i++) {
       const slide = centredCard(page);
-      const cardEl = slide.locator('.benchmark-card');
       // Wait for the paging animation to come to rest with the card at full size.
       await expect
         .poll(() =>
@@ -164,20 +164,28 @@ describe('home screen', () => {
           }),
         )
         .toBe(true);
-      const part = async (selector: string) => {
-        const el = slide.locator(selector);
-        return (await el.count()) ? el.first().boundingBox() : null;
-      };
-      const cardBox = (await cardEl.boundingBox())!;
+      // The card and its parts are read in one go: on a busy machine separate reads can fall
+      // on either side of a late layout step of the carousel.
+      const { cardBox, parts } = await slide.evaluate((el) => {
+        const box = (node: Element | null) => {
+          if (!node) return null;
+          const r = node.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        const part = (selector: string) => box(el.querySelector(selector));
+        return {
+          cardBox: box(el.querySelector('.benchmark-card'))!,
+          parts: {
+            picture: part('.benchmark-card-picture'),
+            lower: part('.benchmark-card-lower'),
+            circle: part('.benchmark-card-circle'),
+            description: part('.benchmark-card-description'),
+            buttons: part('.benchmark-card-buttons'),
+            submit: part('.benchmark-card-submit'),
+          },
+        };
+      });
       expect(cardBox.width).toBeCloseTo(frame.width * 0.8, 0);
-      const parts = {
-        picture: await part('.benchmark-card-picture'),
-        lower: await part('.benchmark-card-lower'),
-        circle: await part('.benchmark-card-circle'),
-        description: await part('.benchmark-card-description'),
-        buttons: await part('.benchmark-card-buttons'),
-        submit: await part('.benchmark-card-submit'),
-      };
       for (const [name, b] of Object.entries(parts)) {
         if (!b) continue;
         expect(inside(b, frame), `${name} inside the frame`).toBe(true);

@@ -17,7 +17,7 @@ async function storedFiles(page: Page, under: string): Promise<StoredFile[]> {
     () =>
       new Promise<StoredFile[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
         open.onsuccess = () => {
           const db = open.result;
           const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
@@ -345,7 +345,8 @@ describe('the browser engine host in Chromium', () => {
   });
 
   it('names the hardware from the browser', async () => {
-    app = await launchApp();
+    // The scripting handle with no script: every answer is the real host's.
+    app = await launchApp({ hostOptions: {} });
     const { page } = app;
     await waitForCall(page, 'getRAMAmount');
     const names = await page.evaluate(async () => {

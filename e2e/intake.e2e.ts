@@ -105,7 +105,11 @@ describe('what a link or a page can do to the app', () => {
       modelName: 'Planted',
       resultDocuments: [resultDocument({ score: 99999, testDate: '2099-01-01-00_00_00' })],
     };
-    app = await launchApp({ query: `host=${encodeURIComponent(JSON.stringify(planted))}` });
+    // Empty script options only give the handle that lists the host's calls.
+    app = await launchApp({
+      hostOptions: {},
+      query: `host=${encodeURIComponent(JSON.stringify(planted))}`,
+    });
     const { page } = app;
     await expect
       .poll(async () => (await hostCalls(page)).map((c) => c.method))

@@ -59,7 +59,7 @@ describe('cross-origin isolation', () => {
         (path) =>
           new Promise<string>((resolve, reject) => {
             const open = indexedDB.open('Disc');
-            open.onerror = () => reject(open.error);
+            open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
             open.onsuccess = () => {
               const db = open.result;
               const name = db.objectStoreNames[0];
@@ -76,7 +76,8 @@ describe('cross-origin isolation', () => {
       });
 
       // The result is in the database on the origin's private file system: a reload keeps it.
-      const score = String(Math.floor(doc.result.score));
+      // Kept to 2 digits, shown rounded down, as the list shows it.
+      const score = String(Math.floor(Number(doc.result.score.toFixed(2))));
       await backFromCustomRun(page);
       await expectListed(page, score);
       await page.reload();

@@ -80,7 +80,8 @@ describe('a real custom run', () => {
       expect(report!.runsBeforeInPage).toBe(0);
       expect(times.every((ns) => Number.isInteger(ns) && ns > 0)).toBe(true);
       expect(doc.result.averageFPS).toBeCloseTo((3 * 1e9) / times.reduce((a, b) => a + b, 0), 6);
-      expect(score).toBe(Math.floor(doc.result.score));
+      // The launcher keeps the score to 2 digits, then shows it rounded down (10.999 shows 11).
+      expect(score).toBe(Math.floor(Number(doc.result.score.toFixed(2))));
       expect(Number(await row(result, 'Minimum FPS').innerText())).toBeLessThanOrEqual(
         Number(await row(result, 'Maximum FPS').innerText()),
       );

@@ -339,7 +339,7 @@ function pier(colours) {
  * Variable rate shading at a glance: the left part of the picture is shaded in coarse blocks,
  * finer towards the middle, the way a lower shading rate covers several pixels with one colour.
  */
-function coarseShading(scene, W, H) {
+function coarseShading(scene, W) {
   const zones = [
     { until: 0.24 * W, block: Math.round(W / 27) },
     { until: 0.42 * W, block: Math.round(W / 54) },

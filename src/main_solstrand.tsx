@@ -1,8 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { GPUConstants } from './core/utils/constants/constants';
 import { APP_TITLE, VariantConfig } from './core/config/variant_config';
-import { setPlatform } from './core/platform';
+import { createLauncher } from './launcher';
 import { createWebPlatform } from './platform/web_platform';
 import { buildSolstrandTheme } from './theme/style';
 import { MyApp } from './my_app';
@@ -12,12 +11,11 @@ import './theme/app.css';
 function main(): void {
   const theme = buildSolstrandTheme();
   const config = new VariantConfig(APP_TITLE);
-  GPUConstants.workload = 'solstrand';
-  setPlatform(createWebPlatform());
+  const launcher = createLauncher(createWebPlatform());
   document.title = `Norvane Prism ${config.appTitle}`;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp theme={theme} config={config} />
+      <MyApp theme={theme} config={config} launcher={launcher} />
     </StrictMode>,
   );
   // Offline use: the worker registers after the page has loaded, never before the first card.

@@ -1,35 +1,30 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { NavigatorView } from './platform/navigation/NavigatorView';
+import { NavigatorView } from './platform/navigation/navigator_view';
 import type { Route } from './platform/navigation/navigator';
-import { appStateProvider } from './core/providers/app_state_provider';
 import { VariantConfig } from './core/config/variant_config';
-import { MESSAGE_DIALOG, type MessageDialogArguments } from './core/utils/show_error_message';
-import { platform } from './core/platform';
-import type { Benchmark } from './core/benchmark_types/benchmark';
-import type { ResultModel } from './core/models/result_model';
+import type { AssetBundle } from './core/ports/platform';
+import type { Launcher } from './launcher';
+import { appStateProvider } from './view/app_state_provider';
 import {
   ThemeContext,
   VariantConfigContext,
   ScreenSizeContext,
   type ScreenSize,
-} from './view/common-widgets/utilities';
-import { LoadingScreenWidget } from './view/common-widgets/loading_screen';
-import { lazyScreen } from './view/common-widgets/lazy_screen';
-import { MessageDialog } from './view/common-widgets/message_dialog';
-import { RunNoticeDialog } from './view/common-widgets/run_notice_dialog';
-import { RUN_NOTICE_DIALOG } from './core/benchmark_types/run_confirmation';
-import type { RunNotice } from './core/benchmark_types/run_notice';
-import { CREDITS_DIALOG, CreditsDialog } from './view/about_screen/credits_dialog';
-import { preloadBlurBackground } from './view/about_screen/blur_background';
-import { DatabaseNotice } from './view/common-widgets/database_notice';
-import { DeletionNotice } from './view/common-widgets/deletion_notice';
-import { NoticeStack } from './view/common-widgets/notice_banner';
-import { StorageNotice, UpdateNotice } from './view/common-widgets/app_notices';
+} from './view/common_widgets/utilities';
+import { LoadingScreenWidget } from './view/common_widgets/loading_screen';
+import { lazyScreen } from './view/common_widgets/lazy_screen';
+import { MessageDialog } from './view/common_widgets/message_dialog';
+import { RunNoticeDialog } from './view/common_widgets/run_notice_dialog';
+import { CreditsDialog } from './view/about_tab/credits_dialog';
+import { preloadBlurBackground } from './view/info_screens/blur_background';
+import { DatabaseNotice } from './view/common_widgets/database_notice';
+import { DeletionNotice } from './view/common_widgets/deletion_notice';
+import { NoticeStack } from './view/common_widgets/notice_banner';
+import { StorageNotice, UpdateNotice } from './view/common_widgets/app_notices';
 import { appUpdates } from './platform/offline/app_updates';
-import { BottomNavBarWidget } from './view/bottom_tabs/bottom_nav_bar';
+import { BottomNavBarWidget } from './view/home/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
-import { COMPARE_ROUTE } from './view/result/compare_route';
 import { own, styleVariables, type ThemeData } from './theme/style';
 
 // Screens the first frame does not need load on demand and are fetched once the app is idle;
@@ -45,19 +40,20 @@ const CustomBenchmarkWidget = lazyScreen(
   loading,
 );
 const HardwareScreen = lazyScreen(
-  () => import('./view/about_screen/hardware_screen').then((m) => m.HardwareScreen),
+  () => import('./view/info_screens/hardware_screen').then((m) => m.HardwareScreen),
   loading,
 );
 const FAQScreen = lazyScreen(
-  () => import('./view/about_screen/faq_screen').then((m) => m.FAQScreen),
+  () => import('./view/info_screens/faq_screen').then((m) => m.FAQScreen),
   loading,
 );
 const EndUserLicenseScreen = lazyScreen(
-  () => import('./view/about_screen/end_user_license_screen').then((m) => m.EndUserLicenseScreen),
+  () => import('./view/info_screens/end_user_license_screen').then((m) => m.EndUserLicenseScreen),
   loading,
 );
 
-export function prefetchScreens(): Promise<unknown> {
+/** Fetches the screens' code and the text screens' background; `assets` addresses the picture. */
+export function prefetchScreens(assets: AssetBundle): Promise<unknown> {
   return Promise.all([
     ...[
       Result,
@@ -67,21 +63,21 @@ export function prefetchScreens(): Promise<unknown> {
       FAQScreen,
       EndUserLicenseScreen,
     ].map((s) => s.preload()),
-    preloadBlurBackground(),
+    preloadBlurBackground(assets),
   ]);
 }
 
-/** Maps a route to its screen; unknown names give no route. */
-function _generateRoute(route: Route): ReactNode | null {
+/** Maps a route to its screen, with the argument type the route table gives it. */
+function _generateRoute(route: Route): ReactNode {
   switch (route.name) {
     case '/':
       return _buildRoute(<BottomNavBarWidget />);
     case '/loadingScreen':
       return _buildRoute(<LoadingScreenWidget />);
     case '/resultPage':
-      return _buildRoute(<Result result={route.arguments as ResultModel} />);
-    case COMPARE_ROUTE:
-      return _buildRoute(<CompareScreen result={route.arguments as ResultModel} />);
+      return _buildRoute(<Result result={route.arguments} />);
+    case '/compareResults':
+      return _buildRoute(<CompareScreen result={route.arguments} />);
     case '/hardwareInfo':
       return _buildRoute(<HardwareScreen />);
     case '/faq':
@@ -89,19 +85,15 @@ function _generateRoute(route: Route): ReactNode | null {
     case '/eula':
       return _buildRoute(<EndUserLicenseScreen />);
     case '/customBenchmark':
-      return _buildRoute(<CustomBenchmarkWidget benchmark={route.arguments as Benchmark} />);
+      return _buildRoute(<CustomBenchmarkWidget benchmark={route.arguments} />);
     case '/benchmark':
-      return _buildRoute(<BenchmarkWidget benchmark={route.arguments as Benchmark} />);
-    case CREDITS_DIALOG:
+      return _buildRoute(<BenchmarkWidget benchmark={route.arguments} />);
+    case 'creditsDialog':
       return _buildRoute(<CreditsDialog />);
-    case RUN_NOTICE_DIALOG:
-      return _buildRoute(<RunNoticeDialog notice={route.arguments as RunNotice} />);
-    case MESSAGE_DIALOG:
-      return _buildRoute(
-        <MessageDialog message={(route.arguments as MessageDialogArguments).message} />,
-      );
-    default:
-      return null;
+    case 'messageDialog':
+      return _buildRoute(<MessageDialog message={route.arguments.message} />);
+    case 'runNoticeDialog':
+      return _buildRoute(<RunNoticeDialog notice={route.arguments} />);
   }
 }
 
@@ -135,27 +127,28 @@ function useFrameSize(ref: React.RefObject<HTMLDivElement | null>): ScreenSize {
 interface MyAppProps {
   theme: ThemeData;
   config: VariantConfig;
+  launcher: Launcher;
 }
 
-export function MyApp({ theme, config }: MyAppProps) {
-  // The first build creates the one AppState; its start-up work begins here.
-  const appState = appStateProvider.read();
+export function MyApp({ theme, config, launcher }: MyAppProps) {
+  const { appState } = launcher;
   const frame = useRef<HTMLDivElement>(null);
   const size = useFrameSize(frame);
 
   useEffect(() => {
-    void platform()
-      .orientation.lockPortrait()
-      .catch(() => {});
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 300));
+    void launcher.platform.orientation.lockPortrait().catch(() => {});
+    const idle = (cb: () => void) =>
+      typeof window.requestIdleCallback === 'function'
+        ? window.requestIdleCallback(cb)
+        : window.setTimeout(cb, 300);
     idle(() => {
       // The results database (worker, WASM, file) opens beside the screens' code, before the
       // first tap needs either: its work is off the main thread. A failure is shown by the
       // database notice and the next use tries again.
-      appStateProvider.read().databaseHelper.database.catch(() => {});
-      void prefetchScreens().catch(() => {});
+      launcher.databaseHelper.database.catch(() => {});
+      void prefetchScreens(launcher.platform.assets).catch(() => {});
     });
-  }, []);
+  }, [launcher]);
 
   const vars = {
     ...styleVariables(own(theme)),
@@ -164,22 +157,24 @@ export function MyApp({ theme, config }: MyAppProps) {
   } as React.CSSProperties;
 
   return (
-    <ThemeContext.Provider value={theme}>
-      <VariantConfigContext.Provider value={config}>
-        <ScreenSizeContext.Provider value={size}>
-          <div className="app-stage">
-            <div className="app-frame" ref={frame} style={vars} lang="en-US">
-              <NavigatorView initialRoute="/" buildRoute={_generateRoute} />
-              <NoticeStack>
-                <DatabaseNotice />
-                <DeletionNotice deletions={appState.deletions} />
-                <StorageNotice keeping={appState.resultsKeeping} />
-                <UpdateNotice updates={appUpdates} runs={appState.runActivity} />
-              </NoticeStack>
+    <appStateProvider.Provider value={launcher}>
+      <ThemeContext.Provider value={theme}>
+        <VariantConfigContext.Provider value={config}>
+          <ScreenSizeContext.Provider value={size}>
+            <div className="app-stage">
+              <div className="app-frame" ref={frame} style={vars} lang="en-US">
+                <NavigatorView navigator={launcher.navigator} buildRoute={_generateRoute} />
+                <NoticeStack>
+                  <DatabaseNotice />
+                  <DeletionNotice deletions={appState.deletions} />
+                  <StorageNotice keeping={appState.resultsKeeping} />
+                  <UpdateNotice updates={appUpdates} runs={appState.runActivity} />
+                </NoticeStack>
+              </div>
             </div>
-          </div>
-        </ScreenSizeContext.Provider>
-      </VariantConfigContext.Provider>
-    </ThemeContext.Provider>
+          </ScreenSizeContext.Provider>
+        </VariantConfigContext.Provider>
+      </ThemeContext.Provider>
+    </appStateProvider.Provider>
   );
 }

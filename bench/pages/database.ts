@@ -1,14 +1,8 @@
 // Drives the app's own results database (worker, OPFS, DatabaseHelper) from the page, under
 // the app's Content-Security-Policy, so the figures include the copy between worker and page.
-import { setPlatform } from '../../src/core/platform';
 import { ResultModel } from '../../src/core/models/result_model';
 import { DatabaseHelper } from '../../src/core/services/db_helper';
-import { GPUConstants } from '../../src/core/utils/constants/constants';
 import { createBrowserSqlDriver } from '../../src/platform/sqlite';
-import { sqlOnlyPlatform } from '../../src/platform/sqlite/sql_test_platform';
-
-GPUConstants.workload = 'solstrand';
-setPlatform(sqlOnlyPlatform(createBrowserSqlDriver()));
 
 function frameTimes(count: number, seed: number): number[] {
   const times = new Array<number>(count);
@@ -41,7 +35,7 @@ function result(index: number, frames: number): ResultModel {
   });
 }
 
-const helper = DatabaseHelper.instance;
+const helper = new DatabaseHelper(createBrowserSqlDriver());
 
 const bench = {
   /** Opens the database; gives the status the user would be told about. */

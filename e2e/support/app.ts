@@ -25,6 +25,8 @@ async function keepFailureEvidence(page: Page): Promise<void> {
 export interface LaunchOptions {
   /** Options for the browser engine host, set before the app starts. */
   hostOptions?: Record<string, unknown>;
+  /** No script options at all: the real engine host alone, without `globalThis.engineHost`. */
+  realHost?: boolean;
   /** Extra query text, e.g. "os=ios". */
   query?: string;
   viewport?: { width: number; height: number };
@@ -78,11 +80,16 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     args: CHROMIUM_ARGS,
     viewport: options.viewport ?? { width: 412, height: 915 },
   });
-  if (options.hostOptions) {
+  // Script options (none by default) give the host's scripting handle the tests read calls from;
+  // `realHost` leaves the page with the real engine host alone.
+  if (!options.realHost) {
     // Scripted runs render nothing: they name a GPU, so no software-renderer dialog stands
     // before them unless the test asks for it.
-    const scripted = options.hostOptions.resultDocuments != null;
-    const hostOptions = { ...(scripted ? { socName: SCRIPTED_GPU } : {}), ...options.hostOptions };
+    const scripted = options.hostOptions?.resultDocuments != null;
+    const hostOptions = {
+      ...(scripted ? { socName: SCRIPTED_GPU } : {}),
+      ...(options.hostOptions ?? {}),
+    };
     await context.addInitScript((opts) => {
       (globalThis as unknown as { engineHostOptions: unknown }).engineHostOptions = opts;
     }, hostOptions);
@@ -130,7 +137,7 @@ async function storedFiles(page: Page): Promise<{ path: string; content: string 
     () =>
       new Promise<{ path: string; content: string }[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
         open.onsuccess = () => {
           const db = open.result;
           if (db.objectStoreNames.length === 0) return resolve([]);
@@ -138,7 +145,7 @@ async function storedFiles(page: Page): Promise<{ path: string; content: string 
           const request = store.getAll();
           request.onsuccess = () =>
             resolve(
-              (request.result as { path: string; type: string; content?: unknown }[])
+              (request.result as { path: string; type: string; content?: string }[])
                 .filter((e) => e.type === 'file')
                 .map((e) => ({ path: e.path, content: String(e.content ?? '') })),
             );

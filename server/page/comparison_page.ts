@@ -1,5 +1,5 @@
 import { ResultModel } from '../../src/core/models/result_model';
-import { getTestType } from '../../src/core/utils/bencmark_list';
+import { getTestType } from '../../src/core/utils/benchmark_list';
 import type { Comparison } from '../results/store';
 import { histogramBars, histogramSvg } from './histogram';
 import { escapeHtml, formatCount, formatDecimal, formatScore, plural } from './html';

@@ -82,7 +82,9 @@ export function resultId(document: Record<string, unknown>): string {
 }
 
 export function acceptSubmission(document: unknown, device: DeviceNames): NewResult {
-  for (const [name, text] of Object.entries(device)) checkText(text, `"device/${name}"`);
+  for (const [name, text] of Object.entries(device) as [string, string][]) {
+    checkText(text, `"device/${name}"`);
+  }
   let model: ResultModel;
   try {
     model = ResultModel.fromJSON(document);

@@ -1,18 +1,19 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OperatingSystem } from '../core/ports';
+import type { OperatingSystem } from '../core/ports/platform';
 import { ResultModel } from '../core/models/result_model';
-import { CHANNEL_NAME } from '../platform/channel/channel_name';
+import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { createInProcessTransport } from '../platform/channel/in_process_transport';
 import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
   type MethodCall,
-} from '../platform/channel/method_channel';
+} from '../core/channel/method_channel';
 import { MemoryFileSystem } from '../test/memory_files';
 import { EndCode, InitializeError } from './error_codes';
-import { BrowserEngineHost, EngineHostCallError } from './engine_host';
+import { EngineHostCallError } from './engine_host';
+import { ScriptedEngineHost } from './scripted_host';
 import type { HardwareProbe } from './hardware';
 import type { EngineHostOptions } from './options';
 import type { RenderedLoop, RenderRequest, StartRenderedRun } from './run/contract';
@@ -58,14 +59,16 @@ interface Setup {
 /** A launcher-side channel on the host, whose "benchmarkEnded" handler can look around first. */
 function connect(setup: Setup = {}) {
   const files = setup.files ?? new MemoryFileSystem();
-  const host = new BrowserEngineHost({
-    files,
-    os: () => setup.os ?? 'android',
-    options: setup.options,
-    hardware: setup.probe ?? hardware,
-    surface: setup.surface,
-    renderer: setup.renderer,
-  });
+  const host = new ScriptedEngineHost(
+    {
+      files,
+      os: () => setup.os ?? 'android',
+      hardware: setup.probe ?? hardware,
+      surface: setup.surface,
+      renderer: setup.renderer,
+    },
+    setup.options,
+  );
   const channel = new MethodChannel(CHANNEL_NAME, createInProcessTransport(host));
   const ended: unknown[] = [];
   let onEnded: (call: MethodCall) => Promise<unknown> = async () => 'OK';
@@ -255,7 +258,7 @@ describe('end(code)', () => {
   });
 
   it('rejects when the launcher listens to nothing', async () => {
-    const host = new BrowserEngineHost({
+    const host = new ScriptedEngineHost({
       files: new MemoryFileSystem(),
       os: () => 'android',
       hardware,

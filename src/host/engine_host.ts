@@ -1,33 +1,48 @@
-import type { FileSystem, OperatingSystem } from '../core/ports';
+import type { FileSystem, OperatingSystem } from '../core/ports/platform';
 import type { ChannelPeer } from '../platform/channel/in_process_transport';
-import { channelText, type ChannelReply } from '../platform/channel/method_channel';
+import { channelText, type ChannelReply } from '../core/channel/method_channel';
 import { EndCode } from './error_codes';
 import { browserHardware, type HardwareProbe } from './hardware';
-import {
-  DEFAULT_OPTIONS,
-  mergeOptions,
-  type EngineHostOptions,
-  type ResolvedOptions,
-} from './options';
-import { resultDocument, SCORE_FORMULA } from './result_document';
+import { resultDocument, SCORE_FORMULA } from './measured_result';
 import { ResultStore } from './result_store';
 import { NOT_SUBMITTED_NOTICE, submitResult, type SubmissionDevice } from './result_submission';
 import type { RenderedLoop, RenderedRun, StartRenderedRun } from './run/contract';
 import { benchmarkName, KNOWN_PIPELINES, parseRunParams, type RunConfig } from './run_config';
 import type { BenchmarkSurface, SurfaceFactory } from './surface';
+import type { SceneName } from './workload/load';
 
 // The engine host of the browser build: answers every launcher call of the native call channel,
-// runs the benchmark on its own surface and reports the end with "benchmarkEnded".
+// runs the benchmark on its own surface and reports the end with "benchmarkEnded". Scripting for
+// tests and developers is a layer over it (scripted_host.ts).
 
-export interface HostCall {
-  method: string;
-  argument: unknown;
+/** How the host runs a benchmark; a scripting layer may change these. */
+export interface RunSettings {
+  /** Sent with "benchmarkEnded" when a run ends by itself. */
+  endCode: unknown;
+  /** The run ends by itself after its loops; false keeps the last frame up until stopped. */
+  autoEnd: boolean;
+  /** Frames measured per loop when the run names no frame range. */
+  frames: number | null;
+  scene: SceneName;
+  /** Address of the results service runs with "SubmitResults" "true" post to; "" for none. */
+  resultsServiceUrl: string;
+  /** How long a submission may take before it is given up; the submitter's own default if unset. */
+  submitTimeoutMillis?: number;
 }
+
+export const DEFAULT_RUN_SETTINGS: RunSettings = {
+  endCode: 0,
+  autoEnd: true,
+  frames: null,
+  scene: 'solstrand',
+  resultsServiceUrl: '',
+};
 
 export interface BrowserEngineHostDeps {
   files: FileSystem;
   os: () => OperatingSystem;
-  options?: EngineHostOptions;
+  /** The results service, where the build names one. */
+  resultsServiceUrl?: string;
   /** Brings up the rendering surface; without one the host runs headless. */
   surface?: SurfaceFactory;
   hardware?: HardwareProbe;
@@ -49,9 +64,10 @@ export class EngineHostCallError extends Error {
   }
 }
 
-interface ActiveRun {
+export interface ActiveRun {
   config: RunConfig | null;
   ended: boolean;
+  /** Its documents come from a script, not from rendering. */
   scripted: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   rendered: RenderedRun | null;
@@ -65,106 +81,59 @@ interface ActiveRun {
   runsBeforeInPage: number;
 }
 
-type Launcher = (method: string, argument: unknown) => Promise<ChannelReply>;
+export type Launcher = (method: string, argument: unknown) => Promise<ChannelReply>;
 
 const loadRenderer = () => import('./run/rendered_run').then((m) => m.startRenderedRun);
 
-function success(value: unknown): ChannelReply {
+export function success(value: unknown): ChannelReply {
   return { kind: 'success', value };
 }
 
 export class BrowserEngineHost implements ChannelPeer {
-  private options: ResolvedOptions;
-  private readonly log: HostCall[] = [];
-  private readonly store: ResultStore;
+  protected settings: RunSettings = DEFAULT_RUN_SETTINGS;
+  protected readonly store: ResultStore;
   private readonly hardware: HardwareProbe;
   private readonly surfaceFactory: SurfaceFactory | null;
   private readonly renderer: () => Promise<StartRenderedRun>;
   private readonly notify: (text: string) => void;
   private launcher: Launcher | null = null;
-  private config: RunConfig | null = null;
-  private surface: BenchmarkSurface | null = null;
-  private run: ActiveRun | null = null;
+  protected config: RunConfig | null = null;
+  protected surface: BenchmarkSurface | null = null;
+  protected run: ActiveRun | null = null;
   private runsStarted = 0;
 
   constructor(deps: BrowserEngineHostDeps) {
-    this.options = mergeOptions(DEFAULT_OPTIONS, deps.options ?? {});
     this.store = new ResultStore(deps.files, deps.os);
     this.hardware = deps.hardware ?? browserHardware();
     this.surfaceFactory = deps.surface ?? null;
     this.renderer = deps.renderer ?? loadRenderer;
     this.notify = deps.notify ?? (() => {});
-  }
-
-  /** Merges options; they apply from this moment on. */
-  configure(options: EngineHostOptions): void {
-    this.options = mergeOptions(this.options, options);
-  }
-
-  /** Every call the launcher made, in order. */
-  get calls(): HostCall[] {
-    return this.log.map((call) => ({ ...call }));
-  }
-
-  clearCalls(): void {
-    this.log.length = 0;
+    this.settings = { ...DEFAULT_RUN_SETTINGS, resultsServiceUrl: deps.resultsServiceUrl ?? '' };
   }
 
   attach(callLauncher: Launcher): void {
     this.launcher = callLauncher;
   }
 
-  /**
-   * Ends the current run (if any) with `code` now: documents first, then "benchmarkEnded".
-   * Resolves with the launcher's reply, rejects with its error reply.
-   */
-  async end(code: unknown): Promise<unknown> {
-    const running = this.run && !this.run.ended ? this.run : null;
-    const reply = await this.finish(running, code, true);
-    switch (reply.kind) {
-      case 'success':
-        return reply.value;
-      case 'error':
-        throw new EngineHostCallError(reply.code, reply.message, reply.details);
-      case 'notImplemented':
-        throw new EngineHostCallError(
-          'UNIMPLEMENTED',
-          'The launcher has no handler for benchmarkEnded',
-        );
-    }
-  }
-
   async handle(method: string, argument: unknown): Promise<ChannelReply> {
-    this.log.push({ method, argument });
-    const scriptedError = this.options.errors[method];
-    if (scriptedError) {
-      return {
-        kind: 'error',
-        code: scriptedError.code,
-        message: scriptedError.message ?? null,
-        details: scriptedError.details ?? null,
-      };
-    }
-    const o = this.options;
     switch (method) {
       case 'getModelName':
-        return success(o.modelName ?? (await this.hardware.modelName()));
+        return success(await this.hardware.modelName());
       case 'getSystemName':
-        return success(o.systemName ?? (await this.hardware.systemName()));
+        return success(await this.hardware.systemName());
       case 'getSoCName':
-        return success(o.socName ?? (await this.hardware.socName()));
+        return success(await this.hardware.socName());
       case 'getRAMAmount':
-        return success(o.ramAmount ?? (await this.hardware.ramAmount()));
+        return success(await this.hardware.ramAmount());
       case 'getEnvironmentParams':
-        return success(o.environmentParams ?? '');
+        return success('');
       case 'isVrsSupported':
-        return success(o.vrsSupported ?? false);
+        return success(false);
       case 'deviceSupported':
         return success(
-          o.deviceSupported ??
-            (typeof argument === 'string' &&
-              KNOWN_PIPELINES.includes(argument) &&
-              this.hardware.webgl2Available()),
+          typeof argument === 'string' &&
+            KNOWN_PIPELINES.includes(argument) &&
+            this.hardware.webgl2Available(),
         );
       case 'deleteResults':
         await this.store.deleteAll();
@@ -192,19 +161,13 @@ export class BrowserEngineHost implements ChannelPeer {
     }
   }
 
-  private initializeParams(argument: unknown): string {
-    const forced = this.options.initializeResult;
-    if (forced !== undefined) {
-      const parsed = parseRunParams(argument, true);
-      this.config = forced === '0' && parsed.ok ? parsed.config : null;
-      return forced;
-    }
+  protected initializeParams(argument: unknown): string {
     const parsed = parseRunParams(argument);
     this.config = parsed.ok ? parsed.config : null;
     return parsed.ok ? '0' : String(parsed.code);
   }
 
-  private openWindow(): void {
+  protected openWindow(): void {
     if (this.surface || !this.surfaceFactory) return;
     const surface = this.surfaceFactory();
     surface.onStop(() => {
@@ -226,7 +189,7 @@ export class BrowserEngineHost implements ChannelPeer {
     const run: ActiveRun = {
       config: this.config,
       ended: false,
-      scripted: this.options.resultDocuments !== null,
+      scripted: false,
       timer: null,
       rendered: null,
       writes: Promise.resolve(),
@@ -240,18 +203,16 @@ export class BrowserEngineHost implements ChannelPeer {
       this.later(run, 0, () => this.finish(run, EndCode.notInitialized, false));
       return;
     }
-    if (run.scripted) {
-      this.surface?.setStatus('Running');
-      if (this.options.autoEnd) {
-        this.later(run, this.options.runMillis, () => this.finish(run, this.options.endCode, true));
-      }
-      return;
-    }
-    this.openWindow();
-    this.render(run, run.config);
+    this.beginRun(run, run.config);
   }
 
-  private later(run: ActiveRun, ms: number, action: () => Promise<unknown>): void {
+  /** Starts an accepted run: the surface comes up and the scene renders. */
+  protected beginRun(run: ActiveRun, config: RunConfig): void {
+    this.openWindow();
+    this.render(run, config);
+  }
+
+  protected later(run: ActiveRun, ms: number, action: () => Promise<unknown>): void {
     run.timer = setTimeout(() => {
       run.timer = null;
       void action();
@@ -271,9 +232,9 @@ export class BrowserEngineHost implements ChannelPeer {
         run.rendered = start({
           canvas,
           config,
-          scene: this.options.scene ?? 'solstrand',
-          framesLimit: this.options.frames,
-          keepShowing: !this.options.autoEnd,
+          scene: this.settings.scene,
+          framesLimit: this.settings.frames,
+          keepShowing: !this.settings.autoEnd,
           onStatus: (text) => surface?.setStatus(text),
           onLoop: (loop) => {
             run.loopsDone++;
@@ -284,7 +245,7 @@ export class BrowserEngineHost implements ChannelPeer {
             );
           },
           onFinished: (code) => {
-            void this.finish(run, code === EndCode.ok ? this.options.endCode : code, false);
+            void this.finish(run, code === EndCode.ok ? this.settings.endCode : code, false);
           },
         });
       },
@@ -299,7 +260,7 @@ export class BrowserEngineHost implements ChannelPeer {
    */
   private stopCode(run: ActiveRun): unknown {
     const sustained = run.config?.loopCount === 0 && run.config.benchmarkMode;
-    return sustained && run.loopsDone > 0 ? this.options.endCode : EndCode.stoppedByUser;
+    return sustained && run.loopsDone > 0 ? this.settings.endCode : EndCode.stoppedByUser;
   }
 
   private async writeLoop(run: ActiveRun, config: RunConfig, loop: RenderedLoop): Promise<void> {
@@ -326,10 +287,10 @@ export class BrowserEngineHost implements ChannelPeer {
       scoreFormula: SCORE_FORMULA,
       frames: loop.frameIndices.map((frame, i) => ({ frame, timeNs: doc.frames.frameTimes[i] })),
     });
-    const service = this.options.resultsServiceUrl ?? '';
+    const service = this.settings.resultsServiceUrl;
     if (config.submitResults && service !== '') {
       const url = await submitResult(service, doc, await this.deviceNames(), {
-        timeoutMs: this.options.submitTimeoutMillis,
+        timeoutMs: this.settings.submitTimeoutMillis,
       });
       if (url === null) run.submitFailed = true;
       else doc.url = url;
@@ -338,13 +299,12 @@ export class BrowserEngineHost implements ChannelPeer {
   }
 
   /** The names "getModelName", "getSystemName", "getSoCName" and "getRAMAmount" answer. */
-  private async deviceNames(): Promise<SubmissionDevice> {
-    const o = this.options;
+  protected async deviceNames(): Promise<SubmissionDevice> {
     return {
-      model: o.modelName ?? (await this.hardware.modelName()),
-      os: o.systemName ?? (await this.hardware.systemName()),
-      gpu: o.socName ?? (await this.hardware.socName()),
-      ram: o.ramAmount ?? (await this.hardware.ramAmount()),
+      model: await this.hardware.modelName(),
+      os: await this.hardware.systemName(),
+      gpu: await this.hardware.socName(),
+      ram: await this.hardware.ramAmount(),
     };
   }
 
@@ -362,11 +322,22 @@ export class BrowserEngineHost implements ChannelPeer {
     this.surface?.setStatus('');
   }
 
-  /** Ends `run` once: its documents go in place, then the launcher hears "benchmarkEnded". */
-  private async finish(
+  /**
+   * Places documents that did not come from rendering; false when they could not be written.
+   * The real host has none.
+   */
+  protected placeGivenDocuments(_run: ActiveRun | null): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  /**
+   * Ends `run` once: its documents go in place, then the launcher hears "benchmarkEnded".
+   * `byScript` marks an end a script asked for, whose given documents are placed too.
+   */
+  protected async finish(
     run: ActiveRun | null,
     code: unknown,
-    placeScripted: boolean,
+    byScript: boolean,
   ): Promise<ChannelReply> {
     if (run) {
       if (run.ended) return success(null);
@@ -377,14 +348,7 @@ export class BrowserEngineHost implements ChannelPeer {
     // Once per run, however many of its loops were not submitted.
     if (run?.submitFailed) this.notify(NOT_SUBMITTED_NOTICE);
     let failed = run?.writeFailed ?? false;
-    const scripted = this.options.resultDocuments;
-    if (placeScripted && scripted !== null && (run === null || run.scripted)) {
-      try {
-        await this.store.placeAll(scripted);
-      } catch {
-        failed = true;
-      }
-    }
+    if (byScript && !(await this.placeGivenDocuments(run))) failed = true;
     await this.store.prepare().catch(() => {});
     const endCode = failed && channelText(code) === '0' ? EndCode.resultsNotSaved : code;
     if (!this.launcher) return { kind: 'notImplemented' };

@@ -80,10 +80,10 @@ export function formatMemory(deviceMemory: unknown): string {
  * name through WEBGL_debug_renderer_info; others name the GPU in RENDERER itself.
  */
 export function rendererString(gl: WebGLRenderingContext | WebGL2RenderingContext): string {
-  const plain = gl.getParameter(gl.RENDERER);
+  const plain: unknown = gl.getParameter(gl.RENDERER);
   if (typeof plain === 'string' && plain !== '' && plain !== 'WebKit WebGL') return plain;
   const info = gl.getExtension('WEBGL_debug_renderer_info');
-  const unmasked = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : null;
+  const unmasked: unknown = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : null;
   if (typeof unmasked === 'string' && unmasked !== '') return unmasked;
   return typeof plain === 'string' ? plain : '';
 }

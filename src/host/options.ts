@@ -119,7 +119,7 @@ export function checkOptions(options: unknown): EngineHostOptions {
     if (kind === undefined) throw new TypeError(`Unknown engine host option "${name}"`);
     if (!accepts(kind, value)) throw new TypeError(`Engine host option "${name}" has a wrong type`);
   }
-  return options as EngineHostOptions;
+  return options;
 }
 
 /** Later options win name by name; "errors" is merged per method. */

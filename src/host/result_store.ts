@@ -1,10 +1,15 @@
-import type { FileSystem, OperatingSystem } from '../core/ports';
+import type { FileSystem, OperatingSystem } from '../core/ports/platform';
+import {
+  RESULTS_FOLDER,
+  writeResultDocument,
+  type ResultDocument,
+} from '../core/results/result_document';
 
 // Where the documents of a run go: one file per document in "<external storage>/Results" on
 // Android-like platforms, kept in memory for "getResult" on iOS. Reports sit in a folder inside
 // "Results", which the launcher skips when it reads the documents.
 
-export const RESULTS_FOLDER = 'Results';
+export { RESULTS_FOLDER };
 export const REPORTS_FOLDER = 'Reports';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -60,14 +65,25 @@ export class ResultStore {
   }
 
   /** Puts one document in place; `name` is its file name without ".json". */
-  async place(doc: unknown, name: string): Promise<void> {
+  async place(doc: ResultDocument, name: string): Promise<void> {
+    await this.placeText(doc, writeResultDocument(doc), name);
+  }
+
+  /** Documents given as they are (a scripted run's, which may be malformed on purpose). */
+  async placeAll(docs: readonly unknown[]): Promise<void> {
+    for (const [index, doc] of docs.entries()) {
+      await this.placeText(doc, JSON.stringify(doc), documentName(doc, index));
+    }
+  }
+
+  private async placeText(doc: unknown, text: string, name: string): Promise<void> {
     if (this.keepsInMemory()) {
       this.kept.push(doc);
       return;
     }
     const dir = await this.resultsDirectory();
     await this.files.createDirectory(dir);
-    await this.files.writeText(`${dir}/${name}.json`, JSON.stringify(doc));
+    await this.files.writeText(`${dir}/${name}.json`, text);
   }
 
   /**
@@ -77,10 +93,6 @@ export class ResultStore {
   async prepare(): Promise<void> {
     if (this.keepsInMemory()) return;
     await this.files.createDirectory(await this.resultsDirectory());
-  }
-
-  async placeAll(docs: readonly unknown[]): Promise<void> {
-    for (const [index, doc] of docs.entries()) await this.place(doc, documentName(doc, index));
   }
 
   /** The reply of "getResult": every kept document as one JSON array text. */

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResultModel } from '../core/models/result_model';
 import { MemoryFileSystem } from '../test/memory_files';
-import { BrowserEngineHost } from './engine_host';
+import { ScriptedEngineHost } from './scripted_host';
 import { EndCode } from './error_codes';
 import type { HardwareProbe } from './hardware';
 import type { EngineHostOptions } from './options';
-import { resultDocument } from './result_document';
+import { resultDocument } from './measured_result';
 import { NOT_SUBMITTED_NOTICE, SUBMIT_TIMEOUT_MS, submitResult } from './result_submission';
 import type { RenderedLoop, StartRenderedRun } from './run/contract';
 import { parseRunParams } from './run_config';
@@ -108,20 +108,22 @@ describe('a run with "SubmitResults"', () => {
   async function run(submit: 'true' | 'false', options: EngineHostOptions) {
     const files = new MemoryFileSystem();
     const notices: string[] = [];
-    const host = new BrowserEngineHost({
-      files,
-      os: () => 'android',
+    const host = new ScriptedEngineHost(
+      {
+        files,
+        os: () => 'android',
+        hardware,
+        renderer,
+        surface: () => ({
+          canvas: document.createElement('canvas'),
+          onStop() {},
+          setStatus() {},
+          close() {},
+        }),
+        notify: (text) => notices.push(text),
+      },
       options,
-      hardware,
-      renderer,
-      surface: () => ({
-        canvas: document.createElement('canvas'),
-        onStop() {},
-        setStatus() {},
-        close() {},
-      }),
-      notify: (text) => notices.push(text),
-    });
+    );
     let documents: ResultModel[] | null = null;
     const ended: unknown[] = [];
     host.attach(async (method, code) => {

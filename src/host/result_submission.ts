@@ -1,4 +1,4 @@
-import type { ResultDocument } from './result_document';
+import type { ResultDocument } from '../core/results/result_document';
 
 // Sends a loop's document to the results service and learns the address of its comparison page.
 // Submitting never costs a result: any failure gives no address, and the document is kept as is.

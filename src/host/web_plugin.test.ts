@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME } from '../platform/channel/channel_name';
+import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { createCapacitorTransport } from '../platform/channel/capacitor_transport';
 import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
-} from '../platform/channel/method_channel';
+} from '../core/channel/method_channel';
 import { NativeCallWeb, startupOptions, webNativeCall } from './web_plugin';
 
 function launcherOn(plugin: NativeCallWeb, name = CHANNEL_NAME) {
@@ -52,6 +52,7 @@ describe('NativeCallWeb', () => {
   });
 
   it('calls the launcher with "benchmarkEnded" and hands back its reply or error', async () => {
+    globalThis.engineHostOptions = {};
     const plugin = new NativeCallWeb();
     const channel = launcherOn(plugin);
     const received: unknown[] = [];
@@ -61,10 +62,11 @@ describe('NativeCallWeb', () => {
       if (fail) throw new PlatformException('NO_RUN', 'nothing started');
       return 'OK';
     });
-    expect(globalThis.engineHost).toBe(plugin.host);
-    await expect(plugin.host.end(0)).resolves.toBe('OK');
+    const host = globalThis.engineHost!;
+    expect(host).toBe(plugin.host);
+    await expect(host.end(0)).resolves.toBe('OK');
     fail = true;
-    await expect(plugin.host.end('-300')).rejects.toMatchObject({
+    await expect(host.end('-300')).rejects.toMatchObject({
       code: 'NO_RUN',
       message: 'nothing started',
     });
@@ -79,8 +81,16 @@ describe('NativeCallWeb', () => {
   });
 
   it('rejects end(code) while the launcher listens to nothing', async () => {
+    globalThis.engineHostOptions = {};
+    new NativeCallWeb();
+    await expect(globalThis.engineHost!.end(0)).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  });
+
+  it('runs the real host alone, without a scripting handle, when no options are given', async () => {
     const plugin = new NativeCallWeb();
-    await expect(plugin.host.end(0)).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    expect(globalThis.engineHost).toBeUndefined();
+    expect(plugin.host).not.toHaveProperty('calls');
+    expect(await launcherOn(plugin).invokeMethod('getEnvironmentParams')).toBe('');
   });
 
   it('reads start-up options from the global and then the "host" query parameter', async () => {

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import type { ChannelReply } from '../platform/channel/method_channel';
-import { CHANNEL_NAME } from '../platform/channel/channel_name';
+import type { ChannelReply } from '../core/channel/method_channel';
+import { CHANNEL_NAME } from '../core/channel/channel_name';
 import type { NativeCallPlugin } from '../platform/channel/native_call_plugin';
 import { capacitorFileSystem } from '../platform/files';
 import { operatingSystem } from '../platform/os';
@@ -8,24 +8,38 @@ import { BrowserEngineHost } from './engine_host';
 import { mergeOptions, optionsFromQuery, DEFAULT_OPTIONS, type EngineHostOptions } from './options';
 import { showHostNotice } from './notice';
 import { configuredResultsService } from './results_service';
+import { ScriptedEngineHost } from './scripted_host';
 import { domSurface } from './surface';
 
 // The web side of the NativeCall plugin: the browser engine host behind the Capacitor bridge.
 
 declare global {
   var engineHostOptions: EngineHostOptions | undefined;
-  var engineHost: BrowserEngineHost | undefined;
+  /** The scripting handle; there only when the host was started with script options. */
+  var engineHost: ScriptedEngineHost | undefined;
 }
 
 type ReplyOptions = Parameters<NativeCallPlugin['reply']>[0];
 
+/** An error reply of the host, in the shape the Capacitor bridge gives plugin errors. */
+export class HostCallError extends Error {
+  readonly code: string;
+  readonly data: { message: string | null; details: unknown };
+  constructor(code: string, message: string | null, details: unknown) {
+    super(message ?? `Engine host error ${code}`);
+    this.name = 'HostCallError';
+    this.code = code;
+    this.data = { message, details };
+  }
+}
+
 /**
- * Options given before start-up: an init script's global first, then, in a development build
- * only, the "host" query. A link must never script the engine of the built app: it could start
- * a run by itself and plant a result.
+ * Script options given before start-up: an init script's global first, then, in a development
+ * build only, the "host" query. A link must never script the engine of the built app: it could
+ * start a run by itself and plant a result. Null when none is given: the real host runs alone.
  */
-export function startupOptions(readQuery = import.meta.env.DEV): EngineHostOptions {
-  let options: EngineHostOptions = {};
+export function startupOptions(readQuery = import.meta.env.DEV): EngineHostOptions | null {
+  let options = null as EngineHostOptions | null;
   const sources: [string, () => EngineHostOptions | null | undefined][] = [
     ['globalThis.engineHostOptions', () => globalThis.engineHostOptions],
   ];
@@ -41,7 +55,8 @@ export function startupOptions(readQuery = import.meta.env.DEV): EngineHostOptio
       if (!found) continue;
       // Checked on their own so that one bad source leaves the other in force.
       mergeOptions(DEFAULT_OPTIONS, found);
-      options = { ...options, ...found, errors: { ...options.errors, ...found.errors } };
+      const before: EngineHostOptions = options ?? {};
+      options = { ...before, ...found, errors: { ...before.errors, ...found.errors } };
     } catch (error) {
       console.error(`Engine host options in ${name} ignored:`, error);
     }
@@ -56,15 +71,22 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
 
   constructor() {
     super();
-    this.host = new BrowserEngineHost({
+    const deps = {
       files: capacitorFileSystem,
       os: operatingSystem,
-      options: { resultsServiceUrl: configuredResultsService(), ...startupOptions() },
+      resultsServiceUrl: configuredResultsService(),
       surface: () => domSurface(),
       notify: showHostNotice,
-    });
+    };
+    const options = startupOptions();
+    if (options === null) {
+      this.host = new BrowserEngineHost(deps);
+    } else {
+      const scripted = new ScriptedEngineHost(deps, options);
+      globalThis.engineHost = scripted;
+      this.host = scripted;
+    }
     this.host.attach((method, argument) => this.callLauncher(method, argument));
-    globalThis.engineHost = this.host;
   }
 
   private callLauncher(method: string, argument: unknown): Promise<ChannelReply> {
@@ -87,11 +109,7 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
       case 'success':
         return { value: reply.value };
       case 'error':
-        throw {
-          code: reply.code,
-          ...(reply.message != null ? { message: reply.message } : {}),
-          data: { message: reply.message ?? null, details: reply.details ?? null },
-        };
+        throw new HostCallError(reply.code, reply.message ?? null, reply.details ?? null);
       case 'notImplemented':
         throw this.unimplemented(`${options.method} is not implemented by the engine host`);
     }

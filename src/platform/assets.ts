@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../core/ports';
+import type { AssetBundle } from '../core/ports/platform';
 
 /** Packaged files are served beside the app; "assets/..." resolves against the page. */
 export function createWebAssetBundle(base: string = import.meta.env.BASE_URL): AssetBundle {

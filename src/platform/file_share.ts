@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { FileShare, SharedFile } from '../core/results_transfer/file_share';
+import type { FileShare, SharedFile } from '../core/ports/file_share';
 
 /** In a browser: the file downloads under its name. */
 export const downloadFileShare: FileShare = {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { DirectoryEntry, FileSystem } from '../core/ports';
+import type { DirectoryEntry, FileSystem } from '../core/ports/platform';
 
 // On the web the plugin keeps files in IndexedDB under "/<DIRECTORY>/..." and handles nested
 // paths reliably only when given a directory and a relative path, so paths are split here.

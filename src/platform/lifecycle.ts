@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { Lifecycle, LifecycleState } from '../core/ports';
+import type { Lifecycle, LifecycleState } from '../core/ports/platform';
 
 export const appLifecycle: Lifecycle = {
   onStateChange(listener: (state: LifecycleState) => void) {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
-import type { OrientationLock } from '../core/ports';
+import type { OrientationLock } from '../core/ports/platform';
 
 /**
  * The lock that allows portrait upright and upside down, or null where the plugin cannot ask for

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { OperatingSystem } from '../core/ports';
+import type { OperatingSystem } from '../core/ports/platform';
 
 /**
  * The operating system the launcher runs on. In a browser it answers Android, so the results

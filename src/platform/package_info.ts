@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import type { PackageInfo } from '../core/ports';
+import type { PackageInfo } from '../core/ports/platform';
 
 declare const __APP_VERSION__: string;
 

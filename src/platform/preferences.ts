@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferenceStore } from '../core/ports';
+import type { PreferenceStore } from '../core/ports/platform';
 
 export const capacitorPreferences: PreferenceStore = {
   async getString(key) {

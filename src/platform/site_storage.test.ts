@@ -36,7 +36,7 @@ describe('the browser storage manager', () => {
     ['the total only', { usage: 5_000, quota: 1e9 }, { usage: 5_000, quota: 1e9, appCopy: null }],
     ['no figures', {}, null],
   ])('gives %s where the browser tells no more', async (_name, answer, expected) => {
-    stubStorage({ estimate: async () => answer as StorageEstimate });
+    stubStorage({ estimate: async () => answer });
     expect(await browserSiteStorage.estimate()).toEqual(expected);
   });
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { SiteStorage, SiteStorageEstimate } from '../core/ports';
+import type { SiteStorage, SiteStorageEstimate } from '../core/ports/platform';
 
 /** Chromium breaks the usage down; other browsers give the total only. */
 interface DetailedEstimate extends StorageEstimate {

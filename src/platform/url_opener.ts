@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import type { UrlOpener } from '../core/ports';
+import type { UrlOpener } from '../core/ports/platform';
 
 /**
  * In a browser the page opened gets neither a handle on the app's tab (`window.opener`) nor

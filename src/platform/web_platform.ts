@@ -1,9 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '../core/ports';
-import { MethodChannel } from './channel/method_channel';
+import type { Platform } from '../core/ports/platform';
 import { createCapacitorTransport } from './channel/capacitor_transport';
 import { NativeCall } from './channel/native_call_plugin';
-import { CHANNEL_NAME } from './channel/channel_name';
 import { capacitorFileSystem } from './files';
 import { capacitorPreferences } from './preferences';
 import { createWebAssetBundle } from './assets';
@@ -29,7 +27,7 @@ export function createWebPlatform(): Platform {
     os: operatingSystem,
     browserEngine: !Capacitor.isNativePlatform(),
     displayPixels,
-    channel: new MethodChannel(CHANNEL_NAME, createCapacitorTransport(NativeCall)),
+    channelTransport: createCapacitorTransport(NativeCall),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
     assets: createWebAssetBundle(),

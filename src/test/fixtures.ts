@@ -1,3 +1,5 @@
+import type { ResultDocument } from '../core/results/result_document';
+
 /** A result document in the engine's format; fields can be overridden. */
 export function resultDocument(
   overrides: {
@@ -7,7 +9,7 @@ export function resultDocument(
     frameTimes?: number[];
     url?: string;
   } = {},
-): Record<string, unknown> {
+): ResultDocument {
   return {
     result: {
       score: overrides.score ?? 1234.56,
@@ -47,7 +49,7 @@ export async function until<T>(
     let failure: unknown;
     try {
       const value = await condition();
-      if (value) return value as NonNullable<T>;
+      if (value) return value;
       failure = new Error(`Condition still false after ${timeout} ms: ${condition.toString()}`);
     } catch (error) {
       failure = error;

@@ -1,4 +1,4 @@
-import type { DirectoryEntry, FileSystem } from '../core/ports';
+import type { DirectoryEntry, FileSystem } from '../core/ports/platform';
 
 /** An in-memory file system with "/EXTERNAL" and "/CACHE" roots, for tests. */
 export class MemoryFileSystem implements FileSystem {

@@ -1,29 +1,35 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { MyApp } from '../my_app';
-import { DatabaseHelper } from '../core/services/db_helper';
 import { APP_TITLE, VariantConfig } from '../core/config/variant_config';
+import type { RouteName } from '../core/navigation/routes';
+import type { RouteArgs } from '../core/ports/navigation';
+import type { NavigatorState } from '../platform/navigation/navigator';
 import { buildSolstrandTheme } from '../theme/style';
-import { navigatorKey, type NavigatorState } from '../platform/navigation/navigator';
 import type { ScriptedPeer } from './scripted_peer';
-import { installTestPlatform, type TestContext, type TestPlatformOptions } from './test_platform';
+import {
+  installTestPlatform,
+  testLauncher,
+  type TestContext,
+  type TestPlatformOptions,
+} from './test_platform';
 
 /** Renders the whole app on a fresh test platform, as a user would open it. */
 export function renderApp(options: TestPlatformOptions = {}) {
   const ctx: TestContext = installTestPlatform(options);
   const utils = render(
-    <MyApp theme={buildSolstrandTheme()} config={new VariantConfig(APP_TITLE)} />,
+    <MyApp
+      theme={buildSolstrandTheme()}
+      config={new VariantConfig(APP_TITLE)}
+      launcher={ctx.launcher}
+    />,
   );
   return { ...utils, ctx };
 }
 
-/** The app's navigator, once the app has mounted it. */
+/** The navigator of the running test's launcher (the one the rendered app shows). */
 export function appNavigator(): Promise<NavigatorState> {
-  return waitFor(() => {
-    const nav = navigatorKey.currentState;
-    if (!nav) throw new Error('The app has not mounted its navigator yet');
-    return nav;
-  });
+  return Promise.resolve(testLauncher().navigator);
 }
 
 /** The host's first call of `method`, once the app has made it. */
@@ -46,7 +52,7 @@ export function hostCall(
  */
 export async function repliesHandled(): Promise<void> {
   await act(async () => {
-    await DatabaseHelper.instance.ownsDatabase();
+    await testLauncher().databaseHelper.ownsDatabase();
     await new Promise((r) => setTimeout(r, 0));
   });
 }
@@ -63,7 +69,7 @@ export async function startUpHandled(peer: ScriptedPeer): Promise<void> {
 }
 
 /** The page of the top-most route, once it is shown. */
-export function topPage(name: string): Promise<HTMLElement> {
+export function topPage(name: RouteName): Promise<HTMLElement> {
   return waitFor(() => {
     const page = Array.from(document.querySelectorAll<HTMLElement>('main.route-page')).at(-1);
     if (page?.dataset.route !== name || page.hidden) {
@@ -74,10 +80,13 @@ export function topPage(name: string): Promise<HTMLElement> {
 }
 
 /** Pushes a route on the app's navigator and waits until its page is the one shown. */
-export async function pushRoute(name: string, args: unknown = null): Promise<HTMLElement> {
-  const nav = await appNavigator();
+export async function pushRoute<N extends RouteName>(
+  name: N,
+  ...args: RouteArgs<N>
+): Promise<HTMLElement> {
+  const nav = testLauncher().navigator;
   act(() => {
-    void nav.pushNamed(name, args);
+    void nav.pushNamed(name, ...args);
   });
   return topPage(name);
 }

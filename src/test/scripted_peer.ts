@@ -1,4 +1,4 @@
-import type { ChannelReply } from '../platform/channel/method_channel';
+import type { ChannelReply } from '../core/channel/method_channel';
 import type { ChannelPeer } from '../platform/channel/in_process_transport';
 
 export type ScriptedAnswer =
@@ -12,7 +12,7 @@ export class ScriptedPeer implements ChannelPeer {
   private readonly answers = new Map<string, ScriptedAnswer>();
   private launcher: ((method: string, argument: unknown) => Promise<ChannelReply>) | null = null;
 
-  constructor(answers: Record<string, ScriptedAnswer | unknown> = {}) {
+  constructor(answers: Record<string, unknown> = {}) {
     this.answer({
       getModelName: ok('Pixel 9'),
       getSystemName: ok('Android 16'),
@@ -33,7 +33,7 @@ export class ScriptedPeer implements ChannelPeer {
   }
 
   /** Sets answers: a ChannelReply, a function giving one, or a plain value meaning success. */
-  answer(answers: Record<string, ScriptedAnswer | unknown>): void {
+  answer(answers: Record<string, unknown>): void {
     for (const [method, a] of Object.entries(answers)) {
       const isReply =
         typeof a === 'function' ||

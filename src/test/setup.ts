@@ -6,12 +6,11 @@ import './jsdom/observers';
 import './jsdom/carousel_layout';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { GPUConstants } from '../core/utils/constants/constants';
-
-GPUConstants.workload = 'solstrand';
+import { endTestPlatform } from './test_platform';
 
 afterEach(() => {
   cleanup();
+  endTestPlatform();
 });
 
 // Waits end on their condition; the limit only has to be met by a loaded machine.

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encode } from 'fast-png';
+import { vi } from 'vitest';
 import type {
   AssetBundle,
   ImageCodec,
@@ -8,23 +9,16 @@ import type {
   OperatingSystem,
   Platform,
   SiteStorageEstimate,
-} from '../core/ports';
-import { setPlatform } from '../core/platform';
-import type { SharedFile } from '../core/results_transfer/file_share';
-import { MethodChannel } from '../platform/channel/method_channel';
+} from '../core/ports/platform';
+import type { SharedFile } from '../core/ports/file_share';
 import {
   createInProcessTransport,
   type ChannelPeer,
 } from '../platform/channel/in_process_transport';
-import { CHANNEL_NAME } from '../platform/channel/channel_name';
 import { pngCodec } from '../platform/image_codec';
-import { navigatorKey } from '../platform/navigation/navigator';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
-import { appStateProvider } from '../core/providers/app_state_provider';
-import { resetBenchmarkListForTest } from '../core/utils/bencmark_list';
-import { resultIntake } from '../core/benchmark_types/result_intake';
-import { resetDatabaseHelperForTests } from '../core/services/db_helper';
-import { runActivity } from '../core/benchmark_types/run_activity';
+import { createLauncher, type Launcher } from '../launcher';
+import { AppState } from '../core/services/appstate';
 import { GPUConstants } from '../core/utils/constants/constants';
 import { MemoryFileSystem } from './memory_files';
 import { ScriptedPeer } from './scripted_peer';
@@ -108,13 +102,15 @@ export interface TestContext {
   /** Files the app exported, in order. */
   shared: SharedFile[];
   orientationLocks: number;
+  /** The launcher on this platform, built on first use (its AppState starts its work then). */
+  readonly launcher: Launcher;
   /** Plays an application lifecycle change. */
   emitLifecycle(state: LifecycleState): void;
   setOs(os: OperatingSystem): void;
 }
 
-/** Installs a fresh platform and forgets every app-wide object, as at a new start of the app. */
-export function installTestPlatform(options: TestPlatformOptions = {}): TestContext {
+/** A fresh platform, as at a new start of the app on a new device. */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestContext {
   const peer = options.peer ?? new ScriptedPeer();
   let os: OperatingSystem = options.os ?? 'android';
   const files = options.files ?? new MemoryFileSystem();
@@ -122,6 +118,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
   const assets = new NodeAssetBundle();
   const sql = options.sql ?? createNodeSqlDriver();
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
+  let launcher: Launcher | null = null;
   const context: TestContext = {
     platform: undefined as unknown as Platform,
     peer,
@@ -134,6 +131,10 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     debugLog: [],
     shared: [],
     orientationLocks: 0,
+    get launcher() {
+      launcher ??= createLauncher(platform);
+      return launcher;
+    },
     emitLifecycle: (state) => lifecycleListeners.forEach((l) => l(state)),
     setOs: (next) => {
       os = next;
@@ -141,7 +142,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
   };
   const platform: Platform = {
     os: () => os,
-    channel: new MethodChannel(CHANNEL_NAME, createInProcessTransport(peer)),
+    channelTransport: createInProcessTransport(peer),
     preferences: {
       getString: async (key) => prefs.get(key) ?? null,
       setString: async (key, value) => {
@@ -188,18 +189,66 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestCont
     },
   };
   context.platform = platform;
-
-  GPUConstants.workload = 'solstrand';
-  GPUConstants.isVRSSupported = false;
   if (options.aboutPicture !== 'shipped') {
     assets.replaced.set(GPUConstants.customBenchMarkImage, standInAvatar());
   }
-  navigatorKey.currentState = null;
-  appStateProvider.resetForTest();
-  resetBenchmarkListForTest();
-  resetDatabaseHelperForTests();
-  resultIntake.reset();
-  runActivity.reset();
-  setPlatform(platform);
   return context;
+}
+
+let current: TestContext | null = null;
+
+/**
+ * A fresh platform that the test's helpers (renderApp, renderOnNavigator, testLauncher) use
+ * from now on; every call starts over with a new device and a new launcher.
+ */
+export function installTestPlatform(options: TestPlatformOptions = {}): TestContext {
+  current = createTestPlatform(options);
+  return current;
+}
+
+/** The platform of the running test: the installed one, else a new one. */
+export function currentTestPlatform(): TestContext {
+  current ??= createTestPlatform();
+  return current;
+}
+
+/** The launcher of the running test, built on the installed platform. */
+export function testLauncher(): Launcher {
+  return currentTestPlatform().launcher;
+}
+
+/**
+ * Builds the running test's launcher and resolves once its start-up work is over: the hardware
+ * names and the version asked of the host, the About picture and the intake's recovery. A test
+ * that counts the host's calls starts counting from here.
+ */
+export async function startedLauncher(): Promise<Launcher> {
+  const hardware = vi.spyOn(AppState.prototype, 'getHardwareDetails');
+  const version = vi.spyOn(AppState.prototype, 'getBuildVersionDetails');
+  try {
+    const launcher = testLauncher();
+    const started = [...hardware.mock.results, ...version.mock.results].map(
+      (r) => r.value as Promise<void>,
+    );
+    if (started.length !== 2) throw new Error('The launcher was built before startedLauncher()');
+    await Promise.all([
+      ...started.map((p) => p.catch(() => {})),
+      launcher.appState.pictureReady,
+      launcher.resultIntake.recovered(),
+    ]);
+    return launcher;
+  } finally {
+    hardware.mockRestore();
+    version.mockRestore();
+  }
+}
+
+/** After each test: the next test starts without a platform of its own. */
+export function endTestPlatform(): void {
+  current = null;
+}
+
+/** A new start of the app on the same device: a new launcher on the context's platform. */
+export function restartLauncher(ctx: TestContext): Launcher {
+  return createLauncher(ctx.platform);
 }

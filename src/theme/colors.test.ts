@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf, primaryColors } from './colors';
-import { ThemeDataExtensions, SolstrandStyle, own, solstrandTheme, theme } from './style';
+import { SolstrandStyle, own, solstrandTheme, theme } from './style';
 
 describe('primaryColors', () => {
   it.each([
@@ -15,11 +15,9 @@ describe('primaryColors', () => {
 });
 
 describe('own()', () => {
-  it('finds the attached colour set on the theme and its copies, and the empty set elsewhere', () => {
+  it('finds the colour set on the theme and its copies, and the empty set elsewhere', () => {
     expect(own(solstrandTheme)).toBeInstanceOf(SolstrandStyle);
     expect(own({ ...solstrandTheme, fontFamily: 'x' }).selectedColor).toBe(0xff3398ff);
-    const unrelated = { ...theme, inputDecorationTheme: { kind: 'inputDecoration' as const } };
-    expect(own(unrelated)).toBe(ThemeDataExtensions.empty);
-    expect(own(unrelated).selectedColor).toBeUndefined();
+    expect(own(theme).selectedColor).toBeUndefined();
   });
 });

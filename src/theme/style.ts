@@ -69,76 +69,27 @@ export class SolstrandStyle extends Style {
   override scrollbarTrack = 0xff262d44;
 }
 
-export interface TextStyleSpec {
-  color: string;
-  size: number;
-  weight: 400 | 700;
-}
-
-export interface InputDecorationTheme {
-  readonly kind: 'inputDecoration';
-}
-
+/** The theme above all screens: its colour set reaches the screens as CSS custom properties. */
 export interface ThemeData {
   primaryColor: Argb;
   fontFamily: string;
-  textTheme: {
-    displayLarge: TextStyleSpec;
-    displayMedium: TextStyleSpec;
-    displaySmall: TextStyleSpec;
-    headlineMedium: TextStyleSpec;
-    headlineSmall: TextStyleSpec;
-    bodyLarge: TextStyleSpec;
-    bodyMedium: TextStyleSpec;
-  };
-  buttonTheme: { minWidth: number; height: number; textColor: Argb };
-  /** Copies of a theme that keep this object find the same attached colour set. */
-  inputDecorationTheme: InputDecorationTheme;
+  /** The colour set; the empty one in a theme that has none. */
+  style: Style;
 }
 
-/** Attaches a colour set to a theme without changing the theme's type. */
-export const ThemeDataExtensions = {
-  _own: new Map<InputDecorationTheme, Style>(),
-  _empty: null as Style | null,
-  get empty(): Style {
-    this._empty ??= new Style();
-    return this._empty;
-  },
-  addOwn(theme: ThemeData, style: Style): void {
-    this._own.set(theme.inputDecorationTheme, style);
-  },
-  own(theme: ThemeData): Style {
-    return this._own.get(theme.inputDecorationTheme) ?? this.empty;
-  },
-};
-
+/** The colour set of a theme. */
 export function own(theme: ThemeData): Style {
-  return ThemeDataExtensions.own(theme);
+  return theme.style;
 }
-
-const WHITE = '#ffffff';
-const BLACK = '#000000';
 
 export const theme: ThemeData = {
   primaryColor: primaryCustomColor.value,
   fontFamily: 'Lato',
-  textTheme: {
-    displayLarge: { color: WHITE, size: 26, weight: 700 },
-    displayMedium: { color: BLACK, size: 20, weight: 700 },
-    displaySmall: { color: BLACK, size: 16, weight: 700 },
-    headlineMedium: { color: WHITE, size: 20, weight: 700 },
-    headlineSmall: { color: WHITE, size: 16, weight: 700 },
-    bodyLarge: { color: BLACK, size: 16, weight: 400 },
-    bodyMedium: { color: WHITE, size: 15, weight: 400 },
-  },
-  buttonTheme: { minWidth: 88, height: 36, textColor: primaryCustomColor.value },
-  inputDecorationTheme: { kind: 'inputDecoration' },
+  style: new Style(),
 };
 
 export function buildSolstrandTheme(): ThemeData {
-  const copy: ThemeData = { ...theme };
-  ThemeDataExtensions.addOwn(copy, new SolstrandStyle());
-  return copy;
+  return { ...theme, style: new SolstrandStyle() };
 }
 
 export const solstrandTheme: ThemeData = buildSolstrandTheme();

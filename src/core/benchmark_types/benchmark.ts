@@ -1,4 +1,5 @@
-import { DatabaseHelper } from '../services/db_helper';
+import type { DatabaseHelper } from '../services/db_helper';
+import type { AppServices } from '../services/app_services';
 import { runSequence, type RunOptions } from './run_sequence';
 import { runCompletion } from './run_completion';
 import type { ResultModel } from '../models/result_model';
@@ -32,9 +33,13 @@ export abstract class Benchmark {
   runPressed = false;
   readonly assetPath: string;
   readonly renderPipeline: string;
-  readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance;
+  readonly databaseHelper: DatabaseHelper;
+  /** The launcher's channel, navigator, platform and database this mode runs with. */
+  readonly services: AppServices;
 
-  protected constructor(renderPipeline: string, texts: BenchmarkTexts) {
+  protected constructor(services: AppServices, renderPipeline: string, texts: BenchmarkTexts) {
+    this.services = services;
+    this.databaseHelper = services.databaseHelper;
     this.testType = texts.testType;
     this.title = texts.title;
     this.description = texts.description;
@@ -83,13 +88,13 @@ export abstract class Benchmark {
     return runSequence.persistRunType(this);
   }
   createExternalStorage(): Promise<void> {
-    return runSequence.createExternalStorage();
+    return runSequence.createExternalStorage(this);
   }
   showLoadingScreen(): void {
-    runSequence.showLoadingScreen();
+    runSequence.showLoadingScreen(this);
   }
   hideLoadingScreen(): void {
-    runSequence.hideLoadingScreen();
+    runSequence.hideLoadingScreen(this);
   }
 
   // The end of a run.
@@ -105,9 +110,9 @@ export abstract class Benchmark {
 
   // Errors.
   getErrorMessage(code: string): Promise<string> {
-    return runCompletion.getErrorMessage(code);
+    return runCompletion.getErrorMessage(this, code);
   }
   showErrorDialog(message: string): void {
-    runCompletion.showErrorDialog(message);
+    runCompletion.showErrorDialog(this, message);
   }
 }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { GPUConstants } from '../utils/constants/constants';
-import { benchmarkList, getTestType } from '../utils/bencmark_list';
+import { describe, expect, it } from 'vitest';
+import { testLauncher } from '../../test/test_platform';
+import { getTestType } from '../utils/benchmark_list';
 import {
   BenchmarkCustom,
   BenchmarkExperience,
@@ -9,14 +9,12 @@ import {
   BenchmarkVRS,
 } from './modes';
 
-afterEach(() => {
-  GPUConstants.isVRSSupported = false;
-});
+const benchmarks = () => testLauncher().appState.benchmarks;
 
 describe('benchmarkList', () => {
   it('holds the five modes once, in card order, with their identities', () => {
-    const list = benchmarkList();
-    expect(benchmarkList()).toBe(list);
+    const list = benchmarks();
+    expect(benchmarks()).toBe(list);
     expect(list.map((b) => [b.testType, b.resultType, b.cardLabel, b.image])).toEqual([
       ['official', '', 'Official', 'assets/images/solstrand_official_avatar.png'],
       [
@@ -33,7 +31,7 @@ describe('benchmarkList', () => {
   });
 
   it('answers the yes/no questions per mode', () => {
-    const answers = benchmarkList().map((b) => [
+    const answers = benchmarks().map((b) => [
       b.constructor.name,
       b.isSupported(),
       b.showResults(),
@@ -47,12 +45,12 @@ describe('benchmarkList', () => {
       ['BenchmarkExperience', true, false, false, false],
       ['BenchmarkCustom', true, true, true, false],
     ]);
-    GPUConstants.isVRSSupported = true;
-    expect(benchmarkList()[2].isSupported()).toBe(true);
+    testLauncher().capabilities.isVRSSupported = true;
+    expect(benchmarks()[2].isSupported()).toBe(true);
   });
 
   it('lets the custom mode show results only after a run in benchmark mode', () => {
-    const custom = new BenchmarkCustom('solstrand');
+    const custom = new BenchmarkCustom(testLauncher());
     custom.benchmarkMode = false;
     expect(custom.showResults()).toBe(false);
   });
@@ -60,7 +58,7 @@ describe('benchmarkList', () => {
 
 describe('setDefaultParams', () => {
   it('completes an empty map for Official with exactly four keys in order', () => {
-    const params = new BenchmarkOffScreen('solstrand').setDefaultParams(new Map());
+    const params = new BenchmarkOffScreen(testLauncher()).setDefaultParams(new Map());
     expect([...params]).toEqual([
       ['AssetPath', 'assets/solstrand/solstrand.gltf'],
       ['RenderPipeline', 'solstrand'],
@@ -74,7 +72,7 @@ describe('setDefaultParams', () => {
       ['TestType', 'OFFICIAL'],
       ['LoopCount', '3'],
     ]);
-    new BenchmarkOffScreen('solstrand').setDefaultParams(params);
+    new BenchmarkOffScreen(testLauncher()).setDefaultParams(params);
     expect([...params.keys()]).toEqual([
       'TestType',
       'LoopCount',
@@ -86,10 +84,10 @@ describe('setDefaultParams', () => {
   });
 
   it.each([
-    ['Official', new BenchmarkOffScreen('solstrand'), true, 'true'],
-    ['Native', new BenchmarkNative('solstrand'), false, 'false'],
-    ['VRS', new BenchmarkVRS('solstrand'), true, 'true'],
-    ['Experience', new BenchmarkExperience('solstrand'), true, undefined],
+    ['Official', new BenchmarkOffScreen(testLauncher()), true, 'true'],
+    ['Native', new BenchmarkNative(testLauncher()), false, 'false'],
+    ['VRS', new BenchmarkVRS(testLauncher()), true, 'true'],
+    ['Experience', new BenchmarkExperience(testLauncher()), true, undefined],
   ])('%s with submitResult %s sends SubmitResults %s', (_n, benchmark, submit, expected) => {
     benchmark.submitResult = submit;
     expect(benchmark.setDefaultParams(new Map()).get('SubmitResults')).toBe(expected);

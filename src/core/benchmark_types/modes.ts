@@ -1,4 +1,5 @@
 import { GPUConstants } from '../utils/constants/constants';
+import type { AppServices } from '../services/app_services';
 import { Benchmark } from './benchmark';
 
 const FRAME_ROW_PARAGRAPHS =
@@ -6,8 +7,8 @@ const FRAME_ROW_PARAGRAPHS =
   'After the benchmark has finished, a score for the system, and other information about the performance, are displayed.';
 
 export class BenchmarkOffScreen extends Benchmark {
-  constructor(renderPipeline: string) {
-    super(renderPipeline, {
+  constructor(services: AppServices, renderPipeline: string = GPUConstants.workload) {
+    super(services, renderPipeline, {
       testType: 'official',
       title: 'Official Benchmark',
       description:
@@ -23,8 +24,8 @@ export class BenchmarkOffScreen extends Benchmark {
 }
 
 export class BenchmarkNative extends Benchmark {
-  constructor(renderPipeline: string) {
-    super(renderPipeline, {
+  constructor(services: AppServices, renderPipeline: string = GPUConstants.workload) {
+    super(services, renderPipeline, {
       testType: 'officialnative',
       title: 'Official Native Benchmark',
       description:
@@ -41,8 +42,8 @@ export class BenchmarkNative extends Benchmark {
 }
 
 export class BenchmarkVRS extends Benchmark {
-  constructor(renderPipeline: string) {
-    super(renderPipeline, {
+  constructor(services: AppServices, renderPipeline: string = GPUConstants.workload) {
+    super(services, renderPipeline, {
       testType: 'officialvrs',
       title: 'Official VRS Benchmark',
       description:
@@ -58,13 +59,13 @@ export class BenchmarkVRS extends Benchmark {
   }
 
   override isSupported(): boolean {
-    return GPUConstants.isVRSSupported;
+    return this.services.capabilities.isVRSSupported;
   }
 }
 
 export class BenchmarkExperience extends Benchmark {
-  constructor(renderPipeline: string) {
-    super(renderPipeline, {
+  constructor(services: AppServices, renderPipeline: string = GPUConstants.workload) {
+    super(services, renderPipeline, {
       testType: 'experience',
       title: 'Experience Mode',
       description:
@@ -90,8 +91,8 @@ export class BenchmarkExperience extends Benchmark {
 }
 
 export class BenchmarkCustom extends Benchmark {
-  constructor(renderPipeline: string) {
-    super(renderPipeline, {
+  constructor(services: AppServices, renderPipeline: string = GPUConstants.workload) {
+    super(services, renderPipeline, {
       testType: 'custom',
       title: 'Custom Benchmark',
       description:

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument, until } from '../../test/fixtures';
-import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
-import { createNodeSqlDriver, type NodeSqlDriver } from '../../platform/sqlite/node_driver';
-import type { ChannelReply } from '../../platform/channel/method_channel';
-import { appStateProvider } from '../providers/app_state_provider';
-import { MESSAGE_DIALOG } from '../utils/show_error_message';
-import { resultIntake } from './result_intake';
+import { createNodeSqlDriver, type NodeSqlDriver } from '../../test/real_platform';
+import type { Navigator } from '../ports/navigation';
+import type { ChannelReply } from '../channel/method_channel';
+import { MESSAGE_DIALOG } from '../navigation/routes';
 import { OTHER_TAB_RUN_MESSAGE } from './run_sequence';
 
 const RESULTS = '/EXTERNAL/Results';
@@ -15,7 +13,7 @@ const ok = (value: unknown): ChannelReply => ({ kind: 'success', value });
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
-let nav: NavigatorState;
+let nav: Navigator;
 
 /** Starts the app on a fresh platform, keeping files, preferences and database of `kept`. */
 function start(kept?: TestContext, sql?: NodeSqlDriver): TestContext {
@@ -24,16 +22,16 @@ function start(kept?: TestContext, sql?: NodeSqlDriver): TestContext {
   const prefs = kept?.prefs;
   const driver = sql ?? (kept ? createNodeSqlDriver({ files: kept.sql.files }) : undefined);
   ctx = installTestPlatform({ peer, files, prefs, sql: driver });
-  nav = new NavigatorState(routeObserver, '/');
-  navigatorKey.currentState = nav;
-  appStateProvider.read();
+  nav = testLauncher().navigator;
   return ctx;
 }
 
-const app = () => appStateProvider.read();
+const app = () => testLauncher().appState;
 const routeNames = () => nav.routes.map((r) => r.name);
-const dialogMessage = () =>
-  nav.top?.name === MESSAGE_DIALOG ? (nav.top.arguments as { message: string }).message : undefined;
+const dialogMessage = () => {
+  const top = nav.top;
+  return top?.name === MESSAGE_DIALOG ? top.arguments.message : undefined;
+};
 const storedDates = async () => (await app().getResults()).map((r) => r.testDate).sort();
 const doc = (second: number) =>
   resultDocument({ testDate: `2026-12-20-10_00_${String(second).padStart(2, '0')}` });
@@ -118,10 +116,10 @@ describe('an intake cut short', () => {
     await writeDocs(ctx.files, [doc(1), doc(2), doc(3)]);
     const killed = ctx;
     start(killed);
-    await resultIntake.recovered();
+    await testLauncher().resultIntake.recovered();
     expect(await storedDates()).toHaveLength(3);
     start(ctx);
-    await resultIntake.recovered();
+    await testLauncher().resultIntake.recovered();
     expect(await storedDates()).toHaveLength(3);
     // The next run empties the folder only after the recovery, and stores only its own.
     endAtOnce([doc(9)]);
@@ -149,7 +147,7 @@ describe('a stray end of a run', () => {
     await peer.callLauncher('benchmarkEnded', 0);
     expect(await storedDates()).toHaveLength(1);
     start(ctx);
-    await resultIntake.recovered();
+    await testLauncher().resultIntake.recovered();
     await expect(peer.callLauncher('benchmarkEnded', 0)).resolves.toEqual(ok('OK'));
     expect(peer.methods().slice(-2)).toEqual(['shutdownBenchmark', 'closeBenchmarkWindow']);
     expect(routeNames()).toEqual(['/']);

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument, until } from '../../test/fixtures';
-import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
-import { appStateProvider } from '../providers/app_state_provider';
-import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
+import type { Navigator } from '../ports/navigation';
+import { MESSAGE_DIALOG } from '../navigation/routes';
+import { showErrorMessage } from '../utils/show_error_message';
 import type { ResultModel } from '../models/result_model';
 import { CustomParams } from '../models/custom_params';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
-let nav: NavigatorState;
+let nav: Navigator;
 
 const RESULTS = '/EXTERNAL/Results';
 
@@ -19,13 +19,13 @@ function routeNames() {
 }
 function dialogMessage(): string | undefined {
   const top = nav.top;
-  return top?.name === MESSAGE_DIALOG ? (top.arguments as { message: string }).message : undefined;
+  return top?.name === MESSAGE_DIALOG ? top.arguments.message : undefined;
 }
 function shownResult(): ResultModel | undefined {
-  return nav.routes.find((r) => r.name === '/resultPage')?.arguments as ResultModel | undefined;
+  return nav.routes.find((r) => r.name === '/resultPage')?.arguments;
 }
 async function stored(): Promise<ResultModel[]> {
-  return appStateProvider.read().getResults();
+  return testLauncher().appState.getResults();
 }
 async function writeDocs(...docs: unknown[]) {
   for (const [i, doc] of docs.entries()) {
@@ -38,7 +38,7 @@ function runsStarted(): number {
 /** Starts a run of a mode the way a button does and waits until the host is told to run it. */
 async function start(testType: string, params?: Map<string, string>) {
   const before = runsStarted();
-  const state = appStateProvider.read();
+  const state = testLauncher().appState;
   await state.benchmarks.find((b) => b.testType === testType)!.run(params);
   await until(() => runsStarted() > before);
 }
@@ -57,9 +57,8 @@ async function runAndEnd(
 beforeEach(() => {
   peer = new ScriptedPeer();
   ctx = installTestPlatform({ peer });
-  nav = new NavigatorState(routeObserver, '/');
-  navigatorKey.currentState = nav;
-  appStateProvider.read();
+  nav = testLauncher().navigator;
+  void testLauncher().appState;
 });
 
 describe('the end of a run', () => {
@@ -100,7 +99,7 @@ describe('the end of a run', () => {
   const official = () => start('official');
 
   it('knows which results came from the first run taken in since the app started', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     // A run that left nothing is not taken in: the next one is the first.
     await runAndEnd('official', 0, []);
     await runAndEnd('official', 0, [
@@ -117,7 +116,7 @@ describe('the end of a run', () => {
   });
 
   it('takes the documents of one end in as the loops of one run, apart from the run before', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await official();
     await writeDocs(resultDocument({ testDate: '2026-12-19-08_00_00', score: 900 }));
     await peer.callLauncher('benchmarkEnded', 0);
@@ -131,8 +130,7 @@ describe('the end of a run', () => {
     );
     await peer.callLauncher('benchmarkEnded', 0);
 
-    const newest = nav.routes.filter((r) => r.name === '/resultPage').at(-1)!
-      .arguments as ResultModel;
+    const newest = nav.routes.filter((r) => r.name === '/resultPage').at(-1)!.arguments;
     expect(newest.score).toBe(450);
     expect((await state.getRunDetails(newest)).run).toEqual({
       loop: 3,
@@ -278,7 +276,7 @@ describe('the end of a run', () => {
 
 describe('a run under way', () => {
   it("lasts from the host's acceptance until its results are stored, whatever the end", async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     const runs = state.runActivity;
     let inserted = 0;
     state.databaseHelper.onInserted(() => inserted++);
@@ -317,7 +315,7 @@ describe('the end of a run on iOS', () => {
         resultDocument({ testDate: '2026-02-01-00_00_00', score: 2 }),
       ]),
     });
-    await start(appStateProvider.read().benchmarks[1].testType);
+    await start(testLauncher().appState.benchmarks[1].testType);
     await peer.callLauncher('benchmarkEnded', '0');
     expect(peer.methods().slice(-3)).toEqual([
       'shutdownBenchmark',
@@ -340,7 +338,7 @@ describe('the end of a run on iOS', () => {
     const reply = peer.callLauncher('benchmarkEnded', '0');
     await until(() => peer.methods().includes('getResult'));
     expect(nav.top?.name).toBe('/loadingScreen');
-    showErrorMessage('Warning!');
+    showErrorMessage(nav, 'Warning!');
     release();
     await reply;
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG, '/resultPage']);

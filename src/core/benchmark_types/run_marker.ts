@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import type { PreferenceStore } from '../ports/platform';
 
 // Whether the documents of the last run handed to the engine are still to be taken in. Kept in
 // the preference store, so that a repeated "benchmarkEnded" after a reload or a restart stores
@@ -27,17 +27,25 @@ function parse(text: string | null): RunState | null {
   }
 }
 
-export const runMarker = {
+export class RunMarker {
+  private readonly preferences: PreferenceStore;
+
+  constructor(preferences: PreferenceStore) {
+    this.preferences = preferences;
+  }
+
   /** The last run's state; null when no run was marked (a new install, or an older version). */
   async read(): Promise<RunState | null> {
-    return parse(await platform().preferences.getString(RUN_STATE_KEY));
-  },
+    return parse(await this.preferences.getString(RUN_STATE_KEY));
+  }
+
   async started(stale: readonly string[]): Promise<void> {
     const state: RunState = { state: 'started', stale: [...stale] };
-    await platform().preferences.setString(RUN_STATE_KEY, JSON.stringify(state));
-  },
+    await this.preferences.setString(RUN_STATE_KEY, JSON.stringify(state));
+  }
+
   async taken(): Promise<void> {
     const state: RunState = { state: 'taken', stale: [] };
-    await platform().preferences.setString(RUN_STATE_KEY, JSON.stringify(state));
-  },
-};
+    await this.preferences.setString(RUN_STATE_KEY, JSON.stringify(state));
+  }
+}

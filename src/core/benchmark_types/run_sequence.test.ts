@@ -1,35 +1,40 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import {
+  installTestPlatform,
+  startedLauncher,
+  type TestContext,
+  testLauncher,
+} from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { until } from '../../test/fixtures';
-import { NavigatorState, navigatorKey, routeObserver } from '../../platform/navigation/navigator';
-import { benchmarkList } from '../utils/bencmark_list';
+import type { Navigator } from '../ports/navigation';
 import { CustomParams } from '../models/custom_params';
-import { MESSAGE_DIALOG, showErrorMessage } from '../utils/show_error_message';
+import { MESSAGE_DIALOG } from '../navigation/routes';
+import { showErrorMessage } from '../utils/show_error_message';
 import { UNKNOWN_ERROR_MESSAGE } from '../models/error_details_model';
-import { appStateProvider } from '../providers/app_state_provider';
-import { RUN_NOTICE_DIALOG } from './run_confirmation';
+import { RUN_NOTICE_DIALOG } from '../navigation/routes';
 import type { RunNotice } from './run_notice';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
-let nav: NavigatorState;
+let nav: Navigator;
 
 function routeNames() {
   return nav.routes.map((r) => r.name);
 }
 function dialogMessage(): string | undefined {
   const top = nav.top;
-  return top?.name === MESSAGE_DIALOG ? (top.arguments as { message: string }).message : undefined;
+  return top?.name === MESSAGE_DIALOG ? top.arguments.message : undefined;
 }
-const official = () => benchmarkList()[0];
-const custom = () => benchmarkList()[4];
+const official = () => testLauncher().appState.benchmarks[0];
+const custom = () => testLauncher().appState.benchmarks[4];
 
-beforeEach(() => {
+beforeEach(async () => {
   peer = new ScriptedPeer();
   ctx = installTestPlatform({ peer });
-  nav = new NavigatorState(routeObserver, '/');
-  navigatorKey.currentState = nav;
+  // The launcher's own start-up questions are not part of a run.
+  nav = (await startedLauncher()).navigator;
+  peer.calls.length = 0;
 });
 
 describe('Benchmark.run', () => {
@@ -182,7 +187,7 @@ describe('Benchmark.run', () => {
     const running = official().run();
     await until(() => peer.methods().includes('initializeParams'));
     // The start-up memory warning can open over an automated run's loading screen.
-    showErrorMessage('Warning!');
+    showErrorMessage(nav, 'Warning!');
     release();
     await running;
     expect(routeNames()).toEqual(['/', MESSAGE_DIALOG]);
@@ -195,9 +200,8 @@ describe('Benchmark.run on a software renderer', () => {
     peer.methods().filter((m) => m === 'openBenchmarkWindow' || m === 'runBenchmark');
 
   beforeEach(async () => {
-    appStateProvider.resetForTest();
     peer.answer({ getSoCName: 'llvmpipe (LLVM 15.0.6, 256 bits)' });
-    await appStateProvider.read().getHardwareDetails();
+    await testLauncher().appState.getHardwareDetails();
   });
 
   it('asks first; "Cancel" sends nothing to start a run and stores no run type', async () => {
@@ -220,7 +224,8 @@ describe('Benchmark.run on a software renderer', () => {
     expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
     const again = official().run();
     await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
-    expect(nav.maybePop()).toBe(true);
+    // The system back action, as the navigation stack takes it.
+    expect(testLauncher().navigator.maybePop()).toBe(true);
     await again;
     expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
   });

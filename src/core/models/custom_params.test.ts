@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { GPUConstants } from '../utils/constants/constants';
+import { describe, expect, it } from 'vitest';
 import { CustomParams } from './custom_params';
-
-afterEach(() => {
-  GPUConstants.isVRSSupported = false;
-  GPUConstants.workload = 'solstrand';
-});
 
 describe('CustomParams', () => {
   it('gives the eleven default parameters in order on a device with VRS', () => {
-    GPUConstants.isVRSSupported = true;
-    expect([...CustomParams.getRunParams(CustomParams.getDefaultSettings())]).toEqual([
+    const settings = CustomParams.getDefaultSettings({ isVRSSupported: true });
+    expect([...CustomParams.getRunParams(settings)]).toEqual([
       ['VerticalSync', 'false'],
       ['BenchmarkMode', 'true'],
       ['RenderResolution', '2560x1440'],
@@ -56,8 +50,7 @@ describe('CustomParams', () => {
     ['duneveil', 2000],
     ['Duneveil', 2705],
   ])('bounds the frame entries by the workload %s', (workload, max) => {
-    GPUConstants.workload = workload;
-    const settings = CustomParams.getDefaultSettings();
+    const settings = CustomParams.getDefaultSettings({ workload });
     expect(settings[5]).toMatchObject({
       key: 'InitialFrame',
       minValue: 1,

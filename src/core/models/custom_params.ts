@@ -8,7 +8,7 @@ export interface SettingEntry {
   key: string;
   label: string;
   hint: string;
-  type: SettingType | string;
+  type: SettingType;
   /**
    * Display text → stored value, in display order (drop-downs only). A Map, because a plain
    * object would put digit-only labels such as "1" ahead of "Automatic".
@@ -34,15 +34,24 @@ const onOff = () =>
 /** Choices whose labels are the stored values themselves. */
 const same = (values: string[]) => new Map(values.map((v) => [v, v] as const));
 
-function frameLimit(): number {
-  return Number.parseInt(GPUConstants.workload === 'duneveil' ? '2000' : '2705', 10);
+function frameLimit(workload: string): number {
+  return Number.parseInt(workload === 'duneveil' ? '2000' : '2705', 10);
+}
+
+export interface DefaultSettingsOptions {
+  /** Whether the host said the device supports VRS: only then is its entry shown. */
+  isVRSSupported?: boolean;
+  workload?: string;
+  /** The engine is the browser engine host: hints say what it cannot honour. */
+  browserEngine?: boolean;
 }
 
 export const CustomParams = {
   /** A new default list; every call gives new entries. */
-  getDefaultSettings(): SettingsList {
+  getDefaultSettings(options: DefaultSettingsOptions = {}): SettingsList {
     const c = GPUConstants;
-    const maxFrame = frameLimit();
+    const maxFrame = frameLimit(options.workload ?? c.workload);
+    const inBrowser = options.browserEngine === true;
     return [
       {
         key: 'VerticalSync',
@@ -77,7 +86,7 @@ export const CustomParams = {
       {
         key: 'WorkGroupSize',
         label: c.workGroup,
-        hint: settingHint('WorkGroupSize', c.workGroupInfo),
+        hint: settingHint('WorkGroupSize', c.workGroupInfo, inBrowser),
         type: 'dropdown',
         options: new Map([['Automatic', '0'], ...same(['1', '2', '4', '8', '16', '32', '64'])]),
         default: c.defaultWorkGroupSize,
@@ -157,12 +166,12 @@ export const CustomParams = {
       {
         key: 'VariableRateShading',
         label: c.variabileRate,
-        hint: settingHint('VariableRateShading', c.variableRateShadingInfo),
+        hint: settingHint('VariableRateShading', c.variableRateShadingInfo, inBrowser),
         type: 'dropdown',
         options: onOff(),
         default: c.defaultVariableRateShading,
         value: c.defaultVariableRateShading,
-        visible: c.isVRSSupported,
+        visible: options.isVRSSupported ?? false,
       },
     ];
   },

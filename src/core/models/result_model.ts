@@ -1,4 +1,11 @@
 // One finished run as the launcher keeps and shows it. Values never change after construction.
+import {
+  parseResultDocument,
+  type FrameTimingMethod,
+  type ResultDocument,
+} from '../results/result_document';
+
+export { ResultDocumentError, type FrameTimingMethod } from '../results/result_document';
 
 export interface ResultFields {
   score: number;
@@ -26,141 +33,12 @@ export interface ResultFields {
   clockResolutionNs?: number;
 }
 
-/** The GPU's own timer, or fences waited on by the page's clock. */
-export type FrameTimingMethod = 'gpuTimer' | 'fence';
-
-/**
- * A result document that cannot become a record; the message names the member at fault and
- * `reason` says the same in plain words ("frames.frameTimes[12] is not a whole number").
- */
-export class ResultDocumentError extends Error {
-  readonly reason: string;
-  constructor(message: string, reason: string) {
-    super(message);
-    this.name = 'ResultDocumentError';
-    this.reason = reason;
-  }
-}
-
-/** "result/score" or "configuration/" + "benchmark" as the reader writes it: result.score. */
-function member(path: string, key: string): string {
-  const group = path.replace(/\/$/, '');
-  return group === '' ? key : `${group}.${key}`;
-}
-
-function lacks(path: string, key: string): ResultDocumentError {
-  const name = path === '' ? key : `${path}/${key}`;
-  return new ResultDocumentError(
-    `Result document lacks "${name}"`,
-    `${member(path, key)} is missing`,
-  );
-}
-
-function wrongType(shown: string, path: string, key: string, kind: string): ResultDocumentError {
-  return new ResultDocumentError(
-    `Result document: "${shown}" must be ${kind}`,
-    `${member(path, key)} is not ${kind === 'a string' ? 'a text' : kind}`,
-  );
-}
-
 /**
  * Rounds from the exact value of the double with N digits after the point, a tie going up,
  * and reads the text back.
  */
 export function roundTo(value: number, digits: number): number {
   return Number(value.toFixed(digits));
-}
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(container: Json, key: string): unknown {
-  const value = container[key];
-  return value === null ? undefined : value;
-}
-
-function requiredObject(doc: Json, key: string): Json {
-  const value = present(doc, key);
-  if (value === undefined) throw lacks('', key);
-  if (!isObject(value)) throw wrongType(key, '', key, 'an object');
-  return value;
-}
-
-function requiredNumber(container: Json, path: string, key: string): number {
-  const value = present(container, key);
-  if (value === undefined) throw lacks(path, key);
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw wrongType(`${path}/${key}`, path, key, 'a number');
-  }
-  return value;
-}
-
-function optionalNumber(container: Json, path: string, key: string): number {
-  const value = present(container, key);
-  if (value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw wrongType(`${path}/${key}`, path, key, 'a number');
-  }
-  return value;
-}
-
-function optionalString(container: Json, path: string, key: string): string {
-  const value = present(container, key);
-  if (value === undefined) return '';
-  if (typeof value !== 'string') {
-    throw wrongType(`${path}${key}`, path, key, 'a string');
-  }
-  return value;
-}
-
-function requiredBoolean(container: Json, path: string, key: string): number {
-  const value = present(container, key);
-  if (value === undefined) throw lacks(path, key);
-  if (typeof value !== 'boolean') {
-    throw wrongType(`${path}/${key}`, path, key, 'true or false');
-  }
-  return value ? 1 : 0;
-}
-
-function frameTimesOf(frames: Json): number[] {
-  const value = present(frames, 'frameTimes');
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) {
-    throw new ResultDocumentError(
-      'Result document: "frames/frameTimes" must be an array',
-      'frames.frameTimes is not a list',
-    );
-  }
-  for (let i = 0; i < value.length; i++) {
-    const t: unknown = value[i];
-    // The graph divides by these: only whole, non-negative nanosecond counts are accepted.
-    if (typeof t !== 'number' || !Number.isSafeInteger(t) || t < 0) {
-      const what = typeof t === 'number' && t < 0 ? 'below zero' : 'not a whole number';
-      throw new ResultDocumentError(
-        `Result document: "frames/frameTimes" element ${i} must be a non-negative integer`,
-        `frames.frameTimes[${i}] is ${what}`,
-      );
-    }
-  }
-  return value as number[];
-}
-
-/**
- * The optional members of "frames" that say how the frames were timed. A value this version does
- * not know (a method named by a newer engine) leaves the member out rather than the document.
- */
-function frameTimingOf(frames: Json): Pick<ResultFields, 'timingMethod' | 'clockResolutionNs'> {
-  const timing: Pick<ResultFields, 'timingMethod' | 'clockResolutionNs'> = {};
-  const method = present(frames, 'timingMethod');
-  if (method === 'gpuTimer' || method === 'fence') timing.timingMethod = method;
-  const step = present(frames, 'clockResolutionNs');
-  if (typeof step === 'number' && Number.isFinite(step) && step >= 0) {
-    timing.clockResolutionNs = step;
-  }
-  return timing;
 }
 
 function intOf(value: unknown): number {
@@ -177,11 +55,11 @@ function realOf(value: unknown): number {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === null || value === undefined
-      ? ''
-      : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
+    return String(value);
+  }
+  return value === null || value === undefined ? '' : JSON.stringify(value);
 }
 
 export class ResultModel implements ResultFields {
@@ -253,44 +131,39 @@ export class ResultModel implements ResultFields {
     });
   }
 
-  /** From one engine result document (a decoded JSON object). */
+  /** From one engine result document (a decoded JSON value); throws ResultDocumentError. */
   static fromJSON(document: unknown): ResultModel {
-    if (!isObject(document)) {
-      throw new ResultDocumentError(
-        'Result document is not a JSON object',
-        'the document is not a JSON object',
-      );
-    }
-    const result = requiredObject(document, 'result');
-    const configuration = requiredObject(document, 'configuration');
-    const frames = requiredObject(document, 'frames');
-    const c = 'configuration/';
+    return ResultModel.fromDocument(parseResultDocument(document));
+  }
+
+  /** From a checked document: the score to 2 digits, the rates to 1, counts whole. */
+  static fromDocument(document: ResultDocument): ResultModel {
+    const { result, configuration: c } = document;
     return new ResultModel({
-      score: roundTo(requiredNumber(result, 'result', 'score'), 2),
-      benchmark: optionalString(configuration, c, 'benchmark'),
-      reportPath: optionalString(configuration, c, 'reportPath'),
-      testDate: optionalString(result, 'result/', 'testDate'),
-      averageFPS: roundTo(requiredNumber(result, 'result', 'averageFPS'), 1),
-      maxFPS: roundTo(requiredNumber(result, 'result', 'maxFPS'), 1),
-      minFPS: roundTo(requiredNumber(result, 'result', 'minFPS'), 1),
-      renderResolution: optionalString(configuration, c, 'renderResolution'),
-      frameTimes: frameTimesOf(frames),
-      url: optionalString(document, '', 'url'),
-      verticalSync: requiredBoolean(configuration, 'configuration', 'verticalSync'),
-      computeWorkGroupSize: optionalString(configuration, c, 'computeWorkGroupSize'),
-      initialFrame: Math.trunc(optionalNumber(configuration, 'configuration', 'initialFrame')),
-      frameCount: Math.trunc(optionalNumber(configuration, 'configuration', 'frameCount')),
-      warmupFrameCount: Math.trunc(
-        optionalNumber(configuration, 'configuration', 'warmupFrameCount'),
-      ),
-      shadowQuality: optionalString(configuration, c, 'shadowQuality'),
-      useHalfResolutionTextures: requiredBoolean(
-        configuration,
-        'configuration',
-        'useHalfResolutionTextures',
-      ),
-      variableRateShading: requiredBoolean(configuration, 'configuration', 'variableRateShading'),
-      ...frameTimingOf(frames),
+      score: roundTo(result.score, 2),
+      benchmark: c.benchmark,
+      reportPath: c.reportPath,
+      testDate: result.testDate,
+      averageFPS: roundTo(result.averageFPS, 1),
+      maxFPS: roundTo(result.maxFPS, 1),
+      minFPS: roundTo(result.minFPS, 1),
+      renderResolution: c.renderResolution,
+      frameTimes: document.frames.frameTimes,
+      url: document.url,
+      verticalSync: c.verticalSync ? 1 : 0,
+      computeWorkGroupSize: c.computeWorkGroupSize,
+      initialFrame: Math.trunc(c.initialFrame),
+      frameCount: Math.trunc(c.frameCount),
+      warmupFrameCount: Math.trunc(c.warmupFrameCount),
+      shadowQuality: c.shadowQuality,
+      useHalfResolutionTextures: c.useHalfResolutionTextures ? 1 : 0,
+      variableRateShading: c.variableRateShading ? 1 : 0,
+      ...(document.frames.timingMethod !== undefined && {
+        timingMethod: document.frames.timingMethod,
+      }),
+      ...(document.frames.clockResolutionNs !== undefined && {
+        clockResolutionNs: document.frames.clockResolutionNs,
+      }),
     });
   }
 

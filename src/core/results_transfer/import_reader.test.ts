@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../../test/test_platform';
+import { installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
-import { DatabaseHelper } from '../services/db_helper';
 import { readImportFile, type ImportReader, type ReaderMessage } from './import_reader';
 import { importMessage, importResultFile } from './result_import';
 
@@ -56,7 +55,7 @@ describe('reading an import file', () => {
 
   it('stores what crossed from another thread, field for field, in one go', async () => {
     installTestPlatform();
-    const helper = DatabaseHelper.instance;
+    const helper = testLauncher().databaseHelper;
     const text = JSON.stringify([...docs(3), { bad: true }]);
     const outcome = await importResultFile(file(text), () => helper.startImport(), {
       reader: crossingReader,
@@ -74,7 +73,7 @@ describe('reading an import file', () => {
 
   it('stores nothing of a file whose reading fails after some chunks were sent on', async () => {
     installTestPlatform();
-    const helper = DatabaseHelper.instance;
+    const helper = testLauncher().databaseHelper;
     const failing: ImportReader = async (f, sink) => {
       await readImportFile(
         f,

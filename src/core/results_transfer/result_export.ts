@@ -1,7 +1,7 @@
-import type { ResultDocument } from '../../host/result_document';
 import type { ResultModel } from '../models/result_model';
+import { writeResultDocument, type ResultDocument } from '../results/result_document';
 import type { ResultInRun } from '../services/result_runs';
-import { getTestType } from '../utils/bencmark_list';
+import { getTestType } from '../utils/benchmark_list';
 
 // Results leave the launcher in the engine's own document format, so that an exported file
 // reads like the engine's output: by this launcher's import and by any tool that reads those.
@@ -29,17 +29,16 @@ export function resultToDocument(result: ResultModel): ResultDocument {
       useHalfResolutionTextures: result.useHalfResolutionTextures === 1,
       variableRateShading: result.variableRateShading === 1,
     },
-    frames: framesOf(result),
+    frames: {
+      // The record's list is frozen and never changes: the document can share it.
+      frameTimes: (result.frameTimes ?? []) as number[],
+      ...(result.timingMethod !== undefined && { timingMethod: result.timingMethod }),
+      ...(result.clockResolutionNs !== undefined && {
+        clockResolutionNs: result.clockResolutionNs,
+      }),
+    },
     url: result.url,
   };
-}
-
-function framesOf(result: ResultModel): ResultDocument['frames'] {
-  // The record's list is frozen and never changes: the document can share it.
-  const frames: ResultDocument['frames'] = { frameTimes: (result.frameTimes ?? []) as number[] };
-  if (result.timingMethod !== undefined) frames.timingMethod = result.timingMethod;
-  if (result.clockResolutionNs !== undefined) frames.clockResolutionNs = result.clockResolutionNs;
-  return frames;
 }
 
 /** The member of an all-results file that holds the documents. */
@@ -87,7 +86,7 @@ export function allResultsJson(results: readonly ResultInRun[], exported: Date):
 }
 
 export function resultJson(result: ResultModel): string {
-  return JSON.stringify(resultToDocument(result), null, 2);
+  return writeResultDocument(resultToDocument(result), { indent: 2 });
 }
 
 export const CSV_HEADER = 'frame,frameTimeMs,fps';

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../../test/test_platform';
+import { installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel, type ResultFields } from '../models/result_model';
-import { DatabaseHelper } from '../services/db_helper';
+import type { SqlValue } from '../ports/sql';
 import { runOfResult, type RunLoops } from '../services/result_runs';
-import type { SqlValue } from '../services/sql';
 import { ResultTransfer } from './result_transfer';
-import { CSV_HEADER, resultCsv, resultFileName, resultToDocument } from './result_export';
+import { CSV_HEADER, resultCsv, resultFileName, resultJson } from './result_export';
 import { IMPORT_SIZE_LIMIT, importMessage, type ImportFile } from './result_import';
 
 function record(overrides: Partial<ResultFields> = {}): ResultModel {
@@ -33,23 +32,35 @@ function record(overrides: Partial<ResultFields> = {}): ResultModel {
   });
 }
 
+/** The export and import of the running test's launcher. */
+const transfer = () => new ResultTransfer(testLauncher().databaseHelper, testLauncher().platform);
+
 function textFile(text: string, size = new TextEncoder().encode(text).length): ImportFile {
   return { size, text: async () => text };
 }
 
 /** Every column of every row, in id order, without the id the database gave it. */
 async function storedRows(): Promise<Record<string, unknown>[]> {
-  const db = await DatabaseHelper.instance.database;
+  const db = await testLauncher().databaseHelper.database;
   const rows = await db.query('SELECT * FROM results ORDER BY id');
   return rows.map(({ id: _id, ...rest }) => rest);
 }
 
 describe('one result as a document', () => {
-  it('reads back through the document reader as the same record, field for field', () => {
-    const original = record();
-    const text = JSON.stringify(resultToDocument(original));
-    expect({ ...ResultModel.fromJSON(JSON.parse(text)) }).toEqual({ ...original });
-  });
+  it.each([
+    ['a record of an older document', {}],
+    [
+      'a record that says how its frames were timed',
+      { timingMethod: 'fence', clockResolutionNs: 5 },
+    ],
+  ] as const)(
+    'reads back through the document reader as the same record, field for field: %s',
+    (_name, timing) => {
+      const original = record(timing);
+      const text = resultJson(original);
+      expect({ ...ResultModel.fromJSON(JSON.parse(text)) }).toEqual({ ...original });
+    },
+  );
 
   it.each([
     ['solstrand', '2024-03-05-09_07_30', 'json', 'solstrand-official-2024-03-05-09_07_30.json'],
@@ -87,12 +98,12 @@ describe('CSV of one result', () => {
 
 /** What the user can see of a run for each stored result: its loop, of how many, the scores. */
 async function runsByResult(): Promise<[SqlValue, RunLoops | null][]> {
-  const db = await DatabaseHelper.instance.database;
+  const db = await testLauncher().databaseHelper.database;
   const ids = await db.query('SELECT id, dateTime FROM results ORDER BY id');
   return Promise.all(
     ids.map(
       async ({ id, dateTime }) =>
-        [dateTime, await runOfResult(DatabaseHelper.instance, Number(id))] as [
+        [dateTime, await runOfResult(testLauncher().databaseHelper, Number(id))] as [
           SqlValue,
           RunLoops | null,
         ],
@@ -102,7 +113,7 @@ async function runsByResult(): Promise<[SqlValue, RunLoops | null][]> {
 
 /** The runs as lists of [date, loop] in loop order, and every timing row, without ids. */
 async function runTables(): Promise<{ runs: string[][]; timings: unknown[] }> {
-  const db = await DatabaseHelper.instance.database;
+  const db = await testLauncher().databaseHelper.database;
   const loops = await db.query(
     'SELECT l.runId AS runId, l.loop AS loop, r.dateTime AS dateTime FROM runLoops AS l ' +
       'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId',
@@ -133,7 +144,7 @@ const loopsOf = (minute: number, n: number, overrides: Partial<ResultFields> = {
 
 /** Runs of several loops (one with a loop deleted), runs of one loop and results of no run. */
 async function storeMixedResults(): Promise<void> {
-  const helper = DatabaseHelper.instance;
+  const helper = testLauncher().databaseHelper;
   await helper.insert(record({ testDate: at(0), frameTimes: [1, 2, 3] }));
   await helper.insertAll(loopsOf(1, 3, { timingMethod: 'gpuTimer', clockResolutionNs: 1000 }));
   await helper.insertAll([record({ benchmark: 'solstrand', testDate: at(2), url: '' })]);
@@ -147,8 +158,7 @@ async function storeMixedResults(): Promise<void> {
 async function exportedFile(now = new Date(2024, 4, 8, 9, 10, 11)) {
   const context = installTestPlatform();
   await storeMixedResults();
-  const transfer = new ResultTransfer(DatabaseHelper.instance);
-  const count = await transfer.exportAll(now);
+  const count = await transfer().exportAll(now);
   return { context, count, file: context.shared[0] };
 }
 
@@ -169,7 +179,7 @@ describe('export of all results and import into a fresh database', () => {
     expect(before.runs[2]).toEqual([`${at(3, 0)} #1`, `${at(3, 2)} #3`, `${at(3, 3)} #4`]);
 
     installTestPlatform();
-    const fresh = new ResultTransfer(DatabaseHelper.instance);
+    const fresh = transfer();
     const outcome = await fresh.importFile(textFile(file.text));
     expect(outcome).toEqual({ imported: 11, alreadyStored: 0, invalid: [], refused: null });
     const after = { rows: await storedRows(), ...(await runTables()), runs2: await runsByResult() };
@@ -222,13 +232,13 @@ describe('export of all results and import into a fresh database', () => {
   it('keeps the rest of a run together when some of its loops are stored already', async () => {
     const { file } = await exportedFile();
     installTestPlatform();
-    const helper = DatabaseHelper.instance;
+    const helper = testLauncher().databaseHelper;
     // Loop 2 of the first run, stored on its own before (in no run), and loop 1 in a run of
     // its own: both are skipped; loops 1 and 3 of the first run make one run again.
     const [first, second] = loopsOf(1, 3, { timingMethod: 'gpuTimer', clockResolutionNs: 1000 });
     await helper.insert(second);
     await helper.insertAll([loopsOf(4, 1, { timingMethod: 'fence' })[0]]);
-    const outcome = await new ResultTransfer(helper).importFile(textFile(file.text));
+    const outcome = await transfer().importFile(textFile(file.text));
     expect(importMessage(outcome)).toBe('9 imported, 2 already stored');
     const { runs } = await runTables();
     expect(runs).toEqual([
@@ -300,7 +310,7 @@ describe('run places of an import file', () => {
 
   it.each(cases)('$name', async ({ text, runs }) => {
     installTestPlatform();
-    const outcome = await new ResultTransfer(DatabaseHelper.instance).importFile(textFile(text));
+    const outcome = await transfer().importFile(textFile(text));
     expect(outcome.imported).toBeGreaterThan(0);
     expect((await runTables()).runs).toEqual(runs);
   });
@@ -385,7 +395,7 @@ describe('import of a file', () => {
 
   it.each(cases)('$name', async ({ text, size, stored, message, rows }) => {
     installTestPlatform();
-    if (stored) await DatabaseHelper.instance.insertAll([ResultModel.fromJSON(good(stored))]);
+    if (stored) await testLauncher().databaseHelper.insertAll([ResultModel.fromJSON(good(stored))]);
     let read = false;
     const file: ImportFile = {
       size: size ?? new TextEncoder().encode(text).length,
@@ -394,7 +404,7 @@ describe('import of a file', () => {
         return text;
       },
     };
-    const outcome = await new ResultTransfer(DatabaseHelper.instance).importFile(file);
+    const outcome = await transfer().importFile(file);
     const shown = importMessage(outcome);
     if (typeof message === 'string') expect(shown).toBe(message);
     else expect(shown).toMatch(message);
@@ -409,16 +419,13 @@ describe('import of a file', () => {
     );
     const seen: string[] = [];
     let yields = 0;
-    const outcome = await new ResultTransfer(DatabaseHelper.instance).importFile(
-      textFile(JSON.stringify(docs)),
-      {
-        chunkSize: 250,
-        onProgress: (p) => seen.push(`${p.phase} ${p.done}/${p.total}`),
-        yieldToUi: async () => {
-          yields += 1;
-        },
+    const outcome = await transfer().importFile(textFile(JSON.stringify(docs)), {
+      chunkSize: 250,
+      onProgress: (p) => seen.push(`${p.phase} ${p.done}/${p.total}`),
+      yieldToUi: async () => {
+        yields += 1;
       },
-    );
+    });
     expect(outcome.imported).toBe(600);
     expect(seen).toEqual([
       'reading 0/0',
@@ -432,7 +439,7 @@ describe('import of a file', () => {
 
   it('stores nothing of a file whose transaction fails', async () => {
     installTestPlatform();
-    const helper = DatabaseHelper.instance;
+    const helper = testLauncher().databaseHelper;
     const db = await helper.database;
     // A trigger that refuses the second row makes the one transaction fail halfway.
     await db.execute(
@@ -440,7 +447,7 @@ describe('import of a file', () => {
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     const text = JSON.stringify([good(1), resultDocument({ testDate: 'bad' })]);
-    await expect(new ResultTransfer(helper).importFile(textFile(text))).rejects.toThrow();
+    await expect(transfer().importFile(textFile(text))).rejects.toThrow();
     expect(await storedRows()).toHaveLength(0);
   });
 });

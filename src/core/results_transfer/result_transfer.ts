@@ -1,5 +1,5 @@
-import { platform } from '../platform';
 import type { ResultModel } from '../models/result_model';
+import type { Platform } from '../ports/platform';
 import type { DatabaseHelper } from '../services/db_helper';
 import { allResultsInRuns } from '../services/result_runs';
 import {
@@ -18,10 +18,13 @@ import {
 
 /** Export of stored results to files and import of result files into the database. */
 export class ResultTransfer {
-  constructor(private readonly databaseHelper: DatabaseHelper) {}
+  constructor(
+    private readonly databaseHelper: DatabaseHelper,
+    private readonly platform: Pick<Platform, 'fileShare' | 'importReader'>,
+  ) {}
 
   exportResultJson(result: ResultModel): Promise<void> {
-    return platform().fileShare.shareFile({
+    return this.platform.fileShare.shareFile({
       name: resultFileName(result, 'json'),
       mimeType: 'application/json',
       text: resultJson(result),
@@ -29,7 +32,7 @@ export class ResultTransfer {
   }
 
   exportResultCsv(result: ResultModel): Promise<void> {
-    return platform().fileShare.shareFile({
+    return this.platform.fileShare.shareFile({
       name: resultFileName(result, 'csv'),
       mimeType: 'text/csv',
       text: resultCsv(result),
@@ -39,7 +42,7 @@ export class ResultTransfer {
   /** Every stored result in one file; gives how many were written. */
   async exportAll(now: Date = new Date()): Promise<number> {
     const results = await allResultsInRuns(this.databaseHelper);
-    await platform().fileShare.shareFile({
+    await this.platform.fileShare.shareFile({
       name: allResultsFileName(now),
       mimeType: 'application/json',
       text: allResultsJson(results, now),
@@ -49,7 +52,7 @@ export class ResultTransfer {
 
   importFile(file: ImportFile, options?: CheckOptions): Promise<ImportOutcome> {
     return importResultFile(file, () => this.databaseHelper.startImport(), {
-      reader: platform().importReader,
+      reader: this.platform.importReader,
       ...options,
     });
   }

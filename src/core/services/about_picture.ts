@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../ports';
+import type { RgbaImage } from '../ports/platform';
 
 export interface CropRect {
   x: number;

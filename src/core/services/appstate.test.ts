@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from 'fast-png';
-import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument } from '../../test/fixtures';
-import { appStateProvider } from '../providers/app_state_provider';
 import { ResultModel } from '../models/result_model';
-import { pngCodec } from '../../platform/image_codec';
+import { pngCodec } from '../../test/real_platform';
 import { AppState } from './appstate';
 
 let peer: ScriptedPeer;
@@ -26,15 +25,15 @@ afterEach(() => {
 /** Starts AppState and waits for the hardware questions it asks at start-up to be answered. */
 async function startedWithHardware(): Promise<AppState> {
   const details = vi.spyOn(AppState.prototype, 'getHardwareDetails');
-  const state = appStateProvider.read();
+  const state = testLauncher().appState;
   await (details.mock.results[0].value as Promise<void>).catch(() => {});
   return state;
 }
 
 describe('AppState start-up', () => {
   it('is created once, whatever the number of reads', () => {
-    const first = appStateProvider.read();
-    expect(appStateProvider.read()).toBe(first);
+    const first = testLauncher().appState;
+    expect(testLauncher().appState).toBe(first);
     expect(first.benchmarks).toBe(first.getBenchmarkList());
     expect(first.customSettings).toEqual([]);
   });
@@ -81,7 +80,7 @@ describe('AppState start-up', () => {
       channels: 4,
     });
     ctx.assets.replaced.set('assets/images/solstrand_custom_avatar.png', png);
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await state.pictureReady;
     expect(state.file).toBe('/CACHE/croppedImage');
     const picture = await pngCodec.decode(await ctx.files.readBytes(state.file!));
@@ -90,7 +89,7 @@ describe('AppState start-up', () => {
 
   it('keeps no picture when the avatar is missing', async () => {
     ctx.assets.missing.add('assets/images/solstrand_custom_avatar.png');
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await state.pictureReady;
     expect(state.file).toBeNull();
   });
@@ -98,14 +97,14 @@ describe('AppState start-up', () => {
 
 describe('AppState result queries', () => {
   it('gives an empty list and empty records when nothing is stored', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     expect(await state.getResults()).toEqual([]);
     expect((await state.getPreviousResult('')).score).toBe(0);
     expect((await state.getBestResult('-vrs')).testDate).toBe('');
   });
 
   it('finds the latest and the best result of a mode', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     await state.databaseHelper.insert(record(10, '2026-01-03-00_00_00'));
     await state.databaseHelper.insert(record(30, '2026-01-01-00_00_00'));
     await state.databaseHelper.insert(record(20, '2026-01-02-00_00_00'));
@@ -117,7 +116,7 @@ describe('AppState result queries', () => {
   });
 
   it('deletes every result of a date without being waited for, before later queries', async () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     const twin = record(1, '2026-05-05-05_05_05');
     await state.databaseHelper.insert(twin);
     await state.databaseHelper.insert(record(2, '2026-05-05-05_05_05'));
@@ -127,7 +126,7 @@ describe('AppState result queries', () => {
   });
 
   it('takes a fresh custom settings list on reset', () => {
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     const first = state.resetDefaultSettings();
     first[0].value = 'true';
     const second = state.resetDefaultSettings();

@@ -1,17 +1,17 @@
-import { platform } from '../platform';
 import type { Benchmark } from '../benchmark_types/benchmark';
-import { runMarker } from '../benchmark_types/run_marker';
-import { runActivity, type RunActivity } from '../benchmark_types/run_activity';
-import { resultIntake } from '../benchmark_types/result_intake';
+import type { RunActivity } from '../benchmark_types/run_activity';
 import { closeEngine } from '../benchmark_types/run_completion';
 import { RUN_TYPE_KEY } from '../benchmark_types/run_sequence';
+import { PlatformException, channelText, type MethodCall } from '../channel/method_channel';
 import { CustomParams, type SettingsList } from '../models/custom_params';
 import { ResultModel, type ResultSummary } from '../models/result_model';
-import { benchmarkList } from '../utils/bencmark_list';
+import type { LifecycleState } from '../ports/platform';
+import { benchmarkList } from '../utils/benchmark_list';
 import { GPUConstants } from '../utils/constants/constants';
-import { DatabaseHelper } from './db_helper';
+import { showErrorMessage } from '../utils/show_error_message';
 import { ResultTransfer } from '../results_transfer/result_transfer';
-import { storedIdOf } from './result_ids';
+import type { AppServices } from './app_services';
+import type { DatabaseHelper } from './db_helper';
 import {
   frameTimingOf,
   ownFrameTiming,
@@ -22,12 +22,7 @@ import {
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
-import { setRendererSource } from '../benchmark_types/run_confirmation';
-import {
-  PlatformException,
-  channelText,
-  type MethodCall,
-} from '../../platform/channel/method_channel';
+import { checkCorvantaConfigFile, checkRAMInfo, onLifecycleState } from './start_up_checks';
 
 function byDateDescending(a: ResultModel, b: ResultModel): number {
   return a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0;
@@ -37,7 +32,6 @@ function byDateDescending(a: ResultModel, b: ResultModel): number {
 export class AppState {
   modelName: string;
   systemName: string;
-  socName: string;
   ramAmount: string;
   buildVersion: string;
   /** The prepared About picture ("croppedImage" in the temporary directory), once set. */
@@ -52,36 +46,58 @@ export class AppState {
   readonly deletions: ResultDeletions;
   /** Settles once the cut-out About picture has been written (or its preparation gave up). */
   readonly pictureReady: Promise<void>;
+  readonly services: AppServices;
+  private _benchmarkList: Benchmark[] | null = null;
   /**
    * The test dates of the results of the first run taken in since the app started; null until
    * then. A browser's caches and JIT are cold for that run, so it may score lower.
    */
   private firstRunDates: ReadonlySet<string> | null = null;
 
-  constructor() {
+  constructor(services: AppServices) {
+    this.services = services;
     this.modelName = '';
     this.systemName = '';
-    this.socName = '';
     this.ramAmount = '';
     this.buildVersion = '';
     this.file = null;
-    this.databaseHelper = DatabaseHelper.instance;
-    this.resultTransfer = new ResultTransfer(this.databaseHelper);
+    this.databaseHelper = services.databaseHelper;
+    this.resultTransfer = new ResultTransfer(this.databaseHelper, services.platform);
     this.customSettings = [];
     this.deletions = new ResultDeletions(this.databaseHelper);
-    setRendererSource(() => this.socName);
-    this.resultsKeeping = new ResultsKeeping(platform().storage, platform().preferences);
+    this.resultsKeeping = new ResultsKeeping(
+      services.platform.storage,
+      services.platform.preferences,
+    );
     this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
-    platform().channel.setMethodCallHandler((call) => this.onFinished(call));
+    services.channel.setMethodCallHandler((call) => this.onFinished(call));
     void this.getHardwareDetails().catch(() => {});
     void this.getBuildVersionDetails().catch(() => {});
     this.pictureReady = this.cropImage().catch(() => {});
     this.benchmarks = this.getBenchmarkList();
-    resultIntake.startRecovery(this.databaseHelper);
+    services.resultIntake.startRecovery();
+  }
+
+  /** The GPU the host named ("" until it answered); the run notice tells software renderers. */
+  get socName(): string {
+    return this.services.capabilities.socName;
+  }
+  set socName(name: string) {
+    this.services.capabilities.socName = name;
+  }
+
+  /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
+  get browserEngine(): boolean {
+    return this.services.platform.browserEngine === true;
+  }
+
+  /** Whether the host said the device supports VRS (false until it answered). */
+  get isVRSSupported(): boolean {
+    return this.services.capabilities.isVRSSupported;
   }
 
   async getHardwareDetails(): Promise<void> {
-    const { channel } = platform();
+    const { channel } = this.services;
     const text = async (method: string): Promise<string> => {
       const reply = await channel.invokeMethod(method);
       if (typeof reply !== 'string') throw new TypeError(`${method} answered with a non-text`);
@@ -94,12 +110,12 @@ export class AppState {
   }
 
   async getBuildVersionDetails(): Promise<void> {
-    this.buildVersion = await platform().packageInfo.version();
+    this.buildVersion = await this.services.platform.packageInfo.version();
   }
 
   /** Writes the custom avatar to the temporary directory, then replaces it by its cut-out. */
   async cropImage(): Promise<void> {
-    const p = platform();
+    const p = this.services.platform;
     const bytes = await p.assets.load(GPUConstants.customBenchMarkImage);
     const dir = await p.files.temporaryDirectory();
     const path = `${dir}/croppedImage`;
@@ -113,18 +129,38 @@ export class AppState {
 
   /** Whether a run is under way, for what must wait until it is over. */
   get runActivity(): RunActivity {
-    return runActivity;
+    return this.services.runActivity;
   }
 
+  /** The five modes of this launcher, created once. */
   getBenchmarkList(): Benchmark[] {
-    return benchmarkList();
+    this._benchmarkList ??= benchmarkList(this.services);
+    return this._benchmarkList;
+  }
+
+  /**
+   * Asks the host about VRS, resets the custom settings to match, then hands over the supported
+   * modes one at a time. Gives up quietly when the host's answer is not true or false.
+   */
+  async loadSupportedBenchmarks(onAdded: (supported: Benchmark[]) => void): Promise<void> {
+    const reply = await this.services.channel.invokeMethod('isVrsSupported');
+    if (typeof reply !== 'boolean') return;
+    this.services.capabilities.isVRSSupported = reply;
+    this.resetDefaultSettings();
+    const supported: Benchmark[] = [];
+    for (const benchmark of this.benchmarks) {
+      if (!benchmark.isSupported()) continue;
+      supported.push(benchmark);
+      onAdded([...supported]);
+    }
   }
 
   /** Handles calls from the engine host. */
   async onFinished(call: MethodCall): Promise<unknown> {
     if (call.method !== 'benchmarkEnded') return null;
+    const { platform, runMarker } = this.services;
     const endCode = channelText(call.arguments);
-    const runType = await platform().preferences.getString(RUN_TYPE_KEY);
+    const runType = await platform.preferences.getString(RUN_TYPE_KEY);
     const benchmark = this.benchmarks.find((b) => b.testType === runType);
     if (!benchmark) {
       throw new PlatformException('NO_RUN', `No benchmark was started for run type ${runType}`);
@@ -134,7 +170,7 @@ export class AppState {
     const expected =
       (await this.databaseHelper.ownsDatabase()) && (await runMarker.read())?.state !== 'taken';
     if (!expected) {
-      await closeEngine();
+      await closeEngine(this.services.channel);
       return 'OK';
     }
     // Marked as they are stored, before the result screen opens on them.
@@ -150,7 +186,7 @@ export class AppState {
       await benchmark.onFinished(endCode);
     } finally {
       stopWatching?.();
-      runActivity.settled();
+      this.services.runActivity.settled();
     }
     return 'OK';
   }
@@ -160,14 +196,40 @@ export class AppState {
     return this.firstRunDates?.has(result.testDate) ?? false;
   }
 
+  /**
+   * The home screen's start-up work: the low-memory warning and a run the host hands over.
+   * Neither is waited for; each reports its own trouble.
+   */
+  runStartUpChecks(): void {
+    const { channel } = this.services;
+    void checkCorvantaConfigFile(channel, this.benchmarks);
+    void checkRAMInfo(channel, (message) => this.showErrorMessage(message));
+  }
+
+  /** Follows the app's lifecycle (on iOS a pause stops the engine); returns the unsubscribe. */
+  watchLifecycle(): () => void {
+    const { channel, platform } = this.services;
+    return platform.lifecycle.onStateChange((state: LifecycleState) =>
+      onLifecycleState(channel, platform.os(), state),
+    );
+  }
+
+  /** The one message dialog, over whatever is on top. */
+  showErrorMessage(message: string): void {
+    showErrorMessage(this.services.navigator, message);
+  }
+
   resetDefaultSettings(): SettingsList {
-    this.customSettings = CustomParams.getDefaultSettings();
+    this.customSettings = CustomParams.getDefaultSettings({
+      isVRSSupported: this.isVRSSupported,
+      browserEngine: this.browserEngine,
+    });
     return this.customSettings;
   }
 
   async getResults(): Promise<ResultModel[]> {
     // Results an interrupted intake left are listed as soon as the list is first read.
-    await resultIntake.recovered();
+    await this.services.resultIntake.recovered();
     const list = await this.databaseHelper.getAllResults();
     if (list.length === 0) return [];
     return list.sort(byDateDescending);
@@ -175,7 +237,7 @@ export class AppState {
 
   /** What the results list shows of every stored result, newest first (no frame times). */
   async getResultSummaries(): Promise<ResultSummary[]> {
-    await resultIntake.recovered();
+    await this.services.resultIntake.recovered();
     return this.databaseHelper.getResultSummaries();
   }
 
@@ -186,19 +248,19 @@ export class AppState {
 
   // The database picks the one row, so no other row of the mode is read.
   async getPreviousResult(resultType: string): Promise<ResultModel> {
-    await resultIntake.recovered();
+    await this.services.resultIntake.recovered();
     return (await this.databaseHelper.getLatestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   async getBestResult(resultType: string): Promise<ResultModel> {
-    await resultIntake.recovered();
+    await this.services.resultIntake.recovered();
     return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   /** The run a result belongs to (null for none) and how its frames were timed. */
   async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
     const own = ownFrameTiming(result);
-    const id = await storedIdOf(result);
+    const id = await this.databaseHelper.storedIds.of(result);
     if (id === null) return { run: null, timing: own };
     const [run, timing] = await Promise.all([
       runOfResult(this.databaseHelper, id),

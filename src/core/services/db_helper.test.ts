@@ -4,21 +4,17 @@ import {
   NodeSqlFiles,
   seedVersion1File,
   type NodeSqlDriverOptions,
-} from '../../platform/sqlite/node_driver';
-import { sqlOnlyPlatform } from '../../platform/sqlite/sql_test_platform';
+} from '../../test/real_platform';
 import { ResultModel, type ResultFields } from '../models/result_model';
-import { setPlatform } from '../platform';
-import { GPUConstants } from '../utils/constants/constants';
 import {
   DATABASE_VERSION,
   DatabaseHelper,
-  resetDatabaseHelperForTests,
   SELECT_BEST_BY_BENCHMARK,
   SELECT_LATEST_BY_BENCHMARK,
   SELECT_SUMMARIES,
 } from './db_helper';
 import { RUN_TABLES } from './result_runs';
-import { SqlSchemaRefusedError, type SqlConnection, type SqlDriver } from './sql';
+import { SqlSchemaRefusedError, type SqlConnection, type SqlDriver } from '../ports/sql';
 
 const FILE = 'Corvanta.db';
 
@@ -63,18 +59,19 @@ function fieldsOf(result: ResultModel): ResultFields {
 
 let files: NodeSqlFiles;
 
+let current: DatabaseHelper;
+
+/** A new start of the app: a new helper on a driver over the same files. */
 function useDriver(options: NodeSqlDriverOptions = {}): SqlDriver {
   const driver = createNodeSqlDriver({ files, ...options });
-  setPlatform(sqlOnlyPlatform(driver));
+  current = new DatabaseHelper(driver);
   return driver;
 }
 
-const helper = () => DatabaseHelper.instance;
+const helper = () => current;
 
 beforeEach(() => {
-  GPUConstants.workload = 'solstrand';
   files = new NodeSqlFiles();
-  resetDatabaseHelperForTests();
   useDriver();
 });
 
@@ -86,10 +83,10 @@ describe('opening', () => {
   it('creates the results table and the run grouping on a fresh install', async () => {
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION },
     ]);
-    const objects = await files.inspect(
+    const objects = await files.queryFile(
       FILE,
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -103,7 +100,7 @@ describe('opening', () => {
       { type: 'table', name: 'runLoops' },
       { type: 'index', name: 'runLoopsByRun' },
     ]);
-    const [table] = await files.inspect(
+    const [table] = await files.queryFile(
       FILE,
       "SELECT sql FROM sqlite_master WHERE name = 'results'",
     );
@@ -116,10 +113,10 @@ describe('opening', () => {
 
     expect(await helper().getAllResults()).toEqual([]);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION },
     ]);
-    const [table] = await files.inspect(
+    const [table] = await files.queryFile(
       FILE,
       "SELECT sql FROM sqlite_master WHERE name = 'results'",
     );
@@ -128,7 +125,6 @@ describe('opening', () => {
 
   it('leaves a current file and its results as they are on the next start', async () => {
     await helper().insert(record());
-    resetDatabaseHelperForTests();
     useDriver();
 
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
@@ -137,14 +133,12 @@ describe('opening', () => {
   it('shares one open between uses that start before it has finished', async () => {
     let opens = 0;
     const driver = createNodeSqlDriver({ files });
-    setPlatform(
-      sqlOnlyPlatform({
-        open: (...args) => {
-          opens++;
-          return driver.open(...args);
-        },
-      }),
-    );
+    current = new DatabaseHelper({
+      open: (...args) => {
+        opens++;
+        return driver.open(...args);
+      },
+    });
 
     const first = helper().database;
     const second = helper().database;
@@ -189,11 +183,11 @@ describe('a file of a newer version', () => {
 
     expect(id).toBe(1);
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION + 1 },
     ]);
     expect(
-      await files.inspect(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
+      await files.queryFile(FILE, 'SELECT name FROM pragma_table_info(?)', ['results']),
     ).toContainEqual({
       name: 'notes',
     });
@@ -212,10 +206,10 @@ describe('a file of a newer version', () => {
 
     expect(helper().status).toBe('refused');
     expect(helper().statusMessage).toMatch(/left as it is/);
-    expect(await files.inspect(FILE, 'SELECT score, payload FROM results')).toEqual([
+    expect(await files.queryFile(FILE, 'SELECT score, payload FROM results')).toEqual([
       { score: 99.5, payload: 'kept' },
     ]);
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION + 1 },
     ]);
   });
@@ -230,8 +224,8 @@ describe('a file that cannot be upgraded', () => {
     await expect(helper().insert(record())).rejects.toThrow(/DROP VIEW/);
 
     expect(helper().status).toBe('failed');
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await files.inspect(FILE, 'SELECT id FROM results')).toEqual([{ id: 7 }]);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await files.queryFile(FILE, 'SELECT id FROM results')).toEqual([{ id: 7 }]);
   });
 
   it('is opened again on the next use once the fault is gone', async () => {
@@ -243,7 +237,7 @@ describe('a file that cannot be upgraded', () => {
 
     expect(await helper().insert(record())).toBe(1);
     expect(helper().status).toBe('ready');
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION },
     ]);
   });
@@ -259,7 +253,7 @@ describe('storing and reading results', () => {
     expect(fieldsOf(read)).toEqual(fieldsOf(stored));
     expect(read.reportPath).toBe('/EXTERNAL/Results/report-7.json');
     expect(read.frameTimes).toEqual([16666667, 3, 99999999999, 0, 16666667, 42]);
-    const [row] = await files.inspect(FILE, 'SELECT frameTimes, filePath FROM results');
+    const [row] = await files.queryFile(FILE, 'SELECT frameTimes, filePath FROM results');
     expect(row).toEqual({
       frameTimes: '[16666667,3,99999999999,0,16666667,42]',
       filePath: '/EXTERNAL/Results/report-7.json',
@@ -392,7 +386,7 @@ describe('the lists read indexes, not rows', () => {
     await seed();
     await helper().getResultSummaries();
     const plan = async (sql: string, bind: string[] = []) =>
-      (await files.inspect(FILE, `EXPLAIN QUERY PLAN ${sql}`, bind))
+      (await files.queryFile(FILE, `EXPLAIN QUERY PLAN ${sql}`, bind))
         .map((row) => String(row.detail))
         .join('; ');
 

@@ -1,10 +1,15 @@
 import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
-import { platform } from '../platform';
 import { GPUConstants } from '../utils/constants/constants';
-import { rememberStoredId } from './result_ids';
+import { StoredIds } from './result_ids';
 import { COLUMNS, INSERT_RESULT, resultRow } from './result_rows';
 import { rememberRunIds, RUN_TABLES, runIds, runIntake, RunsImport } from './result_runs';
-import { SqlSchemaRefusedError, type SqlConnection, type SqlRow, type SqlSchema } from './sql';
+import {
+  SqlSchemaRefusedError,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlRow,
+  type SqlSchema,
+} from '../ports/sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
 export const DATABASE_VERSION = 4;
@@ -99,22 +104,21 @@ export const RESULTS_SCHEMA: SqlSchema = {
 export type DatabaseStatus =
   'closed' | 'opening' | 'waitingForOtherTab' | 'ready' | 'memory' | 'refused' | 'failed';
 
-/** The one access point to the results database. */
+/** The one access point to the results database of a launcher. */
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | null = null;
-
-  static get instance(): DatabaseHelper {
-    DatabaseHelper._instance ??= new DatabaseHelper();
-    return DatabaseHelper._instance;
-  }
-
+  private readonly _driver: SqlDriver;
   private _database: Promise<SqlConnection> | null = null;
   private _status: DatabaseStatus = 'closed';
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
   private readonly _insertListeners = new Set<(results: readonly ResultModel[]) => void>();
 
-  private constructor() {}
+  /** The row each record this helper read or stored stands for. */
+  readonly storedIds = new StoredIds();
+
+  constructor(driver: SqlDriver) {
+    this._driver = driver;
+  }
 
   get status(): DatabaseStatus {
     return this._status;
@@ -157,7 +161,7 @@ export class DatabaseHelper {
   private async _initDatabase(): Promise<SqlConnection> {
     this._setStatus('opening');
     try {
-      const connection = await platform().sql.open(DATABASE_FILE, RESULTS_SCHEMA, {
+      const connection = await this._driver.open(DATABASE_FILE, RESULTS_SCHEMA, {
         waitingForOtherTab: () => this._setStatus('waitingForOtherTab'),
       });
       this._setStatus(connection.storage === 'memory' ? 'memory' : 'ready');
@@ -199,6 +203,7 @@ export class DatabaseHelper {
     if (results.length === 0) return 0;
     const run = this._storeRun(results);
     rememberRunIds(
+      this.storedIds,
       results,
       run.then(({ ids }) => ids),
     );
@@ -244,14 +249,16 @@ export class DatabaseHelper {
 
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
-    return db.queryMap(SELECT_ALL, [], (row) => rememberStoredId(ResultModel.fromMap(row), row.id));
+    return db.queryMap(SELECT_ALL, [], (row) =>
+      this.storedIds.remember(ResultModel.fromMap(row), row.id),
+    );
   }
 
   /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
   async getResultsByType(type: string): Promise<ResultModel[]> {
     const db = await this.database;
     return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
-      rememberStoredId(ResultModel.fromMap(row), row.id),
+      this.storedIds.remember(ResultModel.fromMap(row), row.id),
     );
   }
 
@@ -265,7 +272,7 @@ export class DatabaseHelper {
   async getResultById(id: number): Promise<ResultModel | null> {
     const db = await this.database;
     const rows = await db.queryMap(SELECT_BY_ID, [id], (row) =>
-      rememberStoredId(ResultModel.fromMap(row), row.id),
+      this.storedIds.remember(ResultModel.fromMap(row), row.id),
     );
     return rows[0] ?? null;
   }
@@ -283,7 +290,7 @@ export class DatabaseHelper {
   private async _oneOfType(sql: string, type: string): Promise<ResultModel | null> {
     const db = await this.database;
     const rows = await db.queryMap(sql, [GPUConstants.workload + type], (row) =>
-      rememberStoredId(ResultModel.fromMap(row), row.id),
+      this.storedIds.remember(ResultModel.fromMap(row), row.id),
     );
     return rows[0] ?? null;
   }
@@ -352,19 +359,4 @@ async function optionalRows(db: SqlConnection, sql: string, testDate: string): P
     if (error instanceof Error && /no such table/i.test(error.message)) return [];
     throw error;
   }
-}
-
-/**
- * Test hook: the one instance forgets its connection (the next use opens the database again
- * through the platform installed then). Holders of the instance keep a valid reference.
- */
-export function resetDatabaseHelperForTests(): void {
-  const helper = DatabaseHelper.instance as unknown as {
-    _database: Promise<SqlConnection> | null;
-    _insertListeners: Set<unknown>;
-    _setStatus(status: DatabaseStatus): void;
-  };
-  helper._database = null;
-  helper._insertListeners.clear();
-  helper._setStatus('closed');
 }

@@ -1,5 +1,5 @@
 import type { ResultModel } from '../models/result_model';
-import type { SqlStatement, SqlValue } from './sql';
+import type { SqlStatement, SqlValue } from '../ports/sql';
 
 // A result as one row of the "results" table. Kept apart from the database access so that the
 // import's worker can build the rows (their frame times as the stored text) off the screen's thread.

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSqlDriver, NodeSqlFiles } from '../../platform/sqlite/node_driver';
-import { sqlOnlyPlatform } from '../../platform/sqlite/sql_test_platform';
+import { createNodeSqlDriver, NodeSqlFiles } from '../../test/real_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel } from '../models/result_model';
-import { setPlatform } from '../platform';
-import { GPUConstants } from '../utils/constants/constants';
-import { DATABASE_VERSION, DatabaseHelper, resetDatabaseHelperForTests } from './db_helper';
-import { storedIdOf } from './result_ids';
+import { DATABASE_VERSION, DatabaseHelper } from './db_helper';
 import { resultRow } from './result_rows';
 import { frameTimingOf, runIds, runIntake, runOfResult, RunsImport } from './result_runs';
 
@@ -39,10 +35,12 @@ const VERSION_2_FILE = [
 ];
 
 let files: NodeSqlFiles;
-const helper = () => DatabaseHelper.instance;
+let current: DatabaseHelper;
+const helper = () => current;
 
+/** A new start of the app: a new helper on a driver over the same files. */
 function useDriver(): void {
-  setPlatform(sqlOnlyPlatform(createNodeSqlDriver({ files })));
+  current = new DatabaseHelper(createNodeSqlDriver({ files }));
 }
 
 /** The records of one run of `scores.length` loops, one test date a loop, newest first. */
@@ -57,14 +55,12 @@ function loopsOf(scores: number[], day = '20'): ResultModel[] {
 }
 
 async function runOf(result: ResultModel) {
-  const id = await storedIdOf(result);
+  const id = await helper().storedIds.of(result);
   return id === null ? null : runOfResult(helper(), id);
 }
 
 beforeEach(() => {
-  GPUConstants.workload = 'solstrand';
   files = new NodeSqlFiles();
-  resetDatabaseHelperForTests();
   useDriver();
 });
 
@@ -77,22 +73,22 @@ describe('the upgrade of a version-2 file', () => {
 
   it('keeps every result with its id, and they belong to no run', async () => {
     await files.seed(FILE, 2, VERSION_2_FILE);
-    const before = await files.inspect(FILE, everyRow);
+    const before = await files.queryFile(FILE, everyRow);
     expect(before.map((row) => row.id)).toEqual([1, 3]);
 
     const listed = await helper().getAllResults();
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION },
     ]);
-    expect(await files.inspect(FILE, everyRow)).toEqual(before);
+    expect(await files.queryFile(FILE, everyRow)).toEqual(before);
     expect(listed.map((r) => [r.score, r.testDate, r.frameTimes])).toEqual([
       [812.5, '2025-01-01-10_00_00', [16666667, 17000000]],
       [640.75, '2025-01-03-10_00_00', [33333333, 0, 16666667]],
     ]);
-    expect(await Promise.all(listed.map(storedIdOf))).toEqual([1, 3]);
+    expect(await Promise.all(listed.map((r) => helper().storedIds.of(r)))).toEqual([1, 3]);
     expect(await Promise.all(listed.map(runOf))).toEqual([null, null]);
-    expect(await files.inspect(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 0 }]);
+    expect(await files.queryFile(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 0 }]);
   });
 
   it('goes on from the old id sequence: a new result never takes a deleted id', async () => {
@@ -104,21 +100,21 @@ describe('the upgrade of a version-2 file', () => {
     const [loop] = loopsOf([900]);
     await helper().insertAll([loop]);
 
-    expect(await storedIdOf(loop)).toBe(4);
+    expect(await helper().storedIds.of(loop)).toBe(4);
     expect(await runOf(loop)).toEqual({ loop: 1, loops: 1, scores: [900] });
   });
 
   it('is one transaction: when a step fails the file stays at version 2 with its rows', async () => {
     // A name the upgrade needs is already taken, so its second statement fails.
     await files.seed(FILE, 2, [...VERSION_2_FILE, 'CREATE VIEW runLoopsByRun AS SELECT 1']);
-    const before = await files.inspect(FILE, 'SELECT * FROM results ORDER BY id');
+    const before = await files.queryFile(FILE, 'SELECT * FROM results ORDER BY id');
 
     await expect(helper().getAllResults()).rejects.toThrow(/runLoopsByRun/);
 
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
-    expect(await files.inspect(FILE, 'SELECT * FROM results ORDER BY id')).toEqual(before);
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await files.queryFile(FILE, 'SELECT * FROM results ORDER BY id')).toEqual(before);
     expect(
-      await files.inspect(FILE, "SELECT name FROM sqlite_master WHERE name = 'runLoops'"),
+      await files.queryFile(FILE, "SELECT name FROM sqlite_master WHERE name = 'runLoops'"),
     ).toEqual([]);
   });
 });
@@ -161,24 +157,23 @@ describe('the loops of a run', () => {
 
     expect(await helper().delete(loops[1].testDate)).toBe(1);
 
-    resetDatabaseHelperForTests();
     useDriver();
     const listed = (await helper().getAllResults()).sort((a, b) => a.score - b.score);
     expect(listed.map((r) => r.score)).toEqual([450, 500]);
     expect(await runOf(listed[0])).toEqual({ loop: 2, loops: 2, scores: [500, 450] });
     expect(await runOf(listed[1])).toEqual({ loop: 1, loops: 2, scores: [500, 450] });
-    expect(await files.inspect(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 2 }]);
+    expect(await files.queryFile(FILE, 'SELECT COUNT(*) AS n FROM runLoops')).toEqual([{ n: 2 }]);
   });
 
   it('are left by a result deleted by an app that knows only the results table', async () => {
     const loops = loopsOf([1, 2]);
     await helper().insertAll(loops);
-    const id = await storedIdOf(loops[0]);
+    const id = await helper().storedIds.of(loops[0]);
 
     (await files.file(FILE)).exec(`DELETE FROM results WHERE id = ${id}`);
 
     expect(await runOf(loops[1])).toEqual({ loop: 1, loops: 1, scores: [1] });
-    expect(await files.inspect(FILE, 'SELECT resultId FROM runLoops')).not.toContainEqual({
+    expect(await files.queryFile(FILE, 'SELECT resultId FROM runLoops')).not.toContainEqual({
       resultId: id,
     });
   });
@@ -193,11 +188,11 @@ describe('how frames were timed', () => {
     const plain = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
     await helper().insertAll([timed, plain]);
 
-    expect(await frameTimingOf(helper(), (await storedIdOf(timed))!)).toEqual({
+    expect(await frameTimingOf(helper(), (await helper().storedIds.of(timed))!)).toEqual({
       timingMethod: 'gpuTimer',
       clockResolutionNs: 100,
     });
-    expect(await frameTimingOf(helper(), (await storedIdOf(plain))!)).toEqual({});
+    expect(await frameTimingOf(helper(), (await helper().storedIds.of(plain))!)).toEqual({});
   });
 });
 
@@ -210,8 +205,8 @@ describe('a file of a newer version without the run tables', () => {
 
     expect((await helper().getAllResults()).map((r) => r.score).sort()).toEqual([10, 20]);
     expect(await runOf(loops[0])).toBeNull();
-    expect(await frameTimingOf(helper(), (await storedIdOf(loops[0]))!)).toEqual({});
-    expect(await files.inspect(FILE, 'PRAGMA user_version')).toEqual([
+    expect(await frameTimingOf(helper(), (await helper().storedIds.of(loops[0]))!)).toEqual({});
+    expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION + 1 },
     ]);
   });

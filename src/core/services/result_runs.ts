@@ -1,8 +1,8 @@
 import { ResultModel, type FrameTimingMethod } from '../models/result_model';
 import type { DatabaseHelper } from './db_helper';
-import { rememberPendingId, rememberStoredId } from './result_ids';
+import type { StoredIds } from './result_ids';
 import { insertNewResult, resultRow, timingRow, type TimingRow } from './result_rows';
-import type { SqlConnection, SqlRow, SqlStaging, SqlStatement, SqlValue } from './sql';
+import type { SqlConnection, SqlRow, SqlStaging, SqlStatement, SqlValue } from '../ports/sql';
 
 // Which run each stored result came from, and how its frames were timed. The documents taken in
 // after one "benchmarkEnded" are the loops of one run. Both live in tables of their own beside
@@ -246,11 +246,12 @@ export async function runIds(
  * screen finds the run even when it asks before that.
  */
 export function rememberRunIds(
+  storedIds: StoredIds,
   results: readonly ResultModel[],
   ids: Promise<Map<ResultModel, number>>,
 ): void {
   for (const result of results) {
-    rememberPendingId(
+    storedIds.rememberPending(
       result,
       ids.then(
         (map) => map.get(result) ?? null,
@@ -328,7 +329,7 @@ export async function allResultsInRuns(helper: DatabaseHelper): Promise<ResultIn
       timing.timingMethod === undefined && timing.clockResolutionNs === undefined
         ? stored
         : new ResultModel({ ...stored, ...timing });
-    rememberStoredId(result, row.id);
+    helper.storedIds.remember(result, row.id);
     const runId = row.placeRunId;
     const place =
       runId === null || runId === undefined

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestContext } from '../../test/test_platform';
+import {
+  installTestPlatform,
+  restartLauncher,
+  type TestContext,
+  testLauncher,
+} from '../../test/test_platform';
 import { resultDocument, until } from '../../test/fixtures';
-import { resultIntake } from '../benchmark_types/result_intake';
-import { appStateProvider } from '../providers/app_state_provider';
 import { ResultModel } from '../models/result_model';
-import { NodeSqlFiles } from '../../platform/sqlite/node_driver';
+import { NodeSqlFiles } from '../../test/real_platform';
+import type { AppState } from './appstate';
 import { formatBytes, STORAGE_NOTICE, STORAGE_NOTICE_KEY, storageUseLine } from './results_keeping';
 
 let ctx: TestContext;
@@ -14,8 +18,10 @@ beforeEach(() => {
 });
 
 /** Stores a result and waits until the keeping has handled its storing. */
-async function storeResult(testDate: string): Promise<void> {
-  const state = appStateProvider.read();
+async function storeResult(
+  testDate: string,
+  state: AppState = testLauncher().appState,
+): Promise<void> {
   const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
   try {
     await state.databaseHelper.insert(ResultModel.fromJSON(resultDocument({ testDate })));
@@ -37,13 +43,13 @@ describe('keeping the results', () => {
     await storeResult('2026-12-20-10_00_00');
     await storeResult('2026-12-20-10_00_01');
     expect(ctx.storage.persistCalls).toBe(asks);
-    expect(appStateProvider.read().resultsKeeping.notice).toBeNull();
+    expect(testLauncher().appState.resultsKeeping.notice).toBeNull();
   });
 
   it('asks only when a result is stored', async () => {
-    appStateProvider.read();
+    void testLauncher().appState;
     // The start-up's own database work is done.
-    await resultIntake.recovered();
+    await testLauncher().resultIntake.recovered();
     expect(ctx.storage.persistCalls).toBe(0);
     await storeResult('2026-12-20-10_00_00');
     expect(ctx.storage.persistCalls).toBe(1);
@@ -51,7 +57,7 @@ describe('keeping the results', () => {
 
   it('says once, for good, that a refusing browser may clear the results', async () => {
     ctx.storage.persistAnswer = false;
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     let changes = 0;
     state.resultsKeeping.subscribe(() => changes++);
     await storeResult('2026-12-20-10_00_00');
@@ -65,9 +71,8 @@ describe('keeping the results', () => {
     expect(ctx.storage.persistCalls).toBe(1);
 
     // The next start asks again (an installed app may be granted) but does not repeat itself.
-    appStateProvider.resetForTest();
-    const next = appStateProvider.read();
-    await storeResult('2026-12-20-10_00_02');
+    const next = restartLauncher(ctx).appState;
+    await storeResult('2026-12-20-10_00_02', next);
     expect(ctx.storage.persistCalls).toBe(2);
     expect(next.resultsKeeping.notice).toBeNull();
   });
@@ -77,7 +82,7 @@ describe('keeping the results', () => {
       sql: { files: new NodeSqlFiles(), open: () => Promise.reject(new Error('No space left')) },
     });
     ctx.storage.persistAnswer = false;
-    const state = appStateProvider.read();
+    const state = testLauncher().appState;
     const result = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
     const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
     await expect(state.databaseHelper.insert(result)).rejects.toThrow('No space left');
@@ -107,13 +112,13 @@ describe('storage used', () => {
     ],
   ])('%s', async (_name, estimate, line) => {
     ctx.storage.estimate = estimate;
-    const use = await appStateProvider.read().resultsKeeping.storageUse();
+    const use = await testLauncher().appState.resultsKeeping.storageUse();
     expect(use && storageUseLine(use)).toBe(line);
   });
 
   it('gives nothing where the platform does not tell', async () => {
     ctx.storage.estimate = null;
-    expect(await appStateProvider.read().resultsKeeping.storageUse()).toBeNull();
+    expect(await testLauncher().appState.resultsKeeping.storageUse()).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { PreferenceStore, SiteStorage } from '../ports';
+import type { PreferenceStore, SiteStorage } from '../ports/platform';
 
 // Whether the browser keeps the stored results, and how much room they take.
 

@@ -1,4 +1,3 @@
-import { installedPlatform } from '../platform';
 import { GPUConstants } from './constants/constants';
 
 // What the browser engine host cannot do, said once beside the setting's own hint.
@@ -9,18 +8,14 @@ const BROWSER_NOTES: Readonly<Record<string, string>> = {
 const BROWSER_SUBMIT_NOTE =
   'In the browser, results are submitted only through a results service set up for this app.';
 
-function inBrowser(): boolean {
-  return installedPlatform()?.browserEngine === true;
-}
-
-/** A custom setting's hint, with what the browser makes of it in the browser build. */
-export function settingHint(key: string, hint: string): string {
-  const note = inBrowser() ? BROWSER_NOTES[key] : undefined;
+/** A custom setting's hint, with what the browser makes of it when the engine is the browser's. */
+export function settingHint(key: string, hint: string, browserEngine: boolean): string {
+  const note = browserEngine ? BROWSER_NOTES[key] : undefined;
   return note === undefined ? hint : `${hint} ${note}`;
 }
 
 /** The hint of the "Submit Result" switch. */
-export function submitResultHint(): string {
+export function submitResultHint(browserEngine: boolean): string {
   const hint = GPUConstants.submitResultInfo;
-  return inBrowser() ? `${hint} ${BROWSER_SUBMIT_NOTE}` : hint;
+  return browserEngine ? `${hint} ${BROWSER_SUBMIT_NOTE}` : hint;
 }

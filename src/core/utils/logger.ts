@@ -1,6 +1,6 @@
-import { platform } from '../platform';
+import type { DebugLog } from '../ports/platform';
 
 /** The debug log. Only the run parameters are ever written to it. */
-export function debugLog(text: string): void {
-  platform().log.debug(text);
+export function debugLog(log: DebugLog, text: string): void {
+  log.debug(text);
 }

@@ -1,4 +1,4 @@
-import type { MeasuredLoop } from '../result_document';
+import type { MeasuredLoop } from '../measured_result';
 import type { RunConfig } from '../run_config';
 import type { SurfaceStatus } from '../surface';
 import type { SceneName } from '../workload/load';

@@ -1,5 +1,5 @@
 import { EndCode } from '../error_codes';
-import { formatTestDate, type MeasuredLoop } from '../result_document';
+import { formatTestDate, type MeasuredLoop } from '../measured_result';
 import type { Resolution, RunConfig } from '../run_config';
 import type { Workload } from '../workload/types';
 import type { SurfaceStatus } from '../surface';

@@ -169,7 +169,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
           clockResolutionNs: clock.resolutionNs,
           crossOriginIsolated: isolated,
         }),
-      onStatus: request.onStatus,
+      onStatus: (status) => request.onStatus(status),
       onFinished: finish,
     });
   };

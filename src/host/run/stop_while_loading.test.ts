@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME } from '../../platform/channel/channel_name';
+import { CHANNEL_NAME } from '../../core/channel/channel_name';
 import { createInProcessTransport } from '../../platform/channel/in_process_transport';
-import { MethodChannel } from '../../platform/channel/method_channel';
+import { MethodChannel } from '../../core/channel/method_channel';
 import { MemoryFileSystem } from '../../test/memory_files';
 import { BrowserEngineHost } from '../engine_host';
 import { EndCode } from '../error_codes';

@@ -76,7 +76,7 @@ export async function runLoadSteps(
   control: LoadControl = {},
 ): Promise<void> {
   const { signal } = control;
-  const nextTask = control.nextTask ?? zeroTimeout;
+  const nextTask = () => (control.nextTask ? control.nextTask() : zeroTimeout());
   try {
     for (const [index, step] of steps.entries()) {
       await nextTask();

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { ChannelReply, ChannelTransport } from './method_channel';
+import type { ChannelReply, ChannelTransport } from '../../core/channel/method_channel';
 import type { NativeCallPlugin } from './native_call_plugin';
 
 interface PluginError {
@@ -19,9 +19,12 @@ export function createCapacitorTransport(plugin: NativeCallPlugin): ChannelTrans
         const error = (raw ?? {}) as PluginError;
         const code = typeof error.code === 'string' ? error.code : 'error';
         if (code === 'UNIMPLEMENTED') return { kind: 'notImplemented' };
+        // A host that names its message in `data` (null for none) wins over the bridge's text.
         const message =
-          typeof error.data?.message === 'string'
-            ? error.data.message
+          error.data != null && 'message' in error.data
+            ? typeof error.data.message === 'string'
+              ? error.data.message
+              : null
             : typeof error.message === 'string'
               ? error.message
               : null;

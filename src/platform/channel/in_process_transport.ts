@@ -1,4 +1,4 @@
-import type { ChannelReply, ChannelTransport, MethodCall } from './method_channel';
+import type { ChannelReply, ChannelTransport, MethodCall } from '../../core/channel/method_channel';
 
 /** The host side of a channel that lives in the same JavaScript realm as the launcher. */
 export interface ChannelPeer {

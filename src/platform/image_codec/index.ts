@@ -1,4 +1,4 @@
-import type { ImageCodec } from '../../core/ports';
+import type { ImageCodec } from '../../core/ports/platform';
 import { pngCodec } from './png_codec';
 import { browserCodecPort, workerImageCodec } from './worker_codec';
 

@@ -1,5 +1,5 @@
 import { decode, encode } from 'fast-png';
-import type { ImageCodec, RgbaImage } from '../../core/ports';
+import type { ImageCodec, RgbaImage } from '../../core/ports/platform';
 
 type DecodedPng = ReturnType<typeof decode>;
 

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../core/ports';
+import type { RgbaImage } from '../../core/ports/platform';
 
 export type CodecRequest =
   { id: number; op: 'decode'; bytes: Uint8Array } | { id: number; op: 'encode'; image: RgbaImage };

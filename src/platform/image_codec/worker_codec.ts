@@ -1,4 +1,4 @@
-import type { ImageCodec, RgbaImage } from '../../core/ports';
+import type { ImageCodec, RgbaImage } from '../../core/ports/platform';
 import type { CodecPort, CodecReply } from './protocol';
 
 /**

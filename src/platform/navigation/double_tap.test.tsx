@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderApp, pushRoute, topPage } from '../../test/render_app';
-import { navigatorKey } from './navigator';
+import { testLauncher } from '../../test/test_platform';
 
 describe('a double tap across a change of screen', () => {
   afterEach(() => vi.useRealTimers());
@@ -24,9 +24,9 @@ describe('a double tap across a change of screen', () => {
     await act(async () => {
       fireEvent.click(backs().at(-1)!, { detail: 2 });
     });
-    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/', '/faq']);
+    expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/', '/faq']);
     // A later, separate tap works as usual.
     fireEvent.click(backs().at(-1)!, { detail: 1 });
-    expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/']);
+    expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 });

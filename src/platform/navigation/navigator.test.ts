@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, RouteObserver, navigatorKey } from './navigator';
+import type { Benchmark } from '../../core/benchmark_types/benchmark';
+import type { ResultModel } from '../../core/models/result_model';
+import { NavigatorState, RouteObserver } from './navigator';
 
 function stack() {
   const observer = new RouteObserver();
@@ -9,12 +11,13 @@ function stack() {
 describe('NavigatorState', () => {
   it('keeps the routes below the top and pops only the top one', async () => {
     const { nav } = stack();
-    const popped = nav.pushNamed('/benchmark', { id: 1 });
-    void nav.pushNamed('/resultPage', 'r');
+    const benchmark = { testType: 'official' } as Benchmark;
+    const popped = nav.pushNamed('/benchmark', benchmark);
+    void nav.pushNamed('/resultPage', {} as ResultModel);
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/benchmark', '/resultPage']);
     nav.pop();
     expect(nav.top?.name).toBe('/benchmark');
-    expect(nav.top?.arguments).toEqual({ id: 1 });
+    expect(nav.top?.arguments).toBe(benchmark);
     nav.pop('done');
     await expect(popped).resolves.toBe('done');
   });
@@ -27,7 +30,7 @@ describe('NavigatorState', () => {
 
   it('closes a dialog without touching the screen below it', () => {
     const { nav } = stack();
-    void nav.pushNamed('/resultPage');
+    void nav.pushNamed('/resultPage', {} as ResultModel);
     void nav.showDialog('messageDialog', { message: 'hi' });
     nav.pop();
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/resultPage']);
@@ -35,14 +38,14 @@ describe('NavigatorState', () => {
 
   it('tells the screen below that the page above it closed, but not for a dialog', () => {
     const { nav, observer } = stack();
-    void nav.pushNamed('/benchmark');
+    void nav.pushNamed('/benchmark', {} as Benchmark);
     const detail = nav.top!;
     const didPopNext = vi.fn();
     observer.subscribe({ didPopNext }, detail);
-    void nav.showDialog('messageDialog');
+    void nav.showDialog('messageDialog', { message: '' });
     nav.pop();
     expect(didPopNext).not.toHaveBeenCalled();
-    void nav.pushNamed('/resultPage');
+    void nav.pushNamed('/resultPage', {} as ResultModel);
     nav.pop();
     expect(didPopNext).toHaveBeenCalledTimes(1);
   });
@@ -74,16 +77,8 @@ describe('NavigatorState', () => {
     const { nav } = stack();
     void nav.pushNamed('/loadingScreen');
     const loading = nav.top!;
-    void nav.pushNamed('/resultPage');
+    void nav.pushNamed('/resultPage', {} as ResultModel);
     nav.removeRoute(loading);
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/resultPage']);
-  });
-});
-
-describe('navigatorKey', () => {
-  it('does nothing while no stack exists', () => {
-    navigatorKey.currentState = null;
-    expect(() => navigatorKey.currentState?.pushNamed('/faq')).not.toThrow();
-    expect(() => navigatorKey.currentState?.pop()).not.toThrow();
   });
 });

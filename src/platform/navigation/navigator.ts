@@ -1,16 +1,9 @@
 // A navigation stack of named routes. Pages below the top keep their state; dialogs are routes
 // on the same stack, so closing a dialog pops the dialog only.
+import type { RouteArguments, RouteName } from '../../core/navigation/routes';
+import type { Navigator, Route, RouteArgs, RouteKind } from '../../core/ports/navigation';
 
-export type RouteKind = 'page' | 'dialog';
-
-export interface Route {
-  readonly id: number;
-  readonly name: string;
-  readonly arguments: unknown;
-  readonly kind: RouteKind;
-  /** Dialogs only: a tap outside the dialog closes it. */
-  readonly barrierDismissible: boolean;
-}
+export type { Route, RouteKind } from '../../core/ports/navigation';
 
 /** Answers whether the system back action may pop the route; false keeps it. */
 export type WillPopCallback = () => boolean;
@@ -27,18 +20,19 @@ interface Entry {
 
 let nextRouteId = 1;
 
-export class NavigatorState {
+export class NavigatorState implements Navigator {
   // Every change replaces `entries`, so its identity tells when `routes` must be rebuilt.
   private entries: Entry[] = [];
   private routesOf: Entry[] | null = null;
   private routesSnapshot: readonly Route[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly willPop = new Map<number, WillPopCallback>();
-  private readonly observer: RouteObserver;
+  /** Tells screens of this stack when the route above theirs has been closed. */
+  readonly routeObserver: RouteObserver;
 
-  constructor(observer: RouteObserver, initialRoute?: string) {
-    this.observer = observer;
-    if (initialRoute !== undefined) this.push(initialRoute, null, 'page', false);
+  constructor(observer: RouteObserver, initialRoute?: RouteName) {
+    this.routeObserver = observer;
+    if (initialRoute !== undefined) void this.push<RouteName>(initialRoute, null, 'page', false);
   }
 
   /** The same array until the stack changes, as views that subscribe to it need. */
@@ -59,16 +53,16 @@ export class NavigatorState {
   }
 
   /** Pushes a page route; resolves with the pop result once the route is removed. */
-  pushNamed<T = unknown>(name: string, args: unknown = null): Promise<T | undefined> {
-    return this.push(name, args, 'page', false) as Promise<T | undefined>;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+    return this.push(name, (args[0] ?? null) as RouteArguments[N], 'page', false);
   }
 
-  showDialog<T = unknown>(
-    name: string,
-    args: unknown = null,
+  showDialog<N extends RouteName>(
+    name: N,
+    args: RouteArguments[N],
     barrierDismissible = true,
-  ): Promise<T | undefined> {
-    return this.push(name, args, 'dialog', barrierDismissible) as Promise<T | undefined>;
+  ): Promise<unknown> {
+    return this.push(name, args, 'dialog', barrierDismissible);
   }
 
   /** Pops the top route. The first route (the home screen) is never popped. */
@@ -111,8 +105,13 @@ export class NavigatorState {
     return () => this.listeners.delete(listener);
   }
 
-  private push(name: string, args: unknown, kind: RouteKind, barrierDismissible: boolean) {
-    const route: Route = { id: nextRouteId++, name, arguments: args, kind, barrierDismissible };
+  private push<N extends RouteName>(
+    name: N,
+    args: RouteArguments[N],
+    kind: RouteKind,
+    barrierDismissible: boolean,
+  ): Promise<unknown> {
+    const route = { id: nextRouteId++, name, arguments: args, kind, barrierDismissible } as Route;
     return new Promise<unknown>((resolve) => {
       this.entries = [...this.entries, { route, resolve }];
       this.notify();
@@ -122,13 +121,13 @@ export class NavigatorState {
   private afterRemoval(entry: Entry, result: unknown, wasTop = true) {
     this.entries = [...this.entries];
     this.willPop.delete(entry.route.id);
-    this.observer.forget(entry.route);
+    this.routeObserver.forget(entry.route);
     this.notify();
     entry.resolve(result);
     // Like page observers elsewhere, only a page closing over a page counts as "popped next".
     const newTop = this.top;
     if (wasTop && newTop && entry.route.kind === 'page' && newTop.kind === 'page') {
-      this.observer.notifyPopNext(newTop);
+      this.routeObserver.notifyPopNext(newTop);
     }
   }
 
@@ -165,8 +164,3 @@ export class RouteObserver {
     this.subscribers.delete(route.id);
   }
 }
-
-export const routeObserver = new RouteObserver();
-
-/** Reaches the one navigation stack from code that is not a screen; null while none exists. */
-export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };

@@ -1,5 +1,7 @@
+import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState, RouteObserver } from './navigator';
+import { domSurface } from '../../host/surface';
 import { connectSystemBack } from './system_back';
 
 /**
@@ -40,19 +42,26 @@ describe('the browser back action in a tab opened on the app', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
 
-  it('closes no screen while something covers the whole app', async () => {
-    const root = document.createElement('div');
-    root.id = 'root';
-    document.body.append(root);
+  it('leaves the back action to the engine surface while it covers the app', async () => {
     const nav = new NavigatorState(new RouteObserver(), '/');
     disconnect = connectSystemBack(nav);
-    void nav.pushNamed('/benchmark');
-    root.setAttribute('inert', '');
-    await pressBack();
+    void nav.pushNamed('/benchmark', {} as Benchmark);
+    const surface = domSurface();
+    let stops = 0;
+    // The surface takes the step before any other listener: its stop reports it.
+    const stopped = new Promise<void>((done) =>
+      surface.onStop(() => {
+        stops++;
+        done();
+      }),
+    );
+    window.history.back();
+    await stopped;
+    expect(stops).toBe(1);
+    expect(window.history.state).toEqual({ solstrandGuard: true });
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/benchmark']);
-    root.removeAttribute('inert');
+    surface.close();
     await pressBack();
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
-    root.remove();
   });
 });

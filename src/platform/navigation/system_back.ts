@@ -25,15 +25,10 @@ export function connectSystemBack(nav: NavigatorState): () => void {
     if (!guarded()) window.history.pushState(GUARD, '');
   };
   guard();
-  // While something covers the whole app (the engine's surface makes the app inert), the back
-  // action belongs to it: no screen of the app may close underneath.
-  const covered = () => document.getElementById('root')?.hasAttribute('inert') === true;
+  // While the engine's surface covers the app, the back action is the surface's: it takes the
+  // step back before this listener hears of it (src/host/surface.ts).
   const onPopState = () => {
     if (leaving) return;
-    if (covered()) {
-      window.history.pushState(GUARD, '');
-      return;
-    }
     if (nav.maybePop() || !canLeave) {
       // Handled, or a tab that opened on the app has nothing to go back to: stay armed.
       window.history.pushState(GUARD, '');

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlDriver } from '../../core/services/sql';
+import type { SqlConnection, SqlDriver } from '../../core/ports/sql';
 import { openOverPort, type DatabasePort } from './connection_client';
 import type { FromDatabase } from './protocol';
 

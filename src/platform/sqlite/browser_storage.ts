@@ -88,7 +88,7 @@ function tuned(db: Database): void {
 export const openInBrowser: DatabaseOpener = async (fileName, events) => {
   const sqlite3 = await sqlite3InitModule();
   if (hasOpfs()) {
-    await holdFileLock(fileName, events.waitingForOtherTab);
+    await holdFileLock(fileName, () => events.waitingForOtherTab());
     let pool: SAHPoolUtil | null = null;
     try {
       pool = await installPool(sqlite3);

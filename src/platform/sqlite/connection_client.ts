@@ -8,7 +8,7 @@ import {
   type SqlStatement,
   type SqlStorage,
   type SqlValue,
-} from '../../core/services/sql';
+} from '../../core/ports/sql';
 import type { SqlTable } from './database';
 import type {
   FromDatabase,
@@ -97,18 +97,18 @@ export function openOverPort(
     map: (row: SqlRow) => T,
   ): Promise<T[]> {
     const mapped: T[] = [];
-    let mapFailure: unknown = null;
+    let mapFailure = null as { error: unknown } | null;
     const take = (columns: string[], rows: SqlValue[][]) => {
       if (mapFailure !== null) return;
       try {
         for (const values of rows) mapped.push(map(rowOf(columns, values)));
       } catch (error) {
-        mapFailure = error;
+        mapFailure = { error };
       }
     };
     const rest = (await request('query', sql, bind, take)) as SqlTable;
     take(rest.columns, rest.rows);
-    if (mapFailure !== null) throw mapFailure;
+    if (mapFailure !== null) throw mapFailure.error;
     return mapped;
   }
 

@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlStorage, SqlValue } from '../../core/services/sql';
+import type { SqlStorage, SqlValue } from '../../core/ports/sql';
 
 /** Rows as the worker sends them: column names once, then one array per row. */
 export interface SqlTable {

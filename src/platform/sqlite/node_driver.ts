@@ -1,13 +1,7 @@
 // The SQLite driver for Node tests: the same WASM build, request loop and client as the
 // browser, with files kept in memory instead of OPFS.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type {
-  SqlConnection,
-  SqlDriver,
-  SqlRow,
-  SqlStorage,
-  SqlValue,
-} from '../../core/services/sql';
+import type { SqlConnection, SqlDriver, SqlRow, SqlStorage, SqlValue } from '../../core/ports/sql';
 import { openOverPort, type DatabasePort } from './connection_client';
 import { adaptOo1 } from './database';
 import type { FromDatabase, ToDatabase } from './protocol';
@@ -45,8 +39,15 @@ export class NodeSqlFiles {
     db.exec(`PRAGMA user_version = ${userVersion}`);
   }
 
-  /** Reads a file directly, around the app's connection. */
-  async inspect(fileName: string, sql: string, bind: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  /**
+   * Reads a file directly, around the app's connection. (Not named "inspect": test reporters
+   * call an object's inspect() when they print it.)
+   */
+  async queryFile(
+    fileName: string,
+    sql: string,
+    bind: readonly SqlValue[] = [],
+  ): Promise<SqlRow[]> {
     const db = await this.file(fileName);
     return db.selectObjects(sql, bind.length === 0 ? undefined : [...bind]) as SqlRow[];
   }

@@ -1,6 +1,6 @@
 // Messages between the connection client and the request loop (across the worker boundary in
 // the browser, in-process in Node). Everything here survives structured cloning.
-import type { SqlSchema, SqlStorage, SqlValue } from '../../core/services/sql';
+import type { SqlSchema, SqlStorage, SqlValue } from '../../core/ports/sql';
 import type { SqlTable } from './database';
 
 export type SqlOperation =

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlSchema } from '../../core/services/sql';
+import type { SqlSchema } from '../../core/ports/sql';
 import { adaptOo1 } from './database';
 import { createNodeSqlDriver, NodeSqlFiles } from './node_driver';
 import type { FromDatabase } from './protocol';
@@ -27,7 +27,7 @@ afterEach(async () => {
   await files.close();
 });
 
-const version = async () => (await files.inspect(FILE, 'PRAGMA user_version'))[0].user_version;
+const version = async () => (await files.queryFile(FILE, 'PRAGMA user_version'))[0].user_version;
 
 describe('settling the schema', () => {
   it('rolls a failed upgrade back whole: the old file stays as it was', async () => {
@@ -44,7 +44,7 @@ describe('settling the schema', () => {
     );
 
     expect(await version()).toBe(1);
-    expect(await files.inspect(FILE, 'SELECT name FROM items ORDER BY id')).toEqual([
+    expect(await files.queryFile(FILE, 'SELECT name FROM items ORDER BY id')).toEqual([
       { name: 'old one' },
       { name: 'old two' },
     ]);
@@ -56,7 +56,7 @@ describe('settling the schema', () => {
     await expect(createNodeSqlDriver({ files }).open(FILE, failing)).rejects.toThrow();
 
     expect(await version()).toBe(0);
-    expect(await files.inspect(FILE, 'SELECT name FROM sqlite_master')).toEqual([]);
+    expect(await files.queryFile(FILE, 'SELECT name FROM sqlite_master')).toEqual([]);
   });
 
   it('runs every step from the stored version up to the new one, in order', async () => {
@@ -74,7 +74,7 @@ describe('settling the schema', () => {
     await createNodeSqlDriver({ files }).open(FILE, steps);
 
     expect(await version()).toBe(4);
-    expect(await files.inspect(FILE, 'SELECT step FROM log')).toEqual([
+    expect(await files.queryFile(FILE, 'SELECT step FROM log')).toEqual([
       { step: 2 },
       { step: 3 },
       { step: 4 },
@@ -266,7 +266,7 @@ describe('request order', () => {
     const names = await db.queryMap(
       'SELECT id, name FROM items ORDER BY id',
       [],
-      (row) => `${row.id}${row.name}`,
+      (row) => `${Number(row.id)}${String(row.name)}`,
     );
 
     expect(names).toEqual(['1c', '2a', '3b']);
@@ -290,7 +290,7 @@ describe('request order', () => {
 describe('a transaction sent in parts', () => {
   const insert = (name: string) => ({ sql: 'INSERT INTO items (name) VALUES (?)', bind: [name] });
   const names = async () =>
-    (await files.inspect(FILE, 'SELECT name FROM items ORDER BY id')).map((r) => r.name);
+    (await files.queryFile(FILE, 'SELECT name FROM items ORDER BY id')).map((r) => r.name);
 
   it('runs nothing before its commit, then every part and the last statements in one go', async () => {
     const db = await createNodeSqlDriver({ files }).open(FILE, schema());

@@ -1,4 +1,4 @@
-import type { SqlSchema } from '../../core/services/sql';
+import type { SqlSchema } from '../../core/ports/sql';
 import type { OpenedDatabase, SqlDatabase } from './database';
 import type { FromDatabase, ReplyValue, RequestMessage, ToDatabase } from './protocol';
 import { toWireError } from './protocol';

@@ -1,4 +1,4 @@
-import { SqlSchemaRefusedError, type SqlSchema } from '../../core/services/sql';
+import { SqlSchemaRefusedError, type SqlSchema } from '../../core/ports/sql';
 import type { SqlDatabase } from './database';
 
 function versionOf(db: SqlDatabase): number {

@@ -16,7 +16,7 @@ if (typeof globalThis.IntersectionObserver !== 'function') {
   globalThis.IntersectionObserver = SilentObserver as unknown as typeof IntersectionObserver;
 }
 if (typeof globalThis.ResizeObserver !== 'function') {
-  globalThis.ResizeObserver = SilentObserver as unknown as typeof ResizeObserver;
+  globalThis.ResizeObserver = SilentObserver;
 }
 if (typeof window.matchMedia !== 'function') {
   window.matchMedia = (query: string) =>

@@ -1,19 +1,17 @@
+import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { appNavigator, hostCall, pushRoute, renderApp, topPage } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument } from '../../test/fixtures';
-import { navigatorKey } from '../../platform/navigation/navigator';
-import { appStateProvider } from '../../core/providers/app_state_provider';
-import { DatabaseHelper } from '../../core/services/db_helper';
 import { ResultModel } from '../../core/models/result_model';
 
 type Stored = { score: number; testDate: string; benchmark: string };
 
 async function store(results: Stored[]) {
   for (const r of results) {
-    await DatabaseHelper.instance.insert(ResultModel.fromJSON(resultDocument(r)));
+    await testLauncher().databaseHelper.insert(ResultModel.fromJSON(resultDocument(r)));
   }
 }
 
@@ -22,7 +20,7 @@ async function openDetail(testType: string, results: Stored[] = []) {
   renderApp({ peer });
   await appNavigator();
   await store(results);
-  const benchmark = appStateProvider.read().benchmarks.find((b) => b.testType === testType)!;
+  const benchmark = testLauncher().appState.benchmarks.find((b) => b.testType === testType)!;
   const page = within(await pushRoute('/benchmark', benchmark));
   // The screen's code is loaded on first use; then its rows are read from the database.
   await page.findByRole('heading', { name: benchmark.title });
@@ -34,7 +32,7 @@ function row(page: ReturnType<typeof within>, label: string) {
   return page.getByRole('button', { name: new RegExp(`^${label}`) });
 }
 
-const top = () => navigatorKey.currentState!.top!;
+const top = () => testLauncher().navigator.top!;
 
 describe('detail screen', () => {
   it('shows the latest and the best result, each opening that very result', async () => {
@@ -49,7 +47,9 @@ describe('detail screen', () => {
     await topPage('/resultPage');
     expect((top().arguments as ResultModel).score).toBe(950.9);
 
-    act(() => void navigatorKey.currentState!.pop());
+    act(() => {
+      testLauncher().navigator.pop();
+    });
     await topPage('/benchmark');
     fireEvent.click(row(page, 'Previous Result'));
     await topPage('/resultPage');
@@ -94,7 +94,7 @@ describe('detail screen', () => {
 
   it('puts the product name into the description', async () => {
     const { page } = await openDetail('officialnative');
-    const text = page.getByText(/^This is the Official Native/).textContent!;
+    const text = page.getByText(/^This is the Official Native/).textContent;
     expect(text).toContain('This is the Official Native Corvanta: The Solstrand benchmark.');
     expect(text).not.toContain('<PRODUCT_NAME>');
     expect(text).toContain('\n\nA row of images');
@@ -113,7 +113,9 @@ describe('detail screen', () => {
     expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 0');
     await store([{ score: 1234.5, testDate: '2026-12-20-10_00_00', benchmark: 'solstrand' }]);
     await pushRoute('/faq');
-    act(() => void navigatorKey.currentState!.pop());
+    act(() => {
+      testLauncher().navigator.pop();
+    });
     await waitFor(() => expect(row(page, 'Best Result')).toHaveAccessibleName('Best Result 1234'));
     expect(row(page, 'Previous Result')).toHaveAccessibleName('Previous Result 1234');
   });

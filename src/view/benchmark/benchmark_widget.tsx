@@ -1,24 +1,24 @@
 import { useEffect, useId } from 'react';
-import { platform } from '../../core/platform';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { ResultModel } from '../../core/models/result_model';
-import { navigatorKey } from '../../platform/navigation/navigator';
+import type { Navigator } from '../../core/ports/navigation';
 import { useModeResults } from '../hooks/stored_data';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import {
   backgroundLinearGradient,
   buttonGradient,
   resultRowLinearGradient,
-} from '../common-widgets/gradients';
-import { SubmitResultSwitch } from '../common-widgets/submit_result_switch';
-import { useProductText, useRebuild, useStyle } from '../common-widgets/utilities';
+} from '../common_widgets/gradients';
+import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
+import { useLauncher, useProductText, useRebuild, useStyle } from '../common_widgets/utilities';
+import type { Style } from '../../theme/style';
 import './benchmark_widget.css';
 
 /** Opens the result screen, unless the score rounds down to 0 (nothing stored, or below 1). */
-export async function openResult(result: ResultModel): Promise<void> {
+export async function openResult(navigator: Navigator, result: ResultModel): Promise<void> {
   if (Math.floor(result.score) === 0) return;
-  void navigatorKey.currentState?.pushNamed('/resultPage', result);
+  void navigator.pushNamed('/resultPage', result);
 }
 
 const emptyResult = ResultModel.empty();
@@ -33,6 +33,7 @@ async function _runBenchmark(benchmark: Benchmark): Promise<void> {
 
 /** The detail screen of one mode: its texts, latest and best result, the switch and "Run". */
 export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
+  const { navigator, platform } = useLauncher();
   const style = useStyle();
   const rebuild = useRebuild();
   const description = useProductText(benchmark.description);
@@ -41,53 +42,66 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   const bestResult = stored?.best ?? emptyResult;
 
   useEffect(() => {
-    void platform()
-      .orientation.lockPortrait()
-      .catch(() => {});
-  }, []);
+    void platform.orientation.lockPortrait().catch(() => {});
+  }, [platform]);
 
   return (
     <div className="benchmark-widget" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold
-        body={
-          <>
-            <GPUHeaderWidget showBack={true} />
-            <div className="benchmark-widget-scroll">
-              <h1 className="benchmark-widget-title">{benchmark.title}</h1>
-              <p className="benchmark-widget-description">{description}</p>
-              <div className="benchmark-widget-gap" />
-              {benchmark.showResults() && (
-                <>
-                  <hr className="divider" />
-                  {_buildResultRow(previousResult, 'Previous Result', style, stored === null)}
-                  <hr className="divider" />
-                  {_buildResultRow(bestResult, 'Best Result', style, stored === null)}
-                  <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
-                </>
-              )}
-              <button
-                type="button"
-                className="benchmark-widget-run"
-                style={{ background: buttonGradient(style) }}
-                onClick={() => void _runBenchmark(benchmark)}
-              >
-                {benchmark.runButtonText}
-              </button>
-              <div className="benchmark-widget-gap" />
-            </div>
-          </>
-        }
-      />
+      <CustomScaffold>
+        <>
+          <GPUHeaderWidget showBack={true} />
+          <div className="benchmark-widget-scroll">
+            <h1 className="benchmark-widget-title">{benchmark.title}</h1>
+            <p className="benchmark-widget-description">{description}</p>
+            <div className="benchmark-widget-gap" />
+            {benchmark.showResults() && (
+              <>
+                <hr className="divider" />
+                <_buildResultRow
+                  result={previousResult}
+                  label="Previous Result"
+                  style={style}
+                  navigator={navigator}
+                  loading={stored === null}
+                />
+                <hr className="divider" />
+                <_buildResultRow
+                  result={bestResult}
+                  label="Best Result"
+                  style={style}
+                  navigator={navigator}
+                  loading={stored === null}
+                />
+                <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
+              </>
+            )}
+            <button
+              type="button"
+              className="benchmark-widget-run"
+              style={{ background: buttonGradient(style) }}
+              onClick={() => void _runBenchmark(benchmark)}
+            >
+              {benchmark.runButtonText}
+            </button>
+            <div className="benchmark-widget-gap" />
+          </div>
+        </>
+      </CustomScaffold>
     </div>
   );
 }
 
-function _buildResultRow(
-  result: ResultModel,
-  label: string,
-  style: ReturnType<typeof useStyle>,
-  loading: boolean,
-) {
+interface ResultRowProps {
+  result: ResultModel;
+  label: string;
+  style: Style;
+  navigator: Navigator;
+  /** The stored results are still being read: the 0 is not yet the answer. */
+  loading: boolean;
+}
+
+/** One result row: the score rounded down; a tap opens the result when there is one. */
+function _buildResultRow({ result, label, style, navigator, loading }: ResultRowProps) {
   const score = Math.floor(result.score);
   return (
     <button
@@ -97,7 +111,7 @@ function _buildResultRow(
       aria-disabled={score === 0 || undefined}
       // Until the stored results are read the 0 is not yet the answer.
       aria-busy={loading || undefined}
-      onClick={() => void openResult(result)}
+      onClick={() => void openResult(navigator, result)}
     >
       {/* The name is the visible text, label then score, as a screen reader reads it. */}
       <span className="benchmark-widget-result-label">{label}</span>{' '}

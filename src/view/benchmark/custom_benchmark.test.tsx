@@ -1,20 +1,18 @@
+import { testLauncher } from '../../test/test_platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BrowserEngineHost } from '../../host/engine_host';
+import { ScriptedEngineHost } from '../../host/scripted_host';
 import type { EngineHostOptions } from '../../host/options';
 import { MemoryFileSystem } from '../../test/memory_files';
 import { hostCall, pushRoute, renderApp } from '../../test/render_app';
-import { appStateProvider } from '../../core/providers/app_state_provider';
-import { CustomParams, type SettingsList } from '../../core/models/custom_params';
-import { navigatorKey } from '../../platform/navigation/navigator';
+import { CustomParams, type SettingType, type SettingsList } from '../../core/models/custom_params';
 import { checkResetWidgetVisibility, getWidget } from './custom_benchmark';
 
 async function openCustomScreen(options: EngineHostOptions = {}) {
-  const host = new BrowserEngineHost({
-    files: new MemoryFileSystem(),
-    os: () => 'android',
-    options: {
+  const host = new ScriptedEngineHost(
+    { files: new MemoryFileSystem(), os: () => 'android' },
+    {
       modelName: 'Pixel 9',
       systemName: 'Android 16',
       socName: 'Tensor G4',
@@ -24,9 +22,9 @@ async function openCustomScreen(options: EngineHostOptions = {}) {
       autoEnd: false,
       ...options,
     },
-  });
+  );
   renderApp({ peer: host });
-  const appState = appStateProvider.read();
+  const appState = testLauncher().appState;
   // The Benchmarks tab resets the settings on the host's VRS answer.
   await waitFor(() => expect(appState.customSettings).toHaveLength(11));
   const custom = appState.benchmarks.find((b) => b.isCustomBenchmark())!;
@@ -89,11 +87,13 @@ describe('reset rule', () => {
   it('counts an entry that has no row on this device', async () => {
     const { page, appState } = await openCustomScreen({ vrsSupported: false });
     expect(page.queryByText('Variable Rate Shading')).toBeNull();
-    act(() => navigatorKey.currentState?.pop());
+    act(() => {
+      testLauncher().navigator.pop();
+    });
     appState.customSettings.find((e) => e.key === 'VariableRateShading')!.value = 'true';
     await pushRoute(
       '/customBenchmark',
-      appState.benchmarks.find((b) => b.isCustomBenchmark()),
+      appState.benchmarks.find((b) => b.isCustomBenchmark())!,
     );
     const again = within(screen.getByRole('region', { name: 'Custom Benchmark' }));
     expect(again.queryByText('Variable Rate Shading')).toBeNull();
@@ -115,7 +115,6 @@ describe('reset to default', () => {
 
   it('shows the defaults and shares the new list with AppState', async () => {
     const { page, user, appState, custom, entry } = await openCustomScreen();
-    const before = appState.customSettings;
     await user.selectOptions(
       page.getByRole('combobox', { name: 'Render Resolution' }),
       '1920x1080',
@@ -125,6 +124,8 @@ describe('reset to default', () => {
         name: 'Infinite',
       }),
     );
+    // AppState holds every edit as it is made.
+    const before = appState.customSettings;
     await user.click(page.getByRole('button', { name: 'Reset to default' }));
 
     expect(appState.customSettings).not.toBe(before);
@@ -143,7 +144,9 @@ describe('reset to default', () => {
     await user.selectOptions(page.getByRole('combobox', { name: 'Shadow Quality' }), 'Low');
     expect(entry('ShadowQuality').value).toBe('low');
 
-    act(() => navigatorKey.currentState?.pop());
+    act(() => {
+      testLauncher().navigator.pop();
+    });
     await pushRoute('/customBenchmark', custom);
     const again = within(screen.getByRole('region', { name: 'Custom Benchmark' }));
     expect(again.getByRole('combobox', { name: 'Shadow Quality' })).toHaveDisplayValue('Low');
@@ -175,10 +178,12 @@ describe('screen', () => {
 
   it('puts the product name into a description that holds the placeholder', async () => {
     const { appState } = await openCustomScreen();
-    act(() => navigatorKey.currentState?.pop());
+    act(() => {
+      testLauncher().navigator.pop();
+    });
     await pushRoute(
       '/customBenchmark',
-      appState.benchmarks.find((b) => b.testType === 'official'),
+      appState.benchmarks.find((b) => b.testType === 'official')!,
     );
     expect(
       screen.getByText(/^This is the Official Corvanta: The Solstrand benchmark\./),
@@ -186,9 +191,9 @@ describe('screen', () => {
   });
 
   it('raises "Type Not Found" for an unknown editor type', () => {
-    const entry = { ...CustomParams.getDefaultSettings()[0], type: 'slider' };
+    const entry = { ...CustomParams.getDefaultSettings()[0], type: 'slider' as SettingType };
     expect(() =>
-      getWidget(entry, { settings: [entry], setState: () => {}, generation: 0 }),
+      getWidget(entry, { settings: [entry], dispatch: () => {}, drafts: new Map() }),
     ).toThrow('Type Not Found');
   });
 
@@ -200,9 +205,13 @@ describe('screen', () => {
     expect(page.getByRole('button', { name: 'Frame Count help' })).toHaveAccessibleDescription(
       'How many frames to render.',
     );
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(screen.getByRole('tooltip')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
@@ -221,7 +230,9 @@ describe('screen', () => {
     await pushRoute('/hardwareInfo');
     expect(screen.getByRole('heading', { name: 'Hardware details' })).toBeVisible();
     expect(screen.queryByRole('tooltip')).toBeNull();
-    act(() => navigatorKey.currentState?.pop());
+    act(() => {
+      testLauncher().navigator.pop();
+    });
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 

@@ -1,15 +1,16 @@
 import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { customSettingsReducer, initCustomSettings } from './custom_settings_reducer';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import {
   CustomParams,
   type SettingEntry,
   type SettingsList,
 } from '../../core/models/custom_params';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { backgroundLinearGradient, buttonGradient } from '../common-widgets/gradients';
-import { useAppState, useProductText, useScreenSize, useStyle } from '../common-widgets/utilities';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { backgroundLinearGradient, buttonGradient } from '../common_widgets/gradients';
+import { useAppState, useProductText, useScreenSize, useStyle } from '../common_widgets/utilities';
 import type { EditorProps } from './editors/editor_props';
 import { DropDownEditor } from './editors/dropdown_editor';
 import { FrameCountEditor } from './editors/frame_count_editor';
@@ -24,23 +25,29 @@ export function checkResetWidgetVisibility(settings: SettingsList): boolean {
   return settings.some((entry) => entry.default !== entry.value);
 }
 
-type ScreenProps = Omit<EditorProps, 'entry'>;
-type EditorBuilder = (entry: SettingEntry, props: ScreenProps) => ReactNode;
+type ScreenProps = Omit<EditorProps, 'entry' | 'draft'> & {
+  drafts: ReadonlyMap<string, string>;
+};
+type EditorBuilder = (
+  entry: SettingEntry,
+  props: Pick<EditorProps, 'settings' | 'dispatch'>,
+  drafts: ReadonlyMap<string, string>,
+) => ReactNode;
 
-const _buildDropDownWidget: EditorBuilder = (entry, props) => (
-  <DropDownEditor entry={entry} {...props} />
+const _buildDropDownWidget: EditorBuilder = (entry, props, drafts) => (
+  <DropDownEditor entry={entry} draft={drafts.get(entry.key)} {...props} />
 );
-const _buildTextBoxWidget: EditorBuilder = (entry, props) => (
-  <TextBoxEditor entry={entry} {...props} />
+const _buildTextBoxWidget: EditorBuilder = (entry, props, drafts) => (
+  <TextBoxEditor entry={entry} draft={drafts.get(entry.key)} {...props} />
 );
-const _buildInitialFrameCountWidget: EditorBuilder = (entry, props) => (
-  <InitialFrameCountEditor entry={entry} {...props} />
+const _buildInitialFrameCountWidget: EditorBuilder = (entry, props, drafts) => (
+  <InitialFrameCountEditor entry={entry} draft={drafts.get(entry.key)} {...props} />
 );
-const _buildFrameCountWidget: EditorBuilder = (entry, props) => (
-  <FrameCountEditor entry={entry} {...props} />
+const _buildFrameCountWidget: EditorBuilder = (entry, props, drafts) => (
+  <FrameCountEditor entry={entry} draft={drafts.get(entry.key)} {...props} />
 );
-const _buildLoopCountWidget: EditorBuilder = (entry, props) => (
-  <LoopCountEditor entry={entry} {...props} />
+const _buildLoopCountWidget: EditorBuilder = (entry, props, drafts) => (
+  <LoopCountEditor entry={entry} draft={drafts.get(entry.key)} {...props} />
 );
 
 const EDITORS: Record<string, EditorBuilder> = {
@@ -55,7 +62,7 @@ const EDITORS: Record<string, EditorBuilder> = {
 export function getWidget(entry: SettingEntry, props: ScreenProps): ReactNode {
   const build = Object.hasOwn(EDITORS, entry.type) ? EDITORS[entry.type] : undefined;
   if (!build) throw new Error('Type Not Found');
-  return build(entry, props);
+  return build(entry, { settings: props.settings, dispatch: props.dispatch }, props.drafts);
 }
 
 /** How much of the app frame the on-screen keyboard covers now (0 without a keyboard). */
@@ -90,21 +97,21 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   const style = useStyle();
   const { H } = useScreenSize();
   const description = useProductText(benchmark.description);
-  // The very list AppState holds: edits land in its entries.
-  const [settings, setSettings] = useState<SettingsList>(() => appState.customSettings);
-  const [generation, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [{ settings, drafts }, dispatch] = useReducer(
+    customSettingsReducer,
+    appState.customSettings,
+    initCustomSettings,
+  );
+  // AppState owns the list: it always holds the screen's latest one.
+  useEffect(() => {
+    appState.customSettings = settings;
+  }, [appState, settings]);
   const _scrollController = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const keyboardInset = useKeyboardInset(bodyRef);
 
-  const setState = (edit: () => void) => {
-    edit();
-    rebuild();
-  };
-
   const reset = () => {
-    setSettings(appState.resetDefaultSettings());
-    rebuild();
+    dispatch({ type: 'reset', settings: appState.resetDefaultSettings() });
     // The control disappears with the reset; keep the keyboard focus on the list, not the page.
     _scrollController.current?.focus({ preventScroll: true });
   };
@@ -121,7 +128,7 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
     if (focused instanceof HTMLInputElement && bodyRef.current?.contains(focused)) focused.blur();
   };
 
-  const editorProps = { settings, setState, generation };
+  const editorProps = { settings, dispatch, drafts };
 
   const _buildHeaderAndBackButtonWidget = () => <GPUHeaderWidget showBack />;
 
@@ -196,7 +203,7 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
 
   return (
     <div className="custom-benchmark" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold body={_buildBody()} />
+      <CustomScaffold>{_buildBody()}</CustomScaffold>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ResultModel, ResultSummary } from '../../core/models/result_model';
-import { useRouteAware } from '../../platform/navigation/NavigatorView';
-import { useAppState } from '../common-widgets/utilities';
+import { useRouteAware } from '../../platform/navigation/navigator_view';
+import { useAppState } from '../common_widgets/utilities';
 
 /**
  * Data read from the results database for the calling screen: loaded when the screen mounts and

@@ -1,11 +1,11 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import uPlot from 'uplot';
-import { NO_MOUSE_BIND, usePointerDrag } from '../common-widgets/chart_pointer';
+import { NO_MOUSE_BIND, usePointerDrag } from '../common_widgets/chart_pointer';
 import 'uplot/dist/uPlot.min.css';
 import type { AlignedFrames } from '../../core/results_transfer/comparison';
-import { fittedRange } from '../common-widgets/graph_widget.data';
-import { useScreenSize } from '../common-widgets/utilities';
+import { fittedRange } from '../common_widgets/graph_widget_data';
+import { useScreenSize } from '../common_widgets/utilities';
 
 export interface CompareLine {
   label: string;

@@ -1,4 +1,4 @@
-import { platform } from '../../core/platform';
+import type { UrlOpener } from '../../core/ports/platform';
 
 /** Only web pages leave the app: a stored address with any other scheme is never opened. */
 function isWebAddress(address: string): boolean {
@@ -11,8 +11,8 @@ function isWebAddress(address: string): boolean {
 }
 
 /** Opens the result's page on Rankfold; fails when the address cannot be opened. */
-export async function compareOnRankfold(url: string): Promise<void> {
-  if (!isWebAddress(url) || !(await platform().urlOpener.launchUrl(url))) {
+export async function compareOnRankfold(urlOpener: UrlOpener, url: string): Promise<void> {
+  if (!isWebAddress(url) || !(await urlOpener.launchUrl(url))) {
     throw new Error(`Could not launch ${url}`);
   }
 }

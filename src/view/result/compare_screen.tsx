@@ -6,16 +6,16 @@ import {
   comparisonRows,
   differenceText,
 } from '../../core/results_transfer/comparison';
-import { getTestType } from '../../core/utils/bencmark_list';
+import { getTestType } from '../../core/utils/benchmark_list';
 import { DateFormatter } from '../../core/utils/date_utils';
 import { css } from '../../theme/colors';
-import { useNavigator } from '../../platform/navigation/NavigatorView';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
-import { DocumentText } from '../common-widgets/document_text';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { backgroundLinearGradient } from '../common-widgets/gradients';
-import { useAppState, useScreenSize, useStyle } from '../common-widgets/utilities';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
+import { DocumentText } from '../common_widgets/document_text';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { backgroundLinearGradient } from '../common_widgets/gradients';
+import { useAppState, useScreenSize, useStyle } from '../common_widgets/utilities';
 import { useResultSummaries } from '../hooks/stored_data';
 import { CompareChart, type CompareLine } from './compare_chart';
 import './result.css';
@@ -78,7 +78,7 @@ export function CompareScreen({ result }: CompareScreenProps) {
   return (
     <div className="result-screen compare-screen">
       <div className="screen-background" style={{ background: backgroundLinearGradient(style) }} />
-      <CustomScaffold body={body} />
+      <CustomScaffold>{body}</CustomScaffold>
     </div>
   );
 }

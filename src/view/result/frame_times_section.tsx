@@ -3,8 +3,8 @@ import { UNSTEADY_RUN_NOTE, variedMoreThanUsual } from '../../core/analysis/conf
 import { analyseFrameTimes } from '../../core/analysis/frame_time_analysis';
 import type { FrameTiming } from '../../core/services/result_runs';
 import { css } from '../../theme/colors';
-import { PointChart, type ChartMarker } from '../common-widgets/point_chart';
-import { useStyle } from '../common-widgets/utilities';
+import { PointChart, type ChartMarker } from '../common_widgets/point_chart';
+import { useStyle } from '../common_widgets/utilities';
 import { useAfterFirstPaint } from './after_first_paint';
 import { distributionPointText, frameTimeRows } from './frame_time_rows';
 import { _buildResultRow } from './score_result';

@@ -1,10 +1,16 @@
+import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';
-import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
-import { appNavigator, pushRoute, renderApp, repliesHandled, topPage } from '../../test/render_app';
+import {
+  pushRoute,
+  renderApp,
+  repliesHandled,
+  startUpHandled,
+  topPage,
+} from '../../test/render_app';
 import type { TestPlatformOptions } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { compareOnRankfold } from './compare_on_rankfold';
@@ -16,7 +22,9 @@ function record(overrides: Partial<ResultFields> = {}): ResultModel {
 
 async function openResult(result: ResultModel, options: TestPlatformOptions = {}) {
   const app = renderApp(options);
-  await appNavigator();
+  // A user opens a result once the home screen's start-up questions (VRS support among them)
+  // are answered; the screen shows the device's VRS row from that answer.
+  if (app.ctx.peer instanceof ScriptedPeer) await startUpHandled(app.ctx.peer);
   await pushRoute('/resultPage', result);
   // The result screen's code is loaded on first use.
   await screen.findByRole('region', { name: 'Score' });
@@ -220,7 +228,7 @@ describe('Result actions', () => {
       const { ctx } = await openResult(record({ url }));
       fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
       await waitFor(() => expect(ctx.opened).toEqual([url]));
-      expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+      expect(testLauncher().navigator.top?.name).toBe('/resultPage');
     },
   );
 
@@ -231,24 +239,28 @@ describe('Result actions', () => {
     'rankfold.example/r/42',
   ])('refuses to open %s', async (url) => {
     const { ctx } = await openResult(record({ url }));
-    await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
+    await expect(compareOnRankfold(testLauncher().platform.urlOpener, url)).rejects.toThrow(
+      `Could not launch ${url}`,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
     // Opening goes through promise reactions only; they have all run here.
     await repliesHandled();
     expect(ctx.opened).toEqual([]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+    expect(testLauncher().navigator.top?.name).toBe('/resultPage');
   });
 
   it('fails with "Could not launch" when the opener cannot open the address', async () => {
     const url = 'https://rankfold.example/r/7';
     await openResult(record({ url }), { urlOpens: false });
-    await expect(compareOnRankfold(url)).rejects.toThrow(`Could not launch ${url}`);
+    await expect(compareOnRankfold(testLauncher().platform.urlOpener, url)).rejects.toThrow(
+      `Could not launch ${url}`,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Compare on Rankfold' }));
     // Opening goes through promise reactions only; they have all run here.
     await repliesHandled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(navigatorKey.currentState?.top?.name).toBe('/resultPage');
+    expect(testLauncher().navigator.top?.name).toBe('/resultPage');
   });
 });
 

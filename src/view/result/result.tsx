@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platform } from '../../core/platform';
 import type { ResultModel } from '../../core/models/result_model';
-import { getTestType } from '../../core/utils/bencmark_list';
-import { GPUConstants } from '../../core/utils/constants/constants';
-import { useNavigator } from '../../platform/navigation/NavigatorView';
-import { CustomScaffold } from '../common-widgets/custom_scaffold';
-import { CustomScrollbar } from '../common-widgets/custom_scrollbar';
-import { GPUHeaderWidget } from '../common-widgets/gpu_header';
-import { GraphWidget } from '../common-widgets/graph_widget';
-import { backgroundLinearGradient } from '../common-widgets/gradients';
-import { useAppState, useScreenSize, useStyle } from '../common-widgets/utilities';
+import { getTestType } from '../../core/utils/benchmark_list';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { GraphWidget } from '../common_widgets/graph_widget';
+import { backgroundLinearGradient } from '../common_widgets/gradients';
+import { useAppState, useLauncher, useScreenSize, useStyle } from '../common_widgets/utilities';
 import { compareOnRankfold } from './compare_on_rankfold';
 import { FrameTimesSection } from './frame_times_section';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
@@ -25,13 +23,14 @@ interface ResultProps {
 
 /** One stored or fresh result: score, frame rates, settings, the per-frame graph and actions. */
 export function Result({ result }: ResultProps) {
+  const { platform } = useLauncher();
   const appState = useAppState();
   const navigator = useNavigator();
   const style = useStyle();
   const { H } = useScreenSize();
   const [_testType] = useState(() => getTestType(result.benchmark));
   // The setting means something only where the device can shade at a variable rate.
-  const [showVrs] = useState(() => GPUConstants.isVRSSupported);
+  const [showVrs] = useState(() => appState.isVRSSupported);
   const [{ _selectedFps, _selectedFrame }, setSelection] = useState({
     _selectedFps: '',
     _selectedFrame: '',
@@ -41,10 +40,8 @@ export function Result({ result }: ResultProps) {
   const [firstRunSinceStart] = useState(() => appState.isFirstRunSinceStart(result));
 
   useEffect(() => {
-    void platform()
-      .orientation.lockPortrait()
-      .catch(() => {});
-  }, []);
+    void platform.orientation.lockPortrait().catch(() => {});
+  }, [platform]);
 
   const updateFrameData = useCallback((fps: string, frame: string) => {
     setSelection({ _selectedFps: fps, _selectedFrame: frame });
@@ -52,8 +49,8 @@ export function Result({ result }: ResultProps) {
 
   const onCompare = useCallback(() => {
     // A refused address ends the action with an error nobody is shown.
-    compareOnRankfold(result.url).catch(() => {});
-  }, [result.url]);
+    compareOnRankfold(platform.urlOpener, result.url).catch(() => {});
+  }, [platform, result.url]);
 
   const onDelete = useCallback(() => {
     appState.deleteRecord(result);
@@ -111,7 +108,7 @@ export function Result({ result }: ResultProps) {
   return (
     <div className="result-screen">
       <div className="screen-background" style={{ background: backgroundLinearGradient(style) }} />
-      <CustomScaffold body={_buildBody()} />
+      <CustomScaffold>{_buildBody()}</CustomScaffold>
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import type { ResultModel } from '../../core/models/result_model';
-import { getModeTitle } from '../../core/utils/bencmark_list';
+import { getModeTitle } from '../../core/utils/benchmark_list';
 import { DateFormatter } from '../../core/utils/date_utils';
-import { DocumentText } from '../common-widgets/document_text';
+import { DocumentText } from '../common_widgets/document_text';
+import { useAppState } from '../common_widgets/utilities';
 
 interface IdentityProps {
   result: ResultModel;
@@ -14,8 +15,9 @@ interface IdentityProps {
 
 /** What the result is: its mode, when it ran, and on which device. */
 export function ResultIdentity({ result, modelName, gpuName, loop = null }: IdentityProps) {
+  const { benchmarks } = useAppState();
   const parts = [
-    { key: 'mode', text: getModeTitle(result.benchmark), isolated: false },
+    { key: 'mode', text: getModeTitle(benchmarks, result.benchmark), isolated: false },
     {
       key: 'loop',
       text: loop && loop.loops >= 2 ? `Loop ${loop.loop} of ${loop.loops}` : '',

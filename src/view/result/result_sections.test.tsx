@@ -1,16 +1,15 @@
+import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ResultModel } from '../../core/models/result_model';
-import { appStateProvider } from '../../core/providers/app_state_provider';
-import { navigatorKey } from '../../platform/navigation/navigator';
 import { resultDocument } from '../../test/fixtures';
 import { AppState } from '../../core/services/appstate';
 import { appNavigator, pushRoute, renderApp } from '../../test/render_app';
 import { UNSTEADY_RUN_NOTE } from '../../core/analysis/confidence';
 import { FIRST_RUN_NOTE } from './frame_times_section';
 
-function recordOf(document: Record<string, unknown>): ResultModel {
+function recordOf(document: unknown): ResultModel {
   return ResultModel.fromJSON(document);
 }
 
@@ -40,8 +39,8 @@ const FRAMES = [...Array.from({ length: 98 }, () => 10_000_000), 50_000_000, 0, 
 describe('the Frame times section', () => {
   it('gives the statistics of the run, how it was timed, and why a figure is left out', async () => {
     const doc = resultDocument({ frameTimes: FRAMES });
-    (doc.frames as Record<string, unknown>).timingMethod = 'gpuTimer';
-    (doc.frames as Record<string, unknown>).clockResolutionNs = 100;
+    doc.frames.timingMethod = 'gpuTimer';
+    doc.frames.clockResolutionNs = 100;
     await openResult(recordOf(doc));
 
     expect(await sectionRows('Frame times')).toEqual([
@@ -134,7 +133,7 @@ function threeLoops(): ResultModel[] {
 describe('the Stability section', () => {
   it('shows the place of the loop in its run and how the loops compare', async () => {
     const loops = threeLoops();
-    await openResult(loops[0], () => appStateProvider.read().databaseHelper.insertAll(loops));
+    await openResult(loops[0], () => testLauncher().appState.databaseHelper.insertAll(loops));
 
     expect(await sectionRows('Stability')).toEqual([
       'Stability | 90.0 %',
@@ -159,7 +158,7 @@ describe('the Stability section', () => {
   it('is left out for a run of one loop and for a result of no run', async () => {
     const [single] = threeLoops();
     const runDetails = vi.spyOn(AppState.prototype, 'getRunDetails');
-    await openResult(single, () => appStateProvider.read().databaseHelper.insertAll([single]));
+    await openResult(single, () => testLauncher().appState.databaseHelper.insertAll([single]));
     await sectionRows('Frame times');
     // The screen has its run once the read it asked for has been answered.
     await waitFor(() => expect(runDetails).toHaveBeenCalled());
@@ -173,13 +172,13 @@ describe('the Stability section', () => {
 
   it('after a loop is deleted, another loop of the run shows the loops left', async () => {
     const loops = threeLoops();
-    const helper = () => appStateProvider.read().databaseHelper;
+    const helper = () => testLauncher().appState.databaseHelper;
     await openResult(loops[1], () => helper().insertAll(loops));
     await sectionRows('Stability');
     expect(screen.getByText('Loop 2 of 3')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete local result' }));
-    await waitFor(() => expect(navigatorKey.currentState?.top?.name).toBe('/'));
+    await waitFor(() => expect(testLauncher().navigator.top?.name).toBe('/'));
 
     const [stored] = (await helper().getAllResults()).filter((r) => r.score === 450);
     await pushRoute('/resultPage', stored);

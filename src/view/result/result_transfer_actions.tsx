@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
-import { navigatorKey } from '../../platform/navigation/navigator';
-import { useAppState } from '../common-widgets/utilities';
-import { COMPARE_ROUTE } from './compare_route';
+import { COMPARE_ROUTE } from '../../core/navigation/routes';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useAppState } from '../common_widgets/utilities';
 
 /** Compare with another stored result, and export this one as a document or as CSV. */
 export function ResultTransferActions({ result }: { result: ResultModel }) {
   const appState = useAppState();
+  const navigator = useNavigator();
   const [status, setStatus] = useState('');
   const exportWith = (write: (r: ResultModel) => Promise<void>) => {
     setStatus('');
@@ -20,7 +21,7 @@ export function ResultTransferActions({ result }: { result: ResultModel }) {
       <button
         type="button"
         className="result-action"
-        onClick={() => void navigatorKey.currentState?.pushNamed(COMPARE_ROUTE, result)}
+        onClick={() => void navigator.pushNamed(COMPARE_ROUTE, result)}
       >
         Compare
       </button>

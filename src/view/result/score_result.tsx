@@ -2,7 +2,7 @@ import { Fragment, memo } from 'react';
 import type { ReactNode } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
 import { decimalText } from './decimal_text';
-import { DocumentText } from '../common-widgets/document_text';
+import { DocumentText } from '../common_widgets/document_text';
 
 function Divider() {
   return <hr className="divider result-divider" />;

@@ -2,8 +2,8 @@ import { memo, useCallback, useMemo } from 'react';
 import { loopStability } from '../../core/analysis/loop_stability';
 import type { RunLoops } from '../../core/services/result_runs';
 import { css } from '../../theme/colors';
-import { PointChart } from '../common-widgets/point_chart';
-import { useStyle } from '../common-widgets/utilities';
+import { PointChart } from '../common_widgets/point_chart';
+import { useStyle } from '../common_widgets/utilities';
 import { _buildResultRow } from './score_result';
 
 const signedPercent = (value: number) =>

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
 import { ownFrameTiming, type FrameTiming, type RunLoops } from '../../core/services/result_runs';
-import { useAppState } from '../common-widgets/utilities';
+import { useAppState } from '../common_widgets/utilities';
 
 export interface RunDetails {
   /** Null until read, and for a result of no run. */

@@ -1,44 +1,25 @@
-// Application-wide values. Workload-dependent paths are computed on first use, so the entry
-// point must set `workload` before anything reads them.
+// Application-wide values; none of them changes while the app runs. What the host tells about
+// the device (VRS support) is kept on the launcher, not here.
 
-const lazy = new Map<string, string>();
-function once(name: string, make: () => string): string {
-  let value = lazy.get(name);
-  if (value === undefined) {
-    value = make();
-    lazy.set(name, value);
-  }
-  return value;
-}
+const WORKLOAD = 'solstrand';
 
 function avatar(ending: string): string {
-  return `assets/images/${GPUConstants.workload}${ending}`;
+  return `assets/images/${WORKLOAD}${ending}`;
 }
 
 export const GPUConstants = {
-  workload: '',
-  isVRSSupported: false,
+  workload: WORKLOAD,
   corvanta: 'Corvanta:',
 
   /** The maker's web site as a host name: shown as it is, opened with "https://" before it. */
   webSiteUrl: 'www.corvanta.example',
   privacyPolicyUrl: 'https://www.corvanta.example/privacy-policy/',
 
-  get officalBenchmarkImage(): string {
-    return once('official', () => avatar('_official_avatar.png'));
-  },
-  get nativeBenchmarkImage(): string {
-    return once('native', () => avatar('_native_avatar.png'));
-  },
-  get officalVRSBenchmarkImage(): string {
-    return once('vrs', () => avatar('_vrs_avatar.png'));
-  },
-  get experienceBenchmarkImage(): string {
-    return once('experience', () => avatar('_experience_avatar.png'));
-  },
-  get customBenchMarkImage(): string {
-    return once('custom', () => avatar('_custom_avatar.png'));
-  },
+  officalBenchmarkImage: avatar('_official_avatar.png'),
+  nativeBenchmarkImage: avatar('_native_avatar.png'),
+  officalVRSBenchmarkImage: avatar('_vrs_avatar.png'),
+  experienceBenchmarkImage: avatar('_experience_avatar.png'),
+  customBenchMarkImage: avatar('_custom_avatar.png'),
 
   // Custom setting labels.
   verticalSync: 'Vertical Sync',
@@ -85,9 +66,4 @@ export const GPUConstants = {
   variableRateShadingInfo: 'Enables VRS. Requires supporting hardware.',
 
   submitResultInfo: "Submit the result to Norvane's Rankfold 4.0 online platform.",
-};
-
-/** Test hook: forget the lazily computed paths (a test that changes the workload). */
-export function resetLazyConstants(): void {
-  lazy.clear();
-}
+} as const;

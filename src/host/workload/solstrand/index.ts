@@ -69,7 +69,7 @@ function meshesByMaterial(root: Object3D): Map<Material, Mesh[]> {
     if (!(object instanceof Mesh)) return;
     for (const m of Array.isArray(object.material) ? object.material : [object.material]) {
       const list = groups.get(m as Material) ?? [];
-      list.push(object);
+      list.push(object as Mesh);
       groups.set(m as Material, list);
     }
   });
@@ -80,7 +80,7 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
   checkSettings(settings, { maxTextureSize: gl.getParameter(gl.MAX_TEXTURE_SIZE) as number });
   const { width, height, shadowMapSize, halfResolutionTextures } = settings;
   const { signal } = control;
-  const nextTask = control.nextTask ?? (() => wait(0));
+  const nextTask = () => (control.nextTask ? control.nextTask() : wait(0));
 
   const owned: Disposable[] = [];
   let renderer!: WebGLRenderer;
@@ -368,10 +368,11 @@ function disposeObject(root: Scene): void {
   const materials = new Set<Material>();
   root.traverse((object) => {
     if (object instanceof Mesh) {
-      object.geometry.dispose();
-      for (const m of Array.isArray(object.material) ? object.material : [object.material])
+      const mesh = object as Mesh;
+      mesh.geometry.dispose();
+      for (const m of Array.isArray(mesh.material) ? mesh.material : [mesh.material])
         materials.add(m);
-      if (object instanceof InstancedMesh) object.dispose();
+      if (mesh instanceof InstancedMesh) mesh.dispose();
     }
   });
   for (const m of materials) {

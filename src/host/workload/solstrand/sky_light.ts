@@ -36,7 +36,7 @@ export function environmentInSlices(
   scene: Scene,
   near: number,
   far: number,
-  prefilter: Prefilter = new PMREMGenerator(renderer as WebGLRenderer) as unknown as Prefilter,
+  prefilter: Prefilter = new PMREMGenerator(renderer as WebGLRenderer),
 ): SlicedEnvironment {
   const renderCube = prefilter._renderCube;
   if (typeof renderCube !== 'function') {

@@ -88,5 +88,5 @@ export async function makeSceneTextures(
 }
 
 export function disposeTextures(textures: SceneTextures): void {
-  for (const t of Object.values(textures)) t.dispose();
+  for (const t of Object.values<DataTexture>(textures)) t.dispose();
 }

@@ -1,11 +1,11 @@
-import { GPUDropDownWidget } from '../../common-widgets/gpu_dropdown';
+import { GPUDropDownWidget } from '../../common_widgets/gpu_dropdown';
 import type { EditorProps } from './editor_props';
 import { rowHeader } from './row_header';
 
 const NO_OPTIONS: ReadonlyMap<string, string> = new Map();
 
 /** A choice from the entry's options; the stored value, not the label, goes into the entry. */
-export function DropDownEditor({ entry, setState }: EditorProps) {
+export function DropDownEditor({ entry, dispatch }: EditorProps) {
   return (
     <div className="setting-row">
       {rowHeader(entry.label, entry.hint)}
@@ -13,11 +13,7 @@ export function DropDownEditor({ entry, setState }: EditorProps) {
         options={entry.options ?? NO_OPTIONS}
         value={entry.value}
         label={entry.label}
-        onChanged={(value) =>
-          setState(() => {
-            entry.value = value;
-          })
-        }
+        onChanged={(value) => dispatch({ type: 'edit', key: entry.key, changes: { value } })}
       />
     </div>
   );

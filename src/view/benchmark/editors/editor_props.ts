@@ -1,14 +1,15 @@
 import type { SettingEntry, SettingsList } from '../../../core/models/custom_params';
+import type { SettingsAction } from '../custom_settings_reducer';
 
 /** What the custom screen hands each editor row. */
 export interface EditorProps {
   entry: SettingEntry;
   /** The whole list, for editors that depend on another entry. */
   settings: SettingsList;
-  /** Applies an edit to the entries, then rebuilds the whole screen from them. */
-  setState: (edit: () => void) => void;
-  /** Counts the screen's rebuilds; numeric fields start afresh from the entries at each one. */
-  generation: number;
+  /** Changes the entries; the screen is drawn again from the new list. */
+  dispatch: (action: SettingsAction) => void;
+  /** What the entry's number field shows instead of its value (a cleared field), if anything. */
+  draft: string | undefined;
 }
 
 /** A numeric bound of an entry; the default list gives one to every numeric editor. */

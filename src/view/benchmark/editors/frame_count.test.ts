@@ -25,9 +25,7 @@ describe('frame maximum', () => {
     ['500', 706, '500'],
     ['0', 2705, '0'],
   ])('a stored "%s" with %i frames left becomes "%s"', (stored, frameMax, result) => {
-    const entry = CustomParams.getDefaultSettings()[6];
-    entry.value = stored;
-    fitFrameCount(entry, frameMax);
-    expect(entry.value).toBe(result);
+    const entry = { ...CustomParams.getDefaultSettings()[6], value: stored };
+    expect(fitFrameCount(entry, frameMax).value).toBe(result);
   });
 });

@@ -11,7 +11,9 @@ export function frameCountUpperBound(minValue: number, frameMax: number): number
   return frameMax === minValue ? minValue + 1 : frameMax;
 }
 
-/** Lowers a stored frame count that no longer fits after the initial frame moved. */
-export function fitFrameCount(entry: SettingEntry, frameMax: number): void {
-  if (frameMax < Number.parseInt(entry.value, 10)) entry.value = String(frameMax);
+/** A stored frame count lowered to what is left once the initial frame moved; else the same. */
+export function fitFrameCount(entry: SettingEntry, frameMax: number): SettingEntry {
+  return frameMax < Number.parseInt(entry.value, 10)
+    ? { ...entry, value: String(frameMax) }
+    : entry;
 }

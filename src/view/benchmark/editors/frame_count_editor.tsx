@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { CustomParams } from '../../../core/models/custom_params';
 import { bound, digitCount, type EditorProps } from './editor_props';
-import { fitFrameCount, frameCountUpperBound, getMaxFramCountValue } from './frame_count';
+import { frameCountUpperBound, getMaxFramCountValue } from './frame_count';
 import { NumericField } from './numeric_field';
 import { RadioOptions } from './radio_options';
 import { rowHeader } from './row_header';
@@ -14,20 +14,21 @@ const FRAME_OPTIONS = [
 const CUSTOM_FRAMES = 1;
 
 /** All frames from the initial frame on, or a chosen number of them. */
-export function FrameCountEditor({ entry, settings, setState, generation }: EditorProps) {
+export function FrameCountEditor({ entry, settings, dispatch, draft }: EditorProps) {
   const maxId = useId();
   const minValue = bound(entry, 'minValue');
   const frameMax = getMaxFramCountValue(
     bound(entry, 'maxValue'),
     CustomParams.getSettingValue(settings),
   );
-  // A moved initial frame can leave fewer frames than the stored count: lower it in this build.
-  fitFrameCount(entry, frameMax);
-
   const choose = (option: number) =>
-    setState(() => {
-      entry.selectedFrameCountOption = option;
-      entry.value = option === CUSTOM_FRAMES ? String(frameMax) : '0';
+    dispatch({
+      type: 'edit',
+      key: entry.key,
+      changes: {
+        selectedFrameCountOption: option,
+        value: option === CUSTOM_FRAMES ? String(frameMax) : '0',
+      },
     });
 
   return (
@@ -47,8 +48,7 @@ export function FrameCountEditor({ entry, settings, setState, generation }: Edit
       {entry.selectedFrameCountOption === CUSTOM_FRAMES && (
         <div className="setting-row setting-row-end">
           <NumericField
-            text={entry.value}
-            generation={generation}
+            text={draft ?? entry.value}
             firstLimit={4}
             minValue={minValue}
             maxValue={frameCountUpperBound(minValue, frameMax)}
@@ -57,13 +57,16 @@ export function FrameCountEditor({ entry, settings, setState, generation }: Edit
             describedBy={maxId}
             onChanged={(text) => {
               if (text === '') {
-                // The run covers the whole remaining range; the field stays empty until the next rebuild.
-                entry.value = String(frameMax);
+                // The run covers the whole remaining range; the field stays empty until the next edit.
+                dispatch({
+                  type: 'draft',
+                  key: entry.key,
+                  text,
+                  changes: { value: String(frameMax) },
+                });
                 return;
               }
-              setState(() => {
-                entry.value = text;
-              });
+              dispatch({ type: 'edit', key: entry.key, changes: { value: text } });
             }}
           />
           <span className="field-bound" id={maxId}>

@@ -4,7 +4,7 @@ import { NumericField } from './numeric_field';
 import { rowHeader } from './row_header';
 
 /** The frame to start at: stored 0-based, shown and typed 1-based. */
-export function InitialFrameCountEditor({ entry, setState, generation }: EditorProps) {
+export function InitialFrameCountEditor({ entry, dispatch, draft }: EditorProps) {
   const maxId = useId();
   const maxValue = bound(entry, 'maxValue');
   const digits = digitCount(maxValue);
@@ -13,8 +13,7 @@ export function InitialFrameCountEditor({ entry, setState, generation }: EditorP
       {rowHeader(entry.label, entry.hint)}
       <span className="field-with-bound">
         <NumericField
-          text={String(Number.parseInt(entry.value, 10) + 1)}
-          generation={generation}
+          text={draft ?? String(Number.parseInt(entry.value, 10) + 1)}
           firstLimit={digits}
           minValue={bound(entry, 'minValue')}
           maxValue={maxValue}
@@ -22,10 +21,12 @@ export function InitialFrameCountEditor({ entry, setState, generation }: EditorP
           label={entry.label}
           describedBy={maxId}
           onChanged={(text) => {
-            if (text === '') return;
-            setState(() => {
-              entry.value = String(Number.parseInt(text, 10) - 1);
-            });
+            if (text === '') {
+              dispatch({ type: 'draft', key: entry.key, text });
+              return;
+            }
+            const value = String(Number.parseInt(text, 10) - 1);
+            dispatch({ type: 'edit', key: entry.key, changes: { value } });
           }}
         />
         <span className="field-bound" id={maxId}>

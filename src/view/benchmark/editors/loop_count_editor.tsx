@@ -12,13 +12,14 @@ const LOOP_OPTIONS = [
 const CUSTOM_LOOPS = 2;
 
 /** Run once, run until stopped, or a chosen number of runs. */
-export function LoopCountEditor({ entry, setState, generation }: EditorProps) {
+export function LoopCountEditor({ entry, dispatch, draft }: EditorProps) {
   const choose = (option: number) => {
     const choice = LOOP_OPTIONS.find((o) => o.option === option);
     if (!choice) return;
-    setState(() => {
-      entry.selectedLoopOption = choice.option;
-      entry.value = choice.value;
+    dispatch({
+      type: 'edit',
+      key: entry.key,
+      changes: { selectedLoopOption: choice.option, value: choice.value },
     });
   };
 
@@ -39,8 +40,7 @@ export function LoopCountEditor({ entry, setState, generation }: EditorProps) {
       {entry.selectedLoopOption === CUSTOM_LOOPS && (
         <div className="setting-row setting-row-end">
           <NumericField
-            text={entry.value}
-            generation={generation}
+            text={draft ?? entry.value}
             firstLimit={4}
             minValue={bound(entry, 'minValue')}
             maxValue={bound(entry, 'maxValue')}
@@ -48,10 +48,11 @@ export function LoopCountEditor({ entry, setState, generation }: EditorProps) {
             label={entry.label}
             onChanged={(text) => {
               // A cleared field keeps the last number.
-              if (text === '') return;
-              setState(() => {
-                entry.value = text;
-              });
+              if (text === '') {
+                dispatch({ type: 'draft', key: entry.key, text });
+                return;
+              }
+              dispatch({ type: 'edit', key: entry.key, changes: { value: text } });
             }}
           />
         </div>

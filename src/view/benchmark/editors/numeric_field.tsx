@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import {
   applyInputFormatters,
   collapsedAt,
@@ -6,10 +6,8 @@ import {
 } from '../../../core/utils/range_limit_formatter';
 
 export interface NumericFieldProps {
-  /** The text the editor shows at this rebuild. */
+  /** The text the field shows. */
   text: string;
-  /** The screen's rebuild count: a new one starts the field afresh from `text`. */
-  generation: number;
   firstLimit: number;
   minValue: number;
   maxValue: number;
@@ -30,7 +28,6 @@ function moveCursorToEnd(el: HTMLInputElement) {
 /** A small one-line digit field; every edit goes through the numeric input chain. */
 export function NumericField({
   text,
-  generation,
   firstLimit,
   minValue,
   maxValue,
@@ -40,9 +37,9 @@ export function NumericField({
   describedBy,
 }: NumericFieldProps) {
   const ref = useRef<HTMLInputElement>(null);
-  // What the field holds after an edit that did not rebuild the screen (a cleared field).
-  const [edited, setEdited] = useState<{ text: string; generation: number } | null>(null);
-  const shown = edited && edited.generation === generation ? edited.text : text;
+  // A refused edit changes no state; the field is drawn again all the same, its cursor at the end.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = text;
   const chain = useMemo(
     () => numericInputChain({ firstLimit, minValue, maxValue, maxLength }),
     [firstLimit, minValue, maxValue, maxLength],
@@ -67,9 +64,8 @@ export function NumericField({
         },
       },
     );
-    // A fresh object even for a refused edit, so the field is drawn again with its cursor at the end.
-    setEdited({ text: result.text, generation });
     if (result.text !== shown) onChanged(result.text);
+    else redraw();
   };
 
   return (

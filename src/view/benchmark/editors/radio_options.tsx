@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { CustomRadioWidget } from '../../common-widgets/custom_radio';
+import { CustomRadioWidget } from '../../common_widgets/custom_radio';
 
 export interface RadioOption {
   text: string;

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { useIsCurrentRoute } from '../../../platform/navigation/NavigatorView';
+import { useIsCurrentRoute } from '../../../platform/navigation/navigator_view';
 import { tooltipPosition } from './tooltip_position';
 
 const HINT_DURATION_MS = 2000;

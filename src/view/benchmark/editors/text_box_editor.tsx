@@ -4,7 +4,7 @@ import { NumericField } from './numeric_field';
 import { rowHeader } from './row_header';
 
 /** A plain number within the entry's bounds (the warm-up frame count). */
-export function TextBoxEditor({ entry, setState, generation }: EditorProps) {
+export function TextBoxEditor({ entry, dispatch, draft }: EditorProps) {
   const maxId = useId();
   const maxValue = bound(entry, 'maxValue');
   return (
@@ -12,8 +12,7 @@ export function TextBoxEditor({ entry, setState, generation }: EditorProps) {
       {rowHeader(entry.label, entry.hint)}
       <span className="field-with-bound">
         <NumericField
-          text={entry.value}
-          generation={generation}
+          text={draft ?? entry.value}
           firstLimit={2}
           minValue={bound(entry, 'minValue')}
           maxValue={maxValue}
@@ -21,10 +20,11 @@ export function TextBoxEditor({ entry, setState, generation }: EditorProps) {
           label={entry.label}
           describedBy={maxId}
           onChanged={(text) => {
-            if (text === '') return;
-            setState(() => {
-              entry.value = text;
-            });
+            if (text === '') {
+              dispatch({ type: 'draft', key: entry.key, text });
+              return;
+            }
+            dispatch({ type: 'edit', key: entry.key, changes: { value: text } });
           }}
         />
         <span className="field-bound" id={maxId}>

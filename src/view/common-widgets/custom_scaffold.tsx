@@ -1,6 +1,0 @@
-import type { ReactNode } from 'react';
-
-/** A transparent screen frame: the body starts 7% of the screen height below the top. */
-export function CustomScaffold({ body }: { body: ReactNode }) {
-  return <div className="custom-scaffold">{body}</div>;
-}

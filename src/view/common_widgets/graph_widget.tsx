@@ -1,0 +1,240 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import uPlot from 'uplot';
+import { NO_MOUSE_BIND, usePointerDrag } from './chart_pointer';
+import 'uplot/dist/uPlot.min.css';
+import './graph_widget.css';
+import { css } from '../../theme/colors';
+import { useScreenSize, useStyle } from './utilities';
+import {
+  chartColumns,
+  createSampleData,
+  edgeSelectable,
+  fittedRange,
+  nearestSelectable,
+  stepSelectable,
+  type ChartModel,
+  type ChartSeries,
+} from './graph_widget_data';
+
+export { createSampleData, type ChartModel, type ChartSeries } from './graph_widget_data';
+
+export interface GraphWidgetProps {
+  /** Nanoseconds per measured frame, in frame order. */
+  frameTimes: readonly unknown[] | undefined;
+  /** Called with the picked point's rate ("59.9") and frame number ("12"). */
+  onFrameSelected: (fps: string, frame: string) => void;
+}
+
+type SampleData = { seriesList: ChartSeries<ChartModel>[] } | { error: unknown };
+
+/** The frame rate of every measured frame as a line; tap or drag picks the nearest frame. */
+export const GraphWidget = memo(function GraphWidget({
+  frameTimes,
+  onFrameSelected,
+}: GraphWidgetProps) {
+  const style = useStyle();
+  const color = css(style.selectedColor);
+  // Computed once per opening; rebuilds after a selection reuse it.
+  const [sample] = useState<SampleData>(() => {
+    try {
+      return { seriesList: createSampleData(frameTimes ?? [], color) };
+    } catch (error) {
+      return { error };
+    }
+  });
+  if ('error' in sample) {
+    // Times that are not integers cannot be drawn; the rest of the screen stays usable.
+    return <div className="graph-widget graph-widget-unavailable" aria-hidden="true" />;
+  }
+  return <LineChart seriesList={sample.seriesList} onFrameSelected={onFrameSelected} />;
+});
+
+interface LineChartProps {
+  seriesList: ChartSeries<ChartModel>[];
+  onFrameSelected: (fps: string, frame: string) => void;
+}
+
+function describe(point: ChartModel): string {
+  return `Frame ${point.frame}, ${point.fps.toFixed(1)} FPS`;
+}
+
+function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
+  const { W, H } = useScreenSize();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const plotRef = useRef<uPlot | null>(null);
+  const selectedRef = useRef<number | null>(null);
+  const callbackRef = useRef(onFrameSelected);
+  const [selected, setSelected] = useState<number | null>(null);
+  // Spoken through the status line only for picks by touch or mouse: a keyboard pick happens on
+  // the focused slider, whose own value is read out already.
+  const [announced, setAnnounced] = useState('');
+  const series = seriesList[0];
+  const points = series.data;
+
+  useEffect(() => {
+    callbackRef.current = onFrameSelected;
+  });
+
+  const placeCursor = useCallback(() => {
+    const u = plotRef.current;
+    const i = selectedRef.current;
+    if (!u || i === null) return;
+    const y = u.data[1][i];
+    if (y === null || y === undefined) return;
+    u.setCursor({ left: u.valToPos(u.data[0][i], 'x'), top: u.valToPos(y, 'y') });
+  }, []);
+
+  /** The chart's selection listener: `selection` is the picked point's index, or none. */
+  const _onSelectionChanged = useCallback(
+    (selection: number | null, byKeyboard = false) => {
+      if (selection === null || selection === selectedRef.current) return;
+      const i = selection;
+      selectedRef.current = i;
+      placeCursor();
+      setSelected(i);
+      const point = points[i];
+      setAnnounced(byKeyboard ? '' : describe(point));
+      callbackRef.current(point.fps.toFixed(1), String(point.frame));
+    },
+    [points, placeCursor],
+  );
+
+  // Made before the first paint, so the screen never shows an empty box first.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const rect = box.getBoundingClientRect();
+    const width = Math.round(rect.width) || Math.round(W);
+    const height = Math.round(rect.height) || Math.round(H * 0.15);
+    const [xs, ys] = chartColumns(series);
+    const lineColor = series.colorFn(points[0], 0);
+    const u = new uPlot(
+      {
+        width,
+        height,
+        // Room for the 5-pixel highlight at the edges of the fitted range.
+        padding: [6, 6, 6, 6],
+        legend: { show: false },
+        scales: {
+          x: { time: false },
+          y: { range: (_u, min, max) => fittedRange(min, max) },
+        },
+        axes: [{ show: false }, { show: false }],
+        series: [
+          {},
+          {
+            label: series.id,
+            stroke: lineColor,
+            width: series.strokeWidthPxFn(points[0], 0),
+            points: { show: false },
+            spanGaps: false,
+          },
+        ],
+        cursor: {
+          // Selection is driven by pointer events on the box; uPlot's mouse handling stays off.
+          bind: NO_MOUSE_BIND,
+          x: true,
+          y: false,
+          drag: { x: false, y: false, setScale: false },
+          focus: { prox: -1 },
+          dataIdx: (_u, seriesIdx, closest) =>
+            seriesIdx === 0 ? closest : (selectedRef.current ?? null),
+          points: {
+            size: 10,
+            width: 2,
+            stroke: lineColor,
+            fill: lineColor,
+          },
+        },
+      },
+      [xs, ys],
+      box,
+    );
+    plotRef.current = u;
+    placeCursor();
+
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver((entries) => {
+        const r = entries[0].contentRect;
+        const w = Math.round(r.width);
+        const h = Math.round(r.height);
+        if (w > 0 && h > 0 && (w !== u.width || h !== u.height)) {
+          u.setSize({ width: w, height: h });
+          placeCursor();
+        }
+      });
+      observer.observe(box);
+    }
+    return () => {
+      observer?.disconnect();
+      u.destroy();
+      plotRef.current = null;
+    };
+    // The chart is made once per series list; size changes go through the observer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [series]);
+
+  const pick = (clientX: number) => {
+    const u = plotRef.current;
+    if (!u || points.length === 0) return;
+    const left = clientX - u.over.getBoundingClientRect().left;
+    _onSelectionChanged(nearestSelectable(points, u.posToIdx(left)));
+  };
+
+  const pointer = usePointerDrag(pick);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const current = selectedRef.current;
+    let next: number | null;
+    switch (e.key) {
+      case 'ArrowRight':
+      case 'ArrowUp':
+        next =
+          current === null ? edgeSelectable(points, false) : stepSelectable(points, current, 1);
+        break;
+      case 'ArrowLeft':
+      case 'ArrowDown':
+        next =
+          current === null ? edgeSelectable(points, false) : stepSelectable(points, current, -1);
+        break;
+      case 'Home':
+        next = edgeSelectable(points, false);
+        break;
+      case 'End':
+        next = edgeSelectable(points, true);
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+    _onSelectionChanged(next, true);
+  };
+
+  const empty = edgeSelectable(points, false) === null;
+  const point = selected === null ? null : points[selected];
+
+  return (
+    <>
+      <div
+        ref={boxRef}
+        className="graph-widget"
+        role="slider"
+        tabIndex={0}
+        aria-label="FPS per frame"
+        aria-orientation="horizontal"
+        aria-valuemin={0}
+        aria-valuemax={Math.max(0, points.length - 1)}
+        aria-valuenow={point?.frame}
+        aria-valuetext={point ? describe(point) : 'No frame selected'}
+        aria-disabled={empty || undefined}
+        {...pointer}
+        onKeyDown={onKeyDown}
+      />
+      <div className="graph-widget-announcer" role="status" aria-live="polite">
+        {announced}
+      </div>
+    </>
+  );
+}

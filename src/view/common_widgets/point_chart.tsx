@@ -1,0 +1,236 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import './graph_widget.css';
+import './point_chart.css';
+import { NO_MOUSE_BIND, usePointerDrag } from './chart_pointer';
+import { fittedRange } from './graph_widget_data';
+
+// A small line chart of a few hundred points at most, read like the frame-rate graph: tap or
+// drag picks the nearest point, the arrow keys step through the points, and the picked point is
+// spoken (as the slider's value, and through a status line for picks by touch or mouse).
+
+/** A horizontal line across the chart at a value of the vertical axis, with its name. */
+export interface ChartMarker {
+  value: number;
+  label: string;
+  color: string;
+  dash?: number[];
+}
+
+export interface PointChartProps {
+  /** Horizontal values, ascending. */
+  xs: ArrayLike<number>;
+  ys: ArrayLike<number>;
+  /** The slider's name, e.g. "Frame time distribution". */
+  label: string;
+  /** How a point is spoken and shown: "P99.0: 21.30 ms". */
+  describe: (index: number) => string;
+  color: string;
+  markers?: readonly ChartMarker[];
+  /** Draw the points as dots too (few points, e.g. one per loop). */
+  dots?: boolean;
+  className?: string;
+}
+
+function drawMarkers(u: uPlot, markers: readonly ChartMarker[]): void {
+  const { ctx } = u;
+  const { left, top, width, height } = u.bbox;
+  ctx.save();
+  ctx.lineWidth = Math.max(1, devicePixelRatio || 1);
+  for (const m of markers) {
+    const y = u.valToPos(m.value, 'y', true);
+    if (!Number.isFinite(y) || y < top || y > top + height) continue;
+    ctx.strokeStyle = m.color;
+    ctx.setLineDash(m.dash ?? []);
+    ctx.beginPath();
+    ctx.moveTo(left, y);
+    ctx.lineTo(left + width, y);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+/** The range shown: the points' and every marker's, so a marker above the points stays in. */
+function rangeWith(markers: readonly ChartMarker[]) {
+  return (_u: uPlot, min: number | null, max: number | null): [number, number] => {
+    let lo = min;
+    let hi = max;
+    for (const m of markers) {
+      if (!Number.isFinite(m.value)) continue;
+      lo = lo === null ? m.value : Math.min(lo, m.value);
+      hi = hi === null ? m.value : Math.max(hi, m.value);
+    }
+    const [a, b] = fittedRange(lo, hi);
+    const pad = (b - a) * 0.05;
+    return [a - pad, b + pad];
+  };
+}
+
+export function PointChart({
+  xs,
+  ys,
+  label,
+  describe,
+  color,
+  markers = [],
+  dots = false,
+  className,
+}: PointChartProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const plotRef = useRef<uPlot | null>(null);
+  const selectedRef = useRef<number | null>(null);
+  const [selected, setSelected] = useState<number | null>(null);
+  const [announced, setAnnounced] = useState('');
+  const count = xs.length;
+
+  const placeCursor = useCallback(() => {
+    const u = plotRef.current;
+    const i = selectedRef.current;
+    if (!u || i === null) return;
+    u.setCursor({ left: u.valToPos(xs[i], 'x'), top: u.valToPos(ys[i], 'y') });
+  }, [xs, ys]);
+
+  const select = useCallback(
+    (i: number, byKeyboard: boolean) => {
+      if (i === selectedRef.current) return;
+      selectedRef.current = i;
+      placeCursor();
+      setSelected(i);
+      // A keyboard pick is read out as the focused slider's value already.
+      setAnnounced(byKeyboard ? '' : describe(i));
+    },
+    [describe, placeCursor],
+  );
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const rect = box.getBoundingClientRect();
+    const u = new uPlot(
+      {
+        width: Math.round(rect.width) || 300,
+        height: Math.round(rect.height) || 120,
+        padding: [8, 8, 8, 8],
+        legend: { show: false },
+        scales: { x: { time: false }, y: { range: rangeWith(markers) } },
+        axes: [{ show: false }, { show: false }],
+        series: [
+          {},
+          {
+            label,
+            stroke: color,
+            width: 1.5,
+            points: { show: dots, size: 6, fill: color, stroke: color },
+          },
+        ],
+        cursor: {
+          // Picking runs on pointer events of the box, as on the frame-rate graph.
+          bind: NO_MOUSE_BIND,
+          x: true,
+          y: false,
+          drag: { x: false, y: false, setScale: false },
+          focus: { prox: -1 },
+          dataIdx: (_u, seriesIdx, closest) =>
+            seriesIdx === 0 ? closest : (selectedRef.current ?? null),
+          points: { size: 10, width: 2, stroke: color, fill: color },
+        },
+        hooks: { draw: [(chart) => drawMarkers(chart, markers)] },
+      },
+      [Array.from(xs), Array.from(ys)],
+      box,
+    );
+    plotRef.current = u;
+    placeCursor();
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver((entries) => {
+        const r = entries[0].contentRect;
+        const w = Math.round(r.width);
+        const h = Math.round(r.height);
+        if (w > 0 && h > 0 && (w !== u.width || h !== u.height)) {
+          u.setSize({ width: w, height: h });
+          placeCursor();
+        }
+      });
+      observer.observe(box);
+    }
+    return () => {
+      observer?.disconnect();
+      u.destroy();
+      plotRef.current = null;
+    };
+    // Made once per data set; a new pick only moves the cursor.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [xs, ys]);
+
+  const pick = (clientX: number) => {
+    const u = plotRef.current;
+    if (!u || count === 0) return;
+    const left = clientX - u.over.getBoundingClientRect().left;
+    const i = u.posToIdx(left);
+    select(Math.min(count - 1, Math.max(0, i)), false);
+  };
+
+  const drag = usePointerDrag(pick);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (count === 0) return;
+    const current = selectedRef.current;
+    const page = Math.max(1, Math.round(count / 10));
+    let next: number;
+    switch (e.key) {
+      case 'ArrowRight':
+      case 'ArrowUp':
+        next = current === null ? 0 : Math.min(count - 1, current + 1);
+        break;
+      case 'ArrowLeft':
+      case 'ArrowDown':
+        next = current === null ? 0 : Math.max(0, current - 1);
+        break;
+      case 'PageUp':
+        next = Math.min(count - 1, (current ?? 0) + page);
+        break;
+      case 'PageDown':
+        next = Math.max(0, (current ?? 0) - page);
+        break;
+      case 'Home':
+        next = 0;
+        break;
+      case 'End':
+        next = count - 1;
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+    select(next, true);
+  };
+
+  return (
+    <>
+      <div
+        ref={boxRef}
+        className={['graph-widget', 'point-chart', className].filter(Boolean).join(' ')}
+        role="slider"
+        tabIndex={0}
+        aria-label={label}
+        aria-orientation="horizontal"
+        aria-valuemin={0}
+        aria-valuemax={Math.max(0, count - 1)}
+        aria-valuenow={selected ?? undefined}
+        aria-valuetext={selected === null ? 'No point selected' : describe(selected)}
+        aria-disabled={count === 0 || undefined}
+        {...drag}
+        onKeyDown={onKeyDown}
+      />
+      <p className="point-chart-picked" aria-hidden="true">
+        {selected === null ? '\u00a0' : describe(selected)}
+      </p>
+      <div className="graph-widget-announcer" role="status" aria-live="polite">
+        {announced}
+      </div>
+    </>
+  );
+}

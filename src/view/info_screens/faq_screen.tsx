@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FAQModel, withFaqProductName, type FAQ } from '../../core/models/faq_model';
+import { CustomScaffold } from '../common_widgets/custom_scaffold';
+import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { useLauncher, useVariantConfig } from '../common_widgets/utilities';
+import { BlurBackground } from './blur_background';
+import './info_screens.css';
+
+export const FAQ_ASSET = 'assets/faq.json';
+
+/** The questions and answers of the packaged FAQ document, loaded again at every opening. */
+export function FAQScreen() {
+  const [faqEntries, setFaqEntries] = useState<FAQ[]>([]);
+  const _scrollController = useRef<HTMLUListElement>(null);
+  const { appTitle } = useVariantConfig();
+  const { assets } = useLauncher().platform;
+
+  const loadFAQJson = useCallback(
+    async (isCurrent: () => boolean) => {
+      const text = await assets.loadString(FAQ_ASSET);
+      const model = FAQModel.parse(text);
+      if (isCurrent()) setFaqEntries(model.entries ?? []);
+    },
+    [assets],
+  );
+
+  useEffect(() => {
+    let current = true;
+    // A document that cannot be read or decoded leaves the list empty; nothing is shown.
+    loadFAQJson(() => current).catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [loadFAQJson]);
+
+  const faqs = (entry: FAQ, index: number) => {
+    const question = entry.question === null ? null : withFaqProductName(entry.question, appTitle);
+    const answer = entry.answer === null ? null : withFaqProductName(entry.answer, appTitle);
+    return (
+      <li key={index} className="faq-item">
+        {question !== null && <h3 className="faq-question">{question}</h3>}
+        {answer !== null && <p className="faq-answer">{answer}</p>}
+      </li>
+    );
+  };
+
+  const _buildBody = () => (
+    <>
+      <GPUHeaderWidget showBack />
+      <h2 className="faq-title" id="faq-title">
+        Frequently Asked Questions
+      </h2>
+      {/* Focusable, so the arrow keys scroll the answers without a pointer. */}
+      <ul className="faq-list" ref={_scrollController} aria-labelledby="faq-title" tabIndex={0}>
+        {faqEntries.map(faqs)}
+      </ul>
+    </>
+  );
+
+  return (
+    <div className="info-screen">
+      <BlurBackground />
+      <CustomScaffold>{_buildBody()}</CustomScaffold>
+    </div>
+  );
+}
