@@ -30,8 +30,8 @@ async function openApp(profile: string): Promise<Page> {
   return app.page;
 }
 
-async function seeded(count: number, frames: number): Promise<string> {
-  const profile = await seededProfile(count, frames);
+async function seeded(count: number, frames: number, loops = 1): Promise<string> {
+  const profile = await seededProfile(count, frames, loops);
   profiles.push(profile);
   return profile;
 }
@@ -71,7 +71,8 @@ function timeClick(page: Page, button: string, selector: string, text: string): 
 
 describe('export and import of all results', () => {
   it('writes 1000 results of 2705 frames to a file and imports it into an empty database', async () => {
-    const page = await openApp(await seeded(1000, 2705));
+    // Runs of five loops, as a user of looped runs would have them.
+    const page = await openApp(await seeded(1000, 2705, 5));
     await openResultsTab(page);
     const exports: number[] = [];
     let file = '';
@@ -143,10 +144,17 @@ describe('export and import of all results', () => {
     // Ten copies of that file under other dates: 10,000 results, about 160 MB.
     const all = JSON.parse(readFileSync(file, 'utf8')) as {
       results: { result: { testDate: string } }[];
+      loops: ({ run: number; loop: number } | null)[];
     };
+    // Every result was exported with its run: 200 runs of five loops.
+    expect(new Set(all.loops.map((p) => p?.run)).size).toBe(200);
     const one = all.results;
+    const places = all.loops;
     all.results = Array.from({ length: 10 }, (_, k) =>
       one.map((d) => ({ ...d, result: { ...d.result, testDate: `${d.result.testDate}-${k}` } })),
+    ).flat();
+    all.loops = Array.from({ length: 10 }, (_, k) =>
+      places.map((p) => p && { run: p.run + 1000 * k, loop: p.loop }),
     ).flat();
     const large = join(dir, 'all-10000.json');
     writeFileSync(large, JSON.stringify(all));
@@ -161,8 +169,14 @@ describe('export and import of all results', () => {
     ]);
     const tasks = fresh.evaluate(
       () =>
-        new Promise<{ beforeStore: number; overall: number }>((resolve) => {
+        new Promise<{ beforeStore: number; overall: number; ms: number }>((resolve) => {
           const status = document.querySelector('.results-transfer-status')!;
+          const input = document.querySelector<HTMLInputElement>('.results-transfer-input')!;
+          let t0 = 0;
+          input.addEventListener('change', () => (t0 = performance.now()), {
+            capture: true,
+            once: true,
+          });
           let storing = false;
           let beforeStore = 0;
           let overall = 0;
@@ -177,24 +191,28 @@ describe('export and import of all results', () => {
             if ((status.textContent ?? '').startsWith('Storing')) storing = true;
           });
           watch.observe(status, { childList: true, characterData: true, subtree: true });
-          void shownAt('.results-transfer-status', '^10000 imported').then(() => {
+          void shownAt('.results-transfer-status', '^10000 imported').then((shown) => {
+            const ms = shown - t0;
             // The last tasks' entries arrive after the frame that shows the message.
             setTimeout(() => {
               for (const entry of observer.takeRecords())
                 overall = Math.max(overall, entry.duration);
               observer.disconnect();
               watch.disconnect();
-              resolve({ beforeStore, overall });
+              resolve({ beforeStore, overall, ms });
             }, 500);
           });
         }),
     );
     await chooser.setFiles(large);
-    const { beforeStore, overall } = await tasks;
+    const { beforeStore, overall, ms } = await tasks;
     report('Import of 10,000 results: longest main-thread task before storing', beforeStore, 'ms', {
       atMost: 100,
     });
-    report('Import of 10,000 results: longest main-thread task, storing included', overall, 'ms');
+    report('Import of 10,000 results: longest main-thread task, storing included', overall, 'ms', {
+      atMost: 100,
+    });
+    report('Import of 10,000 results: file picked to final message', ms, 'ms');
   }, 600_000);
 });
 

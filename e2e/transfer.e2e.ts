@@ -151,4 +151,58 @@ describe('comparison, export and import in Chromium', () => {
     // The same file again stores nothing.
     expect(await importThrough(second.page, exported)).toBe('0 imported, 2 already stored');
   });
+
+  it('brings a run of three loops into a new profile as one run, in its loop order', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'solstrand-transfer-'));
+    const frames = Array.from({ length: 300 }, (_, i) => 16_000_000 + (i % 7) * 250_000);
+    const loops = [
+      { score: 1500.25, testDate: '2026-12-20-10_00_00' },
+      { score: 1440.5, testDate: '2026-12-20-10_00_30' },
+      { score: 1350.75, testDate: '2026-12-20-10_01_00' },
+    ];
+    const first = await launchApp({
+      hostOptions: {
+        resultDocuments: loops.map((l) => resultDocument({ ...l, frameTimes: frames })),
+      },
+    });
+    apps.push(first);
+    await first.page.getByRole('button', { name: 'Run', exact: true }).first().click();
+    const stability = (page: Page) =>
+      visible(page, '/resultPage').getByRole('region', { name: 'Stability' });
+    await expect.poll(() => stability(first.page).count(), { timeout: 20_000 }).toBe(1);
+    await dismissStorageNotice(first.page);
+    await visible(first.page, '/resultPage').getByRole('button', { name: 'Back' }).click();
+    await tab(first.page, 'Results').click();
+    const all = await download(first.page, () =>
+      first.page.getByRole('button', { name: 'Export all' }).click(),
+    );
+    const parsed = JSON.parse(all.text) as {
+      results: { result: { testDate: string } }[];
+      loops: unknown[];
+    };
+    // Each document beside its place in the one run, the loops numbered by their dates.
+    const places = parsed.results.map((d, i) => [d.result.testDate, parsed.loops[i]]);
+    expect(places.sort()).toEqual(loops.map((l, i) => [l.testDate, { run: 1, loop: i + 1 }]));
+    const exported = join(dir, all.name);
+    writeFileSync(exported, all.text);
+
+    const second = await launchApp();
+    apps.push(second);
+    const { page } = second;
+    expect(await importThrough(page, exported)).toBe('3 imported, 0 already stored');
+    await dismissStorageNotice(page);
+    const row = page.locator('[data-route="/"] .results-row', { hasText: '1440' });
+    await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(1);
+    await row.click();
+    await expect.poll(() => stability(page).count(), { timeout: 20_000 }).toBe(1);
+    expect(await stability(page).getByText('Loop 2 of 3').isVisible()).toBe(true);
+    const value = (label: string) =>
+      stability(page)
+        .locator('.result-row', { hasText: label })
+        .locator('.result-row-value')
+        .innerText();
+    // 1350.75 / 1500.25, as in the profile the run was made in.
+    expect(await value('Stability')).toBe('90.0 %');
+    expect(await value('Best of 3')).toBe('1440 (loop 2)');
+  });
 });

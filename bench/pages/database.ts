@@ -54,10 +54,22 @@ const bench = {
     }
     return times;
   },
-  /** Fills the table quickly (all issued at once) without timing. */
-  async fill(count: number, frames: number, from: number): Promise<void> {
+  /**
+   * Fills the table quickly (all issued at once) without timing; with `loops` above 1, as runs
+   * of that many loops, each stored as the app stores a run.
+   */
+  async fill(count: number, frames: number, from: number, loops = 1): Promise<void> {
     const pending: Promise<number>[] = [];
-    for (let i = 0; i < count; i++) pending.push(helper.insert(result(from + i, frames)));
+    for (let i = 0; i < count; i += loops) {
+      if (loops === 1) {
+        pending.push(helper.insert(result(from + i, frames)));
+        continue;
+      }
+      const run = Array.from({ length: Math.min(loops, count - i) }, (_, k) =>
+        result(from + i + k, frames),
+      );
+      pending.push(helper.insertAll(run));
+    }
     await Promise.all(pending);
   },
   /** The results list as the app builds it: all results, newest first. Gives ms and count. */

@@ -22,6 +22,23 @@ export interface SqlConnection {
    * nothing of them is kept.
    */
   transaction(statements: readonly SqlStatement[]): Promise<number[]>;
+  /**
+   * A transaction sent in parts: each part goes to the database as soon as it is added (so no
+   * single message carries all of it) and is kept there unrun until `commit`.
+   */
+  stage(): SqlStaging;
+}
+
+/** Statements kept by the database until they are run together, or dropped. */
+export interface SqlStaging {
+  add(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs every part added, then `last`, in one transaction and gives the rows each statement
+   * changed, in order; on any failure nothing of them is kept. The parts are gone either way.
+   */
+  commit(last?: readonly SqlStatement[]): Promise<number[]>;
+  /** Drops the parts unrun. */
+  discard(): Promise<void>;
 }
 
 export interface SqlStatement {

@@ -1,4 +1,4 @@
-import type { ResultFields } from '../models/result_model';
+import type { ImportedRow } from '../services/result_runs';
 
 /** What the import needs of a picked file (a browser `File` is one). */
 export interface ImportFile {
@@ -21,18 +21,16 @@ export interface InvalidDocument {
   reason: string;
 }
 
-/** A checked document as it crosses to the screen's thread: its frame times in one buffer. */
-export type WireResult = Omit<ResultFields, 'frameTimes'> & { frameTimes?: Float64Array };
-
 /** What reading a file tells, in order: progress, checked chunks, then the end or a refusal. */
 export type ReaderMessage =
   | { kind: 'progress'; progress: ImportProgress }
-  | { kind: 'chunk'; valid: WireResult[]; invalid: InvalidDocument[] }
+  /** Checked documents as the rows to store (their frame times already the stored text). */
+  | { kind: 'chunk'; valid: ImportedRow[]; invalid: InvalidDocument[] }
   | { kind: 'refused'; message: string }
   | { kind: 'done'; total: number };
 
-/** Sends one message; `transfer` lists the buffers handed over rather than copied. */
-export type ReaderPost = (message: ReaderMessage, transfer: ArrayBuffer[]) => void;
+/** Sends one message. */
+export type ReaderPost = (message: ReaderMessage) => void;
 
 /** Reads, parses and checks a file somewhere (a worker, or in place) and tells the sink. */
 export type ImportReader = (

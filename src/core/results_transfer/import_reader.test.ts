@@ -12,23 +12,15 @@ function docs(n: number) {
   );
 }
 
-/** Posts each message as a worker would: cloned, its buffers handed over. */
+/** Posts each message as a worker would: cloned. */
 const crossingReader: ImportReader = (f, sink) =>
-  readImportFile(f, (message, transfer) => sink(structuredClone(message, { transfer })));
+  readImportFile(f, (message) => sink(structuredClone(message)));
 
 describe('reading an import file', () => {
-  it('tells its progress in order and hands each checked chunk over with its buffers', async () => {
+  it('tells its progress in order and hands each checked chunk over as rows to store', async () => {
     const text = JSON.stringify([...docs(5), { bad: true }]);
     const seen: ReaderMessage[] = [];
-    const handed: ArrayBuffer[][] = [];
-    await readImportFile(
-      file(text),
-      (message, transfer) => {
-        seen.push(message);
-        handed.push(transfer);
-      },
-      { chunkSize: 4 },
-    );
+    await readImportFile(file(text), (message) => seen.push(message), { chunkSize: 4 });
     const summary = seen.map((m) =>
       m.kind === 'progress'
         ? `${m.progress.phase} ${m.progress.done}/${m.progress.total}`
@@ -44,9 +36,10 @@ describe('reading an import file', () => {
       'checking 6/6',
       'done',
     ]);
-    expect(handed.map((t) => t.length)).toEqual([0, 4, 0, 1, 0, 0]);
     const first = seen[1];
-    expect(first.kind === 'chunk' && Array.from(first.valid[0].frameTimes ?? [])).toEqual([1, 1]);
+    // The frame times leave as the text the table keeps.
+    expect(first.kind === 'chunk' && first.valid[0].row[8]).toBe('[1,1]');
+    expect(first.kind === 'chunk' && first.valid[0].place).toBeNull();
   });
 
   it.each([
@@ -64,7 +57,7 @@ describe('reading an import file', () => {
     installTestPlatform();
     const helper = testLauncher().databaseHelper;
     const text = JSON.stringify([...docs(3), { bad: true }]);
-    const outcome = await importResultFile(file(text), (v) => helper.insertAll(v), {
+    const outcome = await importResultFile(file(text), () => helper.startImport(), {
       reader: crossingReader,
     });
     expect(importMessage(outcome)).toMatch(/^3 imported, 0 already stored, 1 not valid \(index 3:/);
@@ -76,5 +69,28 @@ describe('reading an import file', () => {
         ['2024-01-01-10_00_2', [3, 5]],
       ]),
     );
+  });
+
+  it('stores nothing of a file whose reading fails after some chunks were sent on', async () => {
+    installTestPlatform();
+    const helper = testLauncher().databaseHelper;
+    const failing: ImportReader = async (f, sink) => {
+      await readImportFile(
+        f,
+        (message) => {
+          if (message.kind === 'done') throw new Error('the reader went away');
+          sink(message);
+        },
+        { chunkSize: 2 },
+      );
+    };
+    const text = JSON.stringify(docs(5));
+    await expect(
+      importResultFile(file(text), () => helper.startImport(), { reader: failing }),
+    ).rejects.toThrow('the reader went away');
+    expect(await helper.getAllResults()).toEqual([]);
+    // The next file is not held up by what the failed one left.
+    const outcome = await importResultFile(file(text), () => helper.startImport());
+    expect(importMessage(outcome)).toBe('5 imported, 0 already stored');
   });
 });

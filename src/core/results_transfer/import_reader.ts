@@ -1,4 +1,6 @@
 import { ResultModel, ResultDocumentError } from '../models/result_model';
+import { resultRow, timingRow } from '../services/result_rows';
+import type { ImportedRow } from '../services/result_runs';
 import { documentsOf, ImportRefusedError, parseImportText } from './result_import';
 import type {
   ImportFile,
@@ -6,33 +8,23 @@ import type {
   InvalidDocument,
   ReaderPost,
   ReadOptions,
-  WireResult,
 } from './import_messages';
 
 export type * from './import_messages';
 
-export const READER_CHUNK = 250;
+// Each chunk crosses the screen's thread twice (in from the reader, on to the database), its
+// frame times as text: about 2.5 MB for documents of 2705 frames, a few milliseconds a crossing.
+export const READER_CHUNK = 100;
 
 function reasonOf(error: unknown): string {
   if (error instanceof ResultDocumentError) return error.reason;
   return error instanceof Error ? error.message : String(error);
 }
 
-export function toWire(result: ResultModel): WireResult {
-  const { frameTimes, ...rest } = { ...result };
-  return frameTimes === undefined ? rest : { ...rest, frameTimes: Float64Array.from(frameTimes) };
-}
-
-export function fromWire(wire: WireResult): ResultModel {
-  const { frameTimes, ...rest } = wire;
-  return new ResultModel(
-    frameTimes === undefined ? rest : { ...rest, frameTimes: Array.from(frameTimes) },
-  );
-}
-
 /**
  * The reading itself: pure apart from the file, so it runs in a worker or in a test alike.
- * Every document goes through the one validator; the valid ones leave a chunk at a time.
+ * Every document goes through the one validator; the valid ones leave a chunk at a time, as
+ * the rows to store, so that the screen's thread only passes them on.
  */
 export async function readImportFile(
   file: ImportFile,
@@ -40,7 +32,7 @@ export async function readImportFile(
   options: ReadOptions = {},
 ): Promise<void> {
   const chunkSize = options.chunkSize ?? READER_CHUNK;
-  post({ kind: 'progress', progress: { phase: 'reading', done: 0, total: 0 } }, []);
+  post({ kind: 'progress', progress: { phase: 'reading', done: 0, total: 0 } });
   let documents;
   try {
     const text = await file.text();
@@ -48,7 +40,7 @@ export async function readImportFile(
     documents = documentsOf(parseImportText(text));
   } catch (error) {
     if (error instanceof ImportRefusedError) {
-      post({ kind: 'refused', message: error.message }, []);
+      post({ kind: 'refused', message: error.message });
       return;
     }
     throw error;
@@ -56,28 +48,28 @@ export async function readImportFile(
   const total = documents.length;
   for (let start = 0; start < total; start += chunkSize) {
     const end = Math.min(total, start + chunkSize);
-    const valid: WireResult[] = [];
+    const valid: ImportedRow[] = [];
     const invalid: InvalidDocument[] = [];
     for (let i = start; i < end; i++) {
-      const { where, value } = documents[i];
+      const { where, value, place } = documents[i];
       // The parsed tree of a document is not needed once it is checked.
-      documents[i] = { where, value: null };
+      documents[i] = { where, value: null, place };
+      let result: ResultModel;
       try {
-        valid.push(toWire(ResultModel.fromJSON(value)));
+        result = ResultModel.fromJSON(value);
       } catch (error) {
         invalid.push({ where, reason: reasonOf(error) });
+        continue;
       }
+      valid.push({ row: resultRow(result), timing: timingRow(result), place });
     }
-    const buffers = valid.flatMap((w) =>
-      w.frameTimes ? [w.frameTimes.buffer as ArrayBuffer] : [],
-    );
-    post({ kind: 'chunk', valid, invalid }, buffers);
-    post({ kind: 'progress', progress: { phase: 'checking', done: end, total } }, []);
+    post({ kind: 'chunk', valid, invalid });
+    post({ kind: 'progress', progress: { phase: 'checking', done: end, total } });
     if (end < total) await options.pause?.();
   }
-  post({ kind: 'done', total }, []);
+  post({ kind: 'done', total });
 }
 
 /** Reads on the calling thread: for tests and where no worker can be started. */
 export const inPlaceImportReader: ImportReader = (file, sink, options) =>
-  readImportFile(file, (message) => sink(message), options);
+  readImportFile(file, sink, options);

@@ -1,5 +1,6 @@
 import type { ResultModel } from '../models/result_model';
 import { writeResultDocument, type ResultDocument } from '../results/result_document';
+import type { ResultInRun } from '../services/result_runs';
 import { getTestType } from '../utils/benchmark_list';
 
 // Results leave the launcher in the engine's own document format, so that an exported file
@@ -42,6 +43,11 @@ export function resultToDocument(result: ResultModel): ResultDocument {
 
 /** The member of an all-results file that holds the documents. */
 export const EXPORT_RESULTS_MEMBER = 'results';
+/**
+ * The member that places each document in its run, by index: `{ "run": 1, "loop": 2 }`, or
+ * null for a result of no run. It stands beside the documents, which stay the engine's own.
+ */
+export const EXPORT_LOOPS_MEMBER = 'loops';
 /** Names the kind of file, so an import can tell it from a single document. */
 export const EXPORT_FORMAT = 'solstrand-results';
 export const EXPORT_VERSION = 1;
@@ -51,15 +57,30 @@ export interface AllResultsExport {
   version: typeof EXPORT_VERSION;
   exported: string;
   results: ResultDocument[];
+  /** `loops[i]` is the run place of `results[i]`; runs are numbered from 1 within the file. */
+  loops: ({ run: number; loop: number } | null)[];
 }
 
-/** One JSON text with every stored result as an engine document, oldest first. */
-export function allResultsJson(results: readonly ResultModel[], exported: Date): string {
+/**
+ * One JSON text with every stored result as an engine document, in the order stored, and
+ * beside them each one's run and loop.
+ */
+export function allResultsJson(results: readonly ResultInRun[], exported: Date): string {
+  const runNumbers = new Map<number, number>();
   const file: AllResultsExport = {
     format: EXPORT_FORMAT,
     version: EXPORT_VERSION,
     exported: exported.toISOString(),
-    results: results.map(resultToDocument),
+    results: results.map(({ result }) => resultToDocument(result)),
+    loops: results.map(({ place }) => {
+      if (place === null) return null;
+      let run = runNumbers.get(place.runId);
+      if (run === undefined) {
+        run = runNumbers.size + 1;
+        runNumbers.set(place.runId, run);
+      }
+      return { run, loop: place.loop };
+    }),
   };
   return JSON.stringify(file);
 }

@@ -1,5 +1,5 @@
-import type { ResultModel } from '../models/result_model';
-import { fromWire, inPlaceImportReader } from './import_reader';
+import type { ImportedRow, RunPlace } from '../services/result_runs';
+import { inPlaceImportReader } from './import_reader';
 import type {
   ImportFile,
   ImportPhase,
@@ -7,7 +7,7 @@ import type {
   ImportReader,
   InvalidDocument,
 } from './import_messages';
-import { EXPORT_FORMAT, EXPORT_RESULTS_MEMBER } from './result_export';
+import { EXPORT_FORMAT, EXPORT_LOOPS_MEMBER, EXPORT_RESULTS_MEMBER } from './result_export';
 
 /** Files above this size are refused before they are read. */
 export const IMPORT_SIZE_LIMIT = 256 * 1024 * 1024;
@@ -34,15 +34,36 @@ export class ImportRefusedError extends Error {
 interface Located {
   where: string;
   value: unknown;
+  /** The run and loop an all-results export gives the document; null for none. */
+  place: RunPlace | null;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+/** `{ "run": 2, "loop": 1 }`; anything else places the document in no run. */
+function placeOf(value: unknown): RunPlace | null {
+  if (!isObject(value)) return null;
+  const { run, loop } = value;
+  const named = isCount(run) || (typeof run === 'string' && run !== '');
+  return named && isCount(loop) ? { run, loop } : null;
+}
+
+/** The places of an export's documents, by index; none when the list does not match them. */
+function placesOf(file: Record<string, unknown>, count: number): (RunPlace | null)[] {
+  const places = file[EXPORT_LOOPS_MEMBER];
+  if (!Array.isArray(places) || places.length !== count) return [];
+  return places.map(placeOf);
+}
+
 /** The documents of a file: one document, an array of them, or an all-results export. */
 export function documentsOf(parsed: unknown): Located[] {
-  const indexed = (list: unknown[]) => list.map((value, i) => ({ where: `index ${i}`, value }));
+  const indexed = (list: unknown[], places: (RunPlace | null)[] = []) =>
+    list.map((value, i) => ({ where: `index ${i}`, value, place: places[i] ?? null }));
   if (Array.isArray(parsed)) return indexed(parsed);
   if (isObject(parsed)) {
     const results = parsed[EXPORT_RESULTS_MEMBER];
@@ -50,9 +71,9 @@ export function documentsOf(parsed: unknown): Located[] {
       if (!Array.isArray(results)) {
         throw new ImportRefusedError(`The file has no list of "${EXPORT_RESULTS_MEMBER}".`);
       }
-      return indexed(results);
+      return indexed(results, placesOf(parsed, results.length));
     }
-    return [{ where: 'document', value: parsed }];
+    return [{ where: 'document', value: parsed, place: null }];
   }
   throw new ImportRefusedError('The file holds no result document.');
 }
@@ -77,8 +98,15 @@ export interface CheckOptions {
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Stores the valid documents in one transaction and gives how many were new. */
-export type StoreAll = (results: readonly ResultModel[]) => Promise<number>;
+/**
+ * Where the checked documents go: added as they come, stored in one transaction by `commit`
+ * (which gives how many were new), or dropped by `discard`.
+ */
+export interface ImportStore {
+  add(rows: readonly ImportedRow[]): void;
+  commit(): Promise<number>;
+  discard(): Promise<void>;
+}
 
 /**
  * Reads, checks and stores one file. A refused file, or one without a single valid document,
@@ -86,7 +114,7 @@ export type StoreAll = (results: readonly ResultModel[]) => Promise<number>;
  */
 export async function importResultFile(
   file: ImportFile,
-  storeAll: StoreAll,
+  startStore: () => Promise<ImportStore>,
   options: CheckOptions = {},
 ): Promise<ImportOutcome> {
   const refusal = (message: string): ImportOutcome => ({
@@ -102,41 +130,55 @@ export async function importResultFile(
   if (file.size === 0) return refusal('The file is empty.');
   const yieldToUi = options.yieldToUi ?? defaultYield;
   const reader = options.reader ?? inPlaceImportReader;
-  const valid: ResultModel[] = [];
+  const store = await startStore();
   const invalid: InvalidDocument[] = [];
+  let valid = 0;
   let refused: string | null = null;
   let total = 0;
-  await reader(
-    file,
-    (message) => {
-      switch (message.kind) {
-        case 'progress':
-          options.onProgress?.(message.progress);
-          break;
-        case 'chunk':
-          for (const wire of message.valid) valid.push(fromWire(wire));
-          invalid.push(...message.invalid);
-          break;
-        case 'refused':
-          refused = message.message;
-          break;
-        case 'done':
-          total = message.total;
-          break;
-      }
-    },
-    { chunkSize: options.chunkSize, pause: yieldToUi },
-  );
-  if (refused !== null) return refusal(refused);
-  if (total === 0) return refusal('The file holds no result documents.');
-  if (valid.length === 0) {
-    return { imported: 0, alreadyStored: 0, invalid, refused: 'The file holds no valid result.' };
+  try {
+    await reader(
+      file,
+      (message) => {
+        switch (message.kind) {
+          case 'progress':
+            options.onProgress?.(message.progress);
+            break;
+          case 'chunk':
+            // On to the database at once: the rows are not kept on this side.
+            if (message.valid.length > 0) store.add(message.valid);
+            valid += message.valid.length;
+            invalid.push(...message.invalid);
+            break;
+          case 'refused':
+            refused = message.message;
+            break;
+          case 'done':
+            total = message.total;
+            break;
+        }
+      },
+      { chunkSize: options.chunkSize, pause: yieldToUi },
+    );
+  } catch (error) {
+    await store.discard().catch(() => undefined);
+    throw error;
+  }
+  const nothing = (outcome: ImportOutcome) => store.discard().then(() => outcome);
+  if (refused !== null) return nothing(refusal(refused));
+  if (total === 0) return nothing(refusal('The file holds no result documents.'));
+  if (valid === 0) {
+    return nothing({
+      imported: 0,
+      alreadyStored: 0,
+      invalid,
+      refused: 'The file holds no valid result.',
+    });
   }
   options.onProgress?.({ phase: 'storing', done: total, total });
   // Writing the rows takes a while: the screen says so first.
   await yieldToUi();
-  const imported = await storeAll(valid);
-  return { imported, alreadyStored: valid.length - imported, invalid, refused: null };
+  const imported = await store.commit();
+  return { imported, alreadyStored: valid - imported, invalid, refused: null };
 }
 
 const LISTED_REASONS = 3;

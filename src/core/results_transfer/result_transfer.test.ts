@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel, type ResultFields } from '../models/result_model';
+import type { SqlValue } from '../ports/sql';
+import { runOfResult, type RunLoops } from '../services/result_runs';
 import { ResultTransfer } from './result_transfer';
 import { CSV_HEADER, resultCsv, resultFileName, resultJson } from './result_export';
 import { IMPORT_SIZE_LIMIT, importMessage, type ImportFile } from './result_import';
@@ -94,39 +96,223 @@ describe('CSV of one result', () => {
   });
 });
 
+/** What the user can see of a run for each stored result: its loop, of how many, the scores. */
+async function runsByResult(): Promise<[SqlValue, RunLoops | null][]> {
+  const db = await testLauncher().databaseHelper.database;
+  const ids = await db.query('SELECT id, dateTime FROM results ORDER BY id');
+  return Promise.all(
+    ids.map(
+      async ({ id, dateTime }) =>
+        [dateTime, await runOfResult(testLauncher().databaseHelper, Number(id))] as [
+          SqlValue,
+          RunLoops | null,
+        ],
+    ),
+  );
+}
+
+/** The runs as lists of [date, loop] in loop order, and every timing row, without ids. */
+async function runTables(): Promise<{ runs: string[][]; timings: unknown[] }> {
+  const db = await testLauncher().databaseHelper.database;
+  const loops = await db.query(
+    'SELECT l.runId AS runId, l.loop AS loop, r.dateTime AS dateTime FROM runLoops AS l ' +
+      'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId',
+  );
+  const runs = new Map<unknown, string[]>();
+  for (const { runId, loop, dateTime } of loops) {
+    runs.set(runId, [...(runs.get(runId) ?? []), `${String(dateTime)} #${String(loop)}`]);
+  }
+  const timings = await db.query(
+    'SELECT r.dateTime AS dateTime, t.timingMethod AS timingMethod, ' +
+      't.clockResolutionNs AS clockResolutionNs FROM frameTiming AS t ' +
+      'JOIN results AS r ON r.id = t.resultId ORDER BY r.id',
+  );
+  return { runs: [...runs.values()], timings };
+}
+
+const at = (minute: number, second = 0) =>
+  `2024-05-06-07_${String(minute).padStart(2, '0')}_${String(second).padStart(2, '0')}`;
+const loopsOf = (minute: number, n: number, overrides: Partial<ResultFields> = {}) =>
+  Array.from({ length: n }, (_, i) =>
+    record({
+      testDate: at(minute, i),
+      score: 1000 - 10 * i,
+      frameTimes: [minute, i],
+      ...overrides,
+    }),
+  );
+
+/** Runs of several loops (one with a loop deleted), runs of one loop and results of no run. */
+async function storeMixedResults(): Promise<void> {
+  const helper = testLauncher().databaseHelper;
+  await helper.insert(record({ testDate: at(0), frameTimes: [1, 2, 3] }));
+  await helper.insertAll(loopsOf(1, 3, { timingMethod: 'gpuTimer', clockResolutionNs: 1000 }));
+  await helper.insertAll([record({ benchmark: 'solstrand', testDate: at(2), url: '' })]);
+  await helper.insertAll(loopsOf(3, 4, { benchmark: 'solstrand-vrs', shadowQuality: '' }));
+  await helper.delete(at(3, 1));
+  // Same mode and date as the first, other frames: a different result, kept.
+  await helper.insert(record({ testDate: at(0), frameTimes: [4] }));
+  await helper.insertAll(loopsOf(4, 2, { timingMethod: 'fence' }));
+}
+
+async function exportedFile(now = new Date(2024, 4, 8, 9, 10, 11)) {
+  const context = installTestPlatform();
+  await storeMixedResults();
+  const count = await transfer().exportAll(now);
+  return { context, count, file: context.shared[0] };
+}
+
 describe('export of all results and import into a fresh database', () => {
-  it('gives every row back equal, column for column', async () => {
-    const first = installTestPlatform();
-    const results = [
-      record(),
-      record({ benchmark: 'solstrand', testDate: '2024-05-07-10_00_00', score: 999.99, url: '' }),
-      record({ benchmark: 'solstrand-vrs', frameTimes: [], shadowQuality: '' }),
-      // Same mode and date as the first, other frames: a different run, kept.
-      record({ frameTimes: [1, 2, 3] }),
-    ];
-    await testLauncher().databaseHelper.insertAll(results);
-    const before = await storedRows();
-    expect(before).toHaveLength(4);
-    expect(await transfer().exportAll(new Date(2024, 4, 8, 9, 10, 11))).toBe(4);
-    expect(first.shared).toHaveLength(1);
-    const file = first.shared[0];
+  it('gives every row back equal, column for column, in the same runs and loops', async () => {
+    const { context, count, file } = await exportedFile();
+    const before = {
+      rows: await storedRows(),
+      ...(await runTables()),
+      runs2: await runsByResult(),
+    };
+    expect(count).toBe(11);
+    expect(context.shared).toHaveLength(1);
     expect(file.name).toBe('solstrand-all-results-2024-05-08-09_10_11.json');
     expect(file.mimeType).toBe('application/json');
+    // The mixture is what it should be: three runs of several loops, one with a gap.
+    expect(before.runs.map((run) => run.length)).toEqual([3, 1, 3, 2]);
+    expect(before.runs[2]).toEqual([`${at(3, 0)} #1`, `${at(3, 2)} #3`, `${at(3, 3)} #4`]);
 
     installTestPlatform();
     const fresh = transfer();
     const outcome = await fresh.importFile(textFile(file.text));
-    expect(outcome).toEqual({ imported: 4, alreadyStored: 0, invalid: [], refused: null });
-    expect(await storedRows()).toEqual(before);
-    // Documents of one file are not the loops of one run: none of them is given a run.
-    const db = await testLauncher().databaseHelper.database;
-    expect(await db.query('SELECT resultId FROM runLoops')).toEqual([]);
-    expect(await db.query('SELECT COUNT(*) AS n FROM results')).toEqual([{ n: 4 }]);
+    expect(outcome).toEqual({ imported: 11, alreadyStored: 0, invalid: [], refused: null });
+    const after = { rows: await storedRows(), ...(await runTables()), runs2: await runsByResult() };
+    expect(after).toEqual(before);
+    const third = after.runs2.find(([date]) => date === at(3, 3));
+    expect(third?.[1]).toEqual({ loop: 3, loops: 3, scores: [1000, 980, 970] });
 
-    // The same file again stores nothing more.
+    // The same file again stores nothing more and leaves the runs as they were.
     const again = await fresh.importFile(textFile(file.text));
-    expect(importMessage(again)).toBe('0 imported, 4 already stored');
-    expect(await storedRows()).toHaveLength(4);
+    expect(importMessage(again)).toBe('0 imported, 11 already stored');
+    expect({
+      rows: await storedRows(),
+      ...(await runTables()),
+      runs2: await runsByResult(),
+    }).toEqual(before);
+  });
+
+  it("keeps every document the engine's own, the run places beside them", async () => {
+    const { file } = await exportedFile();
+    const parsed = JSON.parse(file.text) as {
+      version: number;
+      results: Record<string, unknown>[];
+      loops: unknown[];
+    };
+    expect(parsed.version).toBe(1);
+    expect(parsed.results.map((doc) => Object.keys(doc).sort())).toEqual(
+      parsed.results.map(() => ['configuration', 'frames', 'result', 'url']),
+    );
+    expect(parsed.results[1].frames).toEqual({
+      frameTimes: [1, 0],
+      timingMethod: 'gpuTimer',
+      clockResolutionNs: 1000,
+    });
+    // Runs numbered from 1 in the file; the results of no run have none.
+    expect(parsed.loops).toEqual([
+      null,
+      { run: 1, loop: 1 },
+      { run: 1, loop: 2 },
+      { run: 1, loop: 3 },
+      { run: 2, loop: 1 },
+      { run: 3, loop: 1 },
+      { run: 3, loop: 3 },
+      { run: 3, loop: 4 },
+      null,
+      { run: 4, loop: 1 },
+      { run: 4, loop: 2 },
+    ]);
+  });
+
+  it('keeps the rest of a run together when some of its loops are stored already', async () => {
+    const { file } = await exportedFile();
+    installTestPlatform();
+    const helper = testLauncher().databaseHelper;
+    // Loop 2 of the first run, stored on its own before (in no run), and loop 1 in a run of
+    // its own: both are skipped; loops 1 and 3 of the first run make one run again.
+    const [first, second] = loopsOf(1, 3, { timingMethod: 'gpuTimer', clockResolutionNs: 1000 });
+    await helper.insert(second);
+    await helper.insertAll([loopsOf(4, 1, { timingMethod: 'fence' })[0]]);
+    const outcome = await transfer().importFile(textFile(file.text));
+    expect(importMessage(outcome)).toBe('9 imported, 2 already stored');
+    const { runs } = await runTables();
+    expect(runs).toEqual([
+      [`${at(4, 0)} #1`],
+      [`${at(1, 0)} #1`, `${at(1, 2)} #3`],
+      [`${at(2, 0)} #1`],
+      [`${at(3, 0)} #1`, `${at(3, 2)} #3`, `${at(3, 3)} #4`],
+      [`${at(4, 1)} #2`],
+    ]);
+    expect(first.testDate).toBe(at(1, 0));
+  });
+});
+
+describe('run places of an import file', () => {
+  const doc = (minute: number, second = 0) =>
+    resultDocument({ testDate: at(minute, second), frameTimes: [minute, second] });
+  const exportOf = (results: unknown[], loops?: unknown) =>
+    JSON.stringify({ format: 'solstrand-results', version: 1, results, loops });
+  const cases: { name: string; text: string; runs: string[][] }[] = [
+    {
+      name: 'an export without places (an earlier version): no runs',
+      text: exportOf([doc(1), doc(1, 1)]),
+      runs: [],
+    },
+    { name: 'a plain array: no runs', text: JSON.stringify([doc(1), doc(1, 1)]), runs: [] },
+    { name: 'one document: no run', text: JSON.stringify(doc(1)), runs: [] },
+    {
+      name: 'runs that take turns in the file, each in its loop order',
+      text: exportOf(
+        [doc(1, 1), doc(2), doc(1), doc(2, 1)],
+        [
+          { run: 1, loop: 2 },
+          { run: 'b', loop: 1 },
+          { run: 1, loop: 1 },
+          { run: 'b', loop: 2 },
+        ],
+      ),
+      runs: [
+        [`${at(1, 0)} #1`, `${at(1, 1)} #2`],
+        [`${at(2, 0)} #1`, `${at(2, 1)} #2`],
+      ],
+    },
+    {
+      name: 'unreadable places: those documents in no run, the rest grouped',
+      text: exportOf(
+        [doc(1), doc(1, 1), doc(1, 2), doc(1, 3), doc(1, 4)],
+        [{ run: 1, loop: 0 }, { run: 1, loop: 1.5 }, 'x', { run: 1, loop: 2 }, { run: 1, loop: 5 }],
+      ),
+      runs: [[`${at(1, 3)} #2`, `${at(1, 4)} #5`]],
+    },
+    {
+      name: 'a list of places that does not match the documents: no runs',
+      text: exportOf([doc(1), doc(1, 1)], [{ run: 1, loop: 1 }]),
+      runs: [],
+    },
+    {
+      name: 'a bad document inside a run: the others of the run stay together',
+      text: exportOf(
+        [doc(1), { result: {} }, doc(1, 2)],
+        [
+          { run: 1, loop: 1 },
+          { run: 1, loop: 2 },
+          { run: 1, loop: 3 },
+        ],
+      ),
+      runs: [[`${at(1, 0)} #1`, `${at(1, 2)} #3`]],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ text, runs }) => {
+    installTestPlatform();
+    const outcome = await transfer().importFile(textFile(text));
+    expect(outcome.imported).toBeGreaterThan(0);
+    expect((await runTables()).runs).toEqual(runs);
   });
 });
 

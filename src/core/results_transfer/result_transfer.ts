@@ -1,6 +1,7 @@
 import type { ResultModel } from '../models/result_model';
 import type { Platform } from '../ports/platform';
 import type { DatabaseHelper } from '../services/db_helper';
+import { allResultsInRuns } from '../services/result_runs';
 import {
   allResultsFileName,
   allResultsJson,
@@ -40,7 +41,7 @@ export class ResultTransfer {
 
   /** Every stored result in one file; gives how many were written. */
   async exportAll(now: Date = new Date()): Promise<number> {
-    const results = await this.databaseHelper.getAllResults();
+    const results = await allResultsInRuns(this.databaseHelper);
     await this.platform.fileShare.shareFile({
       name: allResultsFileName(now),
       mimeType: 'application/json',
@@ -50,13 +51,9 @@ export class ResultTransfer {
   }
 
   importFile(file: ImportFile, options?: CheckOptions): Promise<ImportOutcome> {
-    return importResultFile(
-      file,
-      (valid) => this.databaseHelper.insertAll(valid, { asRun: false }),
-      {
-        reader: this.platform.importReader,
-        ...options,
-      },
-    );
+    return importResultFile(file, () => this.databaseHelper.startImport(), {
+      reader: this.platform.importReader,
+      ...options,
+    });
   }
 }

@@ -1,59 +1,22 @@
 import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
 import { GPUConstants } from '../utils/constants/constants';
 import { StoredIds } from './result_ids';
-import { rememberRunIds, RUN_TABLES, runIds, runIntake } from './result_runs';
+import { COLUMNS, INSERT_RESULT, resultRow } from './result_rows';
+import { rememberRunIds, RUN_TABLES, runIds, runIntake, RunsImport } from './result_runs';
 import {
   SqlSchemaRefusedError,
   type SqlConnection,
   type SqlDriver,
   type SqlRow,
   type SqlSchema,
-  type SqlValue,
 } from '../ports/sql';
 
 export const DATABASE_FILE = 'Corvanta.db';
 export const DATABASE_VERSION = 4;
 
-/** The results table's columns in statement order; every row fills all but "id". */
-const COLUMNS = [
-  ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-  ['score', 'REAL NOT NULL'],
-  ['benchmark', 'TEXT NOT NULL'],
-  ['filePath', 'TEXT NOT NULL'],
-  ['dateTime', 'TEXT NOT NULL'],
-  ['renderResolution', 'TEXT NOT NULL'],
-  ['averageFPS', 'REAL NOT NULL'],
-  ['maxFPS', 'REAL NOT NULL'],
-  ['minFPS', 'REAL NOT NULL'],
-  ['frameTimes', 'TEXT NOT NULL'],
-  ['url', 'TEXT NOT NULL'],
-  ['verticalSync', 'INTEGER NOT NULL'],
-  ['computeWorkGroupSize', 'TEXT NOT NULL'],
-  ['initialFrame', 'INTEGER NOT NULL'],
-  ['frameCount', 'INTEGER NOT NULL'],
-  ['warmupFrameCount', 'INTEGER NOT NULL'],
-  ['shadowQuality', 'TEXT NOT NULL'],
-  ['useHalfResolutionTextures', 'INTEGER NOT NULL'],
-  ['variableRateShading', 'INTEGER NOT NULL'],
-] as const;
-
 export const CREATE_RESULTS_TABLE = `CREATE TABLE results (${COLUMNS.map(
   ([name, type]) => `${name} ${type}`,
 ).join(', ')})`;
-
-const DATA_COLUMNS = COLUMNS.slice(1).map(([name]) => name);
-
-const INSERT_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(
-  () => '?',
-).join(', ')})`;
-
-// A result is the same run again when its mode, date and frame times are: such a repeat is
-// skipped, so taking a run's documents in twice stores them once.
-const INSERT_NEW_RESULT = `INSERT INTO results (${DATA_COLUMNS.join(', ')}) SELECT ${DATA_COLUMNS.map(
-  () => '?',
-).join(
-  ', ',
-)} WHERE NOT EXISTS (SELECT 1 FROM results WHERE benchmark = ? AND dateTime = ? AND frameTimes = ?)`;
 
 // Puts a deleted row back as it was, id included, unless it (or the same run, taken in again
 // meanwhile) is stored already.
@@ -134,32 +97,6 @@ export const RESULTS_SCHEMA: SqlSchema = {
   requiredColumns: { results: COLUMNS.map(([name]) => name) },
 };
 
-function rowOf(result: ResultModel): SqlValue[] {
-  if (result.frameTimes === undefined) {
-    throw new Error('A result without frame times cannot be stored');
-  }
-  return [
-    result.score,
-    result.benchmark,
-    result.reportPath,
-    result.testDate,
-    result.renderResolution,
-    result.averageFPS,
-    result.maxFPS,
-    result.minFPS,
-    JSON.stringify(result.frameTimes),
-    result.url,
-    result.verticalSync,
-    result.computeWorkGroupSize,
-    result.initialFrame,
-    result.frameCount,
-    result.warmupFrameCount,
-    result.shadowQuality,
-    result.useHalfResolutionTextures,
-    result.variableRateShading,
-  ];
-}
-
 /**
  * How the database is doing, for the notice the user sees: 'memory' means results are kept
  * only until the app closes, 'waitingForOtherTab' that another tab has the file open.
@@ -238,7 +175,7 @@ export class DatabaseHelper {
 
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
-    const id = await db.insert(INSERT_RESULT, rowOf(result));
+    const id = await db.insert(INSERT_RESULT, resultRow(result));
     this._stored([result]);
     return id;
   }
@@ -260,12 +197,11 @@ export class DatabaseHelper {
 
   /**
    * Stores the documents of one run in one transaction, skipping any already stored (same
-   * mode, date and frame times); gives how many rows were added. Documents that are not the
-   * loops of one run (an import) are stored with `asRun` false: they then belong to no run.
+   * mode, date and frame times); gives how many rows were added.
    */
-  async insertAll(results: readonly ResultModel[], { asRun = true } = {}): Promise<number> {
+  async insertAll(results: readonly ResultModel[]): Promise<number> {
     if (results.length === 0) return 0;
-    const run = this._storeRun(results, asRun);
+    const run = this._storeRun(results);
     rememberRunIds(
       this.storedIds,
       results,
@@ -275,18 +211,22 @@ export class DatabaseHelper {
   }
 
   /** The documents of one end are the loops of one run, grouped in the same transaction. */
-  private async _storeRun(results: readonly ResultModel[], asRun: boolean) {
-    const insertOf = (result: ResultModel) => {
-      const row = rowOf(result);
-      return { sql: INSERT_NEW_RESULT, bind: [...row, row[1], row[3], row[8]] };
-    };
+  private async _storeRun(results: readonly ResultModel[]) {
     const db = await this.database;
-    const intake = await runIntake(db, results, insertOf, asRun);
+    const intake = await runIntake(db, results);
     const changes = await db.transaction(intake.statements);
     const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
     if (stored > 0) this._stored(results);
     // Not waited for: the run's screen waits for it when it asks.
     return { stored, ids: runIds(db, intake, stored) };
+  }
+
+  /**
+   * Begins storing the documents of an import file: rows are added as they are checked and
+   * stored in one transaction by the commit, repeats skipped, the file's runs kept.
+   */
+  async startImport(): Promise<RunsImport> {
+    return RunsImport.start(await this.database, () => this._stored([]));
   }
 
   /**

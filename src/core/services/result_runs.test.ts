@@ -3,7 +3,8 @@ import { createNodeSqlDriver, NodeSqlFiles } from '../../test/real_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel } from '../models/result_model';
 import { DATABASE_VERSION, DatabaseHelper } from './db_helper';
-import { frameTimingOf, runOfResult } from './result_runs';
+import { resultRow } from './result_rows';
+import { frameTimingOf, runIds, runIntake, runOfResult, RunsImport } from './result_runs';
 
 const FILE = 'Corvanta.db';
 
@@ -207,6 +208,33 @@ describe('a file of a newer version without the run tables', () => {
     expect(await frameTimingOf(helper(), (await helper().storedIds.of(loops[0]))!)).toEqual({});
     expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION + 1 },
+    ]);
+  });
+});
+
+describe('the ids of a run just stored', () => {
+  it('are its own even when another run is stored between its transaction and the lookup', async () => {
+    const db = await helper().database;
+    const loops = loopsOf([1500, 1400, 1300]);
+    const intake = await runIntake(db, loops);
+    const changes = await db.transaction(intake.statements);
+    // An import's run, stored meanwhile, is named after a higher id than the intake's run.
+    const other = await RunsImport.start(db);
+    other.add(
+      loopsOf([900, 800], '21').map((r, i) => ({
+        row: resultRow(r),
+        timing: null,
+        place: { run: 1, loop: i + 1 },
+      })),
+    );
+    expect(await other.commit()).toBe(2);
+    const stored = changes.filter((n, i) => intake.isResult[i] && n === 1).length;
+    const ids = await runIds(db, intake, stored);
+    const byScore = [...ids].map(([r, id]) => [r.score, id]).sort((a, b) => a[1] - b[1]);
+    expect(byScore).toEqual([
+      [1300, 1],
+      [1400, 2],
+      [1500, 3],
     ]);
   });
 });

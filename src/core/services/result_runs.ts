@@ -1,7 +1,8 @@
-import type { FrameTimingMethod, ResultModel } from '../models/result_model';
+import { ResultModel, type FrameTimingMethod } from '../models/result_model';
 import type { DatabaseHelper } from './db_helper';
 import type { StoredIds } from './result_ids';
-import type { SqlConnection, SqlStatement } from '../ports/sql';
+import { insertNewResult, resultRow, timingRow, type TimingRow } from './result_rows';
+import type { SqlConnection, SqlRow, SqlStaging, SqlStatement, SqlValue } from '../ports/sql';
 
 // Which run each stored result came from, and how its frames were timed. The documents taken in
 // after one "benchmarkEnded" are the loops of one run. Both live in tables of their own beside
@@ -25,18 +26,24 @@ export const RUN_TABLES: readonly string[] = [
 // Written in the intake's transaction right after the result's own insert: last_insert_rowid()
 // is that result's id, and changes() says whether it was stored or skipped as a repeat. Both
 // tables key on the result id, so the id carries on from one statement to the next.
+// A run being stored is held under a stand-in id of 0 or below until its naming, at the end.
 const INSERT_LOOP =
-  'INSERT INTO runLoops (resultId, runId, loop) SELECT last_insert_rowid(), 0, ? ' +
+  'INSERT INTO runLoops (resultId, runId, loop) SELECT last_insert_rowid(), ?, ? ' +
   'WHERE changes() = 1';
 const INSERT_TIMING =
   'INSERT INTO frameTiming (resultId, timingMethod, clockResolutionNs) ' +
   'SELECT last_insert_rowid(), ?, ? WHERE changes() = 1';
 // A run is named by its first stored result's id, which is never used again.
 const NAME_RUN =
-  'UPDATE runLoops SET runId = (SELECT MIN(resultId) FROM runLoops WHERE runId = 0) ' +
-  'WHERE runId = 0';
-const SELECT_NEWEST_RUN =
-  'SELECT resultId, loop FROM runLoops WHERE runId = (SELECT MAX(runId) FROM runLoops)';
+  'UPDATE runLoops SET runId = (SELECT MIN(resultId) FROM runLoops WHERE runId = ?1) ' +
+  'WHERE runId = ?1';
+/** The stand-in id of the one run an intake stores. */
+const INTAKE_RUN = 0;
+// The run just stored, found by its first loop (the newest run holding a result of that mode
+// and date), so that a run stored in between, such as an import's, is not taken for it.
+const SELECT_RUN_OF_FIRST_LOOP =
+  'SELECT resultId, loop FROM runLoops WHERE runId = (SELECT MAX(l.runId) FROM runLoops AS l ' +
+  'JOIN results AS r ON r.id = l.resultId WHERE r.benchmark = ? AND r.dateTime = ?)';
 const COUNT_RUN_TABLES =
   "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('runLoops', 'frameTiming')";
 const SELECT_RUN =
@@ -102,17 +109,14 @@ export interface RunIntake {
 }
 
 /**
- * The statements that store one run in one transaction: each result's own insert (`insertOf`,
- * which may skip a repeat), followed by its place in the run and how its frames were timed.
+ * The statements that store one run in one transaction: each result's own insert (which skips
+ * a repeat), followed by its place in the run and how its frames were timed.
  */
 export async function runIntake(
   db: SqlConnection,
   results: readonly ResultModel[],
-  insertOf: (result: ResultModel) => SqlStatement,
-  asRun = true,
 ): Promise<RunIntake> {
-  const hasTables = await hasRunTables(db);
-  const grouped = asRun && hasTables;
+  const grouped = await hasRunTables(db);
   const loopOf = new Map([...results].sort(byTestDate).map((r, i) => [r, i + 1] as const));
   const statements: SqlStatement[] = [];
   const isResult: boolean[] = [];
@@ -121,21 +125,102 @@ export async function runIntake(
     isResult.push(result);
   };
   for (const result of results) {
-    add(insertOf(result), true);
-    if (!hasTables) continue;
-    if (grouped) add({ sql: INSERT_LOOP, bind: [loopOf.get(result)!] }, false);
-    if (result.timingMethod !== undefined || result.clockResolutionNs !== undefined) {
-      add(
-        {
-          sql: INSERT_TIMING,
-          bind: [result.timingMethod ?? null, result.clockResolutionNs ?? null],
-        },
-        false,
-      );
-    }
+    add(insertNewResult(resultRow(result)), true);
+    if (!grouped) continue;
+    add({ sql: INSERT_LOOP, bind: [INTAKE_RUN, loopOf.get(result)!] }, false);
+    const timing = timingRow(result);
+    if (timing !== null) add({ sql: INSERT_TIMING, bind: timing }, false);
   }
-  if (grouped && results.length > 0) add({ sql: NAME_RUN, bind: [] }, false);
+  if (grouped && results.length > 0) add({ sql: NAME_RUN, bind: [INTAKE_RUN] }, false);
   return { statements, isResult, grouped, loopOf };
+}
+
+/** Where an exported result stood: its run (named within the file) and its loop number. */
+export interface RunPlace {
+  run: number | string;
+  loop: number;
+}
+
+/** A checked document of an import file as its rows, and its run where the file gives one. */
+export interface ImportedRow {
+  row: SqlValue[];
+  timing: TimingRow | null;
+  place: RunPlace | null;
+}
+
+/**
+ * Stores the checked documents of one import file in one transaction. The parts go to the
+ * database as they are checked and are run together by `commit`. Documents the file places in
+ * one run become one run again, in their loop order; a repeat already stored is skipped and
+ * the others of its run stay together. Documents without a place belong to no run.
+ */
+export class RunsImport {
+  /** Stand-in ids of the file's runs (-1, -2, …) until their naming at the commit. */
+  private readonly standIns = new Map<number | string, number>();
+  private readonly isResult: boolean[] = [];
+  private readonly sent: Promise<void>[] = [];
+
+  private constructor(
+    private readonly staging: SqlStaging,
+    private readonly grouped: boolean,
+    private readonly onStored: () => void,
+  ) {}
+
+  /** `onStored` is called after a commit that stored something. */
+  static async start(db: SqlConnection, onStored: () => void = () => {}): Promise<RunsImport> {
+    return new RunsImport(db.stage(), await hasRunTables(db), onStored);
+  }
+
+  private standInOf(run: number | string): number {
+    let id = this.standIns.get(run);
+    if (id === undefined) {
+      id = -(this.standIns.size + 1);
+      this.standIns.set(run, id);
+    }
+    return id;
+  }
+
+  /** Sends the rows ahead; nothing of them is stored before the commit. */
+  add(rows: readonly ImportedRow[]): void {
+    const statements: SqlStatement[] = [];
+    for (const { row, timing, place } of rows) {
+      statements.push(insertNewResult(row));
+      this.isResult.push(true);
+      if (!this.grouped) continue;
+      if (place !== null) {
+        statements.push({ sql: INSERT_LOOP, bind: [this.standInOf(place.run), place.loop] });
+        this.isResult.push(false);
+      }
+      if (timing !== null) {
+        statements.push({ sql: INSERT_TIMING, bind: timing });
+        this.isResult.push(false);
+      }
+    }
+    const sending = this.staging.add(statements);
+    // Its failure is reported by the commit.
+    sending.catch(() => undefined);
+    this.sent.push(sending);
+  }
+
+  /** Stores everything added in one transaction; gives how many results were new. */
+  async commit(): Promise<number> {
+    try {
+      await Promise.all(this.sent);
+    } catch (error) {
+      await this.staging.discard();
+      throw error;
+    }
+    const naming = [...this.standIns.values()].map((id) => ({ sql: NAME_RUN, bind: [id] }));
+    const changes = await this.staging.commit(naming);
+    let stored = 0;
+    for (let i = 0; i < this.isResult.length; i++) if (this.isResult[i]) stored += changes[i];
+    if (stored > 0) this.onStored();
+    return stored;
+  }
+
+  discard(): Promise<void> {
+    return this.staging.discard();
+  }
 }
 
 /** The ids of the run's results once its transaction stored `stored` of them. */
@@ -146,7 +231,8 @@ export async function runIds(
 ): Promise<Map<ResultModel, number>> {
   const ids = new Map<ResultModel, number>();
   if (!intake.grouped || stored === 0) return ids;
-  const rows = await db.query(SELECT_NEWEST_RUN);
+  const first = [...intake.loopOf].find(([, loop]) => loop === 1)![0];
+  const rows = await db.query(SELECT_RUN_OF_FIRST_LOOP, [first.benchmark, first.testDate]);
   const byLoop = new Map(rows.map((row) => [Number(row.loop), Number(row.resultId)]));
   for (const [result, loop] of intake.loopOf) {
     const id = byLoop.get(loop);
@@ -206,12 +292,49 @@ export async function frameTimingOf(
     if (isMissingTable(error)) return {};
     throw error;
   }
+  return rows[0] === undefined ? {} : timingOfRow(rows[0]);
+}
+
+function timingOfRow(row: SqlRow): FrameTiming {
   const timing: FrameTiming = {};
-  const row = rows[0];
-  if (row === undefined) return timing;
   if (row.timingMethod === 'gpuTimer' || row.timingMethod === 'fence') {
     timing.timingMethod = row.timingMethod;
   }
   if (typeof row.clockResolutionNs === 'number') timing.clockResolutionNs = row.clockResolutionNs;
   return timing;
+}
+
+/** A stored result with its timing, and its run (by the run's id) where it belongs to one. */
+export interface ResultInRun {
+  result: ResultModel;
+  place: { runId: number; loop: number } | null;
+}
+
+const SELECT_ALL_IN_RUNS =
+  'SELECT r.*, l.runId AS placeRunId, l.loop AS placeLoop, t.timingMethod AS timingMethod, ' +
+  't.clockResolutionNs AS clockResolutionNs FROM results AS r ' +
+  'LEFT JOIN runLoops AS l ON l.resultId = r.id LEFT JOIN frameTiming AS t ON t.resultId = r.id ' +
+  'ORDER BY r.id';
+
+/** Every stored result in the order stored, with its place in a run and its timing. */
+export async function allResultsInRuns(helper: DatabaseHelper): Promise<ResultInRun[]> {
+  const db = await helper.database;
+  if (!(await hasRunTables(db))) {
+    return (await helper.getAllResults()).map((result) => ({ result, place: null }));
+  }
+  return db.queryMap(SELECT_ALL_IN_RUNS, [], (row) => {
+    const stored = ResultModel.fromMap(row);
+    const timing = timingOfRow(row);
+    const result =
+      timing.timingMethod === undefined && timing.clockResolutionNs === undefined
+        ? stored
+        : new ResultModel({ ...stored, ...timing });
+    helper.storedIds.remember(result, row.id);
+    const runId = row.placeRunId;
+    const place =
+      runId === null || runId === undefined
+        ? null
+        : { runId: Number(runId), loop: Number(row.placeLoop) };
+    return { result, place };
+  });
 }

@@ -4,6 +4,8 @@ import {
   type SqlOpenObserver,
   type SqlRow,
   type SqlSchema,
+  type SqlStaging,
+  type SqlStatement,
   type SqlStorage,
   type SqlValue,
 } from '../../core/ports/sql';
@@ -67,6 +69,7 @@ export function openOverPort(
     bind: readonly SqlValue[] | undefined,
     rows?: Pending['rows'],
     batch?: RequestMessage['batch'],
+    staging?: number,
   ) {
     return new Promise<ReplyValue>((resolve, reject) => {
       if (failure !== null) {
@@ -83,6 +86,7 @@ export function openOverPort(
         bind: bind === undefined ? [] : [...bind],
       };
       if (batch !== undefined) message.batch = batch;
+      if (staging !== undefined) message.staging = staging;
       port.post(message);
     });
   }
@@ -108,6 +112,32 @@ export function openOverPort(
     return mapped;
   }
 
+  const batchOf = (statements: readonly SqlStatement[]) =>
+    statements.map(({ sql, bind }) => ({ sql, bind: [...bind] }));
+  let nextStaging = 1;
+
+  function stage(): SqlStaging {
+    const id = nextStaging++;
+    return {
+      async add(statements) {
+        await request('stage', '', undefined, undefined, batchOf(statements), id);
+      },
+      async commit(last = []) {
+        return (await request(
+          'commitStaged',
+          '',
+          undefined,
+          undefined,
+          batchOf(last),
+          id,
+        )) as number[];
+      },
+      async discard() {
+        await request('discardStaged', '', undefined, undefined, undefined, id);
+      },
+    };
+  }
+
   function connection(storage: SqlStorage): SqlConnection {
     return {
       storage,
@@ -123,9 +153,15 @@ export function openOverPort(
         return (await request('change', sql, bind)) as number;
       },
       async transaction(statements) {
-        const batch = statements.map(({ sql, bind }) => ({ sql, bind: [...bind] }));
-        return (await request('transaction', '', undefined, undefined, batch)) as number[];
+        return (await request(
+          'transaction',
+          '',
+          undefined,
+          undefined,
+          batchOf(statements),
+        )) as number[];
       },
+      stage,
     };
   }
 

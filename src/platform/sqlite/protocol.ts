@@ -3,7 +3,15 @@
 import type { SqlSchema, SqlStorage, SqlValue } from '../../core/ports/sql';
 import type { SqlTable } from './database';
 
-export type SqlOperation = 'execute' | 'query' | 'insert' | 'change' | 'transaction';
+export type SqlOperation =
+  | 'execute'
+  | 'query'
+  | 'insert'
+  | 'change'
+  | 'transaction'
+  | 'stage'
+  | 'commitStaged'
+  | 'discardStaged';
 
 export interface OpenMessage {
   kind: 'open';
@@ -17,8 +25,10 @@ export interface RequestMessage {
   operation: SqlOperation;
   sql: string;
   bind: SqlValue[];
-  /** The statements of a 'transaction' (whose `sql` is empty). */
+  /** The statements of a 'transaction', of a staged part, or run last by 'commitStaged'. */
   batch?: { sql: string; bind: SqlValue[] }[];
+  /** Which staged transaction a 'stage', 'commitStaged' or 'discardStaged' is about. */
+  staging?: number;
 }
 
 export type ToDatabase = OpenMessage | RequestMessage;

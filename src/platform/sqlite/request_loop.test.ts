@@ -286,3 +286,48 @@ describe('request order', () => {
     expect(await next).toEqual([{ n: 2 }]);
   });
 });
+
+describe('a transaction sent in parts', () => {
+  const insert = (name: string) => ({ sql: 'INSERT INTO items (name) VALUES (?)', bind: [name] });
+  const names = async () =>
+    (await files.queryFile(FILE, 'SELECT name FROM items ORDER BY id')).map((r) => r.name);
+
+  it('runs nothing before its commit, then every part and the last statements in one go', async () => {
+    const db = await createNodeSqlDriver({ files }).open(FILE, schema());
+    const staging = db.stage();
+    await staging.add([insert('a'), insert('b')]);
+    // Others go on meanwhile and do not see the parts.
+    await db.insert('INSERT INTO items (name) VALUES (?)', ['other']);
+    await staging.add([insert('c')]);
+    expect(await names()).toEqual(['other']);
+    const changes = await staging.commit([
+      { sql: 'UPDATE items SET name = upper(name) WHERE name <> ?', bind: ['other'] },
+    ]);
+    expect(changes).toEqual([1, 1, 1, 3]);
+    expect(await names()).toEqual(['other', 'A', 'B', 'C']);
+    // Its parts are gone: a second commit runs only what it is given.
+    expect(await staging.commit([insert('d')])).toEqual([1]);
+  });
+
+  it('keeps nothing of any part when one statement fails, and drops the parts', async () => {
+    const db = await createNodeSqlDriver({ files }).open(FILE, schema());
+    const staging = db.stage();
+    await staging.add([insert('a')]);
+    await staging.add([{ sql: 'INSERT INTO items (name) VALUES (NULL)', bind: [] }]);
+    await expect(staging.commit()).rejects.toThrow(/NOT NULL/);
+    expect(await names()).toEqual([]);
+    expect(await staging.commit()).toEqual([]);
+  });
+
+  it('keeps each staging apart, and a discarded one runs nothing', async () => {
+    const db = await createNodeSqlDriver({ files }).open(FILE, schema());
+    const kept = db.stage();
+    const dropped = db.stage();
+    await kept.add([insert('kept')]);
+    await dropped.add([insert('dropped')]);
+    await dropped.discard();
+    expect(await dropped.commit()).toEqual([]);
+    expect(await kept.commit()).toEqual([1]);
+    expect(await names()).toEqual(['kept']);
+  });
+});

@@ -10,10 +10,29 @@ export type DatabaseOpener = (
   events: { waitingForOtherTab(): void },
 ) => Promise<OpenedDatabase>;
 
+type Batch = NonNullable<RequestMessage['batch']>;
+
+/** Parts of staged transactions, by staging id, kept unrun until their commit. */
+type StagedParts = Map<number, Batch[]>;
+
+function runAll(db: SqlDatabase, parts: readonly Batch[]): number[] {
+  return inTransaction(db, () => {
+    const changes: number[] = [];
+    for (const part of parts) {
+      for (const { sql, bind } of part) {
+        db.run(sql, bind);
+        changes.push(db.changes());
+      }
+    }
+    return changes;
+  });
+}
+
 function carryOut(
   db: SqlDatabase,
   request: RequestMessage,
   post: (message: FromDatabase) => void,
+  staged: StagedParts,
 ): ReplyValue {
   switch (request.operation) {
     case 'execute':
@@ -31,12 +50,23 @@ function carryOut(
       db.run(request.sql, request.bind);
       return db.changes();
     case 'transaction':
-      return inTransaction(db, () =>
-        (request.batch ?? []).map(({ sql, bind }) => {
-          db.run(sql, bind);
-          return db.changes();
-        }),
-      );
+      return runAll(db, [request.batch ?? []]);
+    case 'stage': {
+      const id = request.staging ?? 0;
+      const parts = staged.get(id) ?? [];
+      parts.push(request.batch ?? []);
+      staged.set(id, parts);
+      return null;
+    }
+    case 'commitStaged': {
+      const id = request.staging ?? 0;
+      const parts = staged.get(id) ?? [];
+      staged.delete(id);
+      return runAll(db, [...parts, request.batch ?? []]);
+    }
+    case 'discardStaged':
+      staged.delete(request.staging ?? 0);
+      return null;
   }
 }
 
@@ -51,6 +81,7 @@ export function createRequestLoop(
 ): (message: ToDatabase) => void {
   let database: Promise<OpenedDatabase> | null = null;
   let tail: Promise<void> = Promise.resolve();
+  const staged: StagedParts = new Map();
 
   async function openAndSettle(fileName: string, schema: SqlSchema): Promise<OpenedDatabase> {
     const opened = await open(fileName, {
@@ -68,7 +99,7 @@ export function createRequestLoop(
   function answer(request: RequestMessage, db: SqlDatabase): void {
     let value: ReplyValue;
     try {
-      value = carryOut(db, request, post);
+      value = carryOut(db, request, post, staged);
     } catch (error) {
       post({ kind: 'reply', id: request.id, ok: false, error: toWireError(error) });
       return;
