@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { storedDocuments, storedReport } from '../e2e/support/app';
 import { launchApp, newProfileDir, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
+import { cpuShares } from './support/cpu';
 
 const RUNS = 5;
 const CV_TARGET = 5;
@@ -31,6 +32,9 @@ interface RunFigures {
   /** Mean of the measured frame times (ms). */
   frameMeanMs: number;
   load: number;
+  /** Shares of the machine's CPU during the run: this bench's browser, and all other work. */
+  ours: number;
+  others: number;
 }
 
 interface StatusProbe {
@@ -83,9 +87,11 @@ function launch(timing: Timing, userDataDir?: string): Promise<LaunchedApp> {
 
 /** Waits for the automated run's result screen, then reads its document, report and phases. */
 async function runFigures(page: Page): Promise<RunFigures> {
-  const [load] = loadavg();
   const result = page.locator('[data-route="/resultPage"]:not([hidden])');
-  await expect.poll(() => result.count(), { timeout: RUN_TIMEOUT, interval: 500 }).toBe(1);
+  const { ours, others } = await cpuShares(() =>
+    expect.poll(() => result.count(), { timeout: RUN_TIMEOUT, interval: 500 }).toBe(1),
+  );
+  const [load] = loadavg();
   const docs = await storedDocuments(page);
   expect(docs).toHaveLength(1);
   const doc = JSON.parse(docs[0].content) as {
@@ -113,6 +119,8 @@ async function runFigures(page: Page): Promise<RunFigures> {
     measuredMs: end - measuring,
     frameMeanMs: times.reduce((a, b) => a + b, 0) / times.length / 1e6,
     load,
+    ours,
+    others,
   };
 }
 
@@ -133,7 +141,8 @@ function summarise(name: string, runs: RunFigures[]) {
       `[bench] ${name} run ${i + 1}: ${r.averageFps.toFixed(3)} FPS (${r.timingMethod}), ` +
         `frame mean ${r.frameMeanMs.toFixed(1)} ms; load ${r.loadMs.toFixed(0)} ms, ` +
         `warm-up ${r.warmupFrames} frames (${r.warmupStopReason}) ${r.warmupMs.toFixed(0)} ms, ` +
-        `measured ${r.measuredMs.toFixed(0)} ms; load average ${r.load.toFixed(1)}`,
+        `measured ${r.measuredMs.toFixed(0)} ms; load average ${r.load.toFixed(1)}, machine CPU ` +
+        `${(r.ours * 100).toFixed(0)}% this browser, ${(r.others * 100).toFixed(0)}% other work`,
     );
   }
   const fps = runs.map((r) => r.averageFps);

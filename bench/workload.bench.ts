@@ -1,13 +1,13 @@
 // The Solstrand scene's frame time in Chromium (SwiftShader here: compare the figures with each
 // other, not with a phone): how it grows with the render size and the shadow quality, and how
 // steady five short runs in one browser session are.
-import { readdirSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { WorkloadPage } from './pages/workload';
 import { openBenchPage } from './support/bench_page';
 import { median, report } from './support/report';
+import { cpuShares } from './support/cpu';
 
 type Settings = Parameters<WorkloadPage['load']>[0];
 type PageWindow = { solstrand: WorkloadPage };
@@ -36,42 +36,6 @@ function mean(values: number[]): number {
 function variation(values: number[]): number {
   const m = mean(values);
   return (Math.sqrt(values.reduce((s, v) => s + (v - m) ** 2, 0) / values.length) / m) * 100;
-}
-
-/** Busy and total CPU ticks of the whole machine (every process, this bench's browser included). */
-function cpuTicks(): { busy: number; total: number } {
-  const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1);
-  const ticks = fields.map(Number);
-  const idle = ticks[3] + (ticks[4] ?? 0);
-  const total = ticks.reduce((a, b) => a + b, 0);
-  return { busy: total - idle, total };
-}
-
-/** CPU ticks used so far by this bench: its own process and the browser it started. */
-function browserTicks(): number {
-  const root = process.pid;
-  const procs = new Map<number, { ppid: number; ticks: number }>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      // Fields after the command name (which may hold spaces): state ppid ... utime stime.
-      const rest = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      procs.set(Number(name), {
-        ppid: Number(rest[1]),
-        ticks: Number(rest[11]) + Number(rest[12]),
-      });
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  const ours = (pid: number): boolean => {
-    for (let p = pid; p > 1; p = procs.get(p)?.ppid ?? 0) if (p === root) return true;
-    return false;
-  };
-  let ticks = 0;
-  for (const [pid, p] of procs) if (ours(pid)) ticks += p.ticks;
-  return ticks;
 }
 
 /** Loads the scene, renders `warmup` frames, then times `count` frames from FIRST on. */
@@ -148,14 +112,7 @@ async function fiveRuns(label: string, reload: boolean) {
   if (!reload) await run(SMALL, 0, 1);
   for (let i = 0; i < 5; i++) {
     const [load1] = loadavg();
-    const cpuBefore = cpuTicks();
-    const oursBefore = browserTicks();
-    const r = await run(reload ? SMALL : null, WARMUP, 60);
-    const cpuAfter = cpuTicks();
-    const elapsed = cpuAfter.total - cpuBefore.total;
-    const busy = (cpuAfter.busy - cpuBefore.busy) / elapsed;
-    // Both counters tick at the same rate (USER_HZ); the whole machine's ticks span all CPUs.
-    const ours = (browserTicks() - oursBefore) / elapsed;
+    const { value: r, busy, ours } = await cpuShares(() => run(reload ? SMALL : null, WARMUP, 60));
     expect(r.ms).toHaveLength(60);
     expect(r.ms.every((ms) => ms > 0)).toBe(true);
     means.push(r.mean);
