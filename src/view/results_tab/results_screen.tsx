@@ -109,8 +109,13 @@ function _buildTimeScoreHeaderWidget() {
   );
 }
 
-// More rows than fit on the screen; the rest follow in the background right after.
-const FIRST_ROWS = 40;
+// The first frame draws a screenful of rows (each at least this tall) and one more; the rest
+// follow in the background right after. Fewer rows in that frame is what opens the tab fast.
+const ROW_MIN_HEIGHT = 64;
+
+function firstRowCount(screenHeight: number): number {
+  return Math.ceil(screenHeight / ROW_MIN_HEIGHT) + 1;
+}
 
 interface ResultsTableProps {
   results: ResultSummary[];
@@ -118,11 +123,12 @@ interface ResultsTableProps {
 }
 
 const ResultsTable = memo(function ResultsTable({ results, openResult }: ResultsTableProps) {
-  const [complete, setComplete] = useState(results.length <= FIRST_ROWS);
+  const first = firstRowCount(useScreenSize().H);
+  const [complete, setComplete] = useState(results.length <= first);
   useEffect(() => {
     if (!complete) startTransition(() => setComplete(true));
   }, [complete]);
-  const rows = complete ? results : results.slice(0, FIRST_ROWS);
+  const rows = complete ? results : results.slice(0, first);
   return (
     <ul className="results-list">
       {rows.map((result) => (
