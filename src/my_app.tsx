@@ -64,6 +64,8 @@ export function prefetchScreens(assets: AssetBundle): Promise<unknown> {
       EndUserLicenseScreen,
     ].map((s) => s.preload()),
     preloadBlurBackground(assets),
+    // Same chunk as the screen's own: the FAQ's text is read once its code is here.
+    import('./view/info_screens/faq_screen').then((m) => m.preloadFaq(assets)),
   ]);
 }
 

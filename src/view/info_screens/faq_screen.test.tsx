@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestContext } from '../../test/test_platform';
-import { FAQScreen, FAQ_ASSET } from './faq_screen';
+import { FAQScreen, FAQ_ASSET, preloadFaq } from './faq_screen';
 import { renderOnNavigator } from '../../test/about_test_support';
 
 async function openFaq() {
@@ -57,6 +57,22 @@ describe('FAQScreen', () => {
         .map((h) => h.textContent),
     ).toEqual(['First?', 'Second?', 'Third?']);
     expect(screen.getByText('Two.')).toBeVisible();
+  });
+
+  it('draws the entries read ahead in its first frame, then reads the document again', async () => {
+    const ctx = withDocument({ FAQ: [{ question: 'Ahead?', answer: 'Read at idle.' }] });
+    await preloadFaq(ctx.assets);
+    // The screen's own read stays out until the test lets it in.
+    let release: (text: string) => void = () => {};
+    const read = vi
+      .spyOn(ctx.assets, 'loadString')
+      .mockImplementation(() => new Promise<string>((resolve) => (release = resolve)));
+
+    await openFaq();
+    expect(read).toHaveBeenCalledWith(FAQ_ASSET);
+    expect(shownEntries()).toEqual(['Ahead?Read at idle.']);
+    await act(async () => release(JSON.stringify({ FAQ: [{ question: 'Now?', answer: 'New.' }] })));
+    await expect.poll(shownEntries).toEqual(['Now?New.']);
   });
 
   it('puts the product name in place of both placeholders', async () => {

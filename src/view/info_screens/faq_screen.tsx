@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FAQModel, withFaqProductName, type FAQ } from '../../core/models/faq_model';
+import type { AssetBundle } from '../../core/ports/platform';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { useLauncher, useVariantConfig } from '../common_widgets/utilities';
@@ -8,18 +9,32 @@ import './info_screens.css';
 
 export const FAQ_ASSET = 'assets/faq.json';
 
+// The entries last read from each bundle: the screen draws them in its first frame, then reads
+// the document again.
+const lastRead = new WeakMap<AssetBundle, FAQ[]>();
+
+async function readEntries(assets: AssetBundle): Promise<FAQ[]> {
+  const entries = FAQModel.parse(await assets.loadString(FAQ_ASSET)).entries ?? [];
+  lastRead.set(assets, entries);
+  return entries;
+}
+
+/** Reads the FAQ ahead of its first opening; a document that cannot be read is left to it. */
+export async function preloadFaq(assets: AssetBundle): Promise<void> {
+  await readEntries(assets).catch(() => {});
+}
+
 /** The questions and answers of the packaged FAQ document, loaded again at every opening. */
 export function FAQScreen() {
-  const [faqEntries, setFaqEntries] = useState<FAQ[]>([]);
+  const { assets } = useLauncher().platform;
+  const [faqEntries, setFaqEntries] = useState<FAQ[]>(() => lastRead.get(assets) ?? []);
   const _scrollController = useRef<HTMLUListElement>(null);
   const { appTitle } = useVariantConfig();
-  const { assets } = useLauncher().platform;
 
   const loadFAQJson = useCallback(
     async (isCurrent: () => boolean) => {
-      const text = await assets.loadString(FAQ_ASSET);
-      const model = FAQModel.parse(text);
-      if (isCurrent()) setFaqEntries(model.entries ?? []);
+      const entries = await readEntries(assets);
+      if (isCurrent()) setFaqEntries(entries);
     },
     [assets],
   );
