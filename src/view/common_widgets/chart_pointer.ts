@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import type { PointerEvent } from 'react';
+import type uPlot from 'uplot';
 
 /**
  * uPlot's own mouse handling, switched off: the charts pick with pointer events instead, which
@@ -14,6 +15,49 @@ export const NO_MOUSE_BIND = {
   mouseleave: () => null,
   mouseenter: () => null,
 };
+
+/**
+ * Cursor options of a chart whose picked point is `selected.current`, set by pointer events and
+ * keys rather than by uPlot's mouse handling; `points` styles the marker on each line.
+ */
+export function pickedPointCursor(
+  selected: { readonly current: number | null },
+  points: uPlot.Cursor['points'],
+): uPlot.Cursor {
+  return {
+    bind: NO_MOUSE_BIND,
+    x: true,
+    y: false,
+    drag: { x: false, y: false, setScale: false },
+    focus: { prox: -1 },
+    dataIdx: (_u, seriesIdx, closest) => (seriesIdx === 0 ? closest : (selected.current ?? null)),
+    points,
+  };
+}
+
+/**
+ * Keeps `chart` the size of `box`, calling `resized` after each change. Gives the teardown,
+ * which also destroys the chart.
+ */
+export function fitChartToBox(chart: uPlot, box: HTMLElement, resized?: () => void): () => void {
+  let observer: ResizeObserver | null = null;
+  if (typeof ResizeObserver !== 'undefined') {
+    observer = new ResizeObserver((entries) => {
+      const r = entries[0].contentRect;
+      const w = Math.round(r.width);
+      const h = Math.round(r.height);
+      if (w > 0 && h > 0 && (w !== chart.width || h !== chart.height)) {
+        chart.setSize({ width: w, height: h });
+        resized?.();
+      }
+    });
+    observer.observe(box);
+  }
+  return () => {
+    observer?.disconnect();
+    chart.destroy();
+  };
+}
 
 export interface PointerDragHandlers {
   onPointerDown(e: PointerEvent<HTMLDivElement>): void;

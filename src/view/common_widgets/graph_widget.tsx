@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import uPlot from 'uplot';
-import { NO_MOUSE_BIND, usePointerDrag } from './chart_pointer';
+import { fitChartToBox, pickedPointCursor, usePointerDrag } from './chart_pointer';
 import 'uplot/dist/uPlot.min.css';
 import './graph_widget.css';
 import { css } from '../../theme/colors';
@@ -131,22 +131,13 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
             spanGaps: false,
           },
         ],
-        cursor: {
-          // Selection is driven by pointer events on the box; uPlot's mouse handling stays off.
-          bind: NO_MOUSE_BIND,
-          x: true,
-          y: false,
-          drag: { x: false, y: false, setScale: false },
-          focus: { prox: -1 },
-          dataIdx: (_u, seriesIdx, closest) =>
-            seriesIdx === 0 ? closest : (selectedRef.current ?? null),
-          points: {
-            size: 10,
-            width: 2,
-            stroke: lineColor,
-            fill: lineColor,
-          },
-        },
+        // Picks are driven by pointer events on the box and by keys, not by uPlot's mouse handling.
+        cursor: pickedPointCursor(selectedRef, {
+          size: 10,
+          width: 2,
+          stroke: lineColor,
+          fill: lineColor,
+        }),
       },
       [xs, ys],
       box,
@@ -154,22 +145,9 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
     plotRef.current = u;
     placeCursor();
 
-    let observer: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver((entries) => {
-        const r = entries[0].contentRect;
-        const w = Math.round(r.width);
-        const h = Math.round(r.height);
-        if (w > 0 && h > 0 && (w !== u.width || h !== u.height)) {
-          u.setSize({ width: w, height: h });
-          placeCursor();
-        }
-      });
-      observer.observe(box);
-    }
+    const stop = fitChartToBox(u, box, placeCursor);
     return () => {
-      observer?.disconnect();
-      u.destroy();
+      stop();
       plotRef.current = null;
     };
     // The chart is made once per series list; size changes go through the observer.

@@ -4,7 +4,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import './graph_widget.css';
 import './point_chart.css';
-import { NO_MOUSE_BIND, usePointerDrag } from './chart_pointer';
+import { fitChartToBox, pickedPointCursor, usePointerDrag } from './chart_pointer';
 import { fittedRange } from './graph_widget_data';
 
 // A small line chart of a few hundred points at most, read like the frame-rate graph: tap or
@@ -125,17 +125,8 @@ export function PointChart({
             points: { show: dots, size: 6, fill: color, stroke: color },
           },
         ],
-        cursor: {
-          // Picking runs on pointer events of the box, as on the frame-rate graph.
-          bind: NO_MOUSE_BIND,
-          x: true,
-          y: false,
-          drag: { x: false, y: false, setScale: false },
-          focus: { prox: -1 },
-          dataIdx: (_u, seriesIdx, closest) =>
-            seriesIdx === 0 ? closest : (selectedRef.current ?? null),
-          points: { size: 10, width: 2, stroke: color, fill: color },
-        },
+        // Picks are driven by pointer events on the box and by keys, not by uPlot's mouse handling.
+        cursor: pickedPointCursor(selectedRef, { size: 10, width: 2, stroke: color, fill: color }),
         hooks: { draw: [(chart) => drawMarkers(chart, markers)] },
       },
       [Array.from(xs), Array.from(ys)],
@@ -143,22 +134,9 @@ export function PointChart({
     );
     plotRef.current = u;
     placeCursor();
-    let observer: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver((entries) => {
-        const r = entries[0].contentRect;
-        const w = Math.round(r.width);
-        const h = Math.round(r.height);
-        if (w > 0 && h > 0 && (w !== u.width || h !== u.height)) {
-          u.setSize({ width: w, height: h });
-          placeCursor();
-        }
-      });
-      observer.observe(box);
-    }
+    const stop = fitChartToBox(u, box, placeCursor);
     return () => {
-      observer?.disconnect();
-      u.destroy();
+      stop();
       plotRef.current = null;
     };
     // Made once per data set; a new pick only moves the cursor.

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import uPlot from 'uplot';
-import { NO_MOUSE_BIND, usePointerDrag } from '../common_widgets/chart_pointer';
+import { fitChartToBox, pickedPointCursor, usePointerDrag } from '../common_widgets/chart_pointer';
 import 'uplot/dist/uPlot.min.css';
 import type { AlignedFrames } from '../../core/results_transfer/comparison';
 import { fittedRange } from '../common_widgets/graph_widget_data';
@@ -101,35 +101,16 @@ export const CompareChart = memo(function CompareChart({
             spanGaps: false,
           })),
         ],
-        cursor: {
-          // Picks are driven by pointer events on the box, as on the result screen's graph.
-          bind: NO_MOUSE_BIND,
-          x: true,
-          y: false,
-          drag: { x: false, y: false, setScale: false },
-          focus: { prox: -1 },
-          dataIdx: (_u, seriesIdx, closest) =>
-            seriesIdx === 0 ? closest : (selectedRef.current ?? null),
-          points: { size: 10, width: 2 },
-        },
+        // Picks are driven by pointer events on the box and by keys, not by uPlot's mouse handling.
+        cursor: pickedPointCursor(selectedRef, { size: 10, width: 2 }),
       },
       [aligned.frames, aligned.first, aligned.second],
       box,
     );
     plotRef.current = u;
-    let observer: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver((entries) => {
-        const r = entries[0].contentRect;
-        const w = Math.round(r.width);
-        const h = Math.round(r.height);
-        if (w > 0 && h > 0 && (w !== u.width || h !== u.height)) u.setSize({ width: w, height: h });
-      });
-      observer.observe(box);
-    }
+    const stop = fitChartToBox(u, box);
     return () => {
-      observer?.disconnect();
-      u.destroy();
+      stop();
       plotRef.current = null;
     };
     // Made once per pair of results; size changes go through the observer.
