@@ -36,6 +36,20 @@ async function seeded(count: number, frames: number, loops = 1): Promise<string>
   return profile;
 }
 
+/** The app on a new, empty profile with its file chooser open from the Results tab's Import. */
+async function importIntoFreshProfile() {
+  const profile = newProfileDir();
+  profiles.push(profile);
+  const fresh = await openApp(profile);
+  await tab(fresh, 'Results').click();
+  await fresh.getByText('No results to show.').waitFor();
+  const [chooser] = await Promise.all([
+    fresh.waitForEvent('filechooser'),
+    fresh.getByRole('button', { name: 'Import' }).click(),
+  ]);
+  return { fresh, chooser };
+}
+
 async function openResultsTab(page: Page): Promise<void> {
   await tab(page, 'Results').click();
   await page.locator('.results-row').first().waitFor();
@@ -95,15 +109,7 @@ describe('export and import of all results', () => {
     const imports: number[] = [];
     let progressSeen = 0;
     for (let i = 0; i < 3; i++) {
-      const profile = newProfileDir();
-      profiles.push(profile);
-      const fresh = await openApp(profile);
-      await tab(fresh, 'Results').click();
-      await fresh.getByText('No results to show.').waitFor();
-      const [chooser] = await Promise.all([
-        fresh.waitForEvent('filechooser'),
-        fresh.getByRole('button', { name: 'Import' }).click(),
-      ]);
+      const { fresh, chooser } = await importIntoFreshProfile();
       // Timed from the file's arrival in the page (its change event) to the final message.
       const timing = fresh.evaluate(
         () =>
@@ -158,15 +164,7 @@ describe('export and import of all results', () => {
     ).flat();
     const large = join(dir, 'all-10000.json');
     writeFileSync(large, JSON.stringify(all));
-    const profile = newProfileDir();
-    profiles.push(profile);
-    const fresh = await openApp(profile);
-    await tab(fresh, 'Results').click();
-    await fresh.getByText('No results to show.').waitFor();
-    const [chooser] = await Promise.all([
-      fresh.waitForEvent('filechooser'),
-      fresh.getByRole('button', { name: 'Import' }).click(),
-    ]);
+    const { fresh, chooser } = await importIntoFreshProfile();
     const tasks = fresh.evaluate(
       () =>
         new Promise<{ beforeStore: number; overall: number; ms: number }>((resolve) => {
