@@ -1,10 +1,12 @@
-import { WebPlugin } from '@capacitor/core';
+import { Capacitor, WebPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import type { ChannelReply } from '../core/channel/method_channel';
 import { CHANNEL_NAME } from '../core/channel/channel_name';
 import type { NativeCallPlugin } from '../platform/channel/native_call_plugin';
 import { capacitorFileSystem } from '../platform/files';
 import { operatingSystem } from '../platform/os';
 import { BrowserEngineHost } from './engine_host';
+import { shellHardware } from './hardware';
 import { mergeOptions, optionsFromQuery, DEFAULT_OPTIONS, type EngineHostOptions } from './options';
 import { showHostNotice } from './notice';
 import { configuredResultsService } from './results_service';
@@ -77,6 +79,8 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
       resultsServiceUrl: configuredResultsService(),
       surface: () => domSurface(),
       notify: showHostNotice,
+      // Inside a phone shell the device plugin names the phone; a browser has only its UA.
+      hardware: Capacitor.isNativePlatform() ? shellHardware(Device) : undefined,
     };
     const options = startupOptions();
     if (options === null) {

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../core/ports/platform';
 import { createCapacitorTransport } from './channel/capacitor_transport';
 import { NativeCall } from './channel/native_call_plugin';
+import { engineKind } from './channel/engine_choice';
 import { capacitorFileSystem } from './files';
 import { capacitorPreferences } from './preferences';
 import { createWebAssetBundle } from './assets';
@@ -25,7 +26,7 @@ function displayPixels(): number | null {
 export function createWebPlatform(): Platform {
   return {
     os: operatingSystem,
-    browserEngine: !Capacitor.isNativePlatform(),
+    browserEngine: engineKind(Capacitor) === 'browser',
     displayPixels,
     channelTransport: createCapacitorTransport(NativeCall),
     preferences: capacitorPreferences,

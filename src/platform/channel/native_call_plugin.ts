@@ -1,8 +1,9 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { chooseNativeCall, NATIVE_CALL_PLUGIN } from './engine_choice';
 
 /**
- * The engine host as a Capacitor plugin. On a phone its native side hosts the engine; in the
- * browser the web implementation is the browser engine host.
+ * The engine host as a Capacitor plugin. On a phone with a native engine its native side hosts
+ * the engine; in the browser, and in a shell without one, the browser engine host does.
  */
 export interface NativeCallPlugin {
   invoke(options: {
@@ -25,7 +26,11 @@ export interface NativeCallPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const NativeCall = registerPlugin<NativeCallPlugin>('NativeCall', {
-  // Calls made while the module loads each ask for the implementation: share one host.
-  web: () => import('../../host/web_plugin').then((m) => m.webNativeCall()),
-});
+// Calls made while the module loads each ask for the implementation: share one host.
+const loadBrowserHost = () => import('../../host/web_plugin').then((m) => m.webNativeCall());
+
+export const NativeCall: NativeCallPlugin = chooseNativeCall(
+  Capacitor,
+  registerPlugin<NativeCallPlugin>(NATIVE_CALL_PLUGIN, { web: loadBrowserHost }),
+  loadBrowserHost,
+);
