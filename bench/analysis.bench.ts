@@ -9,6 +9,8 @@ import { median, report } from './support/report';
 type PageWindow = { frameAnalysis: FrameAnalysisPage };
 
 const TARGET_MS = 15;
+/** Every long-run figure of 50 loops, worked out after the result screen's first frame. */
+const LONG_RUN_TARGET_MS = 5;
 
 let browser: Browser;
 let page: Page;
@@ -41,4 +43,22 @@ it.each([
   report(`of it: preparing the frames (copy, sort)`, median(t.sample), 'ms');
   report(`of it: the bootstrap`, median(t.bootstrap), 'ms');
   report(`of it: the distribution series`, median(t.distribution), 'ms');
+});
+
+// 50 loops is the long run the target is for; 8 is the most loops the trend's exact test takes.
+it.each([50, 8])('every long-run figure and the chart series of %i loops', async (loops) => {
+  const longRun = (n: number, repeats: number) =>
+    page.evaluate(([l, r]) => (window as unknown as PageWindow).frameAnalysis.longRun(l, r), [
+      n,
+      repeats,
+    ] as const);
+  await longRun(loops, 20);
+  const t = await longRun(loops, 200);
+  expect(t.held).toBeGreaterThan(0.5);
+  const figure = median(t.total);
+  report(`long-run figures of ${loops} loops, median of 200`, figure, 'ms', {
+    below: LONG_RUN_TARGET_MS,
+  });
+  report(`long-run figures of ${loops} loops, slowest`, Math.max(...t.total), 'ms');
+  expect(figure).toBeLessThan(LONG_RUN_TARGET_MS);
 });

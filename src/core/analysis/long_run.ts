@@ -98,23 +98,33 @@ const EXACT_UP_TO = 8;
 /** Two-sided p-value of a rank correlation by trying every order of the score ranks. */
 function exactPValue(scoreRanks: readonly number[], observed: number): number {
   const n = scoreRanks.length;
-  const loopRanks = scoreRanks.map((_, i) => i + 1);
-  const perm = [...scoreRanks];
+  // Reordering keeps the means and spreads: only the sum of products changes, by one swap at a
+  // time, so each order costs a few operations.
+  const mean = (n + 1) / 2;
+  const x = scoreRanks.map((_, i) => i + 1 - mean);
+  const perm = scoreRanks.map((r) => r - mean);
+  let sxx = 0;
+  let syy = 0;
+  let dot = 0;
+  for (let i = 0; i < n; i++) {
+    sxx += x[i] * x[i];
+    syy += perm[i] * perm[i];
+    dot += x[i] * perm[i];
+  }
+  const limit = (Math.abs(observed) - 1e-9) * Math.sqrt(sxx * syy);
+  let atLeast = Math.abs(dot) >= limit ? 1 : 0;
+  let total = 1;
   const c = new Array<number>(n).fill(0);
-  const limit = Math.abs(observed) - 1e-9;
-  let atLeast = 0;
-  let total = 0;
-  const visit = () => {
-    total++;
-    if (Math.abs(pearson(loopRanks, perm)) >= limit) atLeast++;
-  };
   // Heap's algorithm: each step swaps two entries.
-  visit();
-  for (let i = 1; i < n;) {
+  for (let i = 1; i < n; ) {
     if (c[i] < i) {
       const j = i % 2 === 0 ? 0 : c[i];
-      [perm[j], perm[i]] = [perm[i], perm[j]];
-      visit();
+      const swapped = perm[i];
+      dot += (x[i] - x[j]) * (perm[j] - swapped);
+      perm[i] = perm[j];
+      perm[j] = swapped;
+      total++;
+      if (Math.abs(dot) >= limit) atLeast++;
       c[i]++;
       i = 1;
     } else {
