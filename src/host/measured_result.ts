@@ -1,3 +1,4 @@
+import type { LoopBatteryRecord } from '../core/results/loop_record';
 import type { FrameTimingMethod, ResultDocument } from '../core/results/result_document';
 import type { Resolution, RunConfig } from './run_config';
 import type { TimingMethod } from './run/contract';
@@ -64,6 +65,11 @@ export interface MeasuredLoop {
   timingMethod?: TimingMethod;
   /** The step of the page's clock measured at run start, where it was measured. */
   clockResolutionNs?: number | null;
+  /** When the loop started (warm-up included) and ended, where the loop knows it. */
+  startedAt?: Date;
+  endedAt?: Date;
+  /** The battery at both moments, where the platform tells. */
+  battery?: LoopBatteryRecord | null;
 }
 
 /** The document's names for the two ways the host times a frame. */
@@ -112,5 +118,13 @@ export function resultDocument(
     },
     // The comparison page's address, once the result has been submitted.
     url: '',
+    ...(loop.startedAt &&
+      loop.endedAt && {
+        loop: {
+          startedAt: loop.startedAt.toISOString(),
+          endedAt: loop.endedAt.toISOString(),
+          ...(loop.battery && { battery: loop.battery }),
+        },
+      }),
   };
 }

@@ -2,6 +2,8 @@
 // shape, its validator and its writer live here; the browser engine host, the launcher's intake
 // and the test fixtures all go through them.
 
+import { LoopRecordError, parseLoopRecord, type LoopRecord } from './loop_record';
+
 /** The folder, in the external storage directory, the engine writes the documents to. */
 export const RESULTS_FOLDER = 'Results';
 
@@ -32,6 +34,8 @@ export interface ResultDocument {
     clockResolutionNs?: number;
   };
   url: string;
+  /** Optional: when the loop ran and the battery at its start and end; older engines write none. */
+  loop?: LoopRecord;
 }
 
 /**
@@ -216,7 +220,18 @@ export function parseResultDocument(value: unknown): ResultDocument {
     },
     frames: { frameTimes: frameTimesOf(frames), ...frameTimingOf(frames) },
     url: optionalString(value, '', 'url'),
+    ...loopOf(value),
   };
+}
+
+function loopOf(doc: Json): Pick<ResultDocument, 'loop'> {
+  try {
+    const loop = parseLoopRecord(doc.loop);
+    return loop === undefined ? {} : { loop };
+  } catch (error) {
+    if (!(error instanceof LoopRecordError)) throw error;
+    throw new ResultDocumentError(`Result document: "${error.message}"`, error.message);
+  }
 }
 
 /** Reads one document from its file text. */

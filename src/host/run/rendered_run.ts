@@ -169,6 +169,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
           clockResolutionNs: clock.resolutionNs,
           crossOriginIsolated: isolated,
         }),
+      onLoopStart: (loopIndex) => request.onLoopStart?.(loopIndex),
       onStatus: (status) => request.onStatus(status),
       onFinished: finish,
     });

@@ -1,0 +1,60 @@
+import type { LoopBatteryRecord } from '../core/results/loop_record';
+
+// The battery as the platform tells it, read at each loop's start and end: the Battery Status
+// API in browsers that have it, the device plugin in the phone shells. Null where it is not told.
+
+export interface BatteryReading {
+  /** Between 0 and 1. */
+  level: number;
+  charging: boolean;
+}
+
+export type BatteryProbe = () => Promise<BatteryReading | null>;
+
+function reading(level: unknown, charging: unknown): BatteryReading | null {
+  if (typeof level !== 'number' || !Number.isFinite(level) || level < 0 || level > 1) return null;
+  if (typeof charging !== 'boolean') return null;
+  return { level, charging };
+}
+
+interface BatteryManagerLike {
+  level: unknown;
+  charging: unknown;
+}
+
+type BatteryNavigator = { getBattery?: () => Promise<BatteryManagerLike> };
+
+/** The Battery Status API; the manager it gives follows the battery, so it is asked for once. */
+export function browserBattery(
+  nav: BatteryNavigator | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : (navigator as BatteryNavigator),
+): BatteryProbe {
+  let manager: Promise<BatteryManagerLike | null> | null = null;
+  return async () => {
+    if (typeof nav?.getBattery !== 'function') return null;
+    manager ??= nav.getBattery().catch(() => null);
+    const m = await manager;
+    return m && reading(m.level, m.charging);
+  };
+}
+
+/** The shells' device plugin (`getBatteryInfo()`). */
+export function deviceBattery(device: {
+  getBatteryInfo(): Promise<{ batteryLevel?: number; isCharging?: boolean }>;
+}): BatteryProbe {
+  return () =>
+    device.getBatteryInfo().then(
+      (info) => reading(info.batteryLevel, info.isCharging),
+      () => null,
+    );
+}
+
+/** The battery of one loop: both readings, charging if it was at either; null without both. */
+export function loopBattery(
+  start: BatteryReading | null,
+  end: BatteryReading | null,
+): LoopBatteryRecord | null {
+  if (!start || !end) return null;
+  return { start: start.level, end: end.level, charging: start.charging || end.charging };
+}
