@@ -33,6 +33,13 @@ export type BatteryUse =
   | { kind: 'unknown'; reason: string };
 
 export const CHARGING_LINE = 'charging during the run: battery figures not shown';
+
+/** The line shown instead of "Battery used"; null when it is shown. */
+export function batteryNote(use: BatteryUse): string | null {
+  if (use.kind === 'charging') return CHARGING_LINE;
+  if (use.kind === 'unknown') return `${use.reason}: battery figures not shown`;
+  return null;
+}
 export const NO_BATTERY_REASON = 'the device does not tell its battery level';
 export const NO_TIMES_REASON = 'the loops carry no start and end times';
 
@@ -116,7 +123,7 @@ function exactPValue(scoreRanks: readonly number[], observed: number): number {
   let total = 1;
   const c = new Array<number>(n).fill(0);
   // Heap's algorithm: each step swaps two entries.
-  for (let i = 1; i < n; ) {
+  for (let i = 1; i < n;) {
     if (c[i] < i) {
       const j = i % 2 === 0 ? 0 : c[i];
       const swapped = perm[i];
@@ -246,10 +253,10 @@ export function batteryUse(loops: readonly LongRunLoop[]): BatteryUse {
   if (loops.some((l) => l.battery?.charging === true)) return { kind: 'charging' };
   const first = loops[0];
   const last = loops[loops.length - 1];
-  if (!first.battery || !last.battery) return { kind: 'unknown', reason: NO_BATTERY_REASON };
   if (first.startedAt === null || last.endedAt === null || !(last.endedAt > first.startedAt)) {
     return { kind: 'unknown', reason: NO_TIMES_REASON };
   }
+  if (!first.battery || !last.battery) return { kind: 'unknown', reason: NO_BATTERY_REASON };
   const hours = (last.endedAt - first.startedAt) / 3_600_000;
   return {
     kind: 'perHour',

@@ -2,6 +2,7 @@ import { ResultModel, type FrameTimingMethod } from '../models/result_model';
 import type { DatabaseHelper } from './db_helper';
 import type { StoredIds } from './result_ids';
 import { insertNewResult, resultRow, timingRow, type TimingRow } from './result_rows';
+import type { LoopRecord } from '../results/loop_record';
 import type { SqlConnection, SqlRow, SqlStaging, SqlStatement, SqlValue } from '../ports/sql';
 
 // Which run each stored result came from, and how its frames were timed. The documents taken in
@@ -58,6 +59,8 @@ export interface RunLoops {
   loops: number;
   /** Scores of the run's stored loops in the order they ran. */
   scores: number[];
+  /** Each loop's times and battery, beside `scores`; null for a loop whose document had none. */
+  records?: (LoopRecord | null)[];
 }
 
 export interface FrameTiming {

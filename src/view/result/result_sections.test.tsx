@@ -135,14 +135,25 @@ describe('the Stability section', () => {
     const loops = threeLoops();
     await openResult(loops[0], () => testLauncher().appState.databaseHelper.insertAll(loops));
 
+    const section = await screen.findByRole('region', { name: 'Stability' }, { timeout: 5000 });
+    // The long-run rows follow the screen's first frame.
+    await within(section).findByText('Trend', {}, { timeout: 5000 });
     expect(await sectionRows('Stability')).toEqual([
       'Stability | 90.0 %',
       'First to last loop | \u221210.0 %',
       'Best of 3 | 480 (loop 2)',
       'Best loop | 500 (loop 1)',
       'Worst loop | 450 (loop 3)',
+      'Held | 90.0 %',
+      // These documents are older than the loop times: the loop alone is named.
+      'Throttled after | loop 3',
+      'Trend | steady',
     ]);
-    const section = screen.getByRole('region', { name: 'Stability' });
+    expect(
+      within(section).getByText(
+        'the loops carry no start and end times: battery figures not shown',
+      ),
+    ).toBeInTheDocument();
     expect(within(section).getByText('Loop 3 of 3')).toBeInTheDocument();
     // The run details line at the top names the loop too.
     expect(screen.getByRole('note', { name: 'Run details' })).toHaveTextContent(
