@@ -15,7 +15,7 @@ import { EndCode, InitializeError } from './error_codes';
 import { EngineHostCallError } from './engine_host';
 import { ScriptedEngineHost } from './scripted_host';
 import type { HardwareProbe } from './hardware';
-import type { BatteryProbe } from './battery';
+import type { BatteryProbe } from '../core/ports/platform';
 import { parseResultDocument } from '../core/results/result_document';
 import type { EngineHostOptions } from './options';
 import type { RenderedLoop, RenderRequest, StartRenderedRun } from './run/contract';

@@ -6,7 +6,7 @@ import type { NativeCallPlugin } from '../platform/channel/native_call_plugin';
 import { capacitorFileSystem } from '../platform/files';
 import { operatingSystem } from '../platform/os';
 import { BrowserEngineHost } from './engine_host';
-import { browserBattery, deviceBattery } from './battery';
+import { platformBattery } from '../platform/battery';
 import { shellHardware } from './hardware';
 import { mergeOptions, optionsFromQuery, DEFAULT_OPTIONS, type EngineHostOptions } from './options';
 import { showHostNotice } from './notice';
@@ -82,7 +82,7 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
       notify: showHostNotice,
       // Inside a phone shell the device plugin names the phone; a browser has only its UA.
       hardware: Capacitor.isNativePlatform() ? shellHardware(Device) : undefined,
-      battery: Capacitor.isNativePlatform() ? deviceBattery(Device) : browserBattery(),
+      battery: platformBattery(),
     };
     const options = startupOptions();
     if (options === null) {

@@ -16,6 +16,7 @@ import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
 import { workerImportReader } from './import_reader';
+import { platformBattery } from './battery';
 
 function displayPixels(): number | null {
   const ratio = window.devicePixelRatio || 1;
@@ -43,5 +44,6 @@ export function createWebPlatform(): Platform {
     fileShare: createFileShare(),
     importReader: workerImportReader,
     storage: browserSiteStorage,
+    battery: platformBattery(),
   };
 }

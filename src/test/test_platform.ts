@@ -4,6 +4,7 @@ import { encode } from 'fast-png';
 import { vi } from 'vitest';
 import type {
   AssetBundle,
+  BatteryReading,
   ImageCodec,
   LifecycleState,
   OperatingSystem,
@@ -102,6 +103,10 @@ export interface TestContext {
   /** Files the app exported, in order. */
   shared: SharedFile[];
   orientationLocks: number;
+  /** What the battery tells: nothing (null) by default, as a desktop browser. */
+  battery: BatteryReading | null;
+  /** Times the launcher read the battery. */
+  batteryReads: number;
   /** The launcher on this platform, built on first use (its AppState starts its work then). */
   readonly launcher: Launcher;
   /** Plays an application lifecycle change. */
@@ -131,6 +136,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     debugLog: [],
     shared: [],
     orientationLocks: 0,
+    battery: null,
+    batteryReads: 0,
     get launcher() {
       launcher ??= createLauncher(platform);
       return launcher;
@@ -186,6 +193,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
         return context.storage.persistAnswer;
       },
       estimate: async () => context.storage.estimate,
+    },
+    battery: async () => {
+      context.batteryReads += 1;
+      return context.battery;
     },
   };
   context.platform = platform;

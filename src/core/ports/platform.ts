@@ -100,6 +100,16 @@ export interface SiteStorage {
   estimate(): Promise<SiteStorageEstimate | null>;
 }
 
+/** The battery as the platform tells it. */
+export interface BatteryReading {
+  /** Between 0 and 1. */
+  level: number;
+  charging: boolean;
+}
+
+/** Reads the battery now; null where the platform does not tell. */
+export type BatteryProbe = () => Promise<BatteryReading | null>;
+
 export interface Platform {
   os(): OperatingSystem;
   /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
@@ -124,4 +134,6 @@ export interface Platform {
   /** Reads and checks an import file off the screen's thread; read in place where absent. */
   importReader?: ImportReader;
   storage: SiteStorage;
+  /** The battery, where the platform tells it (asked before long runs). */
+  battery?: BatteryProbe;
 }

@@ -1,4 +1,5 @@
 import type { LongRunLoop } from '../analysis/long_run';
+import type { BatteryReading } from '../ports/platform';
 
 // The optional "loop" member of a result document: when the loop started and ended, and the
 // battery at both moments where the platform tells. Older documents and other engines lack it.
@@ -87,4 +88,13 @@ export function longRunLoop(score: number, record: LoopRecord | null | undefined
     endedAt: record ? Date.parse(record.endedAt) : null,
     battery: record?.battery ?? null,
   };
+}
+
+/** The battery of one loop: both readings, charging if it was at either; null without both. */
+export function loopBattery(
+  start: BatteryReading | null,
+  end: BatteryReading | null,
+): LoopBatteryRecord | null {
+  if (!start || !end) return null;
+  return { start: start.level, end: end.level, charging: start.charging || end.charging };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserBattery, deviceBattery, loopBattery } from './battery';
+import { loopBattery } from '../core/results/loop_record';
+import { browserBattery, deviceBattery } from './battery';
 
 describe('reading the battery', () => {
   it('asks the Battery Status API once and then follows its manager', async () => {

@@ -1,15 +1,11 @@
-import type { LoopBatteryRecord } from '../core/results/loop_record';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import type { BatteryProbe, BatteryReading } from '../core/ports/platform';
 
-// The battery as the platform tells it, read at each loop's start and end: the Battery Status
-// API in browsers that have it, the device plugin in the phone shells. Null where it is not told.
+// The battery as the platform tells it: the Battery Status API in browsers that have it, the
+// device plugin in the phone shells. Null where it is not told.
 
-export interface BatteryReading {
-  /** Between 0 and 1. */
-  level: number;
-  charging: boolean;
-}
-
-export type BatteryProbe = () => Promise<BatteryReading | null>;
+export type { BatteryProbe, BatteryReading };
 
 function reading(level: unknown, charging: unknown): BatteryReading | null {
   if (typeof level !== 'number' || !Number.isFinite(level) || level < 0 || level > 1) return null;
@@ -50,11 +46,7 @@ export function deviceBattery(device: {
     );
 }
 
-/** The battery of one loop: both readings, charging if it was at either; null without both. */
-export function loopBattery(
-  start: BatteryReading | null,
-  end: BatteryReading | null,
-): LoopBatteryRecord | null {
-  if (!start || !end) return null;
-  return { start: start.level, end: end.level, charging: start.charging || end.charging };
+/** The battery of this platform: the device plugin inside a phone shell, else the browser's. */
+export function platformBattery(): BatteryProbe {
+  return Capacitor.isNativePlatform() ? deviceBattery(Device) : browserBattery();
 }
