@@ -1,5 +1,6 @@
 import type { LongRunLoop } from '../analysis/long_run';
 import type { BatteryReading } from '../ports/platform';
+import { ResultDocumentError, textOf, type FieldKind, type MemberAt } from './field_kinds';
 
 // The optional "loop" member of a result document: when the loop started and ended, and the
 // battery at both moments where the platform tells. Older documents and other engines lack it.
@@ -78,6 +79,44 @@ export function parseLoopRecord(value: unknown): LoopRecord | undefined {
     record.battery = { start: level(battery, 'start'), end: level(battery, 'end'), charging };
   }
   return record;
+}
+
+function checked(value: unknown, at: MemberAt): LoopRecord | undefined {
+  try {
+    return parseLoopRecord(value);
+  } catch (error) {
+    if (!(error instanceof LoopRecordError)) throw error;
+    const within = error.message.replace(/^loop/, at.member);
+    throw new ResultDocumentError(`Result document: "${at.shown}" is malformed: ${within}`, within);
+  }
+}
+
+/**
+ * The field kind of the "loop" member: a malformed member refuses the document (its times and
+ * levels feed the long-run figures); kept as its JSON text beside the result.
+ */
+export function loopRecordKind(): FieldKind<LoopRecord, LoopRecord, 'optional', true> {
+  const epoch = new Date(0).toISOString();
+  return {
+    presence: 'optional',
+    sqlType: 'TEXT',
+    absentWhenEmpty: true,
+    empty: { startedAt: epoch, endedAt: epoch },
+    read: checked,
+    toRecord: (value) => value,
+    toDocument: (value) => value,
+    toColumn: (value) => JSON.stringify(value),
+    fromColumn(value) {
+      const stored = textOf(value);
+      if (stored === '') return undefined;
+      try {
+        return parseLoopRecord(JSON.parse(stored));
+      } catch {
+        // A row this version cannot read leaves the figures out, not the result.
+        return undefined;
+      }
+    },
+  };
 }
 
 /** A loop as the long-run figures read it: its score, its times and its battery. */

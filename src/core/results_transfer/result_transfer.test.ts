@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { installTestPlatform, testLauncher } from '../../test/test_platform';
+import { currentTestPlatform, installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel, type ResultFields } from '../models/result_model';
 import type { SqlValue } from '../ports/sql';
-import { runOfResult, type RunLoops } from '../services/result_runs';
+import type { RunLoops } from '../services/result_runs';
+import { DATABASE_FILE } from '../services/db_helper';
 import { ResultTransfer } from './result_transfer';
 import { CSV_HEADER, resultCsv, resultFileName, resultJson } from './result_export';
 import { IMPORT_SIZE_LIMIT, importMessage, type ImportFile } from './result_import';
@@ -39,10 +40,15 @@ function textFile(text: string, size = new TextEncoder().encode(text).length): I
   return { size, text: async () => text };
 }
 
+/** Reads the running launcher's results file directly, around its connection. */
+async function queryFile(sql: string) {
+  await testLauncher().databaseHelper.open();
+  return currentTestPlatform().sql.files.queryFile(DATABASE_FILE, sql);
+}
+
 /** Every column of every row, in id order, without the id the database gave it. */
 async function storedRows(): Promise<Record<string, unknown>[]> {
-  const db = await testLauncher().databaseHelper.database;
-  const rows = await db.query('SELECT * FROM results ORDER BY id');
+  const rows = await queryFile('SELECT * FROM results ORDER BY id');
   return rows.map(({ id: _id, ...rest }) => rest);
 }
 
@@ -98,12 +104,11 @@ describe('CSV of one result', () => {
 
 /** What the user can see of a run for each stored result: its loop, of how many, the scores. */
 async function runsByResult(): Promise<[SqlValue, RunLoops | null][]> {
-  const db = await testLauncher().databaseHelper.database;
-  const ids = await db.query('SELECT id, dateTime FROM results ORDER BY id');
+  const ids = await queryFile('SELECT id, dateTime FROM results ORDER BY id');
   return Promise.all(
     ids.map(
       async ({ id, dateTime }) =>
-        [dateTime, await runOfResult(testLauncher().databaseHelper, Number(id))] as [
+        [dateTime, await testLauncher().databaseHelper.runOf(Number(id))] as [
           SqlValue,
           RunLoops | null,
         ],
@@ -113,8 +118,7 @@ async function runsByResult(): Promise<[SqlValue, RunLoops | null][]> {
 
 /** The runs as lists of [date, loop] in loop order, and every timing row, without ids. */
 async function runTables(): Promise<{ runs: string[][]; timings: unknown[] }> {
-  const db = await testLauncher().databaseHelper.database;
-  const loops = await db.query(
+  const loops = await queryFile(
     'SELECT l.runId AS runId, l.loop AS loop, r.dateTime AS dateTime FROM runLoops AS l ' +
       'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId',
   );
@@ -122,12 +126,16 @@ async function runTables(): Promise<{ runs: string[][]; timings: unknown[] }> {
   for (const { runId, loop, dateTime } of loops) {
     runs.set(runId, [...(runs.get(runId) ?? []), `${String(dateTime)} #${String(loop)}`]);
   }
-  const timings = await db.query(
+  const timings = await queryFile(
     'SELECT r.dateTime AS dateTime, t.timingMethod AS timingMethod, ' +
       't.clockResolutionNs AS clockResolutionNs FROM frameTiming AS t ' +
       'JOIN results AS r ON r.id = t.resultId ORDER BY r.id',
   );
-  return { runs: [...runs.values()], timings };
+  const loopTimes = await queryFile(
+    'SELECT r.dateTime AS dateTime, t.loop AS loop FROM loopTimes AS t ' +
+      'JOIN results AS r ON r.id = t.resultId ORDER BY r.id',
+  );
+  return { runs: [...runs.values()], timings: [...timings, ...loopTimes] };
 }
 
 const at = (minute: number, second = 0) =>
@@ -152,8 +160,22 @@ async function storeMixedResults(): Promise<void> {
   await helper.delete(at(3, 1));
   // Same mode and date as the first, other frames: a different result, kept.
   await helper.insert(record({ testDate: at(0), frameTimes: [4] }));
-  await helper.insertAll(loopsOf(4, 2, { timingMethod: 'fence' }));
+  // A run whose loops carry their times and battery; the second says nothing of the battery.
+  await helper.insertAll(
+    loopsOf(4, 2, { timingMethod: 'fence' }).map(
+      (loop, i) => new ResultModel({ ...loop, loop: LOOP_RECORDS[i] }),
+    ),
+  );
 }
+
+const LOOP_RECORDS = [
+  {
+    startedAt: '2024-05-06T07:04:00.000Z',
+    endedAt: '2024-05-06T07:04:01.000Z',
+    battery: { start: 0.5, end: 0.49, charging: false },
+  },
+  { startedAt: '2024-05-06T07:04:01.000Z', endedAt: '2024-05-06T07:04:02.500Z' },
+];
 
 async function exportedFile(now = new Date(2024, 4, 8, 9, 10, 11)) {
   const context = installTestPlatform();
@@ -186,6 +208,8 @@ describe('export of all results and import into a fresh database', () => {
     expect(after).toEqual(before);
     const third = after.runs2.find(([date]) => date === at(3, 3));
     expect(third?.[1]).toEqual({ loop: 3, loops: 3, scores: [1000, 980, 970] });
+    const timed = after.runs2.find(([date]) => date === at(4, 1));
+    expect(timed?.[1]).toEqual({ loop: 2, loops: 2, scores: [1000, 990], records: LOOP_RECORDS });
 
     // The same file again stores nothing more and leaves the runs as they were.
     const again = await fresh.importFile(textFile(file.text));
@@ -206,8 +230,13 @@ describe('export of all results and import into a fresh database', () => {
     };
     expect(parsed.version).toBe(1);
     expect(parsed.results.map((doc) => Object.keys(doc).sort())).toEqual(
-      parsed.results.map(() => ['configuration', 'frames', 'result', 'url']),
+      parsed.results.map((_, i) =>
+        i < 9
+          ? ['configuration', 'frames', 'result', 'url']
+          : ['configuration', 'frames', 'loop', 'result', 'url'],
+      ),
     );
+    expect(parsed.results.slice(9).map((doc) => doc.loop)).toEqual(LOOP_RECORDS);
     expect(parsed.results[1].frames).toEqual({
       frameTimes: [1, 0],
       timingMethod: 'gpuTimer',
@@ -440,9 +469,10 @@ describe('import of a file', () => {
   it('stores nothing of a file whose transaction fails', async () => {
     installTestPlatform();
     const helper = testLauncher().databaseHelper;
-    const db = await helper.database;
+    await helper.open();
+    const db = await currentTestPlatform().sql.files.file(DATABASE_FILE);
     // A trigger that refuses the second row makes the one transaction fail halfway.
-    await db.execute(
+    db.exec(
       "CREATE TEMP TRIGGER refuse BEFORE INSERT ON results WHEN NEW.dateTime = 'bad' " +
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
