@@ -230,6 +230,7 @@ export class AppState {
   async getResults(): Promise<ResultModel[]> {
     // Results an interrupted intake left are listed as soon as the list is first read.
     await this.services.resultIntake.recovered();
+    await this.deletions.settled();
     const list = await this.databaseHelper.getAllResults();
     if (list.length === 0) return [];
     return list.sort(byDateDescending);
@@ -238,6 +239,7 @@ export class AppState {
   /** What the results list shows of every stored result, newest first (no frame times). */
   async getResultSummaries(): Promise<ResultSummary[]> {
     await this.services.resultIntake.recovered();
+    await this.deletions.settled();
     return this.databaseHelper.getResultSummaries();
   }
 
@@ -254,11 +256,13 @@ export class AppState {
   // The database picks the one row, so no other row of the mode is read.
   async getPreviousResult(resultType: string): Promise<ResultModel> {
     await this.services.resultIntake.recovered();
+    await this.deletions.settled();
     return (await this.databaseHelper.getLatestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   async getBestResult(resultType: string): Promise<ResultModel> {
     await this.services.resultIntake.recovered();
+    await this.deletions.settled();
     return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
@@ -274,7 +278,8 @@ export class AppState {
     return { run, timing: { ...timing, ...own } };
   }
 
+  /** Deletes the one stored row this record stands for; the lists read after it is gone. */
   deleteRecord(result: ResultModel): void {
-    this.deletions.delete(result.testDate);
+    this.deletions.delete(result);
   }
 }

@@ -29,11 +29,9 @@ const RESTORE_RESULT = `INSERT INTO results (${COLUMNS.map(([name]) => name).joi
 const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
-const DELETE_BY_DATE_RETURNING = 'DELETE FROM results WHERE dateTime = ? RETURNING *';
-const SELECT_LOOPS_OF_DATE =
-  'SELECT * FROM runLoops WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
-const SELECT_TIMINGS_OF_DATE =
-  'SELECT * FROM frameTiming WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
+const DELETE_BY_ID_RETURNING = 'DELETE FROM results WHERE id = ? RETURNING *';
+const SELECT_LOOP_OF_RESULT = 'SELECT * FROM runLoops WHERE resultId = ?';
+const SELECT_TIMING_OF_RESULT = 'SELECT * FROM frameTiming WHERE resultId = ?';
 // A result's run place and timing come back only with the result itself.
 const RESTORE_LOOP =
   'INSERT OR IGNORE INTO runLoops (resultId, runId, loop) SELECT ?, ?, ? ' +
@@ -301,15 +299,18 @@ export class DatabaseHelper {
     return db.change(DELETE_BY_DATE, [testDate]);
   }
 
-  /** Deletes like `delete` and gives the removed rows as stored, with their run places, for `restore`. */
-  async deleteKeepingRows(testDate: string): Promise<DeletedRows> {
+  /**
+   * Deletes the one result stored with this id (other results of its date and its run stay)
+   * and gives the removed row as stored, with its run place, for `restore`.
+   */
+  async deleteKeepingRows(id: number): Promise<DeletedRows> {
     const db = await this.database;
-    // Read before the delete, whose trigger takes the results out of their runs; all three are
+    // Read before the delete, whose trigger takes the result out of its run; all three are
     // sent at once, so they keep their place before later requests.
     const [loops, timings, results] = await Promise.all([
-      optionalRows(db, SELECT_LOOPS_OF_DATE, testDate),
-      optionalRows(db, SELECT_TIMINGS_OF_DATE, testDate),
-      db.query(DELETE_BY_DATE_RETURNING, [testDate]),
+      optionalRows(db, SELECT_LOOP_OF_RESULT, id),
+      optionalRows(db, SELECT_TIMING_OF_RESULT, id),
+      db.query(DELETE_BY_ID_RETURNING, [id]),
     ]);
     return { results, loops, timings };
   }
@@ -352,9 +353,9 @@ export class DatabaseHelper {
 }
 
 /** Rows of a table that a file of a newer version may lack: none then. */
-async function optionalRows(db: SqlConnection, sql: string, testDate: string): Promise<SqlRow[]> {
+async function optionalRows(db: SqlConnection, sql: string, id: number): Promise<SqlRow[]> {
   try {
-    return await db.query(sql, [testDate]);
+    return await db.query(sql, [id]);
   } catch (error) {
     if (error instanceof Error && /no such table/i.test(error.message)) return [];
     throw error;
