@@ -16,6 +16,8 @@ import {
   frameTimingOf,
   ownFrameTiming,
   runOfResult,
+  runPlaces,
+  withRunPlaces,
   type FrameTiming,
   type RunLoops,
 } from './result_runs';
@@ -236,11 +238,18 @@ export class AppState {
     return list.sort(byDateDescending);
   }
 
-  /** What the results list shows of every stored result, newest first (no frame times). */
+  /**
+   * What the results list shows of every stored result, newest first (no frame times), with
+   * each loop's place in its run.
+   */
   async getResultSummaries(): Promise<ResultSummary[]> {
     await this.services.resultIntake.recovered();
     await this.deletions.settled();
-    return this.databaseHelper.getResultSummaries();
+    const [summaries, places] = await Promise.all([
+      this.databaseHelper.getResultSummaries(),
+      runPlaces(this.databaseHelper),
+    ]);
+    return withRunPlaces(summaries, places);
   }
 
   /** One stored result with everything the result screen shows; null once it is deleted. */

@@ -1,4 +1,10 @@
-import { ResultModel, type FrameTimingMethod } from '../models/result_model';
+import { medianLoopIndex } from '../analysis/loop_stability';
+import {
+  ResultModel,
+  type FrameTimingMethod,
+  type ResultSummary,
+  type SummaryRunPlace,
+} from '../models/result_model';
 import type { DatabaseHelper } from './db_helper';
 import type { StoredIds } from './result_ids';
 import { insertNewResult, resultRow, timingRow, type TimingRow } from './result_rows';
@@ -277,6 +283,52 @@ export async function runOfResult(
   const at = rows.findIndex((row) => Number(row.resultId) === resultId);
   if (at < 0) return null;
   return { loop: at + 1, loops: rows.length, scores: rows.map((row) => Number(row.score)) };
+}
+
+// Every stored loop of every run, in run order: only results that belong to a run are read.
+const SELECT_RUN_PLACES =
+  'SELECT l.resultId AS resultId, l.runId AS runId, r.score AS score FROM runLoops AS l ' +
+  'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId';
+
+/**
+ * The place in its run of every stored result that is a loop of a run of two or more stored
+ * loops, by result id: its position among the run's stored loops, as the Stability section
+ * counts them, and whether it is the median loop.
+ */
+export async function runPlaces(helper: DatabaseHelper): Promise<Map<number, SummaryRunPlace>> {
+  const db = await helper.database;
+  let rows;
+  try {
+    rows = await db.query(SELECT_RUN_PLACES);
+  } catch (error) {
+    if (isMissingTable(error)) return new Map();
+    throw error;
+  }
+  const places = new Map<number, SummaryRunPlace>();
+  for (let start = 0; start < rows.length; ) {
+    let end = start + 1;
+    while (end < rows.length && rows[end].runId === rows[start].runId) end++;
+    const run = rows.slice(start, end);
+    if (run.length >= 2) {
+      const median = medianLoopIndex(run.map((row) => Number(row.score)));
+      run.forEach((row, i) =>
+        places.set(Number(row.resultId), { loop: i + 1, loops: run.length, median: i === median }),
+      );
+    }
+    start = end;
+  }
+  return places;
+}
+
+/** The summaries with the place of each loop in its run. */
+export function withRunPlaces(
+  summaries: readonly ResultSummary[],
+  places: ReadonlyMap<number, SummaryRunPlace>,
+): ResultSummary[] {
+  return summaries.map((summary) => {
+    const run = places.get(summary.id);
+    return run === undefined ? summary : { ...summary, run };
+  });
 }
 
 /** How the frames of the result stored as `resultId` were timed, where its document said so. */

@@ -14,6 +14,7 @@ import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
 import { DocumentText } from '../common_widgets/document_text';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { LoopPlace } from '../common_widgets/loop_place';
 import { backgroundLinearGradient } from '../common_widgets/gradients';
 import { useAppState, useScreenSize, useStyle } from '../common_widgets/utilities';
 import { useResultSummaries } from '../hooks/stored_data';
@@ -148,6 +149,7 @@ function ComparePicker({ result, onPicked }: PickerProps) {
               <button type="button" className="compare-candidate" onClick={() => open(summary)}>
                 <span className="compare-candidate-name">
                   <DocumentText text={resultName(summary)} />
+                  <LoopPlace run={summary.run} />
                 </span>
                 <span className="compare-candidate-score">{Math.floor(summary.score)}</span>
               </button>
