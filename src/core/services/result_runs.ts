@@ -305,7 +305,7 @@ export async function runPlaces(helper: DatabaseHelper): Promise<Map<number, Sum
     throw error;
   }
   const places = new Map<number, SummaryRunPlace>();
-  for (let start = 0; start < rows.length; ) {
+  for (let start = 0; start < rows.length;) {
     let end = start + 1;
     while (end < rows.length && rows[end].runId === rows[start].runId) end++;
     const run = rows.slice(start, end);
