@@ -267,6 +267,43 @@ describe('the comparison of two results', () => {
     expect(within(page).getByText(/aligned by frame index/)).toHaveTextContent(c.alignment);
   });
 
+  it('says above the figures what the two differ in, and calls a difference inside the noise so', async () => {
+    // 40 frames of 9 to 11 ms: each run's interval is a few percent wide.
+    const noisy = (shift: number) =>
+      Array.from({ length: 40 }, (_, i) => (9 + ((i * 7) % 5) * 0.5 + shift) * 1_000_000);
+    const { page } = await openCompare(
+      [
+        record({ ...SHOWN, shadowQuality: 'high', frameTimes: noisy(0), averageFPS: 100 }),
+        record({
+          ...OTHER,
+          benchmark: SHOWN.benchmark,
+          shadowQuality: 'low',
+          score: 490,
+          frameTimes: noisy(0.2),
+          averageFPS: 98,
+        }),
+      ],
+      0,
+    );
+    const table = await pick(page, 'Official · 06.3.2024 10:00');
+    const note = within(page).getByLabelText('Not alike');
+    expect(note).toHaveTextContent('Different settings: Shadow Quality High vs Low');
+    expect(figureRows(table).slice(0, 2)).toEqual([
+      'Score | 500 | 490 | ▼ −2.0 % (within noise)',
+      'Average FPS | 100.0 | 98.0 | ▼ −2.0 % (within noise)',
+    ]);
+  });
+
+  it('names no difference for two results alike in mode, settings and timing', async () => {
+    const { page } = await openCompare(
+      [record({ ...SHOWN, ...FAST }), record({ ...OTHER, ...SLOW, benchmark: SHOWN.benchmark })],
+      0,
+    );
+    const table = await pick(page, 'Official · 06.3.2024 10:00');
+    expect(figureRows(table)[0]).toBe('Score | 1000 | 500 | ▼ −50.0 % (worse)');
+    expect(within(page).queryByLabelText('Not alike')).toBeNull();
+  });
+
   it('goes back to the list with "Compare with another result", and a new pick starts fresh', async () => {
     const third = record({ benchmark: 'solstrand-native', testDate: '2024-03-04-07_45_00' });
     const { page } = await openCompare(
