@@ -95,6 +95,17 @@ export const MIGRATIONS: readonly Migration[] = [
        $$`,
     ],
   },
+  {
+    version: 3,
+    statements: [
+      // Submissions per client in its current window, shared by every process of a deployment.
+      `CREATE TABLE rate_limits (
+        client text PRIMARY KEY,
+        window_start timestamptz NOT NULL,
+        hits integer NOT NULL
+      )`,
+    ],
+  },
 ];
 
 // Any fixed number: servers starting together against one database take turns migrating.

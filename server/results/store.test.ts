@@ -32,12 +32,15 @@ describe.each(backends)('result store on $name', (backend) => {
   });
 
   it('migrates once: a second run changes nothing, a newer database is refused', async () => {
-    expect(await migrate(db)).toBe(2);
+    const newest = MIGRATIONS.length;
+    expect(await migrate(db)).toBe(newest);
     const [{ n }] = await db.query<{ n: number }>(
       'SELECT count(*)::integer AS n FROM schema_migrations',
     );
-    expect(n).toBe(2);
-    await expect(migrate(db, MIGRATIONS.slice(0, 0))).rejects.toThrow(/schema version 2, newer/);
+    expect(n).toBe(newest);
+    await expect(migrate(db, MIGRATIONS.slice(0, 0))).rejects.toThrow(
+      new RegExp(`schema version ${newest}, newer`),
+    );
   });
 
   it('counts results below this one across buckets and inside its own, ties not below', async () => {

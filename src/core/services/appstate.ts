@@ -12,15 +12,7 @@ import { showErrorMessage } from '../utils/show_error_message';
 import { ResultTransfer } from '../results_transfer/result_transfer';
 import type { AppServices } from './app_services';
 import type { DatabaseHelper } from './db_helper';
-import {
-  frameTimingOf,
-  ownFrameTiming,
-  runOfResult,
-  runPlaces,
-  withRunPlaces,
-  type FrameTiming,
-  type RunLoops,
-} from './result_runs';
+import { ownFrameTiming, withRunPlaces, type FrameTiming, type RunLoops } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
@@ -247,7 +239,7 @@ export class AppState {
     await this.deletions.settled();
     const [summaries, places] = await Promise.all([
       this.databaseHelper.getResultSummaries(),
-      runPlaces(this.databaseHelper),
+      this.databaseHelper.runPlaces(),
     ]);
     return withRunPlaces(summaries, places);
   }
@@ -281,8 +273,8 @@ export class AppState {
     const id = await this.databaseHelper.storedIds.of(result);
     if (id === null) return { run: null, timing: own };
     const [run, timing] = await Promise.all([
-      runOfResult(this.databaseHelper, id),
-      frameTimingOf(this.databaseHelper, id),
+      this.databaseHelper.runOf(id),
+      this.databaseHelper.frameTimingOf(id),
     ]);
     return { run, timing: { ...timing, ...own } };
   }

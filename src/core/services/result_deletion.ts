@@ -1,7 +1,7 @@
 import type { ResultModel } from '../models/result_model';
 import type { DatabaseHelper, DeletedRows } from './db_helper';
 
-const NOTHING_DELETED: DeletedRows = { results: [], loops: [], timings: [] };
+const NOTHING_DELETED: DeletedRows = { results: [], beside: {} };
 
 /** How long a deleted result can be brought back, in milliseconds. */
 export const UNDO_WINDOW_MS = 5000;

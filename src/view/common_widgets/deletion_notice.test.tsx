@@ -15,7 +15,7 @@ function tableOf(rows: SqlRow[]) {
     deleteKeepingRows: vi.fn(async (id: number) => {
       const gone = db.rows.filter((r) => r.id === id);
       db.rows = db.rows.filter((r) => r.id !== id);
-      return { results: gone, loops: [], timings: [] };
+      return { results: gone, beside: {} };
     }),
     restore: vi.fn(async (back: DeletedRows) => {
       db.rows = [...db.rows, ...back.results];
