@@ -619,7 +619,7 @@ export class DatabaseHelper {
     const db = await this.database;
     const rows = await optionalRows(db, SELECT_RUN_PLACES, []);
     const places = new Map<number, SummaryRunPlace>();
-    for (let start = 0; start < rows.length; ) {
+    for (let start = 0; start < rows.length;) {
       let end = start + 1;
       while (end < rows.length && rows[end].runId === rows[start].runId) end++;
       const run = rows.slice(start, end);
