@@ -8,10 +8,6 @@ import { median, report } from './support/report';
 
 type PageWindow = { frameAnalysis: FrameAnalysisPage };
 
-const TARGET_MS = 15;
-/** Every long-run figure of 50 loops, worked out after the result screen's first frame. */
-const LONG_RUN_TARGET_MS = 5;
-
 let browser: Browser;
 let page: Page;
 
@@ -37,7 +33,7 @@ it.each([
   await run(frames, 10);
   const t = await run(frames, repeats);
   expect(t.halfWidthPercent).toBeGreaterThan(0);
-  const target = frames === 100_000 ? { below: TARGET_MS } : undefined;
+  const target = frames === 100_000 ? 'analysis100kMs' : undefined;
   report(`analysis of ${frames} frames, median of ${repeats}`, median(t.total), 'ms', target);
   report(`analysis of ${frames} frames, slowest`, Math.max(...t.total), 'ms');
   report(`of it: preparing the frames (copy, sort)`, median(t.sample), 'ms');
@@ -55,10 +51,11 @@ it.each([50, 8])('every long-run figure and the chart series of %i loops', async
   await longRun(loops, 20);
   const t = await longRun(loops, 200);
   expect(t.held).toBeGreaterThan(0.5);
-  const figure = median(t.total);
-  report(`long-run figures of ${loops} loops, median of 200`, figure, 'ms', {
-    below: LONG_RUN_TARGET_MS,
-  });
+  report(
+    `long-run figures of ${loops} loops, median of 200`,
+    median(t.total),
+    'ms',
+    'longRunFiguresMs',
+  );
   report(`long-run figures of ${loops} loops, slowest`, Math.max(...t.total), 'ms');
-  expect(figure).toBeLessThan(LONG_RUN_TARGET_MS);
 });

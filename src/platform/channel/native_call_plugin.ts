@@ -26,8 +26,11 @@ export interface NativeCallPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-// Calls made while the module loads each ask for the implementation: share one host.
-const loadBrowserHost = () => import('../../host/web_plugin').then((m) => m.webNativeCall());
+let webHost: Promise<NativeCallPlugin> | null = null;
+// Calls made while the module loads each ask for the implementation: they all wait for the one
+// load, so they reach the host in the order they were made.
+const loadBrowserHost = () =>
+  (webHost ??= import('../../host/web_plugin').then((m) => m.webNativeCall()));
 
 export const NativeCall: NativeCallPlugin = chooseNativeCall(
   Capacitor,
