@@ -23,6 +23,17 @@ describe('reading the battery', () => {
     ['a browser without the API', {}],
     ['a refused request', { getBattery: () => Promise.reject(new Error('denied')) }],
     ['a level out of range', { getBattery: async () => ({ level: 75, charging: false }) }],
+    [
+      'a desktop, which has no battery and answers as a full one on the charger',
+      {
+        getBattery: async () => ({
+          level: 1,
+          charging: true,
+          chargingTime: 0,
+          dischargingTime: Infinity,
+        }),
+      },
+    ],
   ])('tells nothing in %s', async (_name, nav) => {
     expect(await browserBattery(nav)()).toBeNull();
   });

@@ -16,9 +16,21 @@ function reading(level: unknown, charging: unknown): BatteryReading | null {
 interface BatteryManagerLike {
   level: unknown;
   charging: unknown;
+  chargingTime?: unknown;
+  dischargingTime?: unknown;
 }
 
 type BatteryNavigator = { getBattery?: () => Promise<BatteryManagerLike> };
+
+/**
+ * A device without a battery (a desktop) answers as a full battery on the charger that never
+ * runs down: that is no battery to tell of.
+ */
+function isNoBattery(m: BatteryManagerLike): boolean {
+  return (
+    m.charging === true && m.level === 1 && m.chargingTime === 0 && m.dischargingTime === Infinity
+  );
+}
 
 /** The Battery Status API; the manager it gives follows the battery, so it is asked for once. */
 export function browserBattery(
@@ -31,7 +43,7 @@ export function browserBattery(
     if (typeof nav?.getBattery !== 'function') return null;
     manager ??= nav.getBattery().catch(() => null);
     const m = await manager;
-    return m && reading(m.level, m.charging);
+    return m && !isNoBattery(m) ? reading(m.level, m.charging) : null;
   };
 }
 
