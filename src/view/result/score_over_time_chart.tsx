@@ -51,7 +51,13 @@ export function ScoreOverTimeChart({
         scales: {
           x: { time: false },
           score: { range: padded },
-          battery: { range: [0, 100] },
+          // Fitted to the levels, a few points either side, so that a slow drain shows.
+          battery: {
+            range: (_u, min, max) => [
+              Math.max(0, Math.floor((min ?? 0) - 5)),
+              Math.min(100, Math.ceil((max ?? 100) + 5)),
+            ],
+          },
         },
         axes: [
           axis({ label: 'Minutes since start (min)', labelSize: 16, size: 28 }),
