@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { comparisonPage, notFoundPage, PAGE_CSP, PAGE_CSS } from './page/comparison_page';
+import { standardGroupKey } from './results/ranking_group';
 import type { ResultsStore } from './results/store';
 import { acceptSubmission, SubmissionError } from './results/submission';
 import {
@@ -138,18 +139,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
         throw error;
       }
-      const { id } = await store.add(accepted);
-      return { id, url: `${publicUrl()}/results/${id}` };
+      const { id, created } = await store.add(accepted);
+      return { id, url: `${publicUrl()}/results/${id}`, stored: created };
     },
   );
 
-  app.get<{ Querystring: { benchmark: string; resolution: string } }>(
+  app.get<{ Querystring: { benchmark: string; resolution: string; group?: string } }>(
     '/api/rankings',
     { schema: rankingsSchema },
     async (request) => {
       const { benchmark, resolution } = request.query;
-      const { total, gpus } = await store.rankings(benchmark, resolution);
-      return { benchmark, resolution, results: total, gpus };
+      // Without a group: the mode at this resolution run with the launcher's defaults.
+      const group = request.query.group ?? standardGroupKey(benchmark, resolution);
+      const { total, gpus } = await store.rankings(group);
+      return { benchmark, resolution, group, results: total, gpus };
     },
   );
 
