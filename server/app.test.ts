@@ -309,7 +309,7 @@ describe.each(backends)('results service on $name', (backend) => {
       // Another render resolution, other settings, a short run: none is compared with.
       await post(app, submission({ score: 5000, testType: 'custom', resolution: '1280x720' }));
       await post(app, submission({ score: 5000, params: { ShadowQuality: 'low' } }));
-      await post(app, submission({ score: 5000, frames: 20 }));
+      const short = (await post(app, submission({ score: 5000, frames: 20 }))).json();
       // A near-duplicate spelling is the same GPU, shown as first stored.
       const mine = (await post(app, submission({ score: 1150, gpu: ' adreno  750' }))).json();
 
@@ -332,6 +332,12 @@ describe.each(backends)('results service on $name', (backend) => {
         /<tr><td>1<\/td><td>Mali-G715<\/td><td>1,(199|200)<\/td><td>2<\/td>.*<tr class="mine"><td>2<\/td><td>Adreno 750<\/td><td>(999|1,000)<\/td><td>4<\/td>/s,
       );
       expect(html).toContain('6 of the 6 ranked results in all');
+
+      // The short run's page shows the ranking it falls short of, without a place in it.
+      const shortPage = (await app.inject(`/results/${short.id}`)).body;
+      expect(shortPage).toContain('6 of the 6 ranked results in all');
+      expect(shortPage).toContain('The histogram rests on 6 ranked results.');
+      expect(shortPage).not.toMatch(/class="[^"]*mine/);
     });
 
     it.each<[string, Parameters<typeof submission>[0], string[]]>([

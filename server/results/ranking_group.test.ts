@@ -76,8 +76,10 @@ describe('rankings', () => {
     ];
     const keys = others.map((o) => key(o));
     expect(new Set([base, ...keys]).size).toBe(others.length + 1);
-    // The same settings on another GPU, or written again, is the same ranking.
+    // The same settings on another GPU, or written again, is the same ranking; a run cut short
+    // is shown beside the whole runs it falls short of.
     expect(key({ testType: 'custom', resolution: '1920x1080' }, 'Mali-G715')).toBe(base);
+    expect(key({ testType: 'custom', resolution: '1920x1080', frames: 20 })).toBe(base);
   });
 
   it('rank software renderers apart from GPUs', () => {

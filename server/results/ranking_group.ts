@@ -28,9 +28,10 @@ export const RANK_SETTINGS: readonly RankSetting[] = [
     read: (d) => d.configuration.useHalfResolutionTextures,
     standard: () => false,
   },
+  // The range the run was to measure: a run cut short is shown beside the runs it falls short of.
   {
     name: 'measuredFrames',
-    read: (d) => `${Math.trunc(d.configuration.initialFrame)}+${d.frames.frameTimes.length}`,
+    read: (d) => `${Math.trunc(d.configuration.initialFrame)}+${askedFrames(d)}`,
     standard: (benchmark) => `0+${timelineFrames(benchmark)}`,
   },
   { name: 'verticalSync', read: (d) => d.configuration.verticalSync, standard: () => false },
@@ -56,6 +57,15 @@ export const RANK_SETTINGS: readonly RankSetting[] = [
     standard: () => 'gpu',
   },
 ];
+
+/** The frames a run of this document's settings measures when it is whole. */
+function askedFrames(document: ResultDocument): number {
+  const c = document.configuration;
+  const rest = timelineFrames(c.benchmark) - Math.trunc(c.initialFrame);
+  return getTestType(c.benchmark) === 'Custom' && c.frameCount > 0
+    ? Math.trunc(c.frameCount)
+    : rest;
+}
 
 function key(benchmark: string, resolution: string, values: readonly unknown[]): string {
   return JSON.stringify([benchmark, resolution, ...values]);
@@ -98,7 +108,7 @@ export function rankability(document: ResultDocument): Rankability {
   const initial = Math.trunc(c.initialFrame);
   const run = `${article(mode)} ${mode} run`;
   if (mode === 'Custom') {
-    const asked = c.frameCount > 0 ? Math.trunc(c.frameCount) : timeline - initial;
+    const asked = askedFrames(document);
     return measured === asked
       ? { ranked: true }
       : {
