@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
-import type { Database } from './db/database';
+import { buildApp, RETRY_AFTER_SECONDS } from './app';
+import { DatabaseUnavailableError, type Database } from './db/database';
 import { ResultsStore } from './results/store';
 import { backends, emptyResults } from './test/backends';
 import { submitResult } from '../src/host/result_submission';
@@ -290,11 +290,72 @@ describe.each(backends)('results service on $name', (backend) => {
       }
       expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 429, 429, 429]);
       expect(answers[3].json().error).toMatch(
-        /Too many submissions from this client.*try again in/,
+        /^Too many submissions from this client \(at most 3 a minute\); try again in \d+ seconds$/,
       );
       expect(answers[3].headers['retry-after']).toBeDefined();
       expect(await store.count()).toBe(3);
     });
+  });
+
+  describe('the rate limit', () => {
+    let n = 0;
+    const limited = (max: number, trustProxy?: string[]) =>
+      buildApp({
+        store,
+        publicUrl: PUBLIC_URL,
+        appOrigins: [APP_ORIGIN],
+        rateLimit: { max, windowMs: 60_000 },
+        trustProxy,
+      });
+    const from = (target: FastifyInstance, forwarded: string, remoteAddress = '127.0.0.1') =>
+      target
+        .inject({
+          method: 'POST',
+          url: '/api/results',
+          remoteAddress,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          payload: JSON.stringify(submission({ testDate: `2026-12-20-11_00_${n++}` })),
+        })
+        .then((r) => r.statusCode);
+
+    it('believes the forwarded address from a trusted proxy only, and counts IPv6 by its /64', async () => {
+      const behind = await limited(1, ['127.0.0.1']);
+      const statuses = [];
+      for (const client of [
+        '198.51.100.1',
+        '198.51.100.1',
+        '198.51.100.2',
+        '2001:db8:1:2::1',
+        '2001:db8:1:2:ffff::99',
+        '2001:db8:1:3::1',
+      ]) {
+        statuses.push(await from(behind, client));
+      }
+      expect(statuses).toEqual([200, 429, 200, 200, 429, 200]);
+      // A forwarded header from anyone else is the client's own claim.
+      expect(await from(behind, '198.51.100.9', '192.0.2.1')).toBe(200);
+      expect(await from(behind, '198.51.100.10', '192.0.2.1')).toBe(429);
+      await behind.close();
+
+      const direct = await limited(1);
+      expect([await from(direct, '198.51.100.3'), await from(direct, '198.51.100.4')]).toEqual([
+        200, 429,
+      ]);
+      await direct.close();
+    });
+
+    it.runIf(backend.name === 'PostgreSQL')(
+      'holds across every process of a deployment on one PostgreSQL',
+      async () => {
+        const processes = [await limited(2), await limited(2)];
+        const statuses = [];
+        for (const target of [...processes, ...processes]) {
+          statuses.push(await from(target, 'ignored'));
+        }
+        expect(statuses).toEqual([200, 200, 429, 429]);
+        await Promise.all(processes.map((p) => p.close()));
+      },
+    );
   });
 
   describe('the comparison page', () => {
@@ -461,29 +522,194 @@ describe.each(backends)('results service on $name', (backend) => {
     });
   });
 
-  it('answers health once it can serve, and hides the cause of a failure', async () => {
-    expect((await app.inject('/health')).json()).toEqual({ status: 'ok', storage: db.kind });
-    const broken = await buildApp({
-      store: new ResultsStore({
-        ...db,
-        kind: db.kind,
-        query: () => Promise.reject(new Error('connection refused at /var/run/secret.sock')),
-        transaction: () => Promise.reject(new Error('connection refused')),
-        snapshot: () => Promise.reject(new Error('connection refused')),
-        close: () => Promise.resolve(),
-      }),
-      publicUrl: PUBLIC_URL,
-      appOrigins: [],
-      rateLimit: { max: 10, windowMs: 1000 },
+  describe("every error is the service's JSON, echoes nothing and is never sniffed", () => {
+    const MARK = '<script>alert(1)</script>';
+    const ENCODED = encodeURIComponent(MARK);
+    const json = JSON.stringify(submission());
+    const withText = (change: (s: ReturnType<typeof submission>) => void) => {
+      const body = submission();
+      change(body);
+      return JSON.stringify(body);
+    };
+    const bytes = (...parts: (string | number[])[]) =>
+      Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+    type Case = [
+      string,
+      { method?: 'GET' | 'POST' | 'DELETE'; url: string; type?: string; body?: string | Buffer },
+      number,
+      RegExp,
+    ];
+    const cases: Case[] = [
+      ['an unknown path', { url: `/${ENCODED}` }, 404, /^Not found$/],
+      ['an unknown method', { method: 'DELETE', url: '/api/results' }, 404, /^Not found$/],
+      ['a bad URL encoding', { url: `/results/%zz${ENCODED}` }, 400, /not validly encoded/],
+      ['a cut-off URL encoding', { url: '/results/%E0%A4%A' }, 400, /not validly encoded/],
+      ['an overlong parameter', { url: `/results/${'A'.repeat(300)}${ENCODED}` }, 414, /too long/],
+      ['an overlong address', { url: `/health?${ENCODED}=${'q'.repeat(5000)}` }, 414, /too long/],
+      [
+        'a body that is not JSON',
+        { method: 'POST', url: '/api/results', body: `{"a": ${MARK}` },
+        400,
+        /not valid JSON/,
+      ],
+      [
+        'markup as the content type',
+        { method: 'POST', url: '/api/results', type: `text/html; x=${MARK}`, body: MARK },
+        415,
+        /must be JSON/,
+      ],
+      [
+        'charset=latin1',
+        {
+          method: 'POST',
+          url: '/api/results',
+          type: 'application/json; charset=latin1',
+          body: json,
+        },
+        400,
+        /UTF-8/,
+      ],
+      [
+        'charset=utf-16',
+        {
+          method: 'POST',
+          url: '/api/results',
+          type: 'application/json; charset=utf-16',
+          body: json,
+        },
+        400,
+        /UTF-8/,
+      ],
+      [
+        'bytes that are not UTF-8',
+        {
+          method: 'POST',
+          url: '/api/results',
+          body: bytes('{"document":{},"device":{"model":"', [0xff, 0xfe], '"}}'),
+        },
+        400,
+        /not valid UTF-8/,
+      ],
+      [
+        'a surrogate encoded as UTF-8 bytes',
+        { method: 'POST', url: '/api/results', body: bytes('{"x":"', [0xed, 0xa0, 0x80], '"}') },
+        400,
+        /not valid UTF-8/,
+      ],
+      [
+        'a lone surrogate in a device name',
+        {
+          method: 'POST',
+          url: '/api/results',
+          body: withText((s) => (s.device.gpu = 'Adreno\ud800')),
+        },
+        400,
+        /lone surrogate/,
+      ],
+      [
+        'a lone surrogate in a document text',
+        {
+          method: 'POST',
+          url: '/api/results',
+          body: withText(
+            (s) => ((s.document.result as Record<string, unknown>).testDate = 'x\udc00'),
+          ),
+        },
+        400,
+        /lone surrogate/,
+      ],
+      [
+        'a lone surrogate in a member name',
+        {
+          method: 'POST',
+          url: '/api/results',
+          body: json.replace('"device":', '"\\ud800": 1, "device":'),
+        },
+        400,
+        /lone surrogate/,
+      ],
+      [
+        'a proto key',
+        { method: 'POST', url: '/api/results', body: '{"__proto__": {"x": 1}}' },
+        400,
+        /not valid JSON/,
+      ],
+    ];
+    it.each(cases)('%s', async (_name, request, status, message) => {
+      const response = await app.inject({
+        method: request.method ?? 'GET',
+        url: request.url,
+        ...(request.body !== undefined
+          ? {
+              payload: request.body,
+              headers: { 'content-type': request.type ?? 'application/json' },
+            }
+          : {}),
+      });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      const body = response.json<Record<string, unknown>>();
+      expect(Object.keys(body)).toEqual(['error']);
+      expect(body.error).toMatch(message);
+      expect(response.body).not.toMatch(/script|alert|%3C|\\u003c/i);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-security-policy']).toBe("default-src 'none'");
+      expect(await store.count()).toBe(0);
     });
-    for (const response of [
-      await broken.inject('/health'),
-      await post(broken, submission()),
-      await broken.inject('/results/AAAAAAAAAAAAAAAAAAAAAA'),
-    ]) {
-      expect(response.statusCode).toBe(500);
-      expect(response.json()).toEqual({ error: 'Internal server error' });
-    }
-    await broken.close();
+
+    it('answers JSON that is not an error with the same headers', async () => {
+      for (const response of [await app.inject('/health'), await post(app, submission())]) {
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['x-content-type-options']).toBe('nosniff');
+        expect(response.headers['content-security-policy']).toBe("default-src 'none'");
+      }
+    });
+  });
+
+  describe('when the database fails', () => {
+    const failing = (error: () => Error) =>
+      buildApp({
+        store: new ResultsStore({
+          kind: db.kind,
+          query: () => Promise.reject(error()),
+          transaction: () => Promise.reject(error()),
+          snapshot: () => Promise.reject(error()),
+          close: () => Promise.resolve(),
+        }),
+        publicUrl: PUBLIC_URL,
+        appOrigins: [],
+        rateLimit: { max: 10, windowMs: 1000 },
+      });
+    const requests = (broken: FastifyInstance) => [
+      broken.inject('/health'),
+      post(broken, submission()),
+      broken.inject('/results/AAAAAAAAAAAAAAAAAAAAAA'),
+      broken.inject('/api/rankings?benchmark=solstrand&resolution=2560x1440'),
+    ];
+
+    it('answers 503 with Retry-After while it cannot be reached, health included', async () => {
+      expect((await app.inject('/health')).json()).toEqual({ status: 'ok', storage: db.kind });
+      const broken = await failing(
+        () => new DatabaseUnavailableError(new Error('connect ECONNREFUSED /var/run/secret.sock')),
+      );
+      for (const response of await Promise.all(requests(broken))) {
+        expect(response.statusCode).toBe(503);
+        expect(response.headers['retry-after']).toBe(String(RETRY_AFTER_SECONDS));
+        expect(response.json()).toEqual({ error: 'database unavailable' });
+      }
+      await broken.close();
+    });
+
+    it('hides the cause of any other failure behind a 500', async () => {
+      const broken = await failing(() => new Error('relation at /var/run/secret.sock is broken'));
+      const [health, ...others] = await Promise.all(requests(broken));
+      expect(health.statusCode).toBe(503);
+      for (const response of others) {
+        expect(response.statusCode).toBe(500);
+        expect(response.json()).toEqual({ error: 'Internal server error' });
+        expect(response.body).not.toContain('secret');
+      }
+      await broken.close();
+    });
   });
 });

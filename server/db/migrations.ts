@@ -98,6 +98,17 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 3,
     statements: [
+      // Submissions per client in its current window, shared by every process of a deployment.
+      `CREATE TABLE rate_limits (
+        client text PRIMARY KEY,
+        window_start timestamptz NOT NULL,
+        hits integer NOT NULL
+      )`,
+    ],
+  },
+  {
+    version: 4,
+    statements: [
       // Results are ranked among like results only, on figures the service worked out itself.
       // Rows stored before that have no group and rank nowhere.
       `ALTER TABLE results

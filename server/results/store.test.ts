@@ -29,13 +29,14 @@ describe.each(backends)('result store on $name', (backend) => {
   beforeEach(() => emptyResults(db));
 
   it('migrates once: a second run changes nothing, a newer database is refused', async () => {
-    expect(await migrate(db)).toBe(MIGRATIONS.length);
+    const newest = MIGRATIONS.length;
+    expect(await migrate(db)).toBe(newest);
     const [{ n }] = await db.query<{ n: number }>(
       'SELECT count(*)::integer AS n FROM schema_migrations',
     );
-    expect(n).toBe(MIGRATIONS.length);
+    expect(n).toBe(newest);
     await expect(migrate(db, MIGRATIONS.slice(0, 0))).rejects.toThrow(
-      new RegExp(`schema version ${MIGRATIONS.length}, newer`),
+      new RegExp(`schema version ${newest}, newer`),
     );
   });
 

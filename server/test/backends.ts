@@ -53,7 +53,14 @@ export const backends: Backend[] = [
 
 /** Empties every table the service writes, between tests. */
 export async function emptyResults(db: Database): Promise<void> {
-  for (const table of ['results', 'group_buckets', 'group_outliers', 'gpu_buckets', 'gpu_groups']) {
+  for (const table of [
+    'results',
+    'group_buckets',
+    'group_outliers',
+    'gpu_buckets',
+    'gpu_groups',
+    'rate_limits',
+  ]) {
     await db.query(`DELETE FROM ${table}`);
   }
 }

@@ -12,13 +12,7 @@ import { showErrorMessage } from '../utils/show_error_message';
 import { ResultTransfer } from '../results_transfer/result_transfer';
 import type { AppServices } from './app_services';
 import type { DatabaseHelper } from './db_helper';
-import {
-  frameTimingOf,
-  ownFrameTiming,
-  runOfResult,
-  type FrameTiming,
-  type RunLoops,
-} from './result_runs';
+import { ownFrameTiming, type FrameTiming, type RunLoops } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
@@ -268,8 +262,8 @@ export class AppState {
     const id = await this.databaseHelper.storedIds.of(result);
     if (id === null) return { run: null, timing: own };
     const [run, timing] = await Promise.all([
-      runOfResult(this.databaseHelper, id),
-      frameTimingOf(this.databaseHelper, id),
+      this.databaseHelper.runOf(id),
+      this.databaseHelper.frameTimingOf(id),
     ]);
     return { run, timing: { ...timing, ...own } };
   }

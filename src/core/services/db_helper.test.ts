@@ -13,8 +13,8 @@ import {
   SELECT_LATEST_BY_BENCHMARK,
   SELECT_SUMMARIES,
 } from './db_helper';
-import { RUN_TABLES } from './result_runs';
-import { SqlSchemaRefusedError, type SqlConnection, type SqlDriver } from '../ports/sql';
+import { RESULTS_SCHEMA, UPGRADE_STEPS } from './results_schema';
+import { SqlSchemaRefusedError, type SqlDriver } from '../ports/sql';
 
 const FILE = 'Corvanta.db';
 
@@ -140,11 +140,8 @@ describe('opening', () => {
       },
     });
 
-    const first = helper().database;
-    const second = helper().database;
-    const [a, b] = await Promise.all([first, second, helper().getAllResults()]);
+    await Promise.all([helper().open(), helper().open(), helper().getAllResults()]);
 
-    expect(a).toBe(b);
     expect(opens).toBe(1);
   });
 
@@ -376,7 +373,7 @@ describe('the lists read indexes, not rows', () => {
       () =>
         files.seed(FILE, 3, [
           EXPECTED_CREATE,
-          ...RUN_TABLES,
+          ...UPGRADE_STEPS[3],
           "INSERT INTO results VALUES (7, 10, 'solstrand', '', '2024-01-01-00_00_00', '1x1', " +
             "1, 1, 1, '[1]', '', 0, '32', 0, 0, 0, 'low', 0, 0)",
         ]),
@@ -439,7 +436,8 @@ describe('storing the documents of a run', () => {
   });
 
   it('keeps none of a run when one statement of its transaction fails', async () => {
-    const db = await helper().database;
+    await helper().open();
+    const db = await createNodeSqlDriver({ files }).open(FILE, RESULTS_SCHEMA);
     await expect(
       db.transaction([
         { sql: 'INSERT INTO results (score) VALUES (?)', bind: [1] },
@@ -461,8 +459,8 @@ describe('storing the documents of a run', () => {
 
 describe('taking a delete back', () => {
   const allRows = async () => {
-    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
-    return db.query('SELECT * FROM results ORDER BY id');
+    await helper().open();
+    return files.queryFile(FILE, 'SELECT * FROM results ORDER BY id');
   };
 
   it('puts every deleted row back with its id and every column as stored', async () => {
@@ -487,10 +485,9 @@ describe('taking a delete back', () => {
       record({ testDate: 'r1', timingMethod: 'fence', clockResolutionNs: 5000 }),
       record({ testDate: 'r2', timingMethod: 'fence', clockResolutionNs: 5000 }),
     ]);
-    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
     const side = async () => [
-      await db.query('SELECT * FROM runLoops ORDER BY resultId'),
-      await db.query('SELECT * FROM frameTiming ORDER BY resultId'),
+      await files.queryFile(FILE, 'SELECT * FROM runLoops ORDER BY resultId'),
+      await files.queryFile(FILE, 'SELECT * FROM frameTiming ORDER BY resultId'),
     ];
     const before = await side();
     expect(before[0]).toHaveLength(2);
@@ -514,6 +511,6 @@ describe('taking a delete back', () => {
     const second = await helper().deleteKeepingRows('b');
     expect(await helper().restore(second)).toBe(1);
     expect(await helper().restore(second)).toBe(0);
-    expect(await helper().restore({ results: [], loops: [], timings: [] })).toBe(0);
+    expect(await helper().restore({ results: [], beside: {} })).toBe(0);
   });
 });

@@ -28,7 +28,7 @@ export class ResultDeletions {
   delete(testDate: string): Deletion {
     const rows = this.db
       .deleteKeepingRows(testDate)
-      .catch((): DeletedRows => ({ results: [], loops: [], timings: [] }));
+      .catch((): DeletedRows => ({ results: [], beside: {} }));
     const deletion: Deletion = { id: this.nextId++ };
     this.latest = { deletion, rows };
     this.notify(this.listeners);

@@ -12,7 +12,7 @@ function tableOf(rows: SqlRow[]) {
     deleteKeepingRows: vi.fn(async (date: string) => {
       const gone = db.rows.filter((r) => r.dateTime === date);
       db.rows = db.rows.filter((r) => r.dateTime !== date);
-      return { results: gone, loops: [], timings: [] };
+      return { results: gone, beside: {} };
     }),
     restore: vi.fn(async (back: DeletedRows) => {
       db.rows = [...db.rows, ...back.results];
