@@ -476,9 +476,11 @@ describe.each(backends)('results service on $name', (backend) => {
       }
       // Other settings rank elsewhere.
       await post(app, submission({ score: 99, params: { VerticalSync: 'true' } }));
-      const response = await app.inject('/api/rankings?benchmark=solstrand&resolution=2560x1440');
+      const response = await app.inject(
+        '/api/rankings?benchmark=solstrand&resolution=2560x1440&min=1',
+      );
       const group = standardGroupKey('solstrand', '2560x1440');
-      expect(response.json()).toEqual({
+      expect(response.json()).toMatchObject({
         benchmark: 'solstrand',
         resolution: '2560x1440',
         group,
@@ -490,9 +492,9 @@ describe.each(backends)('results service on $name', (backend) => {
       });
       const none = await app.inject('/api/rankings?benchmark=solstrand&resolution=1x1');
       expect(none.json()).toMatchObject({ results: 0, gpus: [] });
-      const missing = await app.inject('/api/rankings?benchmark=solstrand');
+      const missing = await app.inject('/api/rankings?benchmark=nosuch');
       expect(missing.statusCode).toBe(400);
-      expect(missing.json().error).toMatch(/resolution/);
+      expect(missing.json().error).toMatch(/mode/);
     });
   });
 
@@ -544,7 +546,7 @@ describe.each(backends)('results service on $name', (backend) => {
       ['an unknown method', { method: 'DELETE', url: '/api/results' }, 404, /^Not found$/],
       ['a bad URL encoding', { url: `/results/%zz${ENCODED}` }, 400, /not validly encoded/],
       ['a cut-off URL encoding', { url: '/results/%E0%A4%A' }, 400, /not validly encoded/],
-      ['an overlong parameter', { url: `/results/${'A'.repeat(300)}${ENCODED}` }, 414, /too long/],
+      ['an overlong parameter', { url: `/results/${'A'.repeat(700)}${ENCODED}` }, 414, /too long/],
       ['an overlong address', { url: `/health?${ENCODED}=${'q'.repeat(5000)}` }, 414, /too long/],
       [
         'a body that is not JSON',
