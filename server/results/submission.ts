@@ -145,7 +145,7 @@ export function acceptSubmission(document: unknown, device: DeviceNames): NewRes
     ram: device.ram,
   };
   return {
-    id: resultId(doc as unknown as Record<string, unknown>),
+    id: resultId(doc),
     document: stored,
     device: names,
     benchmark: doc.configuration.benchmark,
