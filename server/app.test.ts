@@ -92,6 +92,25 @@ describe.each(backends)('results service on $name', (backend) => {
       expect(page).toContain('The first ranked result of Official at 2560x1440');
     });
 
+    it('stores a submission that comes over a real connection', async () => {
+      // Over HTTP the request stream is finished once its body is read; the client is still
+      // there, waiting for the answer.
+      const listening = await open();
+      try {
+        const address = await listening.listen({ host: '127.0.0.1', port: 0 });
+        const response = await fetch(`${address}/api/results`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(submission()),
+        });
+        expect(response.status).toBe(200);
+        expect(await response.json()).toMatchObject({ stored: true });
+        expect(await store.count()).toBe(1);
+      } finally {
+        await listening.close();
+      }
+    });
+
     it('keeps results that differ in any member apart', async () => {
       const a = await post(app, submission({ testDate: '2026-12-20-10_00_00' }));
       const b = await post(app, submission({ testDate: '2026-12-20-10_00_01' }));

@@ -97,7 +97,9 @@ function signalOf(request: FastifyRequest, reply: FastifyReply): AbortSignal {
   response.once('close', () => {
     if (!response.writableFinished) controller.abort();
   });
-  if (request.raw.destroyed) controller.abort();
+  // The request stream itself is done (and destroyed) once its body is read: only the socket
+  // says whether the client is still there.
+  if (request.raw.socket?.destroyed) controller.abort();
   return controller.signal;
 }
 
