@@ -11,14 +11,17 @@ import { withRequestSignal } from './db/request_signal';
 import { clientKey } from './http/client_address';
 import { BodyError, takeStrictJsonBodies } from './http/json_body';
 import { describeLimit, describeWait, rateLimiterFor, type RateLimit } from './http/rate_limit';
-import { comparisonPage, notFoundPage, PAGE_CSP, PAGE_CSS } from './page/comparison_page';
+import { comparisonPage, notFoundPage, PAGE_CSS } from './page/comparison_page';
+import { resultLinks } from './page/result_links';
+import { SITE_CSP } from './page/site';
+import { RankingsStore } from './rankings/rankings_store';
+import { registerRankingRoutes } from './rankings/routes';
 import type { ResultsStore } from './results/store';
 import { acceptSubmission, SubmissionError } from './results/submission';
 import {
   healthSchema,
   pageSchema,
   preflightSchema,
-  rankingsSchema,
   stylesheetSchema,
   submitSchema,
 } from './schemas';
@@ -94,7 +97,9 @@ function signalOf(request: FastifyRequest, reply: FastifyReply): AbortSignal {
   response.once('close', () => {
     if (!response.writableFinished) controller.abort();
   });
-  if (request.raw.destroyed) controller.abort();
+  // The request stream itself is done (and destroyed) once its body is read: only the socket
+  // says whether the client is still there.
+  if (request.raw.socket?.destroyed) controller.abort();
   return controller.signal;
 }
 
@@ -146,6 +151,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit,
+    // A GPU's name key is a path parameter: names run to 200 characters, encoded to 600.
+    maxParamLength: 600,
     trustProxy:
       options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // Types in a request are as sent: a number is not taken for a name.
@@ -258,29 +265,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
         throw error;
       }
-      const { id } = await withRequestSignal(signalOf(request, reply), () => store.add(accepted));
-      return { id, url: `${publicUrl()}/results/${id}` };
+      const { id, created } = await withRequestSignal(signalOf(request, reply), () =>
+        store.add(accepted),
+      );
+      return { id, url: `${publicUrl()}/results/${id}`, stored: created };
     },
   );
 
-  app.get<{ Querystring: { benchmark: string; resolution: string } }>(
-    '/api/rankings',
-    { schema: rankingsSchema },
-    async (request, reply) => {
-      const { benchmark, resolution } = request.query;
-      const { total, gpus } = await withRequestSignal(signalOf(request, reply), () =>
-        store.rankings(benchmark, resolution),
-      );
-      return { benchmark, resolution, results: total, gpus };
-    },
-  );
+  registerRankingRoutes(app, { rankings: new RankingsStore(store.db), results: store, signalOf });
 
   app.get<{ Params: { id: string } }>(
     '/results/:id',
     { schema: pageSchema },
     async (request, reply) => {
       reply
-        .header('Content-Security-Policy', PAGE_CSP)
+        .header('Content-Security-Policy', SITE_CSP)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Referrer-Policy', 'no-referrer')
         .type('text/html; charset=utf-8');
@@ -288,7 +287,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         store.compare(request.params.id),
       );
       if (comparison === null) return reply.code(404).send(notFoundPage());
-      return comparisonPage(comparison);
+      return comparisonPage(comparison, resultLinks(comparison));
     },
   );
 

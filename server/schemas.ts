@@ -27,8 +27,13 @@ export const submitSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['id', 'url'],
-      properties: { id: { type: 'string' }, url: { type: 'string' } },
+      required: ['id', 'url', 'stored'],
+      properties: {
+        id: { type: 'string' },
+        url: { type: 'string' },
+        // False when the same document was stored before: the answer names that result.
+        stored: { type: 'boolean' },
+      },
     },
     ...errors,
   },
@@ -46,39 +51,6 @@ export const pageSchema = {
 } as const;
 
 export const stylesheetSchema = { response: { 200: { type: 'string' } } } as const;
-
-export const rankingsSchema = {
-  querystring: {
-    type: 'object',
-    required: ['benchmark', 'resolution'],
-    additionalProperties: false,
-    properties: { benchmark: text, resolution: text },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['benchmark', 'resolution', 'results', 'gpus'],
-      properties: {
-        benchmark: { type: 'string' },
-        resolution: { type: 'string' },
-        results: { type: 'integer' },
-        gpus: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['gpu', 'medianScore', 'results'],
-            properties: {
-              gpu: { type: 'string' },
-              medianScore: { type: 'number' },
-              results: { type: 'integer' },
-            },
-          },
-        },
-      },
-    },
-    ...errors,
-  },
-} as const;
 
 export const healthSchema = {
   response: {

@@ -50,3 +50,21 @@ export const backends: Backend[] = [
   pglite,
   ...(process.env.TEST_DATABASE_URL ? [postgres(process.env.TEST_DATABASE_URL)] : []),
 ];
+
+/** Empties every table the service writes, between tests. */
+export async function emptyResults(db: Database): Promise<void> {
+  for (const table of [
+    'results',
+    'group_buckets',
+    'group_outliers',
+    'gpu_buckets',
+    'gpu_groups',
+    'gpu_models',
+    'window_gpus',
+    'window_models',
+    'window_refreshes',
+    'rate_limits',
+  ]) {
+    await db.query(`DELETE FROM ${table}`);
+  }
+}
