@@ -104,7 +104,7 @@ export default defineConfig(
   ...layers.map(([files, boundary]) => ({
     files: [files],
     // Tests may reach across (a host test on the real transport, a screen test on the platform).
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'server/test/**'],
     rules: { 'no-restricted-imports': ['error', boundary] },
   })),
   {

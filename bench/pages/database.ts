@@ -88,8 +88,8 @@ const bench = {
     return helper.status;
   },
   async clear(): Promise<void> {
-    const dates = new Set((await helper.getResultSummaries()).map((s) => s.testDate));
-    await Promise.all([...dates].map((date) => helper.deleteKeepingRows(date)));
+    const ids = (await helper.getResultSummaries()).map((s) => s.id);
+    await Promise.all(ids.map((id) => helper.deleteKeepingRows(id)));
   },
 };
 

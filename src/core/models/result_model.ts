@@ -58,6 +58,15 @@ export interface ResultSummary {
   readonly benchmark: string;
   readonly testDate: string;
   readonly score: number;
+  /** Where the result stands in a run of two or more stored loops; absent otherwise. */
+  readonly run?: SummaryRunPlace;
+}
+
+/** "Loop 2 of 3", and whether it is the run's median loop. */
+export interface SummaryRunPlace {
+  readonly loop: number;
+  readonly loops: number;
+  readonly median: boolean;
 }
 
 /** From a row of the list query (columns id, benchmark, dateTime, score). */

@@ -463,36 +463,43 @@ describe('taking a delete back', () => {
     return files.queryFile(FILE, 'SELECT * FROM results ORDER BY id');
   };
 
-  it('puts every deleted row back with its id and every column as stored', async () => {
+  it('deletes only the row of its id, though others share its date, and puts it back as stored', async () => {
     await helper().insert(record({ testDate: 'a' }));
     await helper().insert(record({ testDate: 'b', score: 1234.56789, shadowQuality: 'low' }));
     await helper().insert(record({ testDate: 'b', benchmark: 'solstrand-custom' }));
     await helper().insert(record({ testDate: 'c' }));
     const before = await allRows();
 
-    const removed = await helper().deleteKeepingRows('b');
-    expect(removed.results.map((r) => r.id)).toEqual([2, 3]);
-    expect((await allRows()).map((r) => r.id)).toEqual([1, 4]);
+    const removed = await helper().deleteKeepingRows(2);
+    expect(removed.results.map((r) => r.id)).toEqual([2]);
+    expect((await allRows()).map((r) => r.id)).toEqual([1, 3, 4]);
 
-    expect(await helper().restore(removed)).toBe(2);
+    expect(await helper().restore(removed)).toBe(1);
     // The score keeps the digits a ResultModel would round away.
     expect(await allRows()).toEqual(before);
     expect(await helper().insert(record({ testDate: 'd' }))).toBe(5);
+    expect((await helper().deleteKeepingRows(99)).results).toEqual([]);
   });
 
-  it("puts a run's results back in their run, with their timing", async () => {
+  it('takes one loop out of its run, leaves the other loops, and puts it back with its timing', async () => {
     await helper().insertAll([
-      record({ testDate: 'r1', timingMethod: 'fence', clockResolutionNs: 5000 }),
-      record({ testDate: 'r2', timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r1', frameTimes: [1], timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r2', frameTimes: [2], timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r3', frameTimes: [3], timingMethod: 'fence', clockResolutionNs: 5000 }),
     ]);
     const side = async () => [
       await files.queryFile(FILE, 'SELECT * FROM runLoops ORDER BY resultId'),
       await files.queryFile(FILE, 'SELECT * FROM frameTiming ORDER BY resultId'),
     ];
     const before = await side();
-    expect(before[0]).toHaveLength(2);
-    const removed = await helper().deleteKeepingRows('r2');
-    expect((await side())[0]).toHaveLength(1);
+    expect(before[0].map((l) => l.loop)).toEqual([1, 2, 3]);
+    const removed = await helper().deleteKeepingRows(2);
+    const [loops, timings] = await side();
+    expect(loops.map((l) => [l.resultId, l.loop])).toEqual([
+      [1, 1],
+      [3, 3],
+    ]);
+    expect(timings.map((t) => t.resultId)).toEqual([1, 3]);
     expect(await helper().restore(removed)).toBe(1);
     expect(await side()).toEqual(before);
   });
@@ -500,7 +507,7 @@ describe('taking a delete back', () => {
   it('skips a row stored again meanwhile, by its id or as the same run taken in again', async () => {
     await helper().insert(record({ testDate: 'a' }));
     await helper().insert(record({ testDate: 'b', score: 7 }));
-    const removed = await helper().deleteKeepingRows('a');
+    const removed = await helper().deleteKeepingRows(1);
     await helper().insertAll([record({ testDate: 'a' })]);
 
     expect(await helper().restore(removed)).toBe(0);
@@ -508,7 +515,7 @@ describe('taking a delete back', () => {
       [2, 'b'],
       [3, 'a'],
     ]);
-    const second = await helper().deleteKeepingRows('b');
+    const second = await helper().deleteKeepingRows(2);
     expect(await helper().restore(second)).toBe(1);
     expect(await helper().restore(second)).toBe(0);
     expect(await helper().restore({ results: [], beside: {} })).toBe(0);

@@ -1,4 +1,10 @@
-import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
+import { medianLoopIndex } from '../analysis/loop_stability';
+import {
+  ResultModel,
+  resultSummaryFromMap,
+  type ResultSummary,
+  type SummaryRunPlace,
+} from '../models/result_model';
 import {
   columnsOfTable,
   RESULT_COLUMNS,
@@ -54,7 +60,7 @@ const RESTORE_RESULT =
 const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
-const DELETE_BY_DATE_RETURNING = 'DELETE FROM results WHERE dateTime = ? RETURNING *';
+const DELETE_BY_ID_RETURNING = 'DELETE FROM results WHERE id = ? RETURNING *';
 // Lists read only the columns they show; the frame times are read one result at a time.
 export const SELECT_SUMMARIES =
   'SELECT id, benchmark, dateTime, score FROM results ORDER BY dateTime DESC, id DESC';
@@ -70,8 +76,7 @@ type BesideTable = (typeof BESIDE_TABLES)[number];
 const besideColumns = (table: BesideTable): string[] =>
   table === 'runLoops' ? ['runId', 'loop'] : columnsOfTable(table);
 
-const rowsOfDate = (table: BesideTable) =>
-  `SELECT * FROM ${table} WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)`;
+const rowsOfResult = (table: BesideTable) => `SELECT * FROM ${table} WHERE resultId = ?`;
 
 // A result's run place and side rows come back only with the result itself.
 function restoreBeside(table: BesideTable): string {
@@ -113,6 +118,10 @@ const SELECT_RUN =
   'JOIN results AS r ON r.id = m.resultId ' +
   'WHERE m.runId = (SELECT runId FROM runLoops WHERE resultId = ?) ORDER BY m.loop, m.resultId';
 const SELECT_TIMING = 'SELECT * FROM frameTiming WHERE resultId = ?';
+// Every stored loop of every run, in run order: only results that belong to a run are read.
+const SELECT_RUN_PLACES =
+  'SELECT l.resultId AS resultId, l.runId AS runId, r.score AS score FROM runLoops AS l ' +
+  'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId';
 
 // Every result with its run place and the columns of the side tables, in the order stored.
 const SELECT_ALL_IN_RUNS =
@@ -531,14 +540,17 @@ export class DatabaseHelper {
     return db.change(DELETE_BY_DATE, [testDate]);
   }
 
-  /** Deletes like `delete` and gives the removed rows as stored, with their rows beside them, for `restore`. */
-  async deleteKeepingRows(testDate: string): Promise<DeletedRows> {
+  /**
+   * Deletes the one result stored with this id (other results of its date and its run stay)
+   * and gives the removed row as stored, with its rows beside it, for `restore`.
+   */
+  async deleteKeepingRows(id: number): Promise<DeletedRows> {
     const db = await this.database;
-    // Read before the delete, whose trigger takes the results out of their runs; all are sent
-    // at once, so they keep their place before later requests.
+    // Read before the delete, whose trigger takes the result out of its run; all are sent at
+    // once, so they keep their place before later requests.
     const read = await Promise.all([
-      ...BESIDE_TABLES.map((table) => optionalRows(db, rowsOfDate(table), [testDate])),
-      db.query(DELETE_BY_DATE_RETURNING, [testDate]),
+      ...BESIDE_TABLES.map((table) => optionalRows(db, rowsOfResult(table), [id])),
+      db.query(DELETE_BY_ID_RETURNING, [id]),
     ]);
     return {
       results: read[BESIDE_TABLES.length],
@@ -596,6 +608,34 @@ export class DatabaseHelper {
     const at = rows.findIndex((row) => Number(row.resultId) === resultId);
     if (at < 0) return null;
     return { loop: at + 1, loops: rows.length, scores: rows.map((row) => Number(row.score)) };
+  }
+
+  /**
+   * The place in its run of every stored result that is a loop of a run of two or more stored
+   * loops, by result id: its position among the run's stored loops, as the Stability section
+   * counts them, and whether it is the median loop.
+   */
+  async runPlaces(): Promise<Map<number, SummaryRunPlace>> {
+    const db = await this.database;
+    const rows = await optionalRows(db, SELECT_RUN_PLACES, []);
+    const places = new Map<number, SummaryRunPlace>();
+    for (let start = 0; start < rows.length;) {
+      let end = start + 1;
+      while (end < rows.length && rows[end].runId === rows[start].runId) end++;
+      const run = rows.slice(start, end);
+      if (run.length >= 2) {
+        const median = medianLoopIndex(run.map((row) => Number(row.score)));
+        run.forEach((row, i) =>
+          places.set(Number(row.resultId), {
+            loop: i + 1,
+            loops: run.length,
+            median: i === median,
+          }),
+        );
+      }
+      start = end;
+    }
+    return places;
   }
 
   /** How the frames of the result stored as `resultId` were timed, where its document said so. */

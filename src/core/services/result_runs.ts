@@ -1,4 +1,9 @@
-import type { FrameTimingMethod, ResultModel } from '../models/result_model';
+import type {
+  FrameTimingMethod,
+  ResultModel,
+  ResultSummary,
+  SummaryRunPlace,
+} from '../models/result_model';
 import type { SideRow } from '../results/result_fields';
 import type { SqlValue } from '../ports/sql';
 
@@ -43,4 +48,15 @@ export interface ImportedRow {
 export interface ResultInRun {
   result: ResultModel;
   place: { runId: number; loop: number } | null;
+}
+
+/** The summaries with the place of each loop in its run. */
+export function withRunPlaces(
+  summaries: readonly ResultSummary[],
+  places: ReadonlyMap<number, SummaryRunPlace>,
+): ResultSummary[] {
+  return summaries.map((summary) => {
+    const run = places.get(summary.id);
+    return run === undefined ? summary : { ...summary, run };
+  });
 }
