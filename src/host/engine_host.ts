@@ -1,8 +1,12 @@
-import type { FileSystem, OperatingSystem } from '../core/ports/platform';
-import type { ChannelPeer } from '../platform/channel/in_process_transport';
+import type {
+  BatteryProbe,
+  BatteryReading,
+  FileSystem,
+  OperatingSystem,
+} from '../core/ports/platform';
+import type { ChannelPeer } from '../core/channel/native_call';
 import { channelText, type ChannelReply } from '../core/channel/method_channel';
 import { EndCode } from './error_codes';
-import { browserBattery, type BatteryProbe, type BatteryReading } from '../platform/battery';
 import { loopBattery } from '../core/results/loop_record';
 import { browserHardware, type HardwareProbe } from './hardware';
 import { SCORE_FORMULA } from '../core/results/frame_stats';
@@ -49,7 +53,7 @@ export interface BrowserEngineHostDeps {
   /** Brings up the rendering surface; without one the host runs headless. */
   surface?: SurfaceFactory;
   hardware?: HardwareProbe;
-  /** The battery, read at each loop's start and end; by default the Battery Status API. */
+  /** The battery, read at each loop's start and end; without one no battery is told. */
   battery?: BatteryProbe;
   /** The rendering side, loaded when a run starts. */
   renderer?: () => Promise<StartRenderedRun>;
@@ -113,7 +117,7 @@ export class BrowserEngineHost implements ChannelPeer {
   constructor(deps: BrowserEngineHostDeps) {
     this.store = new ResultStore(deps.files, deps.os);
     this.hardware = deps.hardware ?? browserHardware();
-    this.battery = deps.battery ?? browserBattery();
+    this.battery = deps.battery ?? (() => Promise.resolve(null));
     this.surfaceFactory = deps.surface ?? null;
     this.renderer = deps.renderer ?? loadRenderer;
     this.notify = deps.notify ?? (() => {});

@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '../core/ports/platform';
+import type { BatteryProbe, Platform } from '../core/ports/platform';
 import { createCapacitorTransport } from './channel/capacitor_transport';
-import { NativeCall } from './channel/native_call_plugin';
 import { engineKind } from './channel/engine_choice';
+import type { NativeCallPlugin } from '../core/channel/native_call';
+import type { AppUpdateState } from './offline/app_updates';
 import { capacitorFileSystem } from './files';
 import { capacitorPreferences } from './preferences';
 import { createWebAssetBundle } from './assets';
@@ -16,20 +17,26 @@ import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
 import { workerImportReader } from './import_reader';
-import { platformBattery } from './battery';
 
 function displayPixels(): number | null {
   const ratio = window.devicePixelRatio || 1;
   return Math.round(screen.width * ratio) * Math.round(screen.height * ratio) || null;
 }
 
+/** What the composition root builds and hands in: the engine's plugin, the update state, the battery. */
+export interface WebPlatformParts {
+  nativeCall: NativeCallPlugin;
+  appUpdates: AppUpdateState;
+  battery: BatteryProbe;
+}
+
 /** The platform of the browser build and of the phone shells. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform({ nativeCall, appUpdates, battery }: WebPlatformParts): Platform {
   return {
     os: operatingSystem,
     browserEngine: engineKind(Capacitor) === 'browser',
     displayPixels,
-    channelTransport: createCapacitorTransport(NativeCall),
+    channelTransport: createCapacitorTransport(nativeCall),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
     assets: createWebAssetBundle(),
@@ -44,6 +51,7 @@ export function createWebPlatform(): Platform {
     fileShare: createFileShare(),
     importReader: workerImportReader,
     storage: browserSiteStorage,
-    battery: platformBattery(),
+    appUpdates,
+    battery,
   };
 }

@@ -18,6 +18,7 @@ import {
 } from '../platform/channel/in_process_transport';
 import { pngCodec } from '../platform/image_codec';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
+import { AppUpdateState } from '../platform/offline/app_updates';
 import { createLauncher, type Launcher } from '../launcher';
 import { AppState } from '../core/services/appstate';
 import { GPUConstants } from '../core/utils/constants/constants';
@@ -107,6 +108,8 @@ export interface TestContext {
   battery: BatteryReading | null;
   /** Times the launcher read the battery. */
   batteryReads: number;
+  /** The offline copy's update state: a test plays a newer build with `updateFound`. */
+  updates: AppUpdateState;
   /** The launcher on this platform, built on first use (its AppState starts its work then). */
   readonly launcher: Launcher;
   /** Plays an application lifecycle change. */
@@ -138,6 +141,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     orientationLocks: 0,
     battery: null,
     batteryReads: 0,
+    updates: new AppUpdateState(),
     get launcher() {
       launcher ??= createLauncher(platform);
       return launcher;
@@ -198,6 +202,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
       context.batteryReads += 1;
       return context.battery;
     },
+    appUpdates: context.updates,
   };
   context.platform = platform;
   if (options.aboutPicture !== 'shipped') {

@@ -110,6 +110,15 @@ export interface BatteryReading {
 /** Reads the battery now; null where the platform does not tell. */
 export type BatteryProbe = () => Promise<BatteryReading | null>;
 
+/** A newer build of the app that is waiting to take over, as the update notice sees it. */
+export interface AppUpdates {
+  /** A newer build is installed and waits for the user's "Reload". */
+  readonly ready: boolean;
+  subscribe(listener: () => void): () => void;
+  /** Lets the waiting build take over; the page reloads once it controls the page. */
+  apply(): Promise<void>;
+}
+
 export interface Platform {
   os(): OperatingSystem;
   /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
@@ -136,4 +145,6 @@ export interface Platform {
   storage: SiteStorage;
   /** The battery, where the platform tells it (asked before long runs). */
   battery?: BatteryProbe;
+  /** The offline copy's newer build, where the platform keeps one (the browser build). */
+  appUpdates: AppUpdates;
 }

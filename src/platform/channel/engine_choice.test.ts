@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_NAME } from '../../core/channel/channel_name';
 import { MethodChannel } from '../../core/channel/method_channel';
 import { createCapacitorTransport } from './capacitor_transport';
+import { MemoryFileSystem } from '../../test/memory_files';
 import { chooseNativeCall, engineKind } from './engine_choice';
 
 // Capacitor reads the platform from the bridge the shell injects and the native plugins from
@@ -29,10 +30,14 @@ function fakeShell(nativeEngine: boolean) {
   return nativePromise;
 }
 
+/** The channel as the composition root builds it, on the browser engine host as the web side. */
 async function freshChannel() {
   vi.resetModules();
-  const { NativeCall } = await import('./native_call_plugin');
-  return new MethodChannel(CHANNEL_NAME, createCapacitorTransport(NativeCall));
+  const { registerNativeCall } = await import('./native_call_plugin');
+  const { createWebNativeCall } = await import('../../host/web_plugin');
+  const host = createWebNativeCall({ files: new MemoryFileSystem(), os: () => 'android' });
+  const plugin = registerNativeCall(() => Promise.resolve(host));
+  return new MethodChannel(CHANNEL_NAME, createCapacitorTransport(plugin));
 }
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import type { NativeCallPlugin } from './native_call_plugin';
+import type { NativeCallPlugin } from '../../core/channel/native_call';
 
 // A phone shell built from this project has no native engine of its own: unless one is
 // installed, the browser engine host runs inside the web view, exactly as in a browser.
