@@ -126,7 +126,7 @@ export class ScriptedEngineHost extends BrowserEngineHost {
     };
   }
 
-  protected override initializeParams(argument: unknown): string {
+  protected override async initializeParams(argument: unknown): Promise<string> {
     const forced = this.options.initializeResult;
     if (forced === undefined) return super.initializeParams(argument);
     // A forced "0" accepts any map, bad values falling back to the defaults.

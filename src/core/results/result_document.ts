@@ -5,8 +5,20 @@
 /** The folder, in the external storage directory, the engine writes the documents to. */
 export const RESULTS_FOLDER = 'Results';
 
-/** How a document's frames were timed: the GPU's own timer, or fences seen by the page's clock. */
-export type FrameTimingMethod = 'gpuTimer' | 'fence';
+/**
+ * How a document's frames were timed: on WebGL2 the GPU's own timer or fences seen by the page's
+ * clock; on WebGPU the GPU's timestamps or the queue's submitted-work-done signal.
+ */
+export type FrameTimingMethod = 'gpuTimer' | 'fence' | 'gpuTimestamp' | 'submittedWorkDone';
+export const FRAME_TIMING_METHODS: readonly FrameTimingMethod[] = [
+  'gpuTimer',
+  'fence',
+  'gpuTimestamp',
+  'submittedWorkDone',
+];
+
+/** The graphics API that rendered a document's frames; documents without one are WebGL2's. */
+export type GraphicsApi = 'webgl2' | 'webgpu';
 
 export interface ResultDocument {
   result: { score: number; testDate: string; averageFPS: number; maxFPS: number; minFPS: number };
@@ -22,6 +34,8 @@ export interface ResultDocument {
     shadowQuality: string;
     useHalfResolutionTextures: boolean;
     variableRateShading: boolean;
+    /** Optional: absent in older documents, which WebGL2 rendered. */
+    graphicsAPI?: GraphicsApi;
   };
   frames: {
     /** Nanoseconds per measured frame, in frame order. */
@@ -30,6 +44,10 @@ export interface ResultDocument {
     timingMethod?: FrameTimingMethod;
     /** Optional: how fine the clock behind the frame times was, in nanoseconds. */
     clockResolutionNs?: number;
+    /** Optional: the grid the GPU's timestamps were rounded to, in nanoseconds. */
+    timestampQuantisationNs?: number;
+    /** Optional: the page's own time to record and submit each frame (ns, frame order). */
+    cpuTimes?: number[];
   };
   url: string;
 }
@@ -161,17 +179,28 @@ function frameTimesOf(frames: Json): number[] {
  * neither. A value this version does not know (a method named by a newer engine, a clock step
  * that is no duration) leaves the member out rather than the document.
  */
-function frameTimingOf(
-  frames: Json,
-): Pick<ResultDocument['frames'], 'timingMethod' | 'clockResolutionNs'> {
-  const timing: Pick<ResultDocument['frames'], 'timingMethod' | 'clockResolutionNs'> = {};
+function frameTimingOf(frames: Json): Omit<ResultDocument['frames'], 'frameTimes'> {
+  const timing: Omit<ResultDocument['frames'], 'frameTimes'> = {};
   const method = present(frames, 'timingMethod');
-  if (method === 'gpuTimer' || method === 'fence') timing.timingMethod = method;
+  if ((FRAME_TIMING_METHODS as readonly unknown[]).includes(method)) {
+    timing.timingMethod = method as FrameTimingMethod;
+  }
+  const duration = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) && value >= 0;
   const step = present(frames, 'clockResolutionNs');
-  if (typeof step === 'number' && Number.isFinite(step) && step >= 0) {
-    timing.clockResolutionNs = step;
+  if (duration(step)) timing.clockResolutionNs = step as number;
+  const quantum = present(frames, 'timestampQuantisationNs');
+  if (duration(quantum)) timing.timestampQuantisationNs = quantum as number;
+  const cpu = present(frames, 'cpuTimes');
+  if (Array.isArray(cpu) && cpu.length > 0 && invalidFrameIndex(cpu) < 0) {
+    timing.cpuTimes = cpu as number[];
   }
   return timing;
+}
+
+function graphicsApiOf(configuration: Json): Pick<ResultDocument['configuration'], 'graphicsAPI'> {
+  const api = present(configuration, 'graphicsAPI');
+  return api === 'webgl2' || api === 'webgpu' ? { graphicsAPI: api } : {};
 }
 
 /**
@@ -213,6 +242,7 @@ export function parseResultDocument(value: unknown): ResultDocument {
         'useHalfResolutionTextures',
       ),
       variableRateShading: requiredBoolean(configuration, 'configuration', 'variableRateShading'),
+      ...graphicsApiOf(configuration),
     },
     frames: { frameTimes: frameTimesOf(frames), ...frameTimingOf(frames) },
     url: optionalString(value, '', 'url'),

@@ -21,7 +21,12 @@ export function clockStepText(ns: number): string {
   return ms(ns / 1e6);
 }
 
-export const TIMING_METHOD_TEXT = { gpuTimer: 'GPU timer', fence: 'Fences' } as const;
+export const TIMING_METHOD_TEXT = {
+  gpuTimer: 'GPU timer',
+  fence: 'Fences',
+  gpuTimestamp: 'GPU timestamps',
+  submittedWorkDone: 'Submitted work done',
+} as const;
 
 export function frameTimeRows(a: FrameTimeAnalysis, timing: FrameTiming): [string, string][] {
   const { percentiles: p, lows, stutters, spread } = a;
