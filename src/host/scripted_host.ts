@@ -107,6 +107,8 @@ export class ScriptedEngineHost extends BrowserEngineHost {
         return o.environmentParams;
       case 'isVrsSupported':
         return o.vrsSupported;
+      case 'isWebGpuSupported':
+        return o.webgpuSupported;
       case 'deviceSupported':
         return o.deviceSupported;
       default:
