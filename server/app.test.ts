@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
-import type { Database } from './db/database';
+import { buildApp, RETRY_AFTER_SECONDS } from './app';
+import { DatabaseUnavailableError, type Database } from './db/database';
 import { ResultsStore } from './results/store';
-import { backends } from './test/backends';
-import { DEVICE, submission } from './test/submissions';
+import { backends, emptyResults } from './test/backends';
+import { submitResult } from '../src/host/result_submission';
+import { standardGroupKey } from './results/ranking_group';
+import { DEVICE, engineDocument, submission } from './test/submissions';
 
 const APP_ORIGIN = 'http://127.0.0.1:5173';
 const PUBLIC_URL = 'http://127.0.0.1:8787';
@@ -41,9 +43,7 @@ describe.each(backends)('results service on $name', (backend) => {
   });
   beforeEach(async () => {
     await app?.close();
-    for (const table of ['results', 'score_buckets', 'gpu_scores']) {
-      await db.query(`DELETE FROM ${table}`);
-    }
+    await emptyResults(db);
     app = await open();
   });
 
@@ -51,22 +51,45 @@ describe.each(backends)('results service on $name', (backend) => {
     it('stores a document once and gives the same id and page address every time', async () => {
       const first = await post(app, submission());
       expect(first.statusCode).toBe(200);
-      const answer = first.json<{ id: string; url: string }>();
-      expect(answer.url).toBe(`${PUBLIC_URL}/results/${answer.id}`);
+      const answer = first.json<{ id: string; url: string; stored: boolean }>();
+      expect(answer).toMatchObject({ url: `${PUBLIC_URL}/results/${answer.id}`, stored: true });
 
       const again = await post(app, submission());
-      expect(again.json()).toEqual(answer);
-      // Member order and the page address learnt since do not make it another result.
+      expect(again.json()).toEqual({ ...answer, stored: false });
+      // Member order, unknown members and the page address learnt since do not make it another
+      // result.
       const { document, device } = submission();
-      const reordered = { url: answer.url, frames: document.frames, ...document };
+      const reordered = { url: answer.url, frames: document.frames, ...document, note: 'x' };
       reordered.url = answer.url;
-      expect((await post(app, { device, document: reordered })).json()).toEqual(answer);
+      expect((await post(app, { device, document: reordered })).json()).toEqual({
+        ...answer,
+        stored: false,
+      });
       expect(await store.count()).toBe(1);
 
-      const [row] = await db.query<{ document: unknown; device_gpu: string }>(
+      // What is kept is the document as the engine writes it, nothing more.
+      const [row] = await db.query<{ document: Record<string, unknown>; device_gpu: string }>(
         'SELECT document, device_gpu FROM results',
       );
-      expect(row).toEqual({ document: submission().document, device_gpu: DEVICE.gpu });
+      expect(Object.keys(row.document).sort()).toEqual(Object.keys(document).sort());
+      expect(row.document.frames).toEqual(document.frames);
+      expect(row.device_gpu).toBe(DEVICE.gpu);
+    });
+
+    it('takes the launcher own submission as the browser engine host sends it', async () => {
+      let sent: { document: unknown; device: unknown } | null = null;
+      const url = await submitResult(PUBLIC_URL, engineDocument({ score: 4321 }), DEVICE, {
+        fetch: async (_input, init) => {
+          sent = JSON.parse(String(init?.body));
+          const response = await post(app, sent);
+          return new Response(response.body, { status: response.statusCode });
+        },
+      });
+      expect(sent).not.toBeNull();
+      expect(url).toMatch(new RegExp(`^${PUBLIC_URL}/results/[A-Za-z0-9_-]{22}$`));
+      const page = (await app.inject(new URL(url!).pathname)).body;
+      expect(page).toContain('Checked: figures worked out from 2,705 frame times');
+      expect(page).toContain('The first ranked result of Official at 2560x1440');
     });
 
     it('keeps results that differ in any member apart', async () => {
@@ -224,6 +247,40 @@ describe.each(backends)('results service on $name', (backend) => {
       expect(await store.count()).toBe(0);
     });
 
+    type Forgery = (s: ReturnType<typeof submission>) => void;
+    const figures = ['score', 'averageFPS', 'minFPS', 'maxFPS'];
+    const forgeries: [string, Forgery, RegExp][] = [
+      [
+        'score × 10',
+        (s) => ((s.document.result as any).score *= 10),
+        /^score [\d.]+ does not match its frame times/,
+      ],
+      [
+        'every figure × 10 with its frames unchanged',
+        (s) => figures.forEach((k) => ((s.document.result as any)[k] *= 10)),
+        /^score /,
+      ],
+      ['0 frames', (s) => ((s.document.frames as any).frameTimes = []), /no frame times/],
+      ['a score of 1e308', (s) => ((s.document.result as any).score = 1e308), /^score 1e\+308/],
+      ['a score of −500', (s) => ((s.document.result as any).score = -500), /^score -500/],
+      [
+        'a minimum above the maximum',
+        (s) => ((s.document.result as any).minFPS = (s.document.result as any).maxFPS + 10),
+        /^minimum FPS/,
+      ],
+      ['a right-to-left GPU name', (s) => (s.device.gpu = 'Adreno \u202e057'), /bidirectional/],
+    ];
+    it.each(forgeries)('a forgery: %s', async (_what, forge, message) => {
+      const body = submission();
+      forge(body);
+      const response = await post(app, body);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error).toMatch(message);
+      expect(await store.count()).toBe(0);
+      // The honest document is taken: nothing else stood in its way.
+      expect((await post(app, submission())).statusCode).toBe(200);
+    });
+
     it('a burst over the rate limit', async () => {
       await app.close();
       app = await open(3);
@@ -233,11 +290,72 @@ describe.each(backends)('results service on $name', (backend) => {
       }
       expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 429, 429, 429]);
       expect(answers[3].json().error).toMatch(
-        /Too many submissions from this client.*try again in/,
+        /^Too many submissions from this client \(at most 3 a minute\); try again in \d+ seconds$/,
       );
       expect(answers[3].headers['retry-after']).toBeDefined();
       expect(await store.count()).toBe(3);
     });
+  });
+
+  describe('the rate limit', () => {
+    let n = 0;
+    const limited = (max: number, trustProxy?: string[]) =>
+      buildApp({
+        store,
+        publicUrl: PUBLIC_URL,
+        appOrigins: [APP_ORIGIN],
+        rateLimit: { max, windowMs: 60_000 },
+        trustProxy,
+      });
+    const from = (target: FastifyInstance, forwarded: string, remoteAddress = '127.0.0.1') =>
+      target
+        .inject({
+          method: 'POST',
+          url: '/api/results',
+          remoteAddress,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          payload: JSON.stringify(submission({ testDate: `2026-12-20-11_00_${n++}` })),
+        })
+        .then((r) => r.statusCode);
+
+    it('believes the forwarded address from a trusted proxy only, and counts IPv6 by its /64', async () => {
+      const behind = await limited(1, ['127.0.0.1']);
+      const statuses = [];
+      for (const client of [
+        '198.51.100.1',
+        '198.51.100.1',
+        '198.51.100.2',
+        '2001:db8:1:2::1',
+        '2001:db8:1:2:ffff::99',
+        '2001:db8:1:3::1',
+      ]) {
+        statuses.push(await from(behind, client));
+      }
+      expect(statuses).toEqual([200, 429, 200, 200, 429, 200]);
+      // A forwarded header from anyone else is the client's own claim.
+      expect(await from(behind, '198.51.100.9', '192.0.2.1')).toBe(200);
+      expect(await from(behind, '198.51.100.10', '192.0.2.1')).toBe(429);
+      await behind.close();
+
+      const direct = await limited(1);
+      expect([await from(direct, '198.51.100.3'), await from(direct, '198.51.100.4')]).toEqual([
+        200, 429,
+      ]);
+      await direct.close();
+    });
+
+    it.runIf(backend.name === 'PostgreSQL')(
+      'holds across every process of a deployment on one PostgreSQL',
+      async () => {
+        const processes = [await limited(2), await limited(2)];
+        const statuses = [];
+        for (const target of [...processes, ...processes]) {
+          statuses.push(await from(target, 'ignored'));
+        }
+        expect(statuses).toEqual([200, 200, 429, 429]);
+        await Promise.all(processes.map((p) => p.close()));
+      },
+    );
   });
 
   describe('the comparison page', () => {
@@ -249,9 +367,12 @@ describe.each(backends)('results service on $name', (backend) => {
           submission({ score, gpu: i < 3 ? 'Adreno 750' : 'Mali-G715', testDate: `d${i}` }),
         );
       }
-      // Another render resolution is not compared with.
-      await post(app, submission({ score: 5000, resolution: '1280x720' }));
-      const mine = (await post(app, submission({ score: 1150, gpu: 'Adreno 750' }))).json();
+      // Another render resolution, other settings, a short run: none is compared with.
+      await post(app, submission({ score: 5000, testType: 'custom', resolution: '1280x720' }));
+      await post(app, submission({ score: 5000, params: { ShadowQuality: 'low' } }));
+      const short = (await post(app, submission({ score: 5000, frames: 20 }))).json();
+      // A near-duplicate spelling is the same GPU, shown as first stored.
+      const mine = (await post(app, submission({ score: 1150, gpu: ' adreno  750' }))).json();
 
       const page = await app.inject(`/results/${mine.id}`);
       expect(page.statusCode).toBe(200);
@@ -261,16 +382,59 @@ describe.each(backends)('results service on $name', (backend) => {
       expect(csp).not.toMatch(/script-src|unsafe-inline/);
       const html = page.body;
       expect(html).not.toMatch(/<script|\sstyle=|\son\w+=/i);
-      expect(html).toContain('<p class="value">1,150</p>');
+      expect(html).toMatch(/<p class="value">1,1[45]\d<\/p>/);
       expect(html).toContain('faster than 50 % of 6 results of Official at 2560x1440');
-      expect(html).toContain("rest on this result's 4 measured frames");
-      expect(html).toContain('The histogram rests on 6 results');
+      expect(html).toContain('<li>Checked: figures worked out from 2,705 frame times</li>');
+      expect(html).toContain("rest on this result's 2,705 measured frames");
+      expect(html).toContain('The histogram rests on 6 ranked results; the highlighted bar');
       expect(html).toMatch(/<rect class="bar mine"/);
       // Adreno 750: 900, 1000, 1100, 1150 → lower middle 1000; Mali-G715: 1200, 1300 → 1200.
       expect(html).toMatch(
-        /<td>1<\/td><td>Mali-G715<\/td><td>1,200<\/td><td>2<\/td>.*<td>2<\/td><td>Adreno 750<\/td><td>1,000<\/td><td>4<\/td>/s,
+        /<tr><td>1<\/td><td>Mali-G715<\/td><td>1,(199|200)<\/td><td>2<\/td>.*<tr class="mine"><td>2<\/td><td>Adreno 750<\/td><td>(999|1,000)<\/td><td>4<\/td>/s,
       );
-      expect(html).toContain('6 of the 6 results in all');
+      expect(html).toContain('6 of the 6 ranked results in all');
+
+      // The short run's page shows the ranking it falls short of, without a place in it.
+      const shortPage = (await app.inject(`/results/${short.id}`)).body;
+      expect(shortPage).toContain('6 of the 6 ranked results in all');
+      expect(shortPage).toContain('The histogram rests on 6 ranked results.');
+      expect(shortPage).not.toMatch(/class="[^"]*mine/);
+    });
+
+    it.each<[string, Parameters<typeof submission>[0], string[]]>([
+      [
+        'a short run says why it is not ranked',
+        { frames: 20 },
+        [
+          'Checked: figures worked out from 20 frame times',
+          'Not ranked: 20 of the 2705 frames of an Official run were measured',
+        ],
+      ],
+      [
+        'a software renderer is ranked among its kind',
+        { gpu: 'Google SwiftShader' },
+        [
+          'Checked: figures worked out from 2,705 frame times',
+          'Ranked among software renderers only: &quot;Google SwiftShader&quot; draws on the processor',
+        ],
+      ],
+    ])('%s', async (_what, options, texts) => {
+      await post(app, submission({ score: 2000, testDate: 'other' }));
+      const { id } = (await post(app, submission(options))).json();
+      const html = (await app.inject(`/results/${id}`)).body;
+      for (const text of texts) expect(html).toContain(text);
+    });
+
+    it('says when a result is unconfirmed, and leaves it out of the histogram', async () => {
+      for (let i = 0; i < 24; i++) {
+        await post(app, submission({ score: 3000 + i * 10, testDate: `u${i}` }));
+      }
+      const { id } = (await post(app, submission({ score: 40_000, testDate: 'far' }))).json();
+      const html = (await app.inject(`/results/${id}`)).body;
+      expect(html).toContain('Unconfirmed: this score lies beyond 3 × the interquartile range of');
+      expect(html).toContain('The histogram rests on 24 ranked results.');
+      expect(html).toContain('1 unconfirmed result is left out.');
+      expect(html).not.toMatch(/<rect class="bar[^"]* mine"/);
     });
 
     it('escapes texts that came with a submission', async () => {
@@ -298,25 +462,30 @@ describe.each(backends)('results service on $name', (backend) => {
   });
 
   describe('rankings', () => {
-    it('gives the median score and count per GPU, best first', async () => {
+    it('gives the median score and count per GPU of the standard group, best first', async () => {
       const entries: [string, number][] = [
         ['Adreno 750', 10],
         ['Adreno 750', 40],
         ['Adreno 750', 20],
         ['Adreno 750', 30],
         ['Mali-G715', 25],
+        ['ADRENO 750', 35],
       ];
       for (const [i, [gpu, score]] of entries.entries()) {
         await post(app, submission({ gpu, score, testDate: `t${i}` }));
       }
+      // Other settings rank elsewhere.
+      await post(app, submission({ score: 99, params: { VerticalSync: 'true' } }));
       const response = await app.inject('/api/rankings?benchmark=solstrand&resolution=2560x1440');
+      const group = standardGroupKey('solstrand', '2560x1440');
       expect(response.json()).toEqual({
         benchmark: 'solstrand',
         resolution: '2560x1440',
-        results: 5,
+        group,
+        results: 6,
         gpus: [
-          { gpu: 'Mali-G715', medianScore: 25, results: 1 },
-          { gpu: 'Adreno 750', medianScore: 20, results: 4 },
+          { gpu: 'Adreno 750', medianScore: expect.closeTo(30, 1), results: 5 },
+          { gpu: 'Mali-G715', medianScore: expect.closeTo(25, 1), results: 1 },
         ],
       });
       const none = await app.inject('/api/rankings?benchmark=solstrand&resolution=1x1');
@@ -353,29 +522,194 @@ describe.each(backends)('results service on $name', (backend) => {
     });
   });
 
-  it('answers health once it can serve, and hides the cause of a failure', async () => {
-    expect((await app.inject('/health')).json()).toEqual({ status: 'ok', storage: db.kind });
-    const broken = await buildApp({
-      store: new ResultsStore({
-        ...db,
-        kind: db.kind,
-        query: () => Promise.reject(new Error('connection refused at /var/run/secret.sock')),
-        transaction: () => Promise.reject(new Error('connection refused')),
-        snapshot: () => Promise.reject(new Error('connection refused')),
-        close: () => Promise.resolve(),
-      }),
-      publicUrl: PUBLIC_URL,
-      appOrigins: [],
-      rateLimit: { max: 10, windowMs: 1000 },
+  describe("every error is the service's JSON, echoes nothing and is never sniffed", () => {
+    const MARK = '<script>alert(1)</script>';
+    const ENCODED = encodeURIComponent(MARK);
+    const json = JSON.stringify(submission());
+    const withText = (change: (s: ReturnType<typeof submission>) => void) => {
+      const body = submission();
+      change(body);
+      return JSON.stringify(body);
+    };
+    const bytes = (...parts: (string | number[])[]) =>
+      Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+    type Case = [
+      string,
+      { method?: 'GET' | 'POST' | 'DELETE'; url: string; type?: string; body?: string | Buffer },
+      number,
+      RegExp,
+    ];
+    const cases: Case[] = [
+      ['an unknown path', { url: `/${ENCODED}` }, 404, /^Not found$/],
+      ['an unknown method', { method: 'DELETE', url: '/api/results' }, 404, /^Not found$/],
+      ['a bad URL encoding', { url: `/results/%zz${ENCODED}` }, 400, /not validly encoded/],
+      ['a cut-off URL encoding', { url: '/results/%E0%A4%A' }, 400, /not validly encoded/],
+      ['an overlong parameter', { url: `/results/${'A'.repeat(300)}${ENCODED}` }, 414, /too long/],
+      ['an overlong address', { url: `/health?${ENCODED}=${'q'.repeat(5000)}` }, 414, /too long/],
+      [
+        'a body that is not JSON',
+        { method: 'POST', url: '/api/results', body: `{"a": ${MARK}` },
+        400,
+        /not valid JSON/,
+      ],
+      [
+        'markup as the content type',
+        { method: 'POST', url: '/api/results', type: `text/html; x=${MARK}`, body: MARK },
+        415,
+        /must be JSON/,
+      ],
+      [
+        'charset=latin1',
+        {
+          method: 'POST',
+          url: '/api/results',
+          type: 'application/json; charset=latin1',
+          body: json,
+        },
+        400,
+        /UTF-8/,
+      ],
+      [
+        'charset=utf-16',
+        {
+          method: 'POST',
+          url: '/api/results',
+          type: 'application/json; charset=utf-16',
+          body: json,
+        },
+        400,
+        /UTF-8/,
+      ],
+      [
+        'bytes that are not UTF-8',
+        {
+          method: 'POST',
+          url: '/api/results',
+          body: bytes('{"document":{},"device":{"model":"', [0xff, 0xfe], '"}}'),
+        },
+        400,
+        /not valid UTF-8/,
+      ],
+      [
+        'a surrogate encoded as UTF-8 bytes',
+        { method: 'POST', url: '/api/results', body: bytes('{"x":"', [0xed, 0xa0, 0x80], '"}') },
+        400,
+        /not valid UTF-8/,
+      ],
+      [
+        'a lone surrogate in a device name',
+        {
+          method: 'POST',
+          url: '/api/results',
+          body: withText((s) => (s.device.gpu = 'Adreno\ud800')),
+        },
+        400,
+        /lone surrogate/,
+      ],
+      [
+        'a lone surrogate in a document text',
+        {
+          method: 'POST',
+          url: '/api/results',
+          body: withText(
+            (s) => ((s.document.result as Record<string, unknown>).testDate = 'x\udc00'),
+          ),
+        },
+        400,
+        /lone surrogate/,
+      ],
+      [
+        'a lone surrogate in a member name',
+        {
+          method: 'POST',
+          url: '/api/results',
+          body: json.replace('"device":', '"\\ud800": 1, "device":'),
+        },
+        400,
+        /lone surrogate/,
+      ],
+      [
+        'a proto key',
+        { method: 'POST', url: '/api/results', body: '{"__proto__": {"x": 1}}' },
+        400,
+        /not valid JSON/,
+      ],
+    ];
+    it.each(cases)('%s', async (_name, request, status, message) => {
+      const response = await app.inject({
+        method: request.method ?? 'GET',
+        url: request.url,
+        ...(request.body !== undefined
+          ? {
+              payload: request.body,
+              headers: { 'content-type': request.type ?? 'application/json' },
+            }
+          : {}),
+      });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      const body = response.json<Record<string, unknown>>();
+      expect(Object.keys(body)).toEqual(['error']);
+      expect(body.error).toMatch(message);
+      expect(response.body).not.toMatch(/script|alert|%3C|\\u003c/i);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-security-policy']).toBe("default-src 'none'");
+      expect(await store.count()).toBe(0);
     });
-    for (const response of [
-      await broken.inject('/health'),
-      await post(broken, submission()),
-      await broken.inject('/results/AAAAAAAAAAAAAAAAAAAAAA'),
-    ]) {
-      expect(response.statusCode).toBe(500);
-      expect(response.json()).toEqual({ error: 'Internal server error' });
-    }
-    await broken.close();
+
+    it('answers JSON that is not an error with the same headers', async () => {
+      for (const response of [await app.inject('/health'), await post(app, submission())]) {
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['x-content-type-options']).toBe('nosniff');
+        expect(response.headers['content-security-policy']).toBe("default-src 'none'");
+      }
+    });
+  });
+
+  describe('when the database fails', () => {
+    const failing = (error: () => Error) =>
+      buildApp({
+        store: new ResultsStore({
+          kind: db.kind,
+          query: () => Promise.reject(error()),
+          transaction: () => Promise.reject(error()),
+          snapshot: () => Promise.reject(error()),
+          close: () => Promise.resolve(),
+        }),
+        publicUrl: PUBLIC_URL,
+        appOrigins: [],
+        rateLimit: { max: 10, windowMs: 1000 },
+      });
+    const requests = (broken: FastifyInstance) => [
+      broken.inject('/health'),
+      post(broken, submission()),
+      broken.inject('/results/AAAAAAAAAAAAAAAAAAAAAA'),
+      broken.inject('/api/rankings?benchmark=solstrand&resolution=2560x1440'),
+    ];
+
+    it('answers 503 with Retry-After while it cannot be reached, health included', async () => {
+      expect((await app.inject('/health')).json()).toEqual({ status: 'ok', storage: db.kind });
+      const broken = await failing(
+        () => new DatabaseUnavailableError(new Error('connect ECONNREFUSED /var/run/secret.sock')),
+      );
+      for (const response of await Promise.all(requests(broken))) {
+        expect(response.statusCode).toBe(503);
+        expect(response.headers['retry-after']).toBe(String(RETRY_AFTER_SECONDS));
+        expect(response.json()).toEqual({ error: 'database unavailable' });
+      }
+      await broken.close();
+    });
+
+    it('hides the cause of any other failure behind a 500', async () => {
+      const broken = await failing(() => new Error('relation at /var/run/secret.sock is broken'));
+      const [health, ...others] = await Promise.all(requests(broken));
+      expect(health.statusCode).toBe(503);
+      for (const response of others) {
+        expect(response.statusCode).toBe(500);
+        expect(response.json()).toEqual({ error: 'Internal server error' });
+        expect(response.body).not.toContain('secret');
+      }
+      await broken.close();
+    });
   });
 });

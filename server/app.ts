@@ -1,6 +1,18 @@
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { DatabaseUnavailableError, WorkCancelledError } from './db/database';
+import { withRequestSignal } from './db/request_signal';
+import { clientKey } from './http/client_address';
+import { BodyError, takeStrictJsonBodies } from './http/json_body';
+import { describeLimit, describeWait, rateLimiterFor, type RateLimit } from './http/rate_limit';
 import { comparisonPage, notFoundPage, PAGE_CSP, PAGE_CSS } from './page/comparison_page';
+import { standardGroupKey } from './results/ranking_group';
 import type { ResultsStore } from './results/store';
 import { acceptSubmission, SubmissionError } from './results/submission';
 import {
@@ -21,12 +33,71 @@ export interface AppOptions {
   /** Origins whose pages may call the API from a browser. */
   appOrigins: readonly string[];
   /** Submissions per client and time window. */
-  rateLimit: { max: number; windowMs: number };
+  rateLimit: RateLimit;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed; none by default. */
+  trustProxy?: readonly string[];
   bodyLimitBytes?: number;
   logger?: boolean;
 }
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
+/** Longer addresses are refused: no route of the service needs more. */
+export const MAX_URL_LENGTH = 4096;
+/** How long a client waits before it tries again while the database is away, in seconds. */
+export const RETRY_AFTER_SECONDS = 5;
+
+/** Headers on every answer: nothing is sniffed, and JSON never runs as a document. */
+const JSON_CSP = "default-src 'none'";
+
+const GENERIC_MESSAGES: Record<number, string> = {
+  400: 'Bad request',
+  404: 'Not found',
+  405: 'Method not allowed',
+  408: 'The request took too long to arrive',
+  413: 'The request is too large',
+  414: 'The address is too long',
+  415: 'The request body must be JSON (Content-Type: application/json)',
+  431: 'The request headers are too large',
+};
+
+function genericMessage(status: number): string {
+  return GENERIC_MESSAGES[status] ?? (status < 500 ? 'Bad request' : 'Internal server error');
+}
+
+/** Errors the HTTP parser meets before the framework sees a request: answered on the socket. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({ error: genericMessage(status) });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\n' +
+      `Content-Security-Policy: ${JSON_CSP}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+/** The signal of a request: aborted when its client goes before the answer is written. */
+function signalOf(request: FastifyRequest, reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  const response = reply.raw;
+  response.once('close', () => {
+    if (!response.writableFinished) controller.abort();
+  });
+  if (request.raw.destroyed) controller.abort();
+  return controller.signal;
+}
 
 interface SubmitBody {
   document: Record<string, unknown>;
@@ -34,6 +105,7 @@ interface SubmitBody {
 }
 
 function clientMessage(error: FastifyError, bodyLimit: number): string {
+  if (error instanceof BodyError) return error.message;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return `The request body is larger than ${Math.round(bodyLimit / 1024)} KiB`;
@@ -43,9 +115,31 @@ function clientMessage(error: FastifyError, bodyLimit: number): string {
       return 'The request body is empty';
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return 'The request body is not valid JSON';
+    case 'FST_ERR_BAD_URL':
+      return 'The address is not validly encoded';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'The address is too long';
     default:
-      return error.validation ? `Invalid request: ${error.message}` : error.message;
+      // The framework's own messages may quote the request: only the schema's are passed on.
+      return error.validation
+        ? `Invalid request: ${error.message}`
+        : genericMessage(error.statusCode ?? 400);
   }
+}
+
+/** The service's error answer: `{ "error": message }`, never anything taken from the request. */
+function sendError(reply: FastifyReply, status: number, message: string) {
+  return reply
+    .code(status)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', JSON_CSP)
+    .type('application/json; charset=utf-8')
+    .send({ error: message });
+}
+
+function unavailable(reply: FastifyReply) {
+  reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+  return sendError(reply, 503, 'database unavailable');
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -53,8 +147,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit,
+    trustProxy:
+      options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // Types in a request are as sent: a number is not taken for a name.
     ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler: answerClientError,
+    // Bad encodings and overlong parameters are answered like every other error.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : (error.statusCode ?? 400);
+      return sendError(reply, status < 500 ? status : 500, clientMessage(error, bodyLimit));
+    },
   });
   const publicUrl = () =>
     (typeof options.publicUrl === 'string' ? options.publicUrl : options.publicUrl()).replace(
@@ -67,19 +169,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Only JSON is taken in: other bodies get 415 instead of reaching a handler as text.
   app.removeContentTypeParser('text/plain');
+  takeStrictJsonBodies(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DatabaseUnavailableError || error instanceof WorkCancelledError) {
+      // A cancelled request's client has gone: what is written here reaches nobody.
+      return unavailable(reply);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500 || status < 400) {
       request.log.error(error);
-      return reply.code(500).type('application/json').send({ error: 'Internal server error' });
+      return sendError(reply, 500, 'Internal server error');
     }
-    return reply
-      .code(status)
-      .type('application/json')
-      .send({ error: clientMessage(error, bodyLimit) });
+    return sendError(reply, status, clientMessage(error, bodyLimit));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+
+  // Every answer: never sniffed; JSON is never a document that could run anything.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json') || !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', JSON_CSP);
+    }
+    return payload;
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > MAX_URL_LENGTH)
+      return sendError(reply, 414, 'The address is too long');
+  });
 
   // How long the service took, for whoever measures it from outside.
   const started = new WeakMap<object, bigint>();
@@ -104,14 +223,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('Vary', 'Origin');
   });
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      error: 'Too Many Requests',
-      message: `Too many submissions from this client (at most ${context.max} at a time); try again in ${context.after}`,
-    }),
-  });
+  const limiter = rateLimiterFor(store.db, options.rateLimit);
+  const limitText = describeLimit(options.rateLimit);
+  const rateLimited = async (request: FastifyRequest, reply: FastifyReply) => {
+    const decision = await withRequestSignal(signalOf(request, reply), () =>
+      limiter.hit(clientKey(request.ip)),
+    );
+    if (decision.allowed) return;
+    const wait = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
+    reply.header('Retry-After', String(wait));
+    return sendError(
+      reply,
+      429,
+      `Too many submissions from this client (${limitText}); try again in ${describeWait(decision.retryAfterMs)}`,
+    );
+  };
 
   app.options('/api/*', { schema: preflightSchema }, async (_request, reply) => {
     reply.header('Access-Control-Allow-Methods', 'GET, POST');
@@ -122,12 +248,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.post<{ Body: SubmitBody }>(
     '/api/results',
-    {
-      schema: submitSchema,
-      config: {
-        rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs },
-      },
-    },
+    { schema: submitSchema, preHandler: rateLimited },
     async (request, reply) => {
       let accepted;
       try {
@@ -138,18 +259,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
         throw error;
       }
-      const { id } = await store.add(accepted);
-      return { id, url: `${publicUrl()}/results/${id}` };
+      const { id, created } = await withRequestSignal(signalOf(request, reply), () =>
+        store.add(accepted),
+      );
+      return { id, url: `${publicUrl()}/results/${id}`, stored: created };
     },
   );
 
-  app.get<{ Querystring: { benchmark: string; resolution: string } }>(
+  app.get<{ Querystring: { benchmark: string; resolution: string; group?: string } }>(
     '/api/rankings',
     { schema: rankingsSchema },
-    async (request) => {
+    async (request, reply) => {
       const { benchmark, resolution } = request.query;
-      const { total, gpus } = await store.rankings(benchmark, resolution);
-      return { benchmark, resolution, results: total, gpus };
+      // Without a group: the mode at this resolution run with the launcher's defaults.
+      const group = request.query.group ?? standardGroupKey(benchmark, resolution);
+      const { total, gpus } = await withRequestSignal(signalOf(request, reply), () =>
+        store.rankings(group),
+      );
+      return { benchmark, resolution, group, results: total, gpus };
     },
   );
 
@@ -162,7 +289,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .header('X-Content-Type-Options', 'nosniff')
         .header('Referrer-Policy', 'no-referrer')
         .type('text/html; charset=utf-8');
-      const comparison = await store.compare(request.params.id);
+      const comparison = await withRequestSignal(signalOf(request, reply), () =>
+        store.compare(request.params.id),
+      );
       if (comparison === null) return reply.code(404).send(notFoundPage());
       return comparisonPage(comparison);
     },
@@ -173,8 +302,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return PAGE_CSS;
   });
 
-  app.get('/health', { schema: healthSchema }, async () => {
-    await store.db.query('SELECT 1');
+  app.get('/health', { schema: healthSchema }, async (request, reply) => {
+    try {
+      await withRequestSignal(signalOf(request, reply), () => store.db.query('SELECT 1'));
+    } catch (error) {
+      request.log.error(error);
+      return unavailable(reply);
+    }
     return { status: 'ok', storage: store.db.kind };
   });
 

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 // The service's settings, all from the environment.
 
 export interface ServiceConfig {
@@ -7,6 +9,10 @@ export interface ServiceConfig {
   databaseUrl?: string;
   /** Connections to a PostgreSQL server at most. */
   databaseConnections: number;
+  /** How long one statement may run on a PostgreSQL server before it is cancelled. */
+  statementTimeoutMs: number;
+  /** Proxies whose X-Forwarded-For is believed: addresses or CIDR ranges. */
+  trustProxy: string[];
   publicUrl: string;
   appOrigins: string[];
   rateLimit: { max: number; windowMs: number };
@@ -14,8 +20,13 @@ export interface ServiceConfig {
   log: boolean;
 }
 
-/** `npm start` serves the app here; its pages submit to the service. */
-export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+/** `npm start` and `npm run preview` serve the app here; their pages submit to the service. */
+export const DEFAULT_APP_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+];
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const text = env[name];
@@ -25,6 +36,17 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
     throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
   }
   return value;
+}
+
+/** An address or a CIDR range ("10.0.0.0/8", "fd00::/8"), or null. */
+function proxyAddress(text: string): string | null {
+  const [address, bits, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return null;
+  if (bits === undefined) return address;
+  const n = Number(bits);
+  const most = version === 4 ? 32 : 128;
+  return /^\d+$/.test(bits) && n <= most ? `${address}/${n}` : null;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -41,12 +63,25 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       throw new Error(`RESULTS_APP_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
     }
   }
+  const trustProxy = (env.RESULTS_TRUST_PROXY ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => {
+      const address = proxyAddress(p);
+      if (address === null) {
+        throw new Error(`RESULTS_TRUST_PROXY: "${p}" is not an address or a CIDR range`);
+      }
+      return address;
+    });
   return {
     host,
     port,
     dataDir: env.RESULTS_DATA_DIR || './data',
     databaseUrl: env.DATABASE_URL || undefined,
     databaseConnections: wholeNumber(env, 'RESULTS_DB_CONNECTIONS', 20, 1),
+    statementTimeoutMs: wholeNumber(env, 'RESULTS_STATEMENT_TIMEOUT_MS', 5000, 1),
+    trustProxy,
     publicUrl: env.RESULTS_PUBLIC_URL || `http://${shownHost}:${port}`,
     appOrigins: origins,
     rateLimit: {

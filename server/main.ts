@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     databaseConnections: config.databaseConnections,
+    statementTimeoutMs: config.statementTimeoutMs,
   });
   let listening = config.publicUrl;
   const app = await buildApp({
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     publicUrl: () => listening,
     appOrigins: config.appOrigins,
     rateLimit: config.rateLimit,
+    trustProxy: config.trustProxy,
     logger: config.log,
   });
   const address = await app.listen({ host: config.host, port: config.port });

@@ -13,3 +13,19 @@ export interface Database extends Queryable {
   snapshot<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** The database cannot be reached (down, restarting, refusing connections): try again later. */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause?: unknown) {
+    super('database unavailable', { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/** The request that asked for this work has gone: its work was dropped or cancelled. */
+export class WorkCancelledError extends Error {
+  constructor() {
+    super('The request was cancelled');
+    this.name = 'WorkCancelledError';
+  }
+}

@@ -8,9 +8,13 @@ export async function openDatabase(options: {
   databaseUrl?: string;
   dataDir: string;
   databaseConnections?: number;
+  statementTimeoutMs?: number;
 }): Promise<Database> {
   const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl, { maxConnections: options.databaseConnections })
+    ? await openPostgres(options.databaseUrl, {
+        maxConnections: options.databaseConnections,
+        statementTimeoutMs: options.statementTimeoutMs,
+      })
     : await openPglite(options.dataDir);
   try {
     await migrate(db);
