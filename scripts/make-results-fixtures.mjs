@@ -56,6 +56,20 @@ const INDEXES_V4 = [
   'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
 ];
 
+const COLUMNS_V5 = [
+  'ALTER TABLE frameTiming ADD COLUMN graphicsAPI TEXT',
+  'ALTER TABLE frameTiming ADD COLUMN timestampQuantisationNs REAL',
+  'ALTER TABLE frameTiming ADD COLUMN cpuTimes TEXT',
+];
+
+// A WebGPU result stored by version 5 (result 6), timed by GPU timestamps.
+const V5_WEBGPU = [
+  row(900, 'solstrand-custom', '2025-03-01-10_00_00', '[12000000,13000000]'),
+  'INSERT INTO frameTiming (resultId, timingMethod, clockResolutionNs, graphicsAPI, ' +
+    'timestampQuantisationNs, cpuTimes) ' +
+    "VALUES (6, 'gpuTimestamp', 100000, 'webgpu', 100000, '[400000,500000]')",
+];
+
 const VERSIONS = {
   1: [
     'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, ' +
@@ -65,6 +79,7 @@ const VERSIONS = {
   2: V2_RESULTS,
   3: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN],
   4: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4],
+  5: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4, ...COLUMNS_V5, ...V5_WEBGPU],
 };
 
 const sqlite3 = await sqlite3InitModule();

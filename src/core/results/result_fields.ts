@@ -93,7 +93,8 @@ export const RESULT_FIELDS = {
   shadowQuality: field('configuration', 'shadowQuality', text()),
   useHalfResolutionTextures: field('configuration', 'useHalfResolutionTextures', flag()),
   variableRateShading: field('configuration', 'variableRateShading', flag()),
-  graphicsAPI: field('configuration', 'graphicsAPI', oneOf(GRAPHICS_APIS)),
+  // Kept beside the frame timing: how the frames were rendered and measured.
+  graphicsAPI: field('configuration', 'graphicsAPI', oneOf(GRAPHICS_APIS), 'frameTiming'),
   frameTimes: field('frames', 'frameTimes', frameTimes()),
   timingMethod: field('frames', 'timingMethod', oneOf(FRAME_TIMING_METHODS), 'frameTiming'),
   clockResolutionNs: field('frames', 'clockResolutionNs', duration(), 'frameTiming'),

@@ -46,7 +46,7 @@ export const UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> = Object
   // The graphics API a result was rendered with (none: WebGL2), the grid of the GPU's
   // timestamps and each frame's CPU time.
   5: [
-    'ALTER TABLE results ADD COLUMN graphicsAPI TEXT',
+    'ALTER TABLE frameTiming ADD COLUMN graphicsAPI TEXT',
     'ALTER TABLE frameTiming ADD COLUMN timestampQuantisationNs REAL',
     'ALTER TABLE frameTiming ADD COLUMN cpuTimes TEXT',
   ],
