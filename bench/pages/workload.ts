@@ -66,7 +66,8 @@ function flipRows(pixels: Uint8Array, width: number): Uint8Array {
   const row = width * 4;
   const rows = pixels.length / row;
   const out = new Uint8Array(pixels.length);
-  for (let r = 0; r < rows; r++) out.set(pixels.subarray(r * row, (r + 1) * row), (rows - 1 - r) * row);
+  for (let r = 0; r < rows; r++)
+    out.set(pixels.subarray(r * row, (r + 1) * row), (rows - 1 - r) * row);
   return out;
 }
 
@@ -222,7 +223,7 @@ const api: WorkloadPage = {
       return out;
     } finally {
       webgpu?.dispose();
-      renderer.dispose();
+      void renderer.dispose();
     }
   },
 };

@@ -82,7 +82,9 @@ export function resultDocument(
       ...(typeof loop.timestampQuantisationNs === 'number'
         ? { timestampQuantisationNs: loop.timestampQuantisationNs }
         : {}),
-      ...(loop.cpuTimesNs !== undefined && { cpuTimes: loop.cpuTimesNs.map((ns) => Math.round(ns)) }),
+      ...(loop.cpuTimesNs !== undefined && {
+        cpuTimes: loop.cpuTimesNs.map((ns) => Math.round(ns)),
+      }),
     },
     // The comparison page's address, once the result has been submitted.
     url: '',

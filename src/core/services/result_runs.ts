@@ -4,7 +4,7 @@ import type {
   ResultSummary,
   SummaryRunPlace,
 } from '../models/result_model';
-import type { SideRow } from '../results/result_fields';
+import type { GraphicsApi, SideRow } from '../results/result_fields';
 import type { SqlValue } from '../ports/sql';
 
 // What the results database tells of runs: which run each stored result came from and how its
@@ -19,6 +19,8 @@ export interface RunLoops {
 }
 
 export interface FrameTiming {
+  /** The graphics API that rendered the frames, where the document named it. */
+  graphicsAPI?: GraphicsApi;
   timingMethod?: FrameTimingMethod;
   clockResolutionNs?: number;
   /** The grid the GPU's timestamps were rounded to (WebGPU with timestamps). */
@@ -28,6 +30,7 @@ export interface FrameTiming {
 }
 
 const TIMING_FIELDS = [
+  'graphicsAPI',
   'timingMethod',
   'clockResolutionNs',
   'timestampQuantisationNs',
@@ -36,9 +39,11 @@ const TIMING_FIELDS = [
 
 /** The timing fields that are present in `source`. */
 export function frameTimingIn(source: Readonly<FrameTiming>): FrameTiming {
-  const timing: Record<string, unknown> = {};
-  for (const name of TIMING_FIELDS) if (source[name] !== undefined) timing[name] = source[name];
-  return timing as FrameTiming;
+  const timing: FrameTiming = {};
+  for (const name of TIMING_FIELDS) {
+    if (source[name] !== undefined) Object.assign(timing, { [name]: source[name] });
+  }
+  return timing;
 }
 
 /** What the record's own document said of its timing (a record just taken in knows it). */

@@ -29,10 +29,7 @@ export interface RenderedLoop extends MeasuredLoop {
 }
 
 export type TimingMethod =
-  | 'EXT_disjoint_timer_query_webgl2'
-  | 'fenceSync'
-  | 'gpuTimestamp'
-  | 'submittedWorkDone';
+  'EXT_disjoint_timer_query_webgl2' | 'fenceSync' | 'gpuTimestamp' | 'submittedWorkDone';
 
 export interface RenderRequest {
   canvas: HTMLCanvasElement;

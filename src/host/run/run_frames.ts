@@ -77,6 +77,6 @@ export function startRunFrames(run: LoadedRun): FrameLoop {
         crossOriginIsolated: isolated,
       }),
     onStatus: (status) => request.onStatus(status),
-    onFinished: run.onFinished,
+    onFinished: (code) => run.onFinished(code),
   });
 }

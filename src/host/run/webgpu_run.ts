@@ -43,7 +43,11 @@ export function startWebGpuRun(request: RenderRequest): RenderedRun {
     const done = renderer;
     if (done) {
       const device = (done.backend as unknown as { device?: GPUDevice }).device;
-      (device?.queue.onSubmittedWorkDone() ?? Promise.resolve()).finally(() => done.dispose());
+      const idle = device?.queue.onSubmittedWorkDone() ?? Promise.resolve();
+      idle.then(
+        () => done.dispose(),
+        () => done.dispose(),
+      );
     }
     loop = null;
     timer = null;

@@ -497,10 +497,11 @@ describe('run', () => {
   it('offers the graphics API as the last row where the host has WebGPU, and sends it', async () => {
     const { page, user, host } = await openCustomScreen({ webgpuSupported: true });
     const api = page.getByRole('combobox', { name: 'Graphics API' });
-    expect(within(api).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'WebGL2',
-      'WebGPU',
-    ]);
+    expect(
+      within(api)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['WebGL2', 'WebGPU']);
     expect(api).toHaveDisplayValue('WebGL2');
     const rows = page.getAllByRole('combobox').map((c) => c.getAttribute('aria-label'));
     expect(rows.at(-1)).toBe('Graphics API');

@@ -176,7 +176,12 @@ function fpsText(value: number | null | undefined): string {
 
 function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonProps) {
   const aligned = useMemo(() => alignFrames(first, second), [first, second]);
-  const rows = useMemo(() => comparisonRows(first, second), [first, second]);
+  const firstDetails = useRunDetails(first).timing;
+  const secondDetails = useRunDetails(second).timing;
+  const rows = useMemo(
+    () => comparisonRows(first, second, [firstDetails.cpuTimes, secondDetails.cpuTimes]),
+    [first, second, firstDetails.cpuTimes, secondDetails.cpuTimes],
+  );
   const [frame, setFrame] = useState<number | null>(null);
   const names: [string, string] = [resultName(first), resultName(second)];
   const lines = useMemo<[CompareLine, CompareLine]>(
@@ -189,15 +194,17 @@ function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonPr
     [first, second, firstColor],
   );
   const onFrame = useCallback((i: number) => setFrame(i), []);
-  const firstTiming = useRunDetails(first).timing.timingMethod;
-  const secondTiming = useRunDetails(second).timing.timingMethod;
   const differences = useMemo(
     () =>
       comparabilityTexts(
-        { result: first, timing: firstTiming },
-        { result: second, timing: secondTiming },
+        { result: first, timing: firstDetails.timingMethod, graphicsApi: firstDetails.graphicsAPI },
+        {
+          result: second,
+          timing: secondDetails.timingMethod,
+          graphicsApi: secondDetails.graphicsAPI,
+        },
       ),
-    [first, second, firstTiming, secondTiming],
+    [first, second, firstDetails, secondDetails],
   );
   const valueText =
     frame === null

@@ -17,7 +17,7 @@ import { checkSettings } from './settings';
 import { makeSky } from './sky';
 import { disposeTextures, makeSceneTextures, type SceneTextures } from './textures';
 import { FRAME_COUNT, assertFrameIndex, sunDirection } from './timeline';
-import { toneMapNodeMaterial, useSkyNodeMaterial, useWaterNodeMaterial } from './webgpu_materials';
+import { toneMapNodeMaterial, withSkyNodeMaterial, withWaterNodeMaterial } from './webgpu_materials';
 
 // The Solstrand scene drawn by three.js's WebGPU renderer: the same scene graph, timeline,
 // lights, shadows and settings as on WebGL2, with the scene's own shaders as node materials.
@@ -92,10 +92,12 @@ export const loadSolstrandWebGpu: LoadWebGpuWorkload = async (
         world = assembleScene(gltf!.scene, textures!, width / height, shadowMapSize);
         const scene = world.scene;
         owned.push({ dispose: () => disposeObject(scene) });
-        useSkyNodeMaterial(world.sky, true);
+        withSkyNodeMaterial(world.sky, true);
         scene.traverse((object) => {
-          if (object instanceof Mesh && (object.material as MeshStandardMaterial).name === 'Water')
-            useWaterNodeMaterial(object, world!.water);
+          if (!(object instanceof Mesh)) return;
+          const mesh = object as Mesh;
+          if ((mesh.material as MeshStandardMaterial).name === 'Water')
+            withWaterNodeMaterial(mesh, world!.water);
         });
         hdr = new RenderTarget(width, height, { type: HalfFloatType, depthBuffer: true });
         output = new RenderTarget(width, height, { type: UnsignedByteType, depthBuffer: false });
@@ -122,7 +124,7 @@ export const loadSolstrandWebGpu: LoadWebGpuWorkload = async (
       name: 'Lighting the sky',
       run: async () => {
         const envSky = makeSky(900, false);
-        useSkyNodeMaterial(envSky, false);
+        withSkyNodeMaterial(envSky, false);
         const envScene = new Scene().add(envSky.mesh);
         envSky.sunDirection.copy(sunDirection(FRAME_COUNT >> 1));
         const prefilter = new PMREMGenerator(renderer);
@@ -174,7 +176,8 @@ export const loadSolstrandWebGpu: LoadWebGpuWorkload = async (
   const pictureContext = picture?.getContext('2d') ?? null;
   const readPixels = async () =>
     new Uint8Array(
-      (await renderer.readRenderTargetPixelsAsync(target, 0, 0, width, height)).buffer as ArrayBuffer,
+      (await renderer.readRenderTargetPixelsAsync(target, 0, 0, width, height))
+        .buffer as ArrayBuffer,
     );
 
   const workload: WebGpuWorkload & { lastFrameStats(): typeof stats } = {

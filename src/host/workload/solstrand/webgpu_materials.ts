@@ -40,7 +40,9 @@ export function skyNodeMaterial(sky: Sky, withSun: boolean): NodeMaterial {
   const sun = uniform(sky.sunDirection);
   const horizon = uniform(HORIZON);
   const zenith = uniform(ZENITH);
-  material.vertexNode = cameraProjectionMatrix.mul(modelViewMatrix).mul(vec4(positionLocal, 1)).xyww;
+  material.vertexNode = cameraProjectionMatrix
+    .mul(modelViewMatrix)
+    .mul(vec4(positionLocal, 1)).xyww;
   material.colorNode = Fn(() => {
     const d = normalize(positionLocal);
     const up = clamp(d.y, 0, 1);
@@ -54,7 +56,7 @@ export function skyNodeMaterial(sky: Sky, withSun: boolean): NodeMaterial {
   return material;
 }
 
-export function useSkyNodeMaterial(sky: Sky, withSun: boolean): void {
+export function withSkyNodeMaterial(sky: Sky, withSun: boolean): void {
   const old = sky.mesh.material as { dispose(): void };
   sky.mesh.material = skyNodeMaterial(sky, withSun);
   old.dispose();
@@ -66,7 +68,7 @@ export function waterNodeMaterial(
   water: WaterUniforms,
 ): MeshStandardNodeMaterial {
   const material = new MeshStandardNodeMaterial();
-  material.copy(loaded as never);
+  material.copy(loaded);
   const time = uniform(0).onRenderUpdate(() => water.uWaterTime.value);
   material.positionNode = Fn(() => {
     const p = positionLocal.xz;
@@ -77,7 +79,10 @@ export function waterNodeMaterial(
       const length = Math.hypot(dx, dz);
       const k = (2 * Math.PI) / wavelength;
       const w = Math.sqrt(9.81 * k);
-      const phase = p.x.mul((k * dx) / length).add(p.y.mul((k * dz) / length)).sub(time.mul(w));
+      const phase = p.x
+        .mul((k * dx) / length)
+        .add(p.y.mul((k * dz) / length))
+        .sub(time.mul(w));
       height.addAssign(sin(phase).mul(amplitude));
       const slope = cos(phase).mul(amplitude * k);
       slopeX.addAssign(slope.mul(dx / length));
@@ -89,7 +94,7 @@ export function waterNodeMaterial(
   return material;
 }
 
-export function useWaterNodeMaterial(mesh: Mesh, water: WaterUniforms): void {
+export function withWaterNodeMaterial(mesh: Mesh, water: WaterUniforms): void {
   const old = mesh.material as MeshStandardMaterial;
   mesh.material = waterNodeMaterial(old, water);
   old.dispose();
@@ -105,10 +110,16 @@ export function toneMapNodeMaterial(source: Texture, exposure: number): NodeMate
     const q = uv().sub(0.5);
     const vignette = float(1).sub(dot(q, q).mul(0.35));
     const x = texture(source, uv()).rgb.mul(exposure).mul(vignette);
-    const aces = clamp(x.mul(x.mul(2.51).add(0.03)).div(x.mul(x.mul(2.43).add(0.59)).add(0.14)), 0, 1);
+    const aces = clamp(
+      x.mul(x.mul(2.51).add(0.03)).div(x.mul(x.mul(2.43).add(0.59)).add(0.14)),
+      0,
+      1,
+    );
     const srgb = mix(
       aces.mul(12.92),
-      pow(aces, vec3(1 / 2.4)).mul(1.055).sub(0.055),
+      pow(aces, vec3(1 / 2.4))
+        .mul(1.055)
+        .sub(0.055),
       step(vec3(0.0031308), aces),
     );
     return vec4(srgb, 1);
