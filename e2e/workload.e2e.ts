@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { WorkloadPage } from '../bench/pages/workload';
-import { CHROMIUM_ARGS } from './support/chromium';
+import { CHROMIUM_ARGS, WEBGPU_ARG } from './support/chromium';
 
 // The Solstrand scene in real Chromium (WebGL2 through SwiftShader), on the bare workload
 // page: a production build of that page alone, served from a temporary directory.
@@ -237,11 +237,10 @@ describe('Solstrand workload in Chromium', () => {
 
 describe('the Solstrand scene on WebGPU beside WebGL2', () => {
   it('draws frames 0, 600 and 2704 at 640x360 as the same pictures (PSNR at least 30 dB)', async () => {
-    // The WebGPU adapter (SwiftShader) is offered only with this flag.
     const gpuBrowser = await chromium.launch({
       executablePath: inject('chromiumPath'),
       headless: true,
-      args: [...CHROMIUM_ARGS, '--enable-unsafe-webgpu'],
+      args: [...CHROMIUM_ARGS, WEBGPU_ARG],
     });
     try {
       const page = await gpuBrowser.newPage();

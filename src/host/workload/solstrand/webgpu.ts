@@ -17,7 +17,11 @@ import { checkSettings } from './settings';
 import { makeSky } from './sky';
 import { disposeTextures, makeSceneTextures, type SceneTextures } from './textures';
 import { FRAME_COUNT, assertFrameIndex, sunDirection } from './timeline';
-import { toneMapNodeMaterial, withSkyNodeMaterial, withWaterNodeMaterial } from './webgpu_materials';
+import {
+  toneMapNodeMaterial,
+  withSkyNodeMaterial,
+  withWaterNodeMaterial,
+} from './webgpu_materials';
 
 // The Solstrand scene drawn by three.js's WebGPU renderer: the same scene graph, timeline,
 // lights, shadows and settings as on WebGL2, with the scene's own shaders as node materials.
