@@ -94,7 +94,8 @@ function signalOf(request: FastifyRequest, reply: FastifyReply): AbortSignal {
   response.once('close', () => {
     if (!response.writableFinished) controller.abort();
   });
-  if (request.raw.destroyed) controller.abort();
+  // The request stream ends once its body is read; only a closed connection means the client went.
+  if (request.raw.socket?.destroyed) controller.abort();
   return controller.signal;
 }
 
@@ -149,7 +150,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy:
       options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // Types in a request are as sent: a number is not taken for a name.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Members the schema does not know are refused, not dropped in silence.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     clientErrorHandler: answerClientError,
     // Bad encodings and overlong parameters are answered like every other error.
     frameworkErrors: (error, _request, reply) => {

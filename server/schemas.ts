@@ -52,7 +52,10 @@ export const rankingsSchema = {
     type: 'object',
     required: ['benchmark', 'resolution'],
     additionalProperties: false,
-    properties: { benchmark: text, resolution: text },
+    properties: {
+      benchmark: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+      resolution: { type: 'string', pattern: '^[0-9]{1,5}x[0-9]{1,5}$' },
+    },
   },
   response: {
     200: {

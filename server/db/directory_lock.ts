@@ -38,14 +38,18 @@ interface Holder {
   started: string;
 }
 
-function startOf(pid: number): string {
+/** The state and start time of a process as Linux tells them; empty elsewhere. */
+function statOf(pid: number): { state: string; started: string } {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0] ?? '', started: fields[19] ?? '' };
   } catch {
-    return '';
+    return { state: '', started: '' };
   }
 }
+
+const startOf = (pid: number) => statOf(pid).started;
 
 function alive(holder: Holder): boolean {
   // Another machine's process cannot be checked from here: it counts as alive.
@@ -55,7 +59,9 @@ function alive(holder: Holder): boolean {
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
-  const started = startOf(holder.pid);
+  const { state, started } = statOf(holder.pid);
+  // A killed process whose parent has not reaped it yet is a zombie: it holds no files.
+  if (state === 'Z' || state === 'X') return false;
   return holder.started === '' || started === '' || started === holder.started;
 }
 
