@@ -8,8 +8,6 @@ import { median, report } from './support/report';
 
 type PageWindow = { frameAnalysis: FrameAnalysisPage };
 
-const TARGET_MS = 15;
-
 let browser: Browser;
 let page: Page;
 
@@ -35,7 +33,7 @@ it.each([
   await run(frames, 10);
   const t = await run(frames, repeats);
   expect(t.halfWidthPercent).toBeGreaterThan(0);
-  const target = frames === 100_000 ? { below: TARGET_MS } : undefined;
+  const target = frames === 100_000 ? 'analysis100kMs' : undefined;
   report(`analysis of ${frames} frames, median of ${repeats}`, median(t.total), 'ms', target);
   report(`analysis of ${frames} frames, slowest`, Math.max(...t.total), 'ms');
   report(`of it: preparing the frames (copy, sort)`, median(t.sample), 'ms');

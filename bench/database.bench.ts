@@ -52,9 +52,7 @@ it('stores one result of 2705 frame times', async () => {
     `store one result (${FRAMES} frame times), median of ${times.length}`,
     median(times),
     'ms',
-    {
-      below: 5,
-    },
+    'storeOneResultMs',
   );
   report('store one result, slowest', Math.max(...times), 'ms');
 });
@@ -75,10 +73,16 @@ it('lists 1000 stored results of 2705 frame times each', async () => {
     expect(run).toMatchObject({ count: STORED, frames: FRAMES });
     runs.push(run.ms);
   }
-  report(`list ${STORED} results newest first, first read after a restart`, runs[0], 'ms', {
-    below: 300,
-  });
-  report(`list ${STORED} results newest first, median of ${runs.length}`, median(runs), 'ms', {
-    below: 300,
-  });
+  report(
+    `list ${STORED} results newest first, first read after a restart`,
+    runs[0],
+    'ms',
+    'listResultsMs',
+  );
+  report(
+    `list ${STORED} results newest first, median of ${runs.length}`,
+    median(runs),
+    'ms',
+    'listResultsMs',
+  );
 });

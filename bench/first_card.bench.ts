@@ -112,15 +112,21 @@ it('shows the first card soon after navigation starts, with little JavaScript', 
   }
 
   report('first card, cold load', cold, 'ms');
-  report(`first card (median of ${LOADS} loads)`, median(samples), 'ms', { below: 800 });
-  report(`start-up: longest main-thread task (median of ${LOADS} loads)`, median(longest), 'ms', {
-    atMost: 50,
-  });
+  report(`first card (median of ${LOADS} loads)`, median(samples), 'ms', 'firstCardMs');
+  report(
+    `start-up: longest main-thread task (median of ${LOADS} loads)`,
+    median(longest),
+    'ms',
+    'startupLongestTaskMs',
+  );
   report(`start-up: longest main-thread task of all ${LOADS} loads`, Math.max(...longest), 'ms');
   report(`start-up: tasks over 50 ms in ${LOADS} loads`, longTaskCount, 'tasks');
-  report(`JavaScript before the first card, gzip (${scripts.size} files)`, gzipKb, 'KB', {
-    below: 250,
-  });
+  report(
+    `JavaScript before the first card, gzip (${scripts.size} files)`,
+    gzipKb,
+    'KB',
+    'firstCardScriptKb',
+  );
   expect(samples.every((ms) => ms > 0)).toBe(true);
   expect([...scripts.keys()].some((p) => p.endsWith('.wasm'))).toBe(false);
 });

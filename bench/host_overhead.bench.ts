@@ -12,7 +12,6 @@ import { median, report } from './support/report';
 type PageWindow = { hostOverhead: HostOverheadPage };
 type Settings = Parameters<HostOverheadPage['run']>[0];
 
-const TARGET_MS = 0.5;
 /** Frames per group when single frames are below the clock's resolution. */
 const GROUP = 10;
 
@@ -82,21 +81,25 @@ it.each<[string, Settings & { frameRange: number }]>([
     `[bench] ${name}: ${r.frames} content frames, ${r.refreshes} refreshes, ${r.tasks} tasks in ` +
       `${r.wallMs.toFixed(0)} ms (${r.timingMethod})`,
   );
-  report(`${name}: host time per frame, median`, median(r.perFrameMs), 'ms', {
-    below: TARGET_MS,
-  });
-  report(`${name}: host time per frame, p95`, percentile(r.perFrameMs, 95), 'ms', {
-    below: TARGET_MS,
-  });
-  report(`${name}: host time per frame, mean`, r.hostMs / r.frames, 'ms', { below: TARGET_MS });
-  report(`${name}: host time per frame, median of ${GROUP}-frame groups`, median(groups), 'ms', {
-    below: TARGET_MS,
-  });
+  report(`${name}: host time per frame, median`, median(r.perFrameMs), 'ms', 'hostTimePerFrameMs');
+  report(
+    `${name}: host time per frame, p95`,
+    percentile(r.perFrameMs, 95),
+    'ms',
+    'hostTimePerFrameMs',
+  );
+  report(`${name}: host time per frame, mean`, r.hostMs / r.frames, 'ms', 'hostTimePerFrameMs');
+  report(
+    `${name}: host time per frame, median of ${GROUP}-frame groups`,
+    median(groups),
+    'ms',
+    'hostTimePerFrameMs',
+  );
   report(
     `${name}: host time per frame, p95 of ${GROUP}-frame groups`,
     percentile(groups, 95),
     'ms',
-    { below: TARGET_MS },
+    'hostTimePerFrameMs',
   );
   const share = (ms: number) => (ms / r.frames).toFixed(3);
   console.log(
@@ -105,9 +108,12 @@ it.each<[string, Settings & { frameRange: number }]>([
       `${share(r.hostMs - r.parts.timer - r.parts.presenter - r.parts.status)} ms`,
   );
   // Everything the page's scripts did during the run (the bench's own clock included).
-  report(`${name}: browser script time per frame`, r.scriptMs / r.frames, 'ms', {
-    below: TARGET_MS,
-  });
+  report(
+    `${name}: browser script time per frame`,
+    r.scriptMs / r.frames,
+    'ms',
+    'hostTimePerFrameMs',
+  );
 });
 
 // Not the drawing-off figure: the same loop while each frame keeps the GPU busy, to see whether
@@ -127,8 +133,11 @@ it.each<[string, Settings & { frameRange: number }]>([
   );
   report(`${label}: wall time per frame`, r.wallMs / r.frames, 'ms');
   report(`${label}: measured frame time, median`, median(r.gpuMs), 'ms');
-  report(`${label}: host time per frame, mean`, r.hostMs / r.frames, 'ms', { below: TARGET_MS });
-  report(`${label}: browser script time per frame`, r.scriptMs / r.frames, 'ms', {
-    below: TARGET_MS,
-  });
+  report(`${label}: host time per frame, mean`, r.hostMs / r.frames, 'ms', 'hostTimePerFrameMs');
+  report(
+    `${label}: browser script time per frame`,
+    r.scriptMs / r.frames,
+    'ms',
+    'hostTimePerFrameMs',
+  );
 });

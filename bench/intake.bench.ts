@@ -75,12 +75,12 @@ function documents(count: number, frameCount: number): unknown[] {
 
 describe('run intake, "benchmarkEnded" to the "Score" row on screen', () => {
   it.each([
-    ['10 documents of 2705 frames', 10, 2705, 100],
-    ['one document of 2705 frames', 1, 2705, 60],
-    ['one document of 100,000 frames', 1, 100_000, 150],
-  ])('%s', async (name, count, frameCount, target) => {
+    ['10 documents of 2705 frames', 10, 2705, 'intake10x2705Ms'],
+    ['one document of 2705 frames', 1, 2705, 'intake1x2705Ms'],
+    ['one document of 100,000 frames', 1, 100_000, 'intake1x100kMs'],
+  ] as const)('%s', async (name, count, frameCount, target) => {
     const samples = await timeIntake(documents(count, frameCount));
-    report(`intake, ${name} (median of ${RUNS} runs)`, median(samples), 'ms', { atMost: target });
+    report(`intake, ${name} (median of ${RUNS} runs)`, median(samples), 'ms', target);
     report(`intake, ${name}, slowest`, Math.max(...samples), 'ms');
   });
 });

@@ -165,9 +165,9 @@ describe('intake under faults', () => {
       await app.close();
     }
     const rows = await storedRows(profile);
-    report('malformed documents stored', rows.length, 'rows', { below: 1 });
-    report('page errors', errors.length, 'errors', { below: 1 });
-    report('runs whose dialog gave no reason', MALFORMED_RUNS - explained, 'runs', { below: 1 });
+    report('malformed documents stored', rows.length, 'rows', 'faults');
+    report('page errors', errors.length, 'errors', 'faults');
+    report('runs whose dialog gave no reason', MALFORMED_RUNS - explained, 'runs', 'faults');
     expect(rows).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -240,9 +240,9 @@ describe('intake under faults', () => {
         `runs by rows kept: ${[...perRun.values()].filter((n) => n === DOCS_PER_RUN).length} whole, ` +
         `${[...perRun.values()].filter((n) => n < DOCS_PER_RUN).length} partial`,
     );
-    report('rows lost that the user was shown', lost, 'rows', { below: 1 });
-    report('duplicate rows', duplicates, 'rows', { below: 1 });
-    report('starts where the database did not open', failedOpens, 'starts', { below: 1 });
+    report('rows lost that the user was shown', lost, 'rows', 'faults');
+    report('duplicate rows', duplicates, 'rows', 'faults');
+    report('starts where the database did not open', failedOpens, 'starts', 'faults');
     expect(lost).toBe(0);
     expect(duplicates).toBe(0);
     expect(failedOpens).toBe(0);
@@ -283,10 +283,10 @@ describe('intake under faults', () => {
     }
     const rows = await storedRows(profile);
     const quick = rows.filter((row) => !/-900_\d{3}$/.test(row));
-    report('quick runs lost', QUICK_RUNS - new Set(quick).size, 'runs', { below: 1 });
+    report('quick runs lost', QUICK_RUNS - new Set(quick).size, 'runs', 'faults');
     report('rows of the 500-document run stored', rows.length - quick.length, 'rows');
-    report('error dialogs in quick runs', wrongDialogs, 'dialogs', { below: 1 });
-    report('duplicate rows', rows.length - new Set(rows).size, 'rows', { below: 1 });
+    report('error dialogs in quick runs', wrongDialogs, 'dialogs', 'faults');
+    report('duplicate rows', rows.length - new Set(rows).size, 'rows', 'faults');
     expect(new Set(quick).size).toBe(QUICK_RUNS);
     expect(rows.length - new Set(rows).size).toBe(0);
     expect(wrongDialogs).toBe(0);

@@ -12,8 +12,6 @@ import { median, report } from './support/report';
 import { cpuShares } from './support/cpu';
 
 const RUNS = 5;
-const CV_TARGET = 5;
-const FIRST_RUN_TARGET = 5;
 const RUN_TIMEOUT = 300_000;
 const AUTOMATION =
   'TestType custom RenderPipeline solstrand RenderResolution 640x360 ShadowQuality high ' +
@@ -146,16 +144,14 @@ function summarise(name: string, runs: RunFigures[]) {
     );
   }
   const fps = runs.map((r) => r.averageFps);
-  report(`${name}: CV of the average FPS`, variation(fps), '%', { atMost: CV_TARGET });
+  report(`${name}: CV of the average FPS`, variation(fps), '%', 'fpsVariationPct');
   console.log(`[bench] ${name}: monotonic trend: ${monotonic(fps) ? 'YES' : 'no'}`);
   const rest = median(fps.slice(1));
   report(
     `${name}: first run from the median of the others`,
     (Math.abs(fps[0] - rest) / rest) * 100,
     '%',
-    {
-      atMost: FIRST_RUN_TARGET,
-    },
+    'firstRunDistancePct',
   );
   return fps;
 }

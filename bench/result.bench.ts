@@ -8,6 +8,7 @@ import { median, report } from './support/report';
 import { installShownAt, withinAMinute } from './support/visible';
 import { seededProfile as seededProfileIn } from './support/seeded_profile';
 import { timeDragSteps } from './support/drag';
+import { untilQuiet } from './support/quiet';
 
 const profiles: string[] = [];
 let app: LaunchedApp | null = null;
@@ -28,7 +29,7 @@ async function openApp(profile: string): Promise<Page> {
   app = await launchApp({ userDataDir: profile });
   await expect.poll(() => tab(app!.page, 'Results').count(), { timeout: 30_000 }).toBe(1);
   // Let start-up work and the idle prefetch of screens finish, as on a phone left open.
-  await app.page.waitForTimeout(1500);
+  await untilQuiet(app.page);
   return app.page;
 }
 
@@ -128,14 +129,14 @@ async function backToList(page: Page, count: number): Promise<void> {
     count,
   );
   // The list reloads after the result screen closes; let that settle before the next tap.
-  await page.waitForTimeout(1200);
+  await untilQuiet(page);
 }
 
 /** Times from the tap on a list row (the route push) to the graph on screen. */
 async function timeResultOpening(page: Page, count: number, runs: number): Promise<number[]> {
   const samples: number[] = [];
   await timeTap(page, 'resultsTab', { rows: count });
-  await page.waitForTimeout(1000);
+  await untilQuiet(page);
   for (let i = 0; i < runs; i++) {
     samples.push(await timeTap(page, 'firstRow', 'graph'));
     if (i < runs - 1) await backToList(page, count);
@@ -152,7 +153,7 @@ async function timeResultsTab(page: Page, count: number, times: number) {
     first.push(shown);
     all.push(complete);
     await timeTap(page, 'benchmarksTab', 'noList');
-    await page.waitForTimeout(600);
+    await untilQuiet(page);
   }
   return { first, all };
 }
@@ -173,7 +174,7 @@ async function firstOpenings(profile: string, count: number) {
     all.push(complete);
   }
   await timeTap(app!.page, 'benchmarksTab', 'noList');
-  await app!.page.waitForTimeout(600);
+  await untilQuiet(app!.page);
   return { first, all, page: app!.page };
 }
 
@@ -186,12 +187,10 @@ describe('results list', () => {
       `${figure}, first after a start, median of ${STARTS} starts`,
       median(opened.first),
       'ms',
-      {
-        atMost: 250,
-      },
+      'resultsTab5000FirstRowMs',
     );
     report(`${figure}, first after a start, slowest`, Math.max(...opened.first), 'ms');
-    report(`${figure}, median of 5`, median(first), 'ms', { atMost: 250 });
+    report(`${figure}, median of 5`, median(first), 'ms', 'resultsTab5000FirstRowMs');
     report(
       'Results tab, 5000 stored results: tap to all 5000 rows, median of 5',
       median(all),
@@ -208,23 +207,19 @@ describe('results list', () => {
       `${tabFigure}, first after a start, median of ${STARTS} starts`,
       median(opened.first),
       'ms',
-      {
-        atMost: 150,
-      },
+      'resultsTab1000FirstRowMs',
     );
     report(`${tabFigure}, first after a start, slowest`, Math.max(...opened.first), 'ms');
-    report(`${tabFigure}, median of 7`, median(first), 'ms', { atMost: 150 });
+    report(`${tabFigure}, median of 7`, median(first), 'ms', 'resultsTab1000FirstRowMs');
     report(`${tabFigure}, slowest`, Math.max(...first), 'ms');
     const allFigure = 'Results tab, 1000 stored results: tap to all 1000 rows in the list';
     report(
       `${allFigure}, first after a start, median of ${STARTS} starts`,
       median(opened.all),
       'ms',
-      {
-        below: 400,
-      },
+      'resultsTab1000AllRowsMs',
     );
-    report(`${allFigure}, median of 7`, median(all), 'ms', { below: 400 });
+    report(`${allFigure}, median of 7`, median(all), 'ms', 'resultsTab1000AllRowsMs');
 
     // Scrolling the whole list, 150 pixels a frame: the time between frames, and the page's own
     // work (long tasks). Raster here is software on a shared machine, so frames can drop
@@ -251,14 +246,12 @@ describe('results list', () => {
       return { gaps, longTasks };
     });
     const scrollFigure = `scrolling 1000 results (${scroll.gaps.length} frames)`;
-    report(`${scrollFigure}: median frame time`, median(scroll.gaps), 'ms', { below: 17 });
+    report(`${scrollFigure}: median frame time`, median(scroll.gaps), 'ms', 'scrollFrameMs');
     report(
       `${scrollFigure}: long tasks (over 50 ms) in the page`,
       scroll.longTasks.length,
       'tasks',
-      {
-        below: 1,
-      },
+      'scrollLongTasks',
     );
     report(`${scrollFigure}: longest frame (software raster)`, Math.max(...scroll.gaps), 'ms');
     await page.evaluate(() => {
@@ -270,7 +263,7 @@ describe('results list', () => {
       'result screen, 2705 frames: tap on a listed result to graph on screen, median of 7',
       median(opening),
       'ms',
-      { atMost: 60 },
+      'resultOpening2705Ms',
     );
 
     // The detail screen of the Official mode (a third of the stored results).
@@ -278,7 +271,7 @@ describe('results list', () => {
     await tab(page, 'Benchmarks').click();
     const detail: number[] = [];
     for (let i = 0; i < 7; i++) {
-      await page.waitForTimeout(600);
+      await untilQuiet(page);
       detail.push(await timeTap(page, 'details', 'detailRows'));
       await page.goBack();
       await page.waitForFunction(
@@ -289,7 +282,7 @@ describe('results list', () => {
       'detail screen, 1000 stored results: tap on Details to Previous/Best rows, median of 7',
       median(detail),
       'ms',
-      { atMost: 50 },
+      'detailRowsMs',
     );
   });
 });
@@ -302,9 +295,7 @@ describe('result screen with 100,000 frames', () => {
       'result screen, 100,000 frames: tap on a listed result to graph on screen, median of 5',
       median(opening),
       'ms',
-      {
-        below: 400,
-      },
+      'resultOpening100kMs',
     );
 
     // A drag of 80 steps across the graph, one step per frame like a finger; each step timed
@@ -319,9 +310,7 @@ describe('result screen with 100,000 frames', () => {
       'drag step, 100,000 frames: move to row updated, median of 80',
       median(steps.times),
       'ms',
-      {
-        below: 16,
-      },
+      'dragStep100kMs',
     );
     report('drag step, 100,000 frames: slowest of 80', Math.max(...steps.times), 'ms');
   });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, it } from 'vitest';
 import { launchApp, resultDocument, tab, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
+import { untilQuiet } from './support/quiet';
 
 const FRAMES = Array.from({ length: 2705 }, (_, i) => 16_000_000 + ((i * 7919) % 2_000_000));
 
@@ -117,7 +118,7 @@ describe('result screen sections', () => {
       '"benchmarkEnded" heard by the launcher to "Score" on screen, 2705 frames, median of 8',
       median(score),
       'ms',
-      { below: 60 },
+      'scoreAfterEndMs',
     );
     report('the same, slowest of 8', Math.max(...score), 'ms');
     report(
@@ -152,7 +153,7 @@ describe('result screen sections', () => {
     await page.waitForFunction(
       () => (document.querySelector('[data-route="/"] .results-list')?.children.length ?? 0) >= 50,
     );
-    await page.waitForTimeout(1000);
+    await untilQuiet(page);
 
     const afterScore: number[] = [];
     const fromTap: number[] = [];
@@ -161,13 +162,13 @@ describe('result screen sections', () => {
       afterScore.push(st - s);
       fromTap.push(st);
       await back(page);
-      await page.waitForTimeout(800);
+      await untilQuiet(page);
     }
     report(
       'Stability section, run of 50 loops: "Score" on screen to the section on screen, median of 7',
       median(afterScore),
       'ms',
-      { below: 30 },
+      'stabilityAfterScoreMs',
     );
     report(
       'Stability section, run of 50 loops: tap on the list row to the section on screen, median of 7',

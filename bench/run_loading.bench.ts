@@ -9,8 +9,6 @@ import { configureRun } from '../e2e/support/custom_screen';
 import { launchApp, runNotice, type LaunchedApp } from './support/app';
 import { report } from './support/report';
 
-const LONG_TASK_TARGET_MS = 100;
-const STOP_TARGET_MS = 200;
 const FIRST_FRAME_TIMEOUT = 300_000;
 
 interface Probe {
@@ -160,13 +158,13 @@ it(
       'longest main-thread task, "Run" to the first measured frame (longtask)',
       longest,
       'ms',
-      { below: LONG_TASK_TARGET_MS },
+      'runLongTaskMs',
     );
     report(
       'longest gap between 10 ms timer ticks, same window',
       Math.max(0, ...gaps.map((g) => g.ms)),
       'ms',
-      { below: LONG_TASK_TARGET_MS },
+      'runLongTaskMs',
     );
     await page.getByRole('button', { name: 'Stop' }).click();
     await dismissStopped(page);
@@ -231,7 +229,7 @@ it(
       const busy = p.longTasks
         .filter((t) => t.start + t.duration >= tap && t.start <= p.surfaceGoneAt!)
         .reduce((max, t) => Math.max(max, t.duration), 0);
-      report(`Stop during ${moment.name} to the app on top`, ms, 'ms', { atMost: STOP_TARGET_MS });
+      report(`Stop during ${moment.name} to the app on top`, ms, 'ms', 'stopToAppMs');
       console.log(
         `[bench]   status then "${status.replace(/\n/g, ' / ')}", longest task meanwhile ` +
           `${busy.toFixed(0)} ms (load average ${load1.toFixed(2)})`,
@@ -239,9 +237,7 @@ it(
       await dismissStopped(page);
     }
     expect(times.length).toBeGreaterThan(0);
-    report('Stop to the app on top, slowest moment', Math.max(...times), 'ms', {
-      atMost: STOP_TARGET_MS,
-    });
+    report('Stop to the app on top, slowest moment', Math.max(...times), 'ms', 'stopToAppMs');
   },
   20 * 60_000,
 );

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { launchApp, tab, type LaunchedApp } from './support/app';
 import { median, report } from './support/report';
 import { installShownAt, withinAMinute } from './support/visible';
+import { untilQuiet } from './support/quiet';
 
 const STARTS = 3;
 
@@ -70,7 +71,7 @@ async function freshStart(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await tab(page, 'About').waitFor();
   // A user taps after the first screen has been up a moment, not in its first frame.
-  await page.waitForTimeout(1500);
+  await untilQuiet(page);
 }
 
 describe('screens fetched on demand', () => {
@@ -103,7 +104,7 @@ describe('screens fetched on demand', () => {
         `${screen.name}: tap to content shown, first opening after a start (median of ${STARTS})`,
         median(first.get(screen.name)!),
         'ms',
-        { atMost: 50 },
+        'screenOpeningMs',
       );
       report(
         `${screen.name}: tap to content shown, second opening (median of ${STARTS})`,

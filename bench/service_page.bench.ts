@@ -161,11 +161,14 @@ async function bench(kind: 'pglite' | 'postgres') {
     `${name} comparison page, median server time over ${STORED} results`,
     nearestRank(counted, 50),
     'ms',
-    { atMost: 50 },
+    'comparisonPageServerMs',
   );
-  report(`${name} comparison page, p95 server time`, nearestRank(counted, 95), 'ms', {
-    atMost: 50,
-  });
+  report(
+    `${name} comparison page, p95 server time`,
+    nearestRank(counted, 95),
+    'ms',
+    'comparisonPageServerMs',
+  );
   report(`${name} comparison page, median round trip`, nearestRank(trips, 50), 'ms');
   console.log(`[bench] ${name} query plans (largest group):\n${plan}`);
 }

@@ -177,14 +177,14 @@ async function bench(kind: 'pglite' | 'postgres', perSecond: number | null) {
   // Paced, the service can take no more than is offered: the figure is whether it kept up.
   // Back to back, it is the most it takes, against the 500 a second asked of PostgreSQL.
   const throughput = total / seconds;
-  report(`${name} submissions per second`, throughput, '/s');
-  if (kind === 'postgres' && perSecond === null) {
-    console.log(
-      `[bench] ${name} target: at least 500 /s ${throughput >= 500 ? 'ok' : 'UNDER TARGET'}`,
-    );
-  }
+  report(
+    `${name} submissions per second`,
+    throughput,
+    '/s',
+    kind === 'postgres' && perSecond === null ? 'submissionsPerSecond' : undefined,
+  );
   if (kind === 'postgres' && perSecond !== null) {
-    report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms', { atMost: 100 });
+    report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms', 'submissionP99Ms');
   } else {
     report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms');
   }

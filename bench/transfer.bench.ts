@@ -10,6 +10,7 @@ import { median, report } from './support/report';
 import { seededProfile } from './support/seeded_profile';
 import { installShownAt } from './support/visible';
 import { timeDragSteps } from './support/drag';
+import { untilQuiet } from './support/quiet';
 
 const profiles: string[] = [];
 const apps: LaunchedApp[] = [];
@@ -25,7 +26,7 @@ async function openApp(profile: string): Promise<Page> {
   apps.push(app);
   await expect.poll(() => tab(app.page, 'Results').count(), { timeout: 30_000 }).toBe(1);
   // Start-up work and the idle prefetch of screens done, as on a phone left open.
-  await app.page.waitForTimeout(1500);
+  await untilQuiet(app.page);
   await installShownAt(app.page);
   return app.page;
 }
@@ -103,7 +104,7 @@ describe('export and import of all results', () => {
       'Export all, 1000 results of 2705 frames: tap to file written, median of 5',
       median(exports),
       'ms',
-      { atMost: 1000 },
+      'exportAllMs',
     );
 
     const imports: number[] = [];
@@ -142,9 +143,9 @@ describe('export and import of all results', () => {
       'Import of that file into an empty database: file picked to final message, median of 3',
       median(imports),
       'ms',
-      { atMost: 2000 },
+      'importMs',
     );
-    report('Imports that showed their progress', progressSeen, 'of 3', { atMost: 3 });
+    report('Imports that showed their progress', progressSeen, 'of 3', 'importsShowingProgress');
     expect(progressSeen).toBe(3);
 
     // Ten copies of that file under other dates: 10,000 results, about 160 MB.
@@ -204,12 +205,18 @@ describe('export and import of all results', () => {
     );
     await chooser.setFiles(large);
     const { beforeStore, overall, ms } = await tasks;
-    report('Import of 10,000 results: longest main-thread task before storing', beforeStore, 'ms', {
-      atMost: 100,
-    });
-    report('Import of 10,000 results: longest main-thread task, storing included', overall, 'ms', {
-      atMost: 100,
-    });
+    report(
+      'Import of 10,000 results: longest main-thread task before storing',
+      beforeStore,
+      'ms',
+      'importLongTaskMs',
+    );
+    report(
+      'Import of 10,000 results: longest main-thread task, storing included',
+      overall,
+      'ms',
+      'importLongTaskMs',
+    );
     report('Import of 10,000 results: file picked to final message', ms, 'ms');
   }, 600_000);
 });
@@ -245,7 +252,7 @@ async function backToList(page: Page): Promise<void> {
       .click();
     await page.waitForFunction((r) => !document.querySelector(`[data-route="${r}"]`), route);
   }
-  await page.waitForTimeout(800);
+  await untilQuiet(page);
 }
 
 describe('comparison screen', () => {
@@ -261,7 +268,7 @@ describe('comparison screen', () => {
       'Comparison, two results of 2705 frames: tap on the other result to both lines drawn, median of 7',
       median(samples),
       'ms',
-      { atMost: 80 },
+      'comparisonOpeningMs',
     );
   });
 
@@ -276,9 +283,12 @@ describe('comparison screen', () => {
     );
     expect(steps.text).toMatch(/Frame : \d+.*First : [\d.]+ FPS.*Second : [\d.]+ FPS/);
     const name = 'Comparison, two results of 100,000 frames: drag step';
-    report(`${name}, move to both values updated, median of 80`, median(steps.times), 'ms', {
-      atMost: 16,
-    });
+    report(
+      `${name}, move to both values updated, median of 80`,
+      median(steps.times),
+      'ms',
+      'comparisonDragStepMs',
+    );
     report(`${name}, move to both values updated, slowest`, Math.max(...steps.times), 'ms');
     report(`${name}, move to the next frame painted, median of 80`, median(steps.painted), 'ms');
   });

@@ -131,12 +131,18 @@ async function fiveRuns(label: string, reload: boolean) {
   const all = mean(means);
   const worst = Math.max(...means.map((m) => Math.abs(m - all) / all));
   report(`${label}: mean of the five run means`, all, 'ms');
-  report(`${label}: coefficient of variation of the run means`, variation(means), '%', {
-    below: 5,
-  });
-  report(`${label}: largest distance of a run mean from their mean`, worst * 100, '%', {
-    below: 5,
-  });
+  report(
+    `${label}: coefficient of variation of the run means`,
+    variation(means),
+    '%',
+    'workloadVariationPct',
+  );
+  report(
+    `${label}: largest distance of a run mean from their mean`,
+    worst * 100,
+    '%',
+    'workloadVariationPct',
+  );
   // Other work on a shared machine shows up as single slow frames; medians are less moved by it.
   report(`${label}: coefficient of variation of the run medians`, variation(medians), '%');
   // Whether the first run stands out (every run loads the scene again, so each compiles anew).

@@ -344,6 +344,19 @@ describe('the browser engine host in Chromium', () => {
     await expect(surface(page).count()).resolves.toBe(0);
   });
 
+  it('is asked for the model name first at start-up, and the hardware names in their order', async () => {
+    app = await launchApp({ hostOptions: {} });
+    const { page } = app;
+    await waitForCall(page, 'isVrsSupported');
+    await waitForCall(page, 'getEnvironmentParams');
+    await waitForCall(page, 'getSoCName');
+    const calls = (await hostCalls(page)).map((c) => c.method);
+    // The screens' calls do not wait for the hardware names, which follow one another.
+    expect(calls[0]).toBe('getModelName');
+    const names = ['getModelName', 'getSystemName', 'getSoCName'];
+    expect(calls.filter((m) => names.includes(m))).toEqual(names);
+  });
+
   it('names the hardware from the browser', async () => {
     // The scripting handle with no script: every answer is the real host's.
     app = await launchApp({ hostOptions: {} });

@@ -85,10 +85,15 @@ describe('layout', () => {
     }
   });
 
-  it.each([360, 390])(
-    'at %i px wide the loop and frame options are round, on one line each, and apart',
-    async (width) => {
-      app = await launchApp({ viewport: { width, height: 800 } });
+  it.each([
+    [360, 800],
+    [390, 800],
+    // Drawn in the phone-shaped frame, narrower than any phone.
+    [1024, 768],
+  ])(
+    'at %i x %i the loop and frame options are round, on one line each, and apart',
+    async (width, height) => {
+      app = await launchApp({ viewport: { width, height } });
       const { page } = app;
       const screen = await openCustomScreen(page);
       for (const [group, chosen] of [
@@ -103,6 +108,12 @@ describe('layout', () => {
             height: 20,
           });
         }
+        const [helpRight, contentRight] = await options.evaluate((el) => {
+          const row = el.closest('.setting-row')!;
+          const help = row.querySelector('.row-header-help')!.getBoundingClientRect();
+          const padding = parseFloat(getComputedStyle(row).paddingRight);
+          return [help.right, row.getBoundingClientRect().right - padding];
+        });
         const layout = await options.evaluate((el) => {
           const row = el.closest('.setting-row')!.getBoundingClientRect();
           return Array.from(el.querySelectorAll('.radio-option')).map((option) => {
@@ -117,6 +128,9 @@ describe('layout', () => {
             };
           });
         });
+        // The help icon ends before the first option; the last ends where the row's content does.
+        expect(layout[0].left, `${group} help icon clear`).toBeGreaterThan(helpRight + 4);
+        expect(layout[layout.length - 1].right).toBeLessThanOrEqual(contentRight + 0.5);
         for (const [i, option] of layout.entries()) {
           expect(option.lines, `${group} option ${i} on one line`).toBe(1);
           expect(option.inRow, `${group} option ${i} inside its row`).toBe(true);
@@ -150,6 +164,8 @@ describe('layout', () => {
     app = await launchApp({
       hostOptions: {
         resultDocuments: [resultDocument({ score: 950.9, testDate: '2026-12-20-09_00_00' })],
+        // The low-memory warning: the message dialog at start-up.
+        ramAmount: '2 GB',
       },
     });
     const { page } = app;
@@ -158,6 +174,9 @@ describe('layout', () => {
       checked[name] = await accessibilityViolations(page);
     };
 
+    await page.getByRole('alertdialog', { name: 'Warning!' }).waitFor();
+    await check('message dialog');
+    await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('region', { name: 'Benchmarks' }).waitFor();
     await check('Benchmarks tab');
     await page.getByRole('button', { name: 'Run', exact: true }).first().click();
@@ -165,6 +184,13 @@ describe('layout', () => {
       .poll(() => shown(page, '/resultPage').getByText('950', { exact: true }).count())
       .toBe(1);
     await check('result screen');
+    await shown(page, '/resultPage').getByRole('button', { name: 'Compare', exact: true }).click();
+    await shown(page, '/compareResults')
+      .getByText('No other stored result to compare with.')
+      .waitFor();
+    await check('Compare');
+    await page.goBack();
+    await shown(page, '/resultPage').waitFor();
     await page.goBack();
     await shown(page, '/').waitFor();
 

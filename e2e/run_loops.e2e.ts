@@ -56,7 +56,7 @@ describe('a run of several loops', () => {
     // 1350.75 / 1500.25 and (1350.75 - 1500.25) / 1500.25.
     expect(await stabilityValue(page, 'Stability')).toBe('90.0 %');
     expect(await stabilityValue(page, 'First to last loop')).toBe('\u221210.0 %');
-    expect(await stabilityValue(page, 'Best of 3')).toBe('1440 (loop 2)');
+    expect(await stabilityValue(page, 'Median of 3')).toBe('1440 (loop 2)');
 
     const chart = stability.getByRole('slider', { name: 'Score of every loop' });
     await chart.scrollIntoViewIfNeeded();
@@ -87,7 +87,7 @@ describe('a run of several loops', () => {
     await expect
       .poll(() => stabilityOf().getByText('Loop 2 of 2').count(), { timeout: 10_000 })
       .toBe(1);
-    expect(await stabilityValue(page, 'Best of 2')).toBe('1350 (loop 2)');
+    expect(await stabilityValue(page, 'Median of 2')).toBe('1350 (loop 2)');
   });
 
   it('keeps every loop of a sustained run (Loop Count 0) finished before Stop, as one run', async () => {

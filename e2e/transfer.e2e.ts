@@ -203,6 +203,6 @@ describe('comparison, export and import in Chromium', () => {
         .innerText();
     // 1350.75 / 1500.25, as in the profile the run was made in.
     expect(await value('Stability')).toBe('90.0 %');
-    expect(await value('Best of 3')).toBe('1440 (loop 2)');
+    expect(await value('Median of 3')).toBe('1440 (loop 2)');
   });
 });

@@ -20,8 +20,13 @@ export interface ServiceConfig {
   log: boolean;
 }
 
-/** `npm start` serves the app here; its pages submit to the service. */
-export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+/** `npm start` and `npm run preview` serve the app here; their pages submit to the service. */
+export const DEFAULT_APP_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+];
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const text = env[name];

@@ -147,7 +147,7 @@ export function MyApp({ theme, config, launcher }: MyAppProps) {
       // The results database (worker, WASM, file) opens beside the screens' code, before the
       // first tap needs either: its work is off the main thread. A failure is shown by the
       // database notice and the next use tries again.
-      launcher.databaseHelper.database.catch(() => {});
+      launcher.databaseHelper.open().catch(() => {});
       void prefetchScreens(launcher.platform.assets).catch(() => {});
     });
   }, [launcher]);

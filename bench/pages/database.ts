@@ -40,7 +40,7 @@ const helper = new DatabaseHelper(createBrowserSqlDriver());
 const bench = {
   /** Opens the database; gives the status the user would be told about. */
   async open(): Promise<string> {
-    await helper.database;
+    await helper.open();
     return helper.status;
   },
   /** Stores `count` results one by one, each awaited; gives each store's time in ms. */
@@ -88,8 +88,8 @@ const bench = {
     return helper.status;
   },
   async clear(): Promise<void> {
-    const db = await helper.database;
-    await db.execute('DELETE FROM results');
+    const ids = (await helper.getResultSummaries()).map((s) => s.id);
+    await Promise.all(ids.map((id) => helper.deleteKeepingRows(id)));
   },
 };
 

@@ -154,6 +154,7 @@ describe('resultDocument', () => {
     };
     const doc = JSON.parse(JSON.stringify(resultDocument(parsed.config, loop, 'solstrand', '')));
     expect(doc.frames.timingMethod).toBe(read);
-    expect(ResultModel.fromJSON(doc)).toMatchObject({ timingMethod: read, clockResolutionNs: 100 });
+    const record = ResultModel.fromJSON(doc);
+    expect([record.timingMethod, record.clockResolutionNs]).toEqual([read, 100]);
   });
 });

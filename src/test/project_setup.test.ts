@@ -14,29 +14,36 @@ const project = read('package.json');
 const nodeRange = project.engines?.node ?? '';
 const readme = readFileSync(resolve('README.md'), 'utf8');
 
-// Declared for newer Node than they need here: the database tests run this WASM build on Node 20;
-// the Capacitor CLI only builds the phone shells (the README says it needs Node 22).
-const WIDER_THAN_DECLARED = new Set(['@sqlite.org/sqlite-wasm', '@capacitor/cli']);
+interface Lock {
+  packages: Record<string, { engines?: { node?: string } | string[]; optional?: boolean }>;
+}
+const lock = JSON.parse(readFileSync(resolve('package-lock.json'), 'utf8')) as Lock;
 
 describe('the Node version the project asks for', () => {
-  it('is declared and admits the Node that runs the tests', () => {
+  it.each([
+    ['22.13.0', true],
+    ['22.24.0', true],
+    ['24.0.0', true],
+    // What the dependencies refuse: npm would warn on every install.
+    ['20.20.2', false],
+    ['22.12.0', false],
+  ])('admits Node %s: %s', (version, admitted) => {
     expect(semver.validRange(nodeRange)).not.toBeNull();
-    expect(semver.satisfies(process.version, nodeRange)).toBe(true);
+    expect(semver.satisfies(version, nodeRange)).toBe(admitted);
   });
 
-  it('is one that every installed dependency accepts', () => {
-    const names = Object.keys({ ...project.dependencies, ...project.devDependencies });
-    const refusing = names.filter((name) => {
-      if (WIDER_THAN_DECLARED.has(name)) return false;
-      const theirs = read(`node_modules/${name}/package.json`).engines?.node;
-      return theirs !== undefined && !semver.subset(nodeRange, theirs);
+  it('is one that every locked package accepts, so an install warns of no engine', () => {
+    const refusing = Object.entries(lock.packages).filter(([name, entry]) => {
+      const theirs = Array.isArray(entry.engines) ? undefined : entry.engines?.node;
+      return name !== '' && theirs !== undefined && !semver.subset(nodeRange, theirs);
     });
-    expect(refusing).toEqual([]);
+    expect(refusing.map(([name]) => name)).toEqual([]);
   });
 
   it('is the one the README names', () => {
     const lowest = semver.minVersion(nodeRange)!;
     expect(readme).toContain(`Node.js ${lowest.major}.${lowest.minor} or later`);
+    expect(readme).toContain('scripts/node22.sh');
   });
 });
 

@@ -29,7 +29,7 @@ describe('loopStability', () => {
   });
 });
 
-describe('medianLoopScore (best of N)', () => {
+describe('medianLoopScore (median of N)', () => {
   it.each<[number[], number | null]>([
     [[], null],
     [[5], 5],

@@ -16,13 +16,19 @@ export interface LoopStability {
   worst: { loop: number; score: number };
   best: { loop: number; score: number };
   /**
-   * Best of N: the median loop, the run's figure for a run of several loops. Half of the loops
+   * Median of N: the median loop, the run's figure for a run of several loops. Half of the loops
    * scored at least as much and half at most, so one unlucky or lucky loop does not decide it.
    * With an even number of loops it is the lower of the two middle ones, so the figure is one
    * that a loop really reached and never flatters the run.
    */
   median: { loop: number; score: number };
   loops: number;
+}
+
+/** The index of the median loop of these scores (the lower middle one, see `median`). */
+export function medianLoopIndex(scores: readonly number[]): number {
+  const order = scores.map((_, i) => i).sort((a, b) => scores[a] - scores[b] || a - b);
+  return order[(scores.length - 1) >> 1];
 }
 
 /**
@@ -43,12 +49,12 @@ export function loopStability(scores: readonly number[]): LoopStability | null {
     firstToLastPercent: first > 0 ? ((scores[loops - 1] - first) / first) * 100 : null,
     worst,
     best,
-    median: at(order[(loops - 1) >> 1]),
+    median: at(medianLoopIndex(scores)),
     loops,
   };
 }
 
-/** The run's figure for "best of N": the median loop's score (see `LoopStability.median`). */
+/** The run's figure for "median of N": the median loop's score (see `LoopStability.median`). */
 export function medianLoopScore(scores: readonly number[]): number | null {
   if (scores.length === 0) return null;
   if (scores.length === 1) return scores[0];

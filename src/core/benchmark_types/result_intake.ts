@@ -153,7 +153,7 @@ export class ResultIntake {
     const marked = await runMarker.read();
     if (marked?.state !== 'started') return;
     // In a second tab this waits until the first one has closed and left the file to it.
-    await databaseHelper.database;
+    await databaseHelper.open();
     if ((await runMarker.read())?.state !== 'started') return;
     let results: ResultModel[];
     try {

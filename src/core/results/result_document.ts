@@ -1,177 +1,28 @@
 // The engine's result document: one measured loop of a run, one JSON file per document. Its
 // shape, its validator and its writer live here; the browser engine host, the launcher's intake
-// and the test fixtures all go through them.
+// and the test fixtures all go through them. Its members come from the field table.
+import { isObject } from '../utils/guards';
+import { lacks, memberAt, ResultDocumentError, wrongType } from './field_kinds';
+import {
+  DOCUMENT_GROUPS,
+  readMembers,
+  type DocumentGroup,
+  type ResultDocument,
+} from './result_fields';
 
 /** The folder, in the external storage directory, the engine writes the documents to. */
 export const RESULTS_FOLDER = 'Results';
 
-/** How a document's frames were timed: the GPU's own timer, or fences seen by the page's clock. */
-export type FrameTimingMethod = 'gpuTimer' | 'fence';
-
-export interface ResultDocument {
-  result: { score: number; testDate: string; averageFPS: number; maxFPS: number; minFPS: number };
-  configuration: {
-    benchmark: string;
-    reportPath: string;
-    renderResolution: string;
-    verticalSync: boolean;
-    computeWorkGroupSize: string;
-    initialFrame: number;
-    frameCount: number;
-    warmupFrameCount: number;
-    shadowQuality: string;
-    useHalfResolutionTextures: boolean;
-    variableRateShading: boolean;
-  };
-  frames: {
-    /** Nanoseconds per measured frame, in frame order. */
-    frameTimes: number[];
-    /** Optional: how the frame times were taken; older engines write none. */
-    timingMethod?: FrameTimingMethod;
-    /** Optional: how fine the clock behind the frame times was, in nanoseconds. */
-    clockResolutionNs?: number;
-  };
-  url: string;
-}
-
-/**
- * A result document that cannot be taken in; the message names the member at fault and
- * `reason` says the same in plain words ("frames.frameTimes[12] is not a whole number").
- */
-export class ResultDocumentError extends Error {
-  readonly reason: string;
-  constructor(message: string, reason: string) {
-    super(message);
-    this.name = 'ResultDocumentError';
-    this.reason = reason;
-  }
-}
-
-/** "result/score" or "configuration/" + "benchmark" as the reader writes it: result.score. */
-function member(path: string, key: string): string {
-  const group = path.replace(/\/$/, '');
-  return group === '' ? key : `${group}.${key}`;
-}
-
-function lacks(path: string, key: string): ResultDocumentError {
-  const name = path === '' ? key : `${path}/${key}`;
-  return new ResultDocumentError(
-    `Result document lacks "${name}"`,
-    `${member(path, key)} is missing`,
-  );
-}
-
-function wrongType(shown: string, path: string, key: string, kind: string): ResultDocumentError {
-  return new ResultDocumentError(
-    `Result document: "${shown}" must be ${kind}`,
-    `${member(path, key)} is not ${kind === 'a string' ? 'a text' : kind}`,
-  );
-}
+export { ResultDocumentError, invalidFrameIndex } from './field_kinds';
+export type { FrameTimingMethod, ResultDocument } from './result_fields';
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A member that is null counts as absent. */
-function present(container: Json, key: string): unknown {
-  const value = container[key];
-  return value === null ? undefined : value;
-}
-
 function requiredObject(doc: Json, key: string): Json {
-  const value = present(doc, key);
-  if (value === undefined) throw lacks('', key);
-  if (!isObject(value)) throw wrongType(key, '', key, 'an object');
+  const value = doc[key] ?? undefined;
+  if (value === undefined) throw lacks(memberAt('', key));
+  if (!isObject(value)) throw wrongType(memberAt('', key), 'an object');
   return value;
-}
-
-function requiredNumber(container: Json, path: string, key: string): number {
-  const value = present(container, key);
-  if (value === undefined) throw lacks(path, key);
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw wrongType(`${path}/${key}`, path, key, 'a number');
-  }
-  return value;
-}
-
-function optionalNumber(container: Json, path: string, key: string): number {
-  const value = present(container, key);
-  if (value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw wrongType(`${path}/${key}`, path, key, 'a number');
-  }
-  return value;
-}
-
-function optionalString(container: Json, path: string, key: string): string {
-  const value = present(container, key);
-  if (value === undefined) return '';
-  if (typeof value !== 'string') {
-    throw wrongType(`${path}${key}`, path, key, 'a string');
-  }
-  return value;
-}
-
-function requiredBoolean(container: Json, path: string, key: string): boolean {
-  const value = present(container, key);
-  if (value === undefined) throw lacks(path, key);
-  if (typeof value !== 'boolean') {
-    throw wrongType(`${path}/${key}`, path, key, 'true or false');
-  }
-  return value;
-}
-
-/**
- * The index of the first frame time that is not a whole, non-negative nanosecond count, or -1.
- * The graph divides by these, so nothing else is accepted.
- */
-export function invalidFrameIndex(frameTimes: readonly unknown[]): number {
-  for (let i = 0; i < frameTimes.length; i++) {
-    const t = frameTimes[i];
-    if (typeof t !== 'number' || !Number.isSafeInteger(t) || t < 0) return i;
-  }
-  return -1;
-}
-
-function frameTimesOf(frames: Json): number[] {
-  const value = present(frames, 'frameTimes');
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) {
-    throw new ResultDocumentError(
-      'Result document: "frames/frameTimes" must be an array',
-      'frames.frameTimes is not a list',
-    );
-  }
-  const bad = invalidFrameIndex(value);
-  if (bad >= 0) {
-    const t: unknown = value[bad];
-    const what = typeof t === 'number' && t < 0 ? 'below zero' : 'not a whole number';
-    throw new ResultDocumentError(
-      `Result document: "frames/frameTimes" element ${bad} must be a non-negative integer`,
-      `frames.frameTimes[${bad}] is ${what}`,
-    );
-  }
-  return value as number[];
-}
-
-/**
- * The optional members of "frames" that say how the frames were timed; older engines write
- * neither. A value this version does not know (a method named by a newer engine, a clock step
- * that is no duration) leaves the member out rather than the document.
- */
-function frameTimingOf(
-  frames: Json,
-): Pick<ResultDocument['frames'], 'timingMethod' | 'clockResolutionNs'> {
-  const timing: Pick<ResultDocument['frames'], 'timingMethod' | 'clockResolutionNs'> = {};
-  const method = present(frames, 'timingMethod');
-  if (method === 'gpuTimer' || method === 'fence') timing.timingMethod = method;
-  const step = present(frames, 'clockResolutionNs');
-  if (typeof step === 'number' && Number.isFinite(step) && step >= 0) {
-    timing.clockResolutionNs = step;
-  }
-  return timing;
 }
 
 /**
@@ -185,38 +36,14 @@ export function parseResultDocument(value: unknown): ResultDocument {
       'the document is not a JSON object',
     );
   }
-  const result = requiredObject(value, 'result');
-  const configuration = requiredObject(value, 'configuration');
-  const frames = requiredObject(value, 'frames');
-  const c = 'configuration/';
-  return {
-    result: {
-      score: requiredNumber(result, 'result', 'score'),
-      testDate: optionalString(result, 'result/', 'testDate'),
-      averageFPS: requiredNumber(result, 'result', 'averageFPS'),
-      maxFPS: requiredNumber(result, 'result', 'maxFPS'),
-      minFPS: requiredNumber(result, 'result', 'minFPS'),
-    },
-    configuration: {
-      benchmark: optionalString(configuration, c, 'benchmark'),
-      reportPath: optionalString(configuration, c, 'reportPath'),
-      renderResolution: optionalString(configuration, c, 'renderResolution'),
-      verticalSync: requiredBoolean(configuration, 'configuration', 'verticalSync'),
-      computeWorkGroupSize: optionalString(configuration, c, 'computeWorkGroupSize'),
-      initialFrame: optionalNumber(configuration, 'configuration', 'initialFrame'),
-      frameCount: optionalNumber(configuration, 'configuration', 'frameCount'),
-      warmupFrameCount: optionalNumber(configuration, 'configuration', 'warmupFrameCount'),
-      shadowQuality: optionalString(configuration, c, 'shadowQuality'),
-      useHalfResolutionTextures: requiredBoolean(
-        configuration,
-        'configuration',
-        'useHalfResolutionTextures',
-      ),
-      variableRateShading: requiredBoolean(configuration, 'configuration', 'variableRateShading'),
-    },
-    frames: { frameTimes: frameTimesOf(frames), ...frameTimingOf(frames) },
-    url: optionalString(value, '', 'url'),
+  const groups: Record<DocumentGroup, Json> = {
+    '': value,
+    result: {},
+    configuration: {},
+    frames: {},
   };
+  for (const group of DOCUMENT_GROUPS) groups[group] = requiredObject(value, group);
+  return readMembers(groups);
 }
 
 /** Reads one document from its file text. */

@@ -15,6 +15,14 @@ describe('difference of the second figure against the first', () => {
   ] as const)('%d then %d, %s better: %s', (first, second, better, text) => {
     expect(differenceText(first, second, better)).toBe(text);
   });
+
+  it.each([
+    [100, 102, '▲ +2.0 % (within noise)'],
+    [100, 97, '▼ −3.0 % (within noise)'],
+    [100, 100.01, '0.0 % (same)'],
+  ])("%d then %d inside both runs' noise: %s", (first, second, text) => {
+    expect(differenceText(first, second, 'higher', true)).toBe(text);
+  });
 });
 
 describe('frames of two runs', () => {
@@ -93,6 +101,32 @@ describe('figures side by side', () => {
     expect(rows[5][1]).toBe('0.0 %');
     // The other way round the same figures read as better.
     expect(texts(hitch, steady)[4 + 2][3]).toBe('▼ −75.0 % (better)');
+  });
+
+  it.each([
+    // 10 ms frames that vary between 4 and 16 ms: intervals of a few percent around 100 FPS.
+    ['2 % apart: the intervals overlap', 1.02, '(within noise)'],
+    ['25 % apart: they do not', 1.25, '(worse)'],
+  ])('call score and average FPS %s', (_why, slower, word) => {
+    let seed = 7;
+    const noisy = Array.from({ length: 300 }, () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return 4 + (seed / 2 ** 31) * 12;
+    });
+    const wobble = (scale: number) =>
+      ResultModel.fromJSON(
+        resultDocument({ frameTimes: noisy.map((ms) => Math.round(ms * scale * 1e6)) }),
+      );
+    const [first, second] = [wobble(1), wobble(slower)];
+    const rows = comparisonRows(
+      new ResultModel({ ...first, score: 1000, averageFPS: 100 }),
+      new ResultModel({ ...second, score: 1000 / slower, averageFPS: 100 / slower }),
+    );
+    const words = rows.map((r) => differenceText(r.first, r.second, r.better, r.withinNoise));
+    expect(words[0]).toContain(word);
+    expect(words[1]).toContain(word);
+    // Figures the interval says nothing of keep their word.
+    expect(words[6]).toMatch(/\((worse|same)\)$/);
   });
 
   it('leave the frame-time figures out when a result has no usable frame time', () => {

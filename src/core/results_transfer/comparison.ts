@@ -14,36 +14,56 @@ export interface ComparisonRow {
   better: Better;
   /** How the figure is written (the score without decimals, rates with one). */
   format: (value: number) => string;
+  /**
+   * The two runs' average-FPS intervals overlap: the difference of this figure is no larger
+   * than each run's own ups and downs, so neither is called better.
+   */
+  withinNoise?: boolean;
 }
 
 const whole = (v: number) => String(Math.floor(v));
 const oneDecimal = (v: number) => v.toFixed(1);
 
 export function comparisonRows(first: ResultModel, second: ResultModel): ComparisonRow[] {
-  const row = (label: string, pick: (r: ResultModel) => number, format = oneDecimal) => ({
+  const a = analyseFrameTimes(first.frameTimes ?? []);
+  const b = analyseFrameTimes(second.frameTimes ?? []);
+  const noise = intervalsOverlap(a, b);
+  const row = (
+    label: string,
+    pick: (r: ResultModel) => number,
+    format = oneDecimal,
+    withinNoise = false,
+  ): ComparisonRow => ({
     label,
     first: pick(first),
     second: pick(second),
-    better: 'higher' as const,
+    better: 'higher',
     format,
+    ...(withinNoise ? { withinNoise } : {}),
   });
   return [
-    row('Score', (r) => r.score, whole),
-    row('Average FPS', (r) => r.averageFPS),
+    // The score is made of the average frame rate: the same interval holds for both.
+    row('Score', (r) => r.score, whole, noise),
+    row('Average FPS', (r) => r.averageFPS, oneDecimal, noise),
     row('Minimum FPS', (r) => r.minFPS),
     row('Maximum FPS', (r) => r.maxFPS),
-    ...frameTimeRows(first, second),
+    ...(a === null || b === null ? [] : frameTimeRows(a, b)),
   ];
+}
+
+/** Whether both runs have an average-FPS interval and the two overlap. */
+function intervalsOverlap(a: FrameTimeAnalysis | null, b: FrameTimeAnalysis | null): boolean {
+  const x = a?.averageFpsInterval;
+  const y = b?.averageFpsInterval;
+  if (!x || !y || !('lowFps' in x) || !('lowFps' in y)) return false;
+  return x.lowFps <= y.highFps && y.lowFps <= x.highFps;
 }
 
 const twoDecimals = (v: number) => v.toFixed(2);
 const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
 
-/** The frame-time figures of both results; none when either has no usable frame time. */
-function frameTimeRows(first: ResultModel, second: ResultModel): ComparisonRow[] {
-  const a = analyseFrameTimes(first.frameTimes ?? []);
-  const b = analyseFrameTimes(second.frameTimes ?? []);
-  if (a === null || b === null) return [];
+/** The frame-time figures of both results (each with a usable frame time). */
+function frameTimeRows(a: FrameTimeAnalysis, b: FrameTimeAnalysis): ComparisonRow[] {
   const row = (
     label: string,
     pick: (x: FrameTimeAnalysis) => number,
@@ -63,17 +83,22 @@ function frameTimeRows(first: ResultModel, second: ResultModel): ComparisonRow[]
 
 /**
  * The second result against the first, in percent of the first, with a word that says which is
- * better: "+4.1 % (better)", "−2.0 % (worse)", "0.0 % (same)". A first value of 0 has no
- * percentage.
+ * better: "+4.1 % (better)", "−2.0 % (worse)", "0.0 % (same)", or "(within noise)" when the
+ * difference is inside the runs' own ups and downs. A first value of 0 has no percentage.
  */
-export function differenceText(first: number, second: number, better: Better): string {
+export function differenceText(
+  first: number,
+  second: number,
+  better: Better,
+  withinNoise = false,
+): string {
   if (!Number.isFinite(first) || !Number.isFinite(second)) return '–';
   if (first === 0) return second === 0 ? '0.0 % (same)' : 'no base value';
   const percent = ((second - first) / Math.abs(first)) * 100;
   const shown = Math.abs(percent).toFixed(1);
   if (shown === '0.0') return '0.0 % (same)';
   const up = percent > 0;
-  const word = up === (better === 'higher') ? 'better' : 'worse';
+  const word = withinNoise ? 'within noise' : up === (better === 'higher') ? 'better' : 'worse';
   return `${up ? '▲ +' : '▼ −'}${shown} % (${word})`;
 }
 

@@ -3,6 +3,7 @@ import { installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
 import { readImportFile, type ImportReader, type ReaderMessage } from './import_reader';
 import { importMessage, importResultFile } from './result_import';
+import { RESULT_COLUMNS } from '../results/result_fields';
 
 const file = (text: string) => ({ size: text.length, text: async () => text });
 
@@ -38,7 +39,9 @@ describe('reading an import file', () => {
     ]);
     const first = seen[1];
     // The frame times leave as the text the table keeps.
-    expect(first.kind === 'chunk' && first.valid[0].row[8]).toBe('[1,1]');
+    expect(first.kind === 'chunk' && first.valid[0].row[RESULT_COLUMNS.indexOf('frameTimes')]).toBe(
+      '[1,1]',
+    );
     expect(first.kind === 'chunk' && first.valid[0].place).toBeNull();
   });
 

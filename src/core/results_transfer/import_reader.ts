@@ -1,5 +1,5 @@
 import { ResultModel, ResultDocumentError } from '../models/result_model';
-import { resultRow, timingRow } from '../services/result_rows';
+import { resultRow, sideRows } from '../results/result_fields';
 import type { ImportedRow } from '../services/result_runs';
 import { documentsOf, ImportRefusedError, parseImportText } from './result_import';
 import type {
@@ -61,7 +61,7 @@ export async function readImportFile(
         invalid.push({ where, reason: reasonOf(error) });
         continue;
       }
-      valid.push({ row: resultRow(result), timing: timingRow(result), place });
+      valid.push({ row: resultRow(result), beside: sideRows(result), place });
     }
     post({ kind: 'chunk', valid, invalid });
     post({ kind: 'progress', progress: { phase: 'checking', done: end, total } });

@@ -1,5 +1,6 @@
 import type { ResultModel } from '../models/result_model';
 import { writeResultDocument, type ResultDocument } from '../results/result_document';
+import { documentOfRecord } from '../results/result_fields';
 import type { ResultInRun } from '../services/result_runs';
 import { getTestType } from '../utils/benchmark_list';
 
@@ -8,37 +9,7 @@ import { getTestType } from '../utils/benchmark_list';
 
 /** The engine document of a stored record; `ResultModel.fromJSON` gives the record back. */
 export function resultToDocument(result: ResultModel): ResultDocument {
-  return {
-    result: {
-      score: result.score,
-      testDate: result.testDate,
-      averageFPS: result.averageFPS,
-      maxFPS: result.maxFPS,
-      minFPS: result.minFPS,
-    },
-    configuration: {
-      benchmark: result.benchmark,
-      reportPath: result.reportPath,
-      renderResolution: result.renderResolution,
-      verticalSync: result.verticalSync === 1,
-      computeWorkGroupSize: result.computeWorkGroupSize,
-      initialFrame: result.initialFrame,
-      frameCount: result.frameCount,
-      warmupFrameCount: result.warmupFrameCount,
-      shadowQuality: result.shadowQuality,
-      useHalfResolutionTextures: result.useHalfResolutionTextures === 1,
-      variableRateShading: result.variableRateShading === 1,
-    },
-    frames: {
-      // The record's list is frozen and never changes: the document can share it.
-      frameTimes: (result.frameTimes ?? []) as number[],
-      ...(result.timingMethod !== undefined && { timingMethod: result.timingMethod }),
-      ...(result.clockResolutionNs !== undefined && {
-        clockResolutionNs: result.clockResolutionNs,
-      }),
-    },
-    url: result.url,
-  };
+  return documentOfRecord(result);
 }
 
 /** The member of an all-results file that holds the documents. */

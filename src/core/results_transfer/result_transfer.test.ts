@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { installTestPlatform, testLauncher } from '../../test/test_platform';
+import { currentTestPlatform, installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel, type ResultFields } from '../models/result_model';
 import type { SqlValue } from '../ports/sql';
-import { runOfResult, type RunLoops } from '../services/result_runs';
+import type { RunLoops } from '../services/result_runs';
+import { DATABASE_FILE } from '../services/db_helper';
 import { ResultTransfer } from './result_transfer';
 import { CSV_HEADER, resultCsv, resultFileName, resultJson } from './result_export';
 import { IMPORT_SIZE_LIMIT, importMessage, type ImportFile } from './result_import';
@@ -39,10 +40,15 @@ function textFile(text: string, size = new TextEncoder().encode(text).length): I
   return { size, text: async () => text };
 }
 
+/** Reads the running launcher's results file directly, around its connection. */
+async function queryFile(sql: string) {
+  await testLauncher().databaseHelper.open();
+  return currentTestPlatform().sql.files.queryFile(DATABASE_FILE, sql);
+}
+
 /** Every column of every row, in id order, without the id the database gave it. */
 async function storedRows(): Promise<Record<string, unknown>[]> {
-  const db = await testLauncher().databaseHelper.database;
-  const rows = await db.query('SELECT * FROM results ORDER BY id');
+  const rows = await queryFile('SELECT * FROM results ORDER BY id');
   return rows.map(({ id: _id, ...rest }) => rest);
 }
 
@@ -98,12 +104,11 @@ describe('CSV of one result', () => {
 
 /** What the user can see of a run for each stored result: its loop, of how many, the scores. */
 async function runsByResult(): Promise<[SqlValue, RunLoops | null][]> {
-  const db = await testLauncher().databaseHelper.database;
-  const ids = await db.query('SELECT id, dateTime FROM results ORDER BY id');
+  const ids = await queryFile('SELECT id, dateTime FROM results ORDER BY id');
   return Promise.all(
     ids.map(
       async ({ id, dateTime }) =>
-        [dateTime, await runOfResult(testLauncher().databaseHelper, Number(id))] as [
+        [dateTime, await testLauncher().databaseHelper.runOf(Number(id))] as [
           SqlValue,
           RunLoops | null,
         ],
@@ -113,8 +118,7 @@ async function runsByResult(): Promise<[SqlValue, RunLoops | null][]> {
 
 /** The runs as lists of [date, loop] in loop order, and every timing row, without ids. */
 async function runTables(): Promise<{ runs: string[][]; timings: unknown[] }> {
-  const db = await testLauncher().databaseHelper.database;
-  const loops = await db.query(
+  const loops = await queryFile(
     'SELECT l.runId AS runId, l.loop AS loop, r.dateTime AS dateTime FROM runLoops AS l ' +
       'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId',
   );
@@ -122,7 +126,7 @@ async function runTables(): Promise<{ runs: string[][]; timings: unknown[] }> {
   for (const { runId, loop, dateTime } of loops) {
     runs.set(runId, [...(runs.get(runId) ?? []), `${String(dateTime)} #${String(loop)}`]);
   }
-  const timings = await db.query(
+  const timings = await queryFile(
     'SELECT r.dateTime AS dateTime, t.timingMethod AS timingMethod, ' +
       't.clockResolutionNs AS clockResolutionNs FROM frameTiming AS t ' +
       'JOIN results AS r ON r.id = t.resultId ORDER BY r.id',
@@ -440,9 +444,10 @@ describe('import of a file', () => {
   it('stores nothing of a file whose transaction fails', async () => {
     installTestPlatform();
     const helper = testLauncher().databaseHelper;
-    const db = await helper.database;
+    await helper.open();
+    const db = await currentTestPlatform().sql.files.file(DATABASE_FILE);
     // A trigger that refuses the second row makes the one transaction fail halfway.
-    await db.execute(
+    db.exec(
       "CREATE TEMP TRIGGER refuse BEFORE INSERT ON results WHEN NEW.dateTime = 'bad' " +
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );

@@ -1,7 +1,6 @@
 import type { ResultModel } from '../models/result_model';
 import type { Platform } from '../ports/platform';
 import type { DatabaseHelper } from '../services/db_helper';
-import { allResultsInRuns } from '../services/result_runs';
 import {
   allResultsFileName,
   allResultsJson,
@@ -41,7 +40,7 @@ export class ResultTransfer {
 
   /** Every stored result in one file; gives how many were written. */
   async exportAll(now: Date = new Date()): Promise<number> {
-    const results = await allResultsInRuns(this.databaseHelper);
+    const results = await this.databaseHelper.allResultsInRuns();
     await this.platform.fileShare.shareFile({
       name: allResultsFileName(now),
       mimeType: 'application/json',

@@ -115,14 +115,26 @@ describe('AppState result queries', () => {
     expect((await state.getResults()).map((r) => r.score)).toEqual([99, 10, 20, 30]);
   });
 
-  it('deletes every result of a date without being waited for, before later queries', async () => {
+  it('deletes the one row shown, not its twins of the same date, before later queries', async () => {
     const state = testLauncher().appState;
-    const twin = record(1, '2026-05-05-05_05_05');
-    await state.databaseHelper.insert(twin);
+    await state.databaseHelper.insert(record(1, '2026-05-05-05_05_05'));
     await state.databaseHelper.insert(record(2, '2026-05-05-05_05_05'));
     await state.databaseHelper.insert(record(3, '2026-06-06-06_06_06'));
-    state.deleteRecord(twin);
-    expect((await state.getResults()).map((r) => r.score)).toEqual([3]);
+    const shown = (await state.getResults()).find((r) => r.score === 1)!;
+    state.deleteRecord(shown);
+    expect((await state.getResults()).map((r) => r.score).sort()).toEqual([2, 3]);
+    // A record that was never stored deletes nothing.
+    state.deleteRecord(record(2, '2026-05-05-05_05_05'));
+    expect(await state.getResultSummaries()).toHaveLength(2);
+  });
+
+  it('deletes a loop of a run still being stored once its row is known, before later reads', async () => {
+    const state = testLauncher().appState;
+    const loops = [1, 2, 3].map((n) => record(n, `2026-07-07-07_07_0${n}`));
+    const storing = state.databaseHelper.insertAll(loops);
+    state.deleteRecord(loops[1]);
+    expect((await state.getResultSummaries()).map((r) => r.score).sort()).toEqual([1, 3]);
+    expect(await storing).toBe(3);
   });
 
   it('takes a fresh custom settings list on reset', () => {

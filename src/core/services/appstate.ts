@@ -12,13 +12,7 @@ import { showErrorMessage } from '../utils/show_error_message';
 import { ResultTransfer } from '../results_transfer/result_transfer';
 import type { AppServices } from './app_services';
 import type { DatabaseHelper } from './db_helper';
-import {
-  frameTimingOf,
-  ownFrameTiming,
-  runOfResult,
-  type FrameTiming,
-  type RunLoops,
-} from './result_runs';
+import { ownFrameTiming, withRunPlaces, type FrameTiming, type RunLoops } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
@@ -230,15 +224,24 @@ export class AppState {
   async getResults(): Promise<ResultModel[]> {
     // Results an interrupted intake left are listed as soon as the list is first read.
     await this.services.resultIntake.recovered();
+    await this.deletions.settled();
     const list = await this.databaseHelper.getAllResults();
     if (list.length === 0) return [];
     return list.sort(byDateDescending);
   }
 
-  /** What the results list shows of every stored result, newest first (no frame times). */
+  /**
+   * What the results list shows of every stored result, newest first (no frame times), with
+   * each loop's place in its run.
+   */
   async getResultSummaries(): Promise<ResultSummary[]> {
     await this.services.resultIntake.recovered();
-    return this.databaseHelper.getResultSummaries();
+    await this.deletions.settled();
+    const [summaries, places] = await Promise.all([
+      this.databaseHelper.getResultSummaries(),
+      this.databaseHelper.runPlaces(),
+    ]);
+    return withRunPlaces(summaries, places);
   }
 
   /** One stored result with everything the result screen shows; null once it is deleted. */
@@ -254,11 +257,13 @@ export class AppState {
   // The database picks the one row, so no other row of the mode is read.
   async getPreviousResult(resultType: string): Promise<ResultModel> {
     await this.services.resultIntake.recovered();
+    await this.deletions.settled();
     return (await this.databaseHelper.getLatestResultByType(resultType)) ?? ResultModel.empty();
   }
 
   async getBestResult(resultType: string): Promise<ResultModel> {
     await this.services.resultIntake.recovered();
+    await this.deletions.settled();
     return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
@@ -268,13 +273,14 @@ export class AppState {
     const id = await this.databaseHelper.storedIds.of(result);
     if (id === null) return { run: null, timing: own };
     const [run, timing] = await Promise.all([
-      runOfResult(this.databaseHelper, id),
-      frameTimingOf(this.databaseHelper, id),
+      this.databaseHelper.runOf(id),
+      this.databaseHelper.frameTimingOf(id),
     ]);
     return { run, timing: { ...timing, ...own } };
   }
 
+  /** Deletes the one stored row this record stands for; the lists read after it is gone. */
   deleteRecord(result: ResultModel): void {
-    this.deletions.delete(result.testDate);
+    this.deletions.delete(result);
   }
 }

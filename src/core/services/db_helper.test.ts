@@ -13,8 +13,8 @@ import {
   SELECT_LATEST_BY_BENCHMARK,
   SELECT_SUMMARIES,
 } from './db_helper';
-import { RUN_TABLES } from './result_runs';
-import { SqlSchemaRefusedError, type SqlConnection, type SqlDriver } from '../ports/sql';
+import { RESULTS_SCHEMA, UPGRADE_STEPS } from './results_schema';
+import { SqlSchemaRefusedError, type SqlDriver } from '../ports/sql';
 
 const FILE = 'Corvanta.db';
 
@@ -140,11 +140,8 @@ describe('opening', () => {
       },
     });
 
-    const first = helper().database;
-    const second = helper().database;
-    const [a, b] = await Promise.all([first, second, helper().getAllResults()]);
+    await Promise.all([helper().open(), helper().open(), helper().getAllResults()]);
 
-    expect(a).toBe(b);
     expect(opens).toBe(1);
   });
 
@@ -376,7 +373,7 @@ describe('the lists read indexes, not rows', () => {
       () =>
         files.seed(FILE, 3, [
           EXPECTED_CREATE,
-          ...RUN_TABLES,
+          ...UPGRADE_STEPS[3],
           "INSERT INTO results VALUES (7, 10, 'solstrand', '', '2024-01-01-00_00_00', '1x1', " +
             "1, 1, 1, '[1]', '', 0, '32', 0, 0, 0, 'low', 0, 0)",
         ]),
@@ -439,7 +436,8 @@ describe('storing the documents of a run', () => {
   });
 
   it('keeps none of a run when one statement of its transaction fails', async () => {
-    const db = await helper().database;
+    await helper().open();
+    const db = await createNodeSqlDriver({ files }).open(FILE, RESULTS_SCHEMA);
     await expect(
       db.transaction([
         { sql: 'INSERT INTO results (score) VALUES (?)', bind: [1] },
@@ -461,41 +459,47 @@ describe('storing the documents of a run', () => {
 
 describe('taking a delete back', () => {
   const allRows = async () => {
-    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
-    return db.query('SELECT * FROM results ORDER BY id');
+    await helper().open();
+    return files.queryFile(FILE, 'SELECT * FROM results ORDER BY id');
   };
 
-  it('puts every deleted row back with its id and every column as stored', async () => {
+  it('deletes only the row of its id, though others share its date, and puts it back as stored', async () => {
     await helper().insert(record({ testDate: 'a' }));
     await helper().insert(record({ testDate: 'b', score: 1234.56789, shadowQuality: 'low' }));
     await helper().insert(record({ testDate: 'b', benchmark: 'solstrand-custom' }));
     await helper().insert(record({ testDate: 'c' }));
     const before = await allRows();
 
-    const removed = await helper().deleteKeepingRows('b');
-    expect(removed.results.map((r) => r.id)).toEqual([2, 3]);
-    expect((await allRows()).map((r) => r.id)).toEqual([1, 4]);
+    const removed = await helper().deleteKeepingRows(2);
+    expect(removed.results.map((r) => r.id)).toEqual([2]);
+    expect((await allRows()).map((r) => r.id)).toEqual([1, 3, 4]);
 
-    expect(await helper().restore(removed)).toBe(2);
+    expect(await helper().restore(removed)).toBe(1);
     // The score keeps the digits a ResultModel would round away.
     expect(await allRows()).toEqual(before);
     expect(await helper().insert(record({ testDate: 'd' }))).toBe(5);
+    expect((await helper().deleteKeepingRows(99)).results).toEqual([]);
   });
 
-  it("puts a run's results back in their run, with their timing", async () => {
+  it('takes one loop out of its run, leaves the other loops, and puts it back with its timing', async () => {
     await helper().insertAll([
-      record({ testDate: 'r1', timingMethod: 'fence', clockResolutionNs: 5000 }),
-      record({ testDate: 'r2', timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r1', frameTimes: [1], timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r2', frameTimes: [2], timingMethod: 'fence', clockResolutionNs: 5000 }),
+      record({ testDate: 'r3', frameTimes: [3], timingMethod: 'fence', clockResolutionNs: 5000 }),
     ]);
-    const db = await (helper() as unknown as { database: Promise<SqlConnection> }).database;
     const side = async () => [
-      await db.query('SELECT * FROM runLoops ORDER BY resultId'),
-      await db.query('SELECT * FROM frameTiming ORDER BY resultId'),
+      await files.queryFile(FILE, 'SELECT * FROM runLoops ORDER BY resultId'),
+      await files.queryFile(FILE, 'SELECT * FROM frameTiming ORDER BY resultId'),
     ];
     const before = await side();
-    expect(before[0]).toHaveLength(2);
-    const removed = await helper().deleteKeepingRows('r2');
-    expect((await side())[0]).toHaveLength(1);
+    expect(before[0].map((l) => l.loop)).toEqual([1, 2, 3]);
+    const removed = await helper().deleteKeepingRows(2);
+    const [loops, timings] = await side();
+    expect(loops.map((l) => [l.resultId, l.loop])).toEqual([
+      [1, 1],
+      [3, 3],
+    ]);
+    expect(timings.map((t) => t.resultId)).toEqual([1, 3]);
     expect(await helper().restore(removed)).toBe(1);
     expect(await side()).toEqual(before);
   });
@@ -503,7 +507,7 @@ describe('taking a delete back', () => {
   it('skips a row stored again meanwhile, by its id or as the same run taken in again', async () => {
     await helper().insert(record({ testDate: 'a' }));
     await helper().insert(record({ testDate: 'b', score: 7 }));
-    const removed = await helper().deleteKeepingRows('a');
+    const removed = await helper().deleteKeepingRows(1);
     await helper().insertAll([record({ testDate: 'a' })]);
 
     expect(await helper().restore(removed)).toBe(0);
@@ -511,9 +515,9 @@ describe('taking a delete back', () => {
       [2, 'b'],
       [3, 'a'],
     ]);
-    const second = await helper().deleteKeepingRows('b');
+    const second = await helper().deleteKeepingRows(2);
     expect(await helper().restore(second)).toBe(1);
     expect(await helper().restore(second)).toBe(0);
-    expect(await helper().restore({ results: [], loops: [], timings: [] })).toBe(0);
+    expect(await helper().restore({ results: [], beside: {} })).toBe(0);
   });
 });

@@ -1,53 +1,66 @@
-import { ResultModel, resultSummaryFromMap, type ResultSummary } from '../models/result_model';
+import { medianLoopIndex } from '../analysis/loop_stability';
+import {
+  ResultModel,
+  resultSummaryFromMap,
+  type ResultSummary,
+  type SummaryRunPlace,
+} from '../models/result_model';
+import {
+  columnsOfTable,
+  RESULT_COLUMNS,
+  resultRow,
+  sideFieldsOfRow,
+  sideRows,
+  SIDE_TABLES,
+  type SideRow,
+} from '../results/result_fields';
 import { GPUConstants } from '../utils/constants/constants';
 import { StoredIds } from './result_ids';
-import { COLUMNS, INSERT_RESULT, resultRow } from './result_rows';
-import { rememberRunIds, RUN_TABLES, runIds, runIntake, RunsImport } from './result_runs';
+import type { FrameTiming, ImportedRow, ResultInRun, RunLoops, RunPlace } from './result_runs';
+import { DATABASE_FILE, RESULTS_SCHEMA } from './results_schema';
 import {
   SqlSchemaRefusedError,
   type SqlConnection,
   type SqlDriver,
   type SqlRow,
-  type SqlSchema,
+  type SqlStaging,
+  type SqlStatement,
+  type SqlValue,
 } from '../ports/sql';
 
-export const DATABASE_FILE = 'Corvanta.db';
-export const DATABASE_VERSION = 4;
+// The results database: its connection, which no one else holds, and every query on it. The
+// results table keeps the fields of the field table; the tables beside it (the run grouping,
+// and the side tables of the field table) are keyed by the result's id.
 
-export const CREATE_RESULTS_TABLE = `CREATE TABLE results (${COLUMNS.map(
-  ([name, type]) => `${name} ${type}`,
-).join(', ')})`;
+export { DATABASE_FILE, DATABASE_VERSION } from './results_schema';
+
+const RESULT_DATA = RESULT_COLUMNS.join(', ');
+
+/** The number of a data column's parameter in the insert statements (from 1). */
+const param = (name: string) => `?${RESULT_COLUMNS.indexOf(name) + 1}`;
+
+const INSERT_RESULT = `INSERT INTO results (${RESULT_DATA}) VALUES (${RESULT_COLUMNS.map(() => '?').join(', ')})`;
+
+// A result is the same run again when its mode, date and frame times are: such a repeat is
+// skipped, so taking a run's documents in twice stores them once. The check reuses the row's
+// own parameters, so each row's frame times are sent once.
+const INSERT_NEW_RESULT =
+  `INSERT INTO results (${RESULT_DATA}) ` +
+  `SELECT ${RESULT_COLUMNS.map((_, i) => `?${i + 1}`).join(', ')} ` +
+  `WHERE NOT EXISTS (SELECT 1 FROM results WHERE benchmark = ${param('benchmark')} ` +
+  `AND dateTime = ${param('dateTime')} AND frameTimes = ${param('frameTimes')})`;
 
 // Puts a deleted row back as it was, id included, unless it (or the same run, taken in again
 // meanwhile) is stored already.
-const RESTORE_RESULT = `INSERT INTO results (${COLUMNS.map(([name]) => name).join(', ')}) SELECT ${COLUMNS.map(
-  () => '?',
-).join(
-  ', ',
-)} WHERE NOT EXISTS (SELECT 1 FROM results WHERE id = ? OR (benchmark = ? AND dateTime = ? AND frameTimes = ?))`;
+const RESTORE_RESULT =
+  `INSERT INTO results (id, ${RESULT_DATA}) SELECT ?, ${RESULT_COLUMNS.map(() => '?').join(', ')} ` +
+  'WHERE NOT EXISTS (SELECT 1 FROM results WHERE id = ? OR ' +
+  '(benchmark = ? AND dateTime = ? AND frameTimes = ?))';
 
 const SELECT_ALL = 'SELECT * FROM results';
 const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
-const DELETE_BY_DATE_RETURNING = 'DELETE FROM results WHERE dateTime = ? RETURNING *';
-const SELECT_LOOPS_OF_DATE =
-  'SELECT * FROM runLoops WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
-const SELECT_TIMINGS_OF_DATE =
-  'SELECT * FROM frameTiming WHERE resultId IN (SELECT id FROM results WHERE dateTime = ?)';
-// A result's run place and timing come back only with the result itself.
-const RESTORE_LOOP =
-  'INSERT OR IGNORE INTO runLoops (resultId, runId, loop) SELECT ?, ?, ? ' +
-  'WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)';
-const RESTORE_TIMING =
-  'INSERT OR IGNORE INTO frameTiming (resultId, timingMethod, clockResolutionNs) SELECT ?, ?, ? ' +
-  'WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)';
-
-/** What a delete removed, as stored: the results and their places in runs. */
-export interface DeletedRows {
-  results: SqlRow[];
-  loops: SqlRow[];
-  timings: SqlRow[];
-}
+const DELETE_BY_ID_RETURNING = 'DELETE FROM results WHERE id = ? RETURNING *';
 // Lists read only the columns they show; the frame times are read one result at a time.
 export const SELECT_SUMMARIES =
   'SELECT id, benchmark, dateTime, score FROM results ORDER BY dateTime DESC, id DESC';
@@ -57,45 +70,262 @@ export const SELECT_LATEST_BY_BENCHMARK =
 export const SELECT_BEST_BY_BENCHMARK =
   'SELECT * FROM results WHERE benchmark = ? ORDER BY score DESC, id DESC LIMIT 1';
 
-/**
- * The lists read these instead of the rows, whose frame times fill several pages each: the
- * Results tab's list from one covering index in its order, a mode's latest and best (and the
- * repeat check of an intake) from one index entry.
- */
-export const RESULT_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS resultsByDate ON results (dateTime, id, benchmark, score)',
-  'CREATE INDEX IF NOT EXISTS resultsByModeDate ON results (benchmark, dateTime)',
-  'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
-];
+/** The tables keyed by a result's id: its place in a run, and the field table's side tables. */
+const BESIDE_TABLES = ['runLoops', ...SIDE_TABLES] as const;
+type BesideTable = (typeof BESIDE_TABLES)[number];
+const besideColumns = (table: BesideTable): string[] =>
+  table === 'runLoops' ? ['runId', 'loop'] : columnsOfTable(table);
 
-function _onCreate(): string[] {
-  return [CREATE_RESULTS_TABLE, ...RUN_TABLES, ...RESULT_INDEXES];
+const rowsOfResult = (table: BesideTable) => `SELECT * FROM ${table} WHERE resultId = ?`;
+
+// A result's run place and side rows come back only with the result itself.
+function restoreBeside(table: BesideTable): string {
+  const columns = besideColumns(table);
+  return (
+    `INSERT OR IGNORE INTO ${table} (resultId, ${columns.join(', ')}) ` +
+    `SELECT ?, ${columns.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM results WHERE id = ?)`
+  );
+}
+
+// Written in the intake's transaction right after the result's own insert: last_insert_rowid()
+// is that result's id, and changes() says whether it was stored or skipped as a repeat. Every
+// table beside the results keys on the result id (its rowid), so the id carries on from one
+// statement to the next. A run being stored is held under a stand-in id of 0 or below until its
+// naming, at the end.
+function insertBeside(table: BesideTable): string {
+  const columns = besideColumns(table);
+  return (
+    `INSERT INTO ${table} (resultId, ${columns.join(', ')}) ` +
+    `SELECT last_insert_rowid(), ${columns.map(() => '?').join(', ')} WHERE changes() = 1`
+  );
+}
+const INSERT_LOOP = insertBeside('runLoops');
+
+// A run is named by its first stored result's id, which is never used again.
+const NAME_RUN =
+  'UPDATE runLoops SET runId = (SELECT MIN(resultId) FROM runLoops WHERE runId = ?1) ' +
+  'WHERE runId = ?1';
+/** The stand-in id of the one run an intake stores. */
+const INTAKE_RUN = 0;
+// The run just stored, found by its first loop (the newest run holding a result of that mode
+// and date), so that a run stored in between, such as an import's, is not taken for it.
+const SELECT_RUN_OF_FIRST_LOOP =
+  'SELECT resultId, loop FROM runLoops WHERE runId = (SELECT MAX(l.runId) FROM runLoops AS l ' +
+  'JOIN results AS r ON r.id = l.resultId WHERE r.benchmark = ? AND r.dateTime = ?)';
+const SELECT_TABLES = "SELECT name FROM sqlite_master WHERE type = 'table'";
+const SELECT_RUN =
+  'SELECT m.resultId AS resultId, r.score AS score FROM runLoops AS m ' +
+  'JOIN results AS r ON r.id = m.resultId ' +
+  'WHERE m.runId = (SELECT runId FROM runLoops WHERE resultId = ?) ORDER BY m.loop, m.resultId';
+const SELECT_TIMING = 'SELECT * FROM frameTiming WHERE resultId = ?';
+// Every stored loop of every run, in run order: only results that belong to a run are read.
+const SELECT_RUN_PLACES =
+  'SELECT l.resultId AS resultId, l.runId AS runId, r.score AS score FROM runLoops AS l ' +
+  'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId';
+
+// Every result with its run place and the columns of the side tables, in the order stored.
+const SELECT_ALL_IN_RUNS =
+  'SELECT r.*, l.runId AS placeRunId, l.loop AS placeLoop' +
+  SIDE_TABLES.map((table) =>
+    columnsOfTable(table)
+      .map((column) => `, ${table}.${column} AS ${column}`)
+      .join(''),
+  ).join('') +
+  ' FROM results AS r LEFT JOIN runLoops AS l ON l.resultId = r.id' +
+  SIDE_TABLES.map((table) => ` LEFT JOIN ${table} ON ${table}.resultId = r.id`).join('') +
+  ' ORDER BY r.id';
+
+/** What a delete removed, as stored: the results, and their rows in the tables beside them. */
+export interface DeletedRows {
+  results: SqlRow[];
+  beside: Partial<Record<BesideTable, SqlRow[]>>;
+}
+
+function byTestDate(a: ResultModel, b: ResultModel): number {
+  return a.testDate < b.testDate ? -1 : a.testDate > b.testDate ? 1 : 0;
 }
 
 /**
- * Statements that take the file to version v: version 2 starts the table over, version 3 adds
- * the run grouping beside it and keeps every stored result (they belong to no run), version 4
- * indexes the results for the lists.
+ * A file of a newer version may lack the tables beside the results (it is opened as long as
+ * "results" is complete): such a file simply has no runs.
  */
-function _onUpgrade(v: number): string[] {
-  if (v === 2) return ['DROP TABLE IF EXISTS results', CREATE_RESULTS_TABLE];
-  if (v === 3) return [...RUN_TABLES];
-  if (v === 4) return [...RESULT_INDEXES];
-  return [];
+function isMissingTable(error: unknown): boolean {
+  return error instanceof Error && /no such table/i.test(error.message);
 }
 
-function upgradeSteps(): Record<number, string[]> {
-  const steps: Record<number, string[]> = {};
-  for (let v = 2; v <= DATABASE_VERSION; v++) steps[v] = _onUpgrade(v);
-  return steps;
+/** Rows of a table that a file of a newer version may lack: none then. */
+async function optionalRows(db: SqlConnection, sql: string, bind: SqlValue[]): Promise<SqlRow[]> {
+  try {
+    return await db.query(sql, bind);
+  } catch (error) {
+    if (isMissingTable(error)) return [];
+    throw error;
+  }
 }
 
-export const RESULTS_SCHEMA: SqlSchema = {
-  version: DATABASE_VERSION,
-  onCreate: _onCreate(),
-  upgradeSteps: upgradeSteps(),
-  requiredColumns: { results: COLUMNS.map(([name]) => name) },
-};
+/** Which tables beside the results a file has, asked once per connection. */
+const besideOf = new WeakMap<SqlConnection, Promise<ReadonlySet<string>>>();
+
+function tablesBeside(db: SqlConnection): Promise<ReadonlySet<string>> {
+  let known = besideOf.get(db);
+  if (known === undefined) {
+    known = db.query(SELECT_TABLES).then((rows) => new Set(rows.map((row) => String(row.name))));
+    known.catch(() => besideOf.delete(db));
+    besideOf.set(db, known);
+  }
+  return known;
+}
+
+/** Whether the file keeps runs: it has the run table and every table beside the results. */
+async function keepsRuns(db: SqlConnection): Promise<boolean> {
+  const tables = await tablesBeside(db);
+  return BESIDE_TABLES.every((table) => tables.has(table));
+}
+
+function sideStatements(rows: readonly SideRow[]): SqlStatement[] {
+  return rows.map(({ table, values }) => ({ sql: insertBeside(table), bind: values }));
+}
+
+/** The run's intake: its statements, and which of them store the results themselves. */
+interface RunIntake {
+  statements: SqlStatement[];
+  isResult: boolean[];
+  /** Whether the file has the run tables (a newer file may not): then runs are not kept. */
+  grouped: boolean;
+  /** Loop number of each result, 1 being the earliest test date. */
+  loopOf: Map<ResultModel, number>;
+}
+
+/**
+ * The statements that store one run in one transaction: each result's own insert (which skips
+ * a repeat), followed by its place in the run and its rows beside it.
+ */
+async function runIntake(db: SqlConnection, results: readonly ResultModel[]): Promise<RunIntake> {
+  const grouped = await keepsRuns(db);
+  const loopOf = new Map([...results].sort(byTestDate).map((r, i) => [r, i + 1] as const));
+  const statements: SqlStatement[] = [];
+  const isResult: boolean[] = [];
+  const add = (statement: SqlStatement, result: boolean) => {
+    statements.push(statement);
+    isResult.push(result);
+  };
+  for (const result of results) {
+    add({ sql: INSERT_NEW_RESULT, bind: resultRow(result) }, true);
+    if (!grouped) continue;
+    add({ sql: INSERT_LOOP, bind: [INTAKE_RUN, loopOf.get(result)!] }, false);
+    for (const statement of sideStatements(sideRows(result))) add(statement, false);
+  }
+  if (grouped && results.length > 0) add({ sql: NAME_RUN, bind: [INTAKE_RUN] }, false);
+  return { statements, isResult, grouped, loopOf };
+}
+
+/** The ids of the run's results once its transaction stored `stored` of them. */
+async function runIds(
+  db: SqlConnection,
+  intake: RunIntake,
+  stored: number,
+): Promise<Map<ResultModel, number>> {
+  const ids = new Map<ResultModel, number>();
+  if (!intake.grouped || stored === 0) return ids;
+  const first = [...intake.loopOf].find(([, loop]) => loop === 1)![0];
+  const rows = await db.query(SELECT_RUN_OF_FIRST_LOOP, [first.benchmark, first.testDate]);
+  const byLoop = new Map(rows.map((row) => [Number(row.loop), Number(row.resultId)]));
+  for (const [result, loop] of intake.loopOf) {
+    const id = byLoop.get(loop);
+    if (id !== undefined) ids.set(result, id);
+  }
+  return ids;
+}
+
+/**
+ * Each record of a run being stored learns its row once the run is written (`ids`), so its
+ * screen finds the run even when it asks before that.
+ */
+function rememberRunIds(
+  storedIds: StoredIds,
+  results: readonly ResultModel[],
+  ids: Promise<Map<ResultModel, number>>,
+): void {
+  for (const result of results) {
+    storedIds.rememberPending(
+      result,
+      ids.then(
+        (map) => map.get(result) ?? null,
+        () => null,
+      ),
+    );
+  }
+}
+
+/**
+ * Stores the checked documents of one import file in one transaction. The parts go to the
+ * database as they are checked and are run together by `commit`. Documents the file places in
+ * one run become one run again, in their loop order; a repeat already stored is skipped and
+ * the others of its run stay together. Documents without a place belong to no run.
+ */
+export class RunsImport {
+  /** Stand-in ids of the file's runs (-1, -2, …) until their naming at the commit. */
+  private readonly standIns = new Map<number | string, number>();
+  private readonly isResult: boolean[] = [];
+  private readonly sent: Promise<void>[] = [];
+
+  constructor(
+    private readonly staging: SqlStaging,
+    private readonly grouped: boolean,
+    private readonly onStored: () => void,
+  ) {}
+
+  private standInOf(run: RunPlace['run']): number {
+    let id = this.standIns.get(run);
+    if (id === undefined) {
+      id = -(this.standIns.size + 1);
+      this.standIns.set(run, id);
+    }
+    return id;
+  }
+
+  /** Sends the rows ahead; nothing of them is stored before the commit. */
+  add(rows: readonly ImportedRow[]): void {
+    const statements: SqlStatement[] = [];
+    for (const { row, beside, place } of rows) {
+      statements.push({ sql: INSERT_NEW_RESULT, bind: row });
+      this.isResult.push(true);
+      if (!this.grouped) continue;
+      const side = [
+        ...(place === null
+          ? []
+          : [{ sql: INSERT_LOOP, bind: [this.standInOf(place.run), place.loop] }]),
+        ...sideStatements(beside),
+      ];
+      statements.push(...side);
+      for (let i = 0; i < side.length; i++) this.isResult.push(false);
+    }
+    const sending = this.staging.add(statements);
+    // Its failure is reported by the commit.
+    sending.catch(() => undefined);
+    this.sent.push(sending);
+  }
+
+  /** Stores everything added in one transaction; gives how many results were new. */
+  async commit(): Promise<number> {
+    try {
+      await Promise.all(this.sent);
+    } catch (error) {
+      await this.staging.discard();
+      throw error;
+    }
+    const naming = [...this.standIns.values()].map((id) => ({ sql: NAME_RUN, bind: [id] }));
+    const changes = await this.staging.commit(naming);
+    let stored = 0;
+    for (let i = 0; i < this.isResult.length; i++) if (this.isResult[i]) stored += changes[i];
+    if (stored > 0) this.onStored();
+    return stored;
+  }
+
+  discard(): Promise<void> {
+    return this.staging.discard();
+  }
+}
 
 /**
  * How the database is doing, for the notice the user sees: 'memory' means results are kept
@@ -138,10 +368,18 @@ export class DatabaseHelper {
   }
 
   /**
+   * Opens the file ahead of the first use (which would open it too); settles once it is open,
+   * which in a second tab is once the first one has let go of it.
+   */
+  async open(): Promise<void> {
+    await this.database;
+  }
+
+  /**
    * The open connection; every use before the first open has finished shares that open. Only an
    * open that succeeded is kept: after a failed one, the next use opens the file again.
    */
-  get database(): Promise<SqlConnection> {
+  private get database(): Promise<SqlConnection> {
     if (this._database === null) {
       const opening = this._initDatabase();
       this._database = opening;
@@ -226,7 +464,8 @@ export class DatabaseHelper {
    * stored in one transaction by the commit, repeats skipped, the file's runs kept.
    */
   async startImport(): Promise<RunsImport> {
-    return RunsImport.start(await this.database, () => this._stored([]));
+    const db = await this.database;
+    return new RunsImport(db.stage(), await keepsRuns(db), () => this._stored([]));
   }
 
   /**
@@ -301,47 +540,53 @@ export class DatabaseHelper {
     return db.change(DELETE_BY_DATE, [testDate]);
   }
 
-  /** Deletes like `delete` and gives the removed rows as stored, with their run places, for `restore`. */
-  async deleteKeepingRows(testDate: string): Promise<DeletedRows> {
+  /**
+   * Deletes the one result stored with this id (other results of its date and its run stay)
+   * and gives the removed row as stored, with its rows beside it, for `restore`.
+   */
+  async deleteKeepingRows(id: number): Promise<DeletedRows> {
     const db = await this.database;
-    // Read before the delete, whose trigger takes the results out of their runs; all three are
-    // sent at once, so they keep their place before later requests.
-    const [loops, timings, results] = await Promise.all([
-      optionalRows(db, SELECT_LOOPS_OF_DATE, testDate),
-      optionalRows(db, SELECT_TIMINGS_OF_DATE, testDate),
-      db.query(DELETE_BY_DATE_RETURNING, [testDate]),
+    // Read before the delete, whose trigger takes the result out of its run; all are sent at
+    // once, so they keep their place before later requests.
+    const read = await Promise.all([
+      ...BESIDE_TABLES.map((table) => optionalRows(db, rowsOfResult(table), [id])),
+      db.query(DELETE_BY_ID_RETURNING, [id]),
     ]);
-    return { results, loops, timings };
+    return {
+      results: read[BESIDE_TABLES.length],
+      beside: Object.fromEntries(BESIDE_TABLES.map((table, i) => [table, read[i]])),
+    };
   }
 
   /**
    * Puts rows that `deleteKeepingRows` gave back with their ids and every column, each row in
    * one statement, all in one transaction; a result stored again meanwhile (by its id, or the
-   * same run taken in again) is skipped with its run place. Gives how many results came back.
+   * same run taken in again) is skipped with its rows beside it. Gives how many results came
+   * back.
    */
   async restore(rows: DeletedRows): Promise<number> {
     if (rows.results.length === 0) return 0;
-    const statements = rows.results.map((row) => {
-      const values = COLUMNS.map(([name]) => row[name] ?? null);
-      return {
-        sql: RESTORE_RESULT,
-        bind: [...values, row.id, row.benchmark, row.dateTime, row.frameTimes],
-      };
-    });
+    const statements: SqlStatement[] = rows.results.map((row) => ({
+      sql: RESTORE_RESULT,
+      bind: [
+        row.id,
+        ...RESULT_COLUMNS.map((name) => row[name] ?? null),
+        row.id,
+        row.benchmark,
+        row.dateTime,
+        row.frameTimes,
+      ],
+    }));
     const restoredIds = new Set(rows.results.map((r) => r.id));
-    for (const loop of rows.loops) {
-      if (!restoredIds.has(loop.resultId)) continue;
-      statements.push({
-        sql: RESTORE_LOOP,
-        bind: [loop.resultId, loop.runId, loop.loop, loop.resultId],
-      });
-    }
-    for (const timing of rows.timings) {
-      if (!restoredIds.has(timing.resultId)) continue;
-      statements.push({
-        sql: RESTORE_TIMING,
-        bind: [timing.resultId, timing.timingMethod, timing.clockResolutionNs, timing.resultId],
-      });
+    for (const table of BESIDE_TABLES) {
+      for (const row of rows.beside[table] ?? []) {
+        if (!restoredIds.has(row.resultId)) continue;
+        const values = besideColumns(table).map((name) => row[name] ?? null);
+        statements.push({
+          sql: restoreBeside(table),
+          bind: [row.resultId, ...values, row.resultId],
+        });
+      }
     }
     const db = await this.database;
     const changes = await db.transaction(statements);
@@ -349,14 +594,76 @@ export class DatabaseHelper {
     if (restored > 0) this._stored([]);
     return restored;
   }
-}
 
-/** Rows of a table that a file of a newer version may lack: none then. */
-async function optionalRows(db: SqlConnection, sql: string, testDate: string): Promise<SqlRow[]> {
-  try {
-    return await db.query(sql, [testDate]);
-  } catch (error) {
-    if (error instanceof Error && /no such table/i.test(error.message)) return [];
-    throw error;
+  /** The run of the result stored as `resultId`; null when it belongs to none. */
+  async runOf(resultId: number): Promise<RunLoops | null> {
+    const db = await this.database;
+    let rows;
+    try {
+      rows = await db.query(SELECT_RUN, [resultId]);
+    } catch (error) {
+      if (isMissingTable(error)) return null;
+      throw error;
+    }
+    const at = rows.findIndex((row) => Number(row.resultId) === resultId);
+    if (at < 0) return null;
+    return { loop: at + 1, loops: rows.length, scores: rows.map((row) => Number(row.score)) };
+  }
+
+  /**
+   * The place in its run of every stored result that is a loop of a run of two or more stored
+   * loops, by result id: its position among the run's stored loops, as the Stability section
+   * counts them, and whether it is the median loop.
+   */
+  async runPlaces(): Promise<Map<number, SummaryRunPlace>> {
+    const db = await this.database;
+    const rows = await optionalRows(db, SELECT_RUN_PLACES, []);
+    const places = new Map<number, SummaryRunPlace>();
+    for (let start = 0; start < rows.length;) {
+      let end = start + 1;
+      while (end < rows.length && rows[end].runId === rows[start].runId) end++;
+      const run = rows.slice(start, end);
+      if (run.length >= 2) {
+        const median = medianLoopIndex(run.map((row) => Number(row.score)));
+        run.forEach((row, i) =>
+          places.set(Number(row.resultId), {
+            loop: i + 1,
+            loops: run.length,
+            median: i === median,
+          }),
+        );
+      }
+      start = end;
+    }
+    return places;
+  }
+
+  /** How the frames of the result stored as `resultId` were timed, where its document said so. */
+  async frameTimingOf(resultId: number): Promise<FrameTiming> {
+    const db = await this.database;
+    const [row] = await optionalRows(db, SELECT_TIMING, [resultId]);
+    if (row === undefined) return {};
+    const { timingMethod, clockResolutionNs } = sideFieldsOfRow('frameTiming', row);
+    return {
+      ...(timingMethod !== undefined && { timingMethod }),
+      ...(clockResolutionNs !== undefined && { clockResolutionNs }),
+    };
+  }
+
+  /** Every stored result in the order stored, with its place in a run and its side fields. */
+  async allResultsInRuns(): Promise<ResultInRun[]> {
+    const db = await this.database;
+    if (!(await keepsRuns(db))) {
+      return (await this.getAllResults()).map((result) => ({ result, place: null }));
+    }
+    return db.queryMap(SELECT_ALL_IN_RUNS, [], (row) => {
+      const result = this.storedIds.remember(ResultModel.fromMap(row), row.id);
+      const runId = row.placeRunId;
+      const place =
+        runId === null || runId === undefined
+          ? null
+          : { runId: Number(runId), loop: Number(row.placeLoop) };
+      return { result, place };
+    });
   }
 }

@@ -1,4 +1,7 @@
+import type { ResultModel } from '../models/result_model';
 import type { DatabaseHelper, DeletedRows } from './db_helper';
+
+const NOTHING_DELETED: DeletedRows = { results: [], beside: {} };
 
 /** How long a deleted result can be brought back, in milliseconds. */
 export const UNDO_WINDOW_MS = 5000;
@@ -17,6 +20,8 @@ export class ResultDeletions {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly restoredListeners = new Set<() => void>();
+  /** Settles once every delete asked for so far has been carried out (or has failed). */
+  private carriedOut: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly db: DatabaseHelper) {}
 
@@ -24,15 +29,31 @@ export class ResultDeletions {
     return this.latest?.deletion ?? null;
   }
 
-  /** Deletes every row of the run date at once; a failed delete is not reported. */
-  delete(testDate: string): Deletion {
-    const rows = this.db
-      .deleteKeepingRows(testDate)
-      .catch((): DeletedRows => ({ results: [], loops: [], timings: [] }));
+  /**
+   * Deletes the one row the record was read from or stored as, by its id, and nothing else; a
+   * record that is not stored deletes nothing. A failed delete is not reported.
+   */
+  delete(result: ResultModel): Deletion {
+    const id = this.db.storedIds.known(result);
+    // A row the helper knows is deleted at once, ahead of any later query; a run's row that is
+    // still being stored is deleted once its id is known, and `carriedOut` holds the reads back.
+    const rows = (
+      typeof id === 'number'
+        ? this.db.deleteKeepingRows(id)
+        : (id ?? Promise.resolve(null)).then((known) =>
+            known === null ? NOTHING_DELETED : this.db.deleteKeepingRows(known),
+          )
+    ).catch(() => NOTHING_DELETED);
+    this.carriedOut = Promise.all([this.carriedOut, rows]);
     const deletion: Deletion = { id: this.nextId++ };
     this.latest = { deletion, rows };
     this.notify(this.listeners);
     return deletion;
+  }
+
+  /** Settles once every delete asked for so far has been carried out; lists read after it. */
+  settled(): Promise<unknown> {
+    return this.carriedOut;
   }
 
   /** Puts the rows of the delete back, if it is still the one on offer; answers how many. */

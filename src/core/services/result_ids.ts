@@ -21,6 +21,14 @@ export class StoredIds {
     this.rows.set(result, id);
   }
 
+  /**
+   * The record's row as known now: its id, the promise of it while its run is being stored,
+   * or undefined for a record that was never stored.
+   */
+  known(result: ResultModel): number | Promise<number | null> | undefined {
+    return this.rows.get(result);
+  }
+
   /** The id of the record's row; null for a record that is not (or not known to be) stored. */
   async of(result: ResultModel): Promise<number | null> {
     const id = this.rows.get(result);

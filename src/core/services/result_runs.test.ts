@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlDriver, NodeSqlFiles } from '../../test/real_platform';
 import { resultDocument } from '../../test/fixtures';
 import { ResultModel } from '../models/result_model';
+import { resultRow } from '../results/result_fields';
 import { DATABASE_VERSION, DatabaseHelper } from './db_helper';
-import { resultRow } from './result_rows';
-import { frameTimingOf, runIds, runIntake, runOfResult, RunsImport } from './result_runs';
+import type { SqlConnection, SqlDriver } from '../ports/sql';
 
 const FILE = 'Corvanta.db';
 
@@ -56,7 +56,7 @@ function loopsOf(scores: number[], day = '20'): ResultModel[] {
 
 async function runOf(result: ResultModel) {
   const id = await helper().storedIds.of(result);
-  return id === null ? null : runOfResult(helper(), id);
+  return id === null ? null : helper().runOf(id);
 }
 
 beforeEach(() => {
@@ -188,11 +188,11 @@ describe('how frames were timed', () => {
     const plain = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
     await helper().insertAll([timed, plain]);
 
-    expect(await frameTimingOf(helper(), (await helper().storedIds.of(timed))!)).toEqual({
+    expect(await helper().frameTimingOf((await helper().storedIds.of(timed))!)).toEqual({
       timingMethod: 'gpuTimer',
       clockResolutionNs: 100,
     });
-    expect(await frameTimingOf(helper(), (await helper().storedIds.of(plain))!)).toEqual({});
+    expect(await helper().frameTimingOf((await helper().storedIds.of(plain))!)).toEqual({});
   });
 });
 
@@ -205,7 +205,7 @@ describe('a file of a newer version without the run tables', () => {
 
     expect((await helper().getAllResults()).map((r) => r.score).sort()).toEqual([10, 20]);
     expect(await runOf(loops[0])).toBeNull();
-    expect(await frameTimingOf(helper(), (await helper().storedIds.of(loops[0]))!)).toEqual({});
+    expect(await helper().frameTimingOf((await helper().storedIds.of(loops[0]))!)).toEqual({});
     expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION + 1 },
     ]);
@@ -214,24 +214,47 @@ describe('a file of a newer version without the run tables', () => {
 
 describe('the ids of a run just stored', () => {
   it('are its own even when another run is stored between its transaction and the lookup', async () => {
-    const db = await helper().database;
+    // The import's run is stored right after the intake's transaction, before the intake looks
+    // up its ids: it is named after a higher id than the intake's run.
+    let importing: (() => Promise<unknown>) | null = null;
+    const driver = createNodeSqlDriver({ files });
+    const between: SqlDriver = {
+      async open(...args) {
+        const db = await driver.open(...args);
+        return new Proxy(db, {
+          get(target, key: keyof SqlConnection) {
+            const member = target[key];
+            if (key !== 'transaction') {
+              return typeof member === 'function' ? member.bind(target) : member;
+            }
+            return async (statements: Parameters<SqlConnection['transaction']>[0]) => {
+              const changes = await target.transaction(statements);
+              const other = importing;
+              importing = null;
+              if (other !== null) await other();
+              return changes;
+            };
+          },
+        });
+      },
+    };
+    current = new DatabaseHelper(between);
+    const other = loopsOf([900, 800], '21');
+    importing = async () => {
+      const run = await helper().startImport();
+      run.add(
+        other.map((r, i) => ({ row: resultRow(r), beside: [], place: { run: 1, loop: i + 1 } })),
+      );
+      expect(await run.commit()).toBe(2);
+    };
     const loops = loopsOf([1500, 1400, 1300]);
-    const intake = await runIntake(db, loops);
-    const changes = await db.transaction(intake.statements);
-    // An import's run, stored meanwhile, is named after a higher id than the intake's run.
-    const other = await RunsImport.start(db);
-    other.add(
-      loopsOf([900, 800], '21').map((r, i) => ({
-        row: resultRow(r),
-        timing: null,
-        place: { run: 1, loop: i + 1 },
-      })),
+
+    expect(await helper().insertAll(loops)).toBe(3);
+
+    const byScore = await Promise.all(
+      loops.map(async (r) => [r.score, await helper().storedIds.of(r)]),
     );
-    expect(await other.commit()).toBe(2);
-    const stored = changes.filter((n, i) => intake.isResult[i] && n === 1).length;
-    const ids = await runIds(db, intake, stored);
-    const byScore = [...ids].map(([r, id]) => [r.score, id]).sort((a, b) => a[1] - b[1]);
-    expect(byScore).toEqual([
+    expect(byScore.sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([
       [1300, 1],
       [1400, 2],
       [1500, 3],

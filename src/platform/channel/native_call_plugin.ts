@@ -25,7 +25,10 @@ export interface NativeCallPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+let webHost: Promise<NativeCallPlugin> | null = null;
+
 export const NativeCall = registerPlugin<NativeCallPlugin>('NativeCall', {
-  // Calls made while the module loads each ask for the implementation: share one host.
-  web: () => import('../../host/web_plugin').then((m) => m.webNativeCall()),
+  // Calls made while the module loads each ask for the implementation: they all wait for the
+  // one load, so they reach the host in the order they were made.
+  web: () => (webHost ??= import('../../host/web_plugin').then((m) => m.webNativeCall())),
 });

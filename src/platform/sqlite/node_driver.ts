@@ -39,6 +39,23 @@ export class NodeSqlFiles {
     db.exec(`PRAGMA user_version = ${userVersion}`);
   }
 
+  /** Puts a file in place from its bytes, as a file an earlier version left on a device. */
+  async load(fileName: string, bytes: Uint8Array): Promise<void> {
+    const s = await sqlite();
+    const db = new s.oo1.DB(':memory:', 'c');
+    const pointer = s.wasm.allocFromTypedArray(bytes);
+    const rc = s.capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      bytes.length,
+      bytes.length,
+      s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    db.checkRc(rc);
+    this.files.set(fileName, Promise.resolve(db));
+  }
+
   /**
    * Reads a file directly, around the app's connection. (Not named "inspect": test reporters
    * call an object's inspect() when they print it.)

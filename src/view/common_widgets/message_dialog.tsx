@@ -3,6 +3,13 @@ import { css } from '../../theme/colors';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useStyle } from './utilities';
 
+/** The dialog's accessible name: the message's first line ("Warning!"), at most 80 characters. */
+export function messageDialogName(message: string): string {
+  const first = message.trim().split('\n')[0].trim();
+  if (first === '') return 'Message';
+  return first.length <= 80 ? first : `${first.slice(0, 79)}…`;
+}
+
 /** The modal message dialog; "OK" (or a tap outside) pops the dialog only. */
 export function MessageDialog({ message }: { message: string }) {
   const style = useStyle();
@@ -14,6 +21,7 @@ export function MessageDialog({ message }: { message: string }) {
       className="message-dialog"
       role="alertdialog"
       aria-modal="true"
+      aria-label={messageDialogName(message)}
       aria-describedby="message-dialog-text"
       style={{ background: css(style.dialogBackground) }}
       onKeyDown={(e) => {

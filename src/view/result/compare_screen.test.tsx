@@ -26,10 +26,15 @@ const SHOWN: Partial<ResultFields> = {
 const SHOWN_NAME = 'Official · 05.3.2024 09:07';
 
 /**
- * Stores the results in order, opens the one at `shown` as the results list does (read back by
- * its id) and taps its "Compare"; gives the comparison's page once its picker has been read.
+ * Stores the results in order (then each of `runs` as the loops of one run), opens the one at
+ * `shown` as the results list does (read back by its id) and taps its "Compare"; gives the
+ * comparison's page once its picker has been read.
  */
-async function openCompare(stored: ResultModel[], shown: number | ResultModel) {
+async function openCompare(
+  stored: ResultModel[],
+  shown: number | ResultModel,
+  runs: ResultModel[][] = [],
+) {
   const { ctx } = renderApp();
   if (ctx.peer instanceof ScriptedPeer) await startUpHandled(ctx.peer);
   const ids: number[] = [];
@@ -37,6 +42,7 @@ async function openCompare(stored: ResultModel[], shown: number | ResultModel) {
   // The home screen below shows what the database says once it is open.
   await act(async () => {
     for (const r of stored) ids.push(await testLauncher().databaseHelper.insert(r));
+    for (const run of runs) await testLauncher().databaseHelper.insertAll(run);
     if (typeof shown === 'number') opened = await testLauncher().appState.getResult(ids[shown]);
   });
   if (opened === null) throw new Error('The shown result was not stored');
@@ -124,6 +130,17 @@ describe('the results offered to compare with', () => {
     ).toBeInTheDocument();
     expect(within(picker).queryByRole('list')).toBeNull();
     expect(candidates(picker)).toEqual([]);
+  });
+
+  it('tells the loops of a run apart by their place and marks the median', async () => {
+    const run = [410, 430].map((score, i) =>
+      record({ testDate: `2024-03-04-08_0${i}_00`, score, frameTimes: frames(3, 10 + i) }),
+    );
+    const { picker } = await openCompare([record(SHOWN)], 0, [run]);
+    expect(candidates(picker)).toEqual([
+      'Official · 04.3.2024 08:01Loop 2 of 2 | 430',
+      'Official · 04.3.2024 08:00Loop 1 of 2median | 410',
+    ]);
   });
 
   it('reads the frame times of the picked result only, once it is picked', async () => {
@@ -248,6 +265,43 @@ describe('the comparison of two results', () => {
     ).toEqual(['', 'First', 'Second', 'Second vs first']);
     expect(figureRows(table)).toEqual(c.rows);
     expect(within(page).getByText(/aligned by frame index/)).toHaveTextContent(c.alignment);
+  });
+
+  it('says above the figures what the two differ in, and calls a difference inside the noise so', async () => {
+    // 40 frames of 9 to 11 ms: each run's interval is a few percent wide.
+    const noisy = (shift: number) =>
+      Array.from({ length: 40 }, (_, i) => (9 + ((i * 7) % 5) * 0.5 + shift) * 1_000_000);
+    const { page } = await openCompare(
+      [
+        record({ ...SHOWN, shadowQuality: 'high', frameTimes: noisy(0), averageFPS: 100 }),
+        record({
+          ...OTHER,
+          benchmark: SHOWN.benchmark,
+          shadowQuality: 'low',
+          score: 490,
+          frameTimes: noisy(0.2),
+          averageFPS: 98,
+        }),
+      ],
+      0,
+    );
+    const table = await pick(page, 'Official · 06.3.2024 10:00');
+    const note = within(page).getByLabelText('Not alike');
+    expect(note).toHaveTextContent('Different settings: Shadow Quality High vs Low');
+    expect(figureRows(table).slice(0, 2)).toEqual([
+      'Score | 500 | 490 | ▼ −2.0 % (within noise)',
+      'Average FPS | 100.0 | 98.0 | ▼ −2.0 % (within noise)',
+    ]);
+  });
+
+  it('names no difference for two results alike in mode, settings and timing', async () => {
+    const { page } = await openCompare(
+      [record({ ...SHOWN, ...FAST }), record({ ...OTHER, ...SLOW, benchmark: SHOWN.benchmark })],
+      0,
+    );
+    const table = await pick(page, 'Official · 06.3.2024 10:00');
+    expect(figureRows(table)[0]).toBe('Score | 1000 | 500 | ▼ −50.0 % (worse)');
+    expect(within(page).queryByLabelText('Not alike')).toBeNull();
   });
 
   it('goes back to the list with "Compare with another result", and a new pick starts fresh', async () => {

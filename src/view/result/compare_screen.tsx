@@ -6,6 +6,7 @@ import {
   comparisonRows,
   differenceText,
 } from '../../core/results_transfer/comparison';
+import { comparabilityTexts } from '../../core/results_transfer/comparability';
 import { getTestType } from '../../core/utils/benchmark_list';
 import { DateFormatter } from '../../core/utils/date_utils';
 import { css } from '../../theme/colors';
@@ -14,9 +15,11 @@ import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
 import { DocumentText } from '../common_widgets/document_text';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { LoopPlace } from '../common_widgets/loop_place';
 import { backgroundLinearGradient } from '../common_widgets/gradients';
 import { useAppState, useScreenSize, useStyle } from '../common_widgets/utilities';
 import { useResultSummaries } from '../hooks/stored_data';
+import { useRunDetails } from './use_run_details';
 import { CompareChart, type CompareLine } from './compare_chart';
 import './result.css';
 import './compare.css';
@@ -58,7 +61,7 @@ export function CompareScreen({ result }: CompareScreenProps) {
           trackColor="var(--scrollbarTrack)"
           thumbColor="var(--controlColor)"
           scrollRef={scrollRef}
-          label="Comparison"
+          label="Compare results"
         >
           {other === null ? (
             <ComparePicker result={result} onPicked={setOther} />
@@ -148,6 +151,7 @@ function ComparePicker({ result, onPicked }: PickerProps) {
               <button type="button" className="compare-candidate" onClick={() => open(summary)}>
                 <span className="compare-candidate-name">
                   <DocumentText text={resultName(summary)} />
+                  <LoopPlace run={summary.run} />
                 </span>
                 <span className="compare-candidate-score">{Math.floor(summary.score)}</span>
               </button>
@@ -185,6 +189,16 @@ function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonPr
     [first, second, firstColor],
   );
   const onFrame = useCallback((i: number) => setFrame(i), []);
+  const firstTiming = useRunDetails(first).timing.timingMethod;
+  const secondTiming = useRunDetails(second).timing.timingMethod;
+  const differences = useMemo(
+    () =>
+      comparabilityTexts(
+        { result: first, timing: firstTiming },
+        { result: second, timing: secondTiming },
+      ),
+    [first, second, firstTiming, secondTiming],
+  );
   const valueText =
     frame === null
       ? 'No frame selected'
@@ -192,6 +206,15 @@ function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonPr
 
   return (
     <section className="compare-body" aria-label="Comparison">
+      {differences.length > 0 && (
+        <p className="compare-differences" aria-label="Not alike">
+          {differences.map((text) => (
+            <span key={text}>
+              <DocumentText text={text} />
+            </span>
+          ))}
+        </p>
+      )}
       <ul className="compare-legend" aria-label="Legend">
         <li>
           <span className="compare-swatch" style={{ borderTopColor: firstColor }} />
@@ -248,13 +271,14 @@ function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonPr
               <th scope="row">{row.label}</th>
               <td>{row.format(row.first)}</td>
               <td>{row.format(row.second)}</td>
-              <td>{differenceText(row.first, row.second, row.better)}</td>
+              <td>{differenceText(row.first, row.second, row.better, row.withinNoise)}</td>
             </tr>
           ))}
         </tbody>
       </table>
       <p className="result-hint">
-        ▲ the second is higher, ▼ lower; the word in brackets says whether that is better.
+        ▲ the second is higher, ▼ lower; the word in brackets says whether that is better, or
+        "within noise" when the two runs' average-FPS intervals overlap.
       </p>
       <hr className="divider result-divider" />
       <button type="button" className="result-action" onClick={onChooseAnother}>

@@ -1,6 +1,7 @@
 import { formatIntervalPercent } from '../../core/analysis/confidence';
 import type { FrameTimeAnalysis } from '../../core/analysis/frame_time_analysis';
 import type { NotMeaningful } from '../../core/analysis/frame_time_stats';
+import { TIMING_METHOD_TEXT } from '../../core/results/result_settings';
 import type { FrameTiming } from '../../core/services/result_runs';
 
 // The "Frame times" rows of the result screen, as label and value texts.
@@ -20,8 +21,6 @@ export function clockStepText(ns: number): string {
   if (ns < 1e6) return `${(ns / 1000).toFixed(1)} µs`;
   return ms(ns / 1e6);
 }
-
-export const TIMING_METHOD_TEXT = { gpuTimer: 'GPU timer', fence: 'Fences' } as const;
 
 export function frameTimeRows(a: FrameTimeAnalysis, timing: FrameTiming): [string, string][] {
   const { percentiles: p, lows, stutters, spread } = a;

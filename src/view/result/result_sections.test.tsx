@@ -138,7 +138,7 @@ describe('the Stability section', () => {
     expect(await sectionRows('Stability')).toEqual([
       'Stability | 90.0 %',
       'First to last loop | \u221210.0 %',
-      'Best of 3 | 480 (loop 2)',
+      'Median of 3 | 480 (loop 2)',
       'Best loop | 500 (loop 1)',
       'Worst loop | 450 (loop 3)',
     ]);
@@ -183,7 +183,7 @@ describe('the Stability section', () => {
     const [stored] = (await helper().getAllResults()).filter((r) => r.score === 450);
     await pushRoute('/resultPage', stored);
     expect(await sectionRows('Stability')).toEqual(
-      expect.arrayContaining(['Stability | 90.0 %', 'Best of 2 | 450 (loop 2)']),
+      expect.arrayContaining(['Stability | 90.0 %', 'Median of 2 | 450 (loop 2)']),
     );
     expect(screen.getByText('Loop 2 of 2')).toBeInTheDocument();
   });

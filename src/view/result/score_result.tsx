@@ -1,6 +1,7 @@
 import { Fragment, memo } from 'react';
 import type { ReactNode } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
+import { RESULT_SETTINGS } from '../../core/results/result_settings';
 import { decimalText } from './decimal_text';
 import { DocumentText } from '../common_widgets/document_text';
 
@@ -18,26 +19,14 @@ export function _buildResultRow(value: ReactNode, label: string, className?: str
   );
 }
 
-function onOff(flag: number): string {
-  return flag === 1 ? 'ON' : 'OFF';
-}
-
-function firstUpper(text: string): string {
-  return text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 /** The settings a custom run reports back, each row followed by a divider. */
 export function _customResultRows(result: ResultModel, showVrs: boolean): ReactNode[] {
-  const rows: [string, ReactNode][] = [
-    ['Vertical Sync', onOff(result.verticalSync)],
-    ['Work Group Size', <DocumentText text={result.computeWorkGroupSize} />],
-    ['Warmup Frame Count', String(result.warmupFrameCount)],
-    ['Initial Frame', String(result.initialFrame + 1)],
-    ['Frame Count', result.frameCount === 0 ? 'ALL' : String(result.frameCount)],
-    ['Shadow Quality', <DocumentText text={firstUpper(result.shadowQuality)} />],
-    ['Texture Resolution', result.useHalfResolutionTextures === 1 ? 'Half' : 'Full'],
-  ];
-  if (showVrs) rows.push(['Variable Rate Shading', onOff(result.variableRateShading)]);
+  const rows: [string, ReactNode][] = RESULT_SETTINGS.filter((s) => showVrs || !s.vrsOnly).map(
+    (setting) => {
+      const text = setting.text(result);
+      return [setting.label, setting.fromDocument ? <DocumentText text={text} /> : text];
+    },
+  );
   return rows.map(([label, value]) => (
     <Fragment key={label}>
       {_buildResultRow(value, label)}

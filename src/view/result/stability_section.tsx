@@ -43,7 +43,7 @@ export const StabilitySection = memo(function StabilitySection({ run }: { run: R
       )}
       {_buildResultRow(
         loopScore(stability.median.score, stability.median.loop),
-        `Best of ${stability.loops}`,
+        `Median of ${stability.loops}`,
       )}
       {_buildResultRow(loopScore(stability.best.score, stability.best.loop), 'Best loop')}
       {_buildResultRow(loopScore(stability.worst.score, stability.worst.loop), 'Worst loop')}
@@ -58,7 +58,7 @@ export const StabilitySection = memo(function StabilitySection({ run }: { run: R
         markers={[
           {
             value: stability.median.score,
-            label: `Best of ${stability.loops}`,
+            label: `Median of ${stability.loops}`,
             color: 'rgba(255, 255, 255, 0.6)',
             dash: [4, 4],
           },
@@ -67,7 +67,7 @@ export const StabilitySection = memo(function StabilitySection({ run }: { run: R
       <ul className="result-chart-key" aria-label="Chart lines">
         <li>
           <span className="result-chart-key-line dashed" />
-          Best of {stability.loops} {Math.floor(stability.median.score)}
+          Median of {stability.loops} {Math.floor(stability.median.score)}
         </li>
       </ul>
     </section>

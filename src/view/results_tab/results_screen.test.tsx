@@ -70,6 +70,30 @@ describe('ResultsScreen', () => {
     expect(screen.queryByText('No results to show.')).toBeNull();
   });
 
+  it('tells each loop of a run of several loops which it is, and which is the median', async () => {
+    const loop = (n: number, score: number) =>
+      record({ testDate: `2024-04-01-10_0${n}_00`, score, frameTimes: [n * 1_000_000] });
+    await startApp([record({ testDate: '2024-03-01-10_00_00', score: 7 })]);
+    await act(async () => {
+      await testLauncher().databaseHelper.insertAll([loop(1, 30), loop(2, 34), loop(3, 31)]);
+      await testLauncher().databaseHelper.insertAll([loop(5, 50)]);
+    });
+    await openResultsTab();
+    const places = () =>
+      within(screen.getByRole('list'))
+        .getAllByRole('button')
+        .map((row) => row.querySelector('.loop-place')?.textContent ?? '-');
+    // Newest first: the lone loop and the result of no run show no place.
+    expect(places()).toEqual(['-', 'Loop 3 of 3median', 'Loop 2 of 3', 'Loop 1 of 3', '-']);
+    expect(rows()[1]).toBe('Official | 01.4.2024 10:03 | 31');
+
+    // Loop 2 deleted: the other two stay one run of two, counted again.
+    fireEvent.click(screen.getByRole('button', { name: /10:02/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete local result' }));
+    await topPage('/');
+    await waitFor(() => expect(places()).toEqual(['-', 'Loop 2 of 2', 'Loop 1 of 2median', '-']));
+  });
+
   it('lists a long history in full, the oldest last', async () => {
     const stored = Array.from({ length: 45 }, (_, i) =>
       record({ testDate: `2024-01-${String(i + 1).padStart(2, '0')}-12_00_00`, score: i }),

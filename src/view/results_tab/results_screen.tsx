@@ -8,6 +8,7 @@ import type { NavBarScrollListener } from '../home/nav_bar_scroll_listener';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { LoopPlace } from '../common_widgets/loop_place';
 import { useAppState, useScreenSize } from '../common_widgets/utilities';
 import { useResultSummaries } from '../hooks/stored_data';
 import { ResultsTransferBar } from './results_transfer_bar';
@@ -148,6 +149,7 @@ function ResultRow({
     <button type="button" className="results-row" onClick={() => openResult(result)}>
       <span className="results-row-left">
         <span className="results-row-mode">{getTestType(result.benchmark)}</span>
+        <LoopPlace run={result.run} />
         <span className="results-row-date">
           <DocumentText text={DateFormatter.getResultDateFormatted(result.testDate)} />
         </span>

@@ -1,0 +1,81 @@
+// Writes a results database file as each released version of the app left it, with some
+// results (and, from version 3, a run and its frame timing), for the upgrade tests. Each
+// version's SQL is written out here as that version ran it. A file already there is left as
+// it is (it stands for what users have on their devices); add the new version's entry and run
+//   node scripts/make-results-fixtures.mjs
+import { existsSync, writeFileSync } from 'node:fs';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+const RESULTS_V2 =
+  'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, ' +
+  'benchmark TEXT NOT NULL, filePath TEXT NOT NULL, dateTime TEXT NOT NULL, ' +
+  'renderResolution TEXT NOT NULL, averageFPS REAL NOT NULL, maxFPS REAL NOT NULL, ' +
+  'minFPS REAL NOT NULL, frameTimes TEXT NOT NULL, url TEXT NOT NULL, ' +
+  'verticalSync INTEGER NOT NULL, computeWorkGroupSize TEXT NOT NULL, ' +
+  'initialFrame INTEGER NOT NULL, frameCount INTEGER NOT NULL, ' +
+  'warmupFrameCount INTEGER NOT NULL, shadowQuality TEXT NOT NULL, ' +
+  'useHalfResolutionTextures INTEGER NOT NULL, variableRateShading INTEGER NOT NULL)';
+
+const row = (score, benchmark, date, frames) =>
+  'INSERT INTO results (score, benchmark, filePath, dateTime, renderResolution, averageFPS, ' +
+  'maxFPS, minFPS, frameTimes, url, verticalSync, computeWorkGroupSize, initialFrame, ' +
+  'frameCount, warmupFrameCount, shadowQuality, useHalfResolutionTextures, ' +
+  `variableRateShading) VALUES (${score}, '${benchmark}', '/r.json', '${date}', ` +
+  `'2560x1440', 59.9, 61.5, 12.25, '${frames}', '', 1, '32', 0, 0, 18, 'high', 1, 0)`;
+
+const V2_RESULTS = [
+  RESULTS_V2,
+  row(812.5, 'solstrand', '2025-01-01-10_00_00', '[16666667,17000000]'),
+  row(700.25, 'solstrand-vrs', '2025-01-02-10_00_00', '[20000000]'),
+  row(640.75, 'solstrand-custom', '2025-01-03-10_00_00', '[33333333,0,16666667]'),
+  "DELETE FROM results WHERE dateTime = '2025-01-02-10_00_00'",
+];
+
+const RUN_TABLES_V3 = [
+  'CREATE TABLE runLoops (resultId INTEGER PRIMARY KEY, runId INTEGER NOT NULL, ' +
+    'loop INTEGER NOT NULL)',
+  'CREATE INDEX runLoopsByRun ON runLoops (runId, loop)',
+  'CREATE TABLE frameTiming (resultId INTEGER PRIMARY KEY, timingMethod TEXT, ' +
+    'clockResolutionNs REAL)',
+  'CREATE TRIGGER resultsLeaveRuns AFTER DELETE ON results BEGIN ' +
+    'DELETE FROM runLoops WHERE resultId = OLD.id; ' +
+    'DELETE FROM frameTiming WHERE resultId = OLD.id; END',
+];
+
+// A run of two loops stored by version 3: results 4 and 5, named after its first, timed by fences.
+const V3_RUN = [
+  row(1500, 'solstrand', '2025-02-01-10_00_00', '[10000000]'),
+  row(1400, 'solstrand', '2025-02-01-10_00_30', '[11000000]'),
+  'INSERT INTO runLoops (resultId, runId, loop) VALUES (4, 4, 1), (5, 4, 2)',
+  "INSERT INTO frameTiming (resultId, timingMethod, clockResolutionNs) VALUES (4, 'fence', 5000), (5, 'fence', 5000)",
+];
+
+const INDEXES_V4 = [
+  'CREATE INDEX IF NOT EXISTS resultsByDate ON results (dateTime, id, benchmark, score)',
+  'CREATE INDEX IF NOT EXISTS resultsByModeDate ON results (benchmark, dateTime)',
+  'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
+];
+
+const VERSIONS = {
+  1: [
+    'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, ' +
+      'benchmark TEXT NOT NULL, dateTime TEXT NOT NULL, frameTimes TEXT NOT NULL)',
+    "INSERT INTO results (score, benchmark, dateTime, frameTimes) VALUES (812.5, 'solstrand', '2023-04-01-10_00_00', '[1,2]')",
+  ],
+  2: V2_RESULTS,
+  3: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN],
+  4: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4],
+};
+
+const sqlite3 = await sqlite3InitModule();
+for (const [version, statements] of Object.entries(VERSIONS)) {
+  const out = new URL(`../src/core/services/testdata/results-v${version}.db`, import.meta.url);
+  if (existsSync(out)) continue;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  for (const sql of statements) db.exec(sql);
+  db.exec(`PRAGMA user_version = ${version}`);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  writeFileSync(out, bytes);
+  console.log(`${out.pathname}: ${bytes.length} bytes`);
+}
