@@ -92,8 +92,7 @@ describe.runIf(postgresAvailable())('the service on PostgreSQL, under faults', (
     const check = await target.inspect((db) => checkStored(db, new Set(acknowledged.keys())));
     expect(check.lost).toEqual([]);
     expect(check.duplicates).toBe(0);
-    expect(check.wrongGpus).toEqual([]);
-    expect(check.wrongBuckets).toEqual([]);
+    expect(check.differences).toEqual([]);
   });
 
   it('answers malformed requests with a 4xx, stores none of them and stays up', async () => {

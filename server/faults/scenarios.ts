@@ -56,8 +56,7 @@ export async function killDuringWrites(target: Target): Promise<void> {
   expect(acknowledged.size).toBeGreaterThanOrEqual(KILLS * ACKS_PER_ROUND);
   expect(check.lost).toEqual([]);
   expect(check.duplicates).toBe(0);
-  expect(check.wrongGpus).toEqual([]);
-  expect(check.wrongBuckets).toEqual([]);
+  expect(check.differences).toEqual([]);
 }
 
 export const MALFORMED = 840;

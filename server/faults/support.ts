@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../../e2e/support/server';
 import type { Database } from '../db/database';
+import { ResultsStore } from '../results/store';
 import { submission } from '../test/submissions';
 
 // What the fault tests drive: the service as `npm run server` starts it, on loopback, killed
@@ -197,28 +198,9 @@ export async function checkStored(db: Database, acknowledged: ReadonlySet<string
   const [{ rows, distinct }] = await db.query<{ rows: number; distinct: number }>(
     'SELECT count(*)::integer AS rows, count(DISTINCT document)::integer AS distinct FROM results',
   );
-  // Every kept total and median against one worked out from the rows.
-  const wrongGpus = await db.query(
-    `WITH ranked AS (
-       SELECT benchmark, render_resolution, device_gpu, score,
-              row_number() OVER (PARTITION BY benchmark, render_resolution, device_gpu ORDER BY score) AS n,
-              count(*) OVER (PARTITION BY benchmark, render_resolution, device_gpu) AS total
-         FROM results),
-     truth AS (
-       SELECT benchmark, render_resolution, device_gpu, max(total)::integer AS results,
-              max(score) FILTER (WHERE n = (total + 1) / 2) AS median_score
-         FROM ranked GROUP BY benchmark, render_resolution, device_gpu)
-     SELECT * FROM truth t FULL JOIN gpu_scores g USING (benchmark, render_resolution, device_gpu)
-      WHERE t.results IS DISTINCT FROM g.results OR t.median_score IS DISTINCT FROM g.median_score`,
-  );
-  const wrongBuckets = await db.query(
-    `WITH truth AS (
-       SELECT benchmark, render_resolution, score_bucket, count(*)::integer AS results
-         FROM results GROUP BY benchmark, render_resolution, score_bucket)
-     SELECT * FROM truth t FULL JOIN score_buckets b USING (benchmark, render_resolution, score_bucket)
-      WHERE t.results IS DISTINCT FROM b.results`,
-  );
-  return { stored: ids.size, lost, duplicates: rows - distinct, wrongGpus, wrongBuckets };
+  // Every kept count and median against one worked out from the rows.
+  const differences = await new ResultsStore(db).verifyAggregates();
+  return { stored: ids.size, lost, duplicates: rows - distinct, differences };
 }
 
 /** A throwaway PostgreSQL cluster on a free loopback port, run by an unprivileged user. */
