@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { launchApp, resultDocument, type LaunchedApp } from './support/app';
+import { engineDocument } from '../server/test/submissions';
+import { launchApp, type LaunchedApp } from './support/app';
 import { freePort } from './support/server';
 import { startResultsService, type ResultsService } from './support/results_service';
 
@@ -12,7 +13,8 @@ const DEVICE = { model: 'Seed phone', os: 'Android 16', gpu: 'Seed GPU', ram: '8
 const SHORT_RUN = { scene: 'simple', frames: 3, socName: 'E2E GPU' };
 
 async function seed(service: ResultsService, score: number, testDate: string) {
-  const document = resultDocument({ score, testDate });
+  // Whole Official runs, written as the browser engine host writes them.
+  const document = engineDocument({ score, testDate });
   const response = await fetch(`${service.url}/api/results`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -46,12 +48,12 @@ describe('submitting to the results service', () => {
   });
 
   it(
-    '"Compare on Rankfold" opens the page with this result standing among the others',
+    '"Compare on Rankfold" opens the page of this result, which says what was checked and why a short run is not ranked',
     async () => {
       service = await startResultsService(new URL(inject('baseUrl')).origin);
-      // One result slower and one faster than any run here: this one stands between them.
-      await seed(service, 1, '2026-01-01-00_00_01');
-      await seed(service, 1e9, '2026-01-01-00_00_02');
+      // Two whole runs of another GPU make the ranking; the short run here is kept beside it.
+      await seed(service, 100, '2026-01-01-00_00_01');
+      await seed(service, 100_000, '2026-01-01-00_00_02');
 
       app = await launchApp({ hostOptions: { ...SHORT_RUN, resultsServiceUrl: service.url } });
       const result = await runOfficialWithSubmit(app);
@@ -69,17 +71,21 @@ describe('submitting to the results service', () => {
       const standing = comparison.locator('#standing');
       await expect
         .poll(() => standing.innerText())
-        .toBe('This result is faster than 33 % of 3 results of Official at 2560x1440.');
-      expect(await comparison.locator('.score .value').innerText()).toBe(
-        Number(score).toLocaleString('en-US'),
-      );
-      // Seed GPU's median is the lower of its two results.
-      const ranking = await comparison.locator('table.ranking tbody tr').allInnerTexts();
-      expect(ranking.map((r) => r.split(/\s+/).join(' '))).toEqual([
-        `1 E2E GPU ${Number(score).toLocaleString('en-US')} 1`,
-        '2 Seed GPU 1 2',
+        .toBe(
+          `Not ranked: ${SHORT_RUN.frames} of the 2705 frames of an Official run were measured`,
+        );
+      expect(await comparison.locator('#checked li').allInnerTexts()).toEqual([
+        `Checked: figures worked out from ${SHORT_RUN.frames} frame times`,
+        `Not ranked: ${SHORT_RUN.frames} of the 2705 frames of an Official run were measured`,
       ]);
-      expect(await comparison.locator('tr.mine').innerText()).toMatch(/E2E GPU/);
+      // The score shown is the one the service worked out; the launcher's agrees with it.
+      expect(await comparison.locator('.score .value').innerText()).toBe(
+        Math.floor(Number(score)).toLocaleString('en-US'),
+      );
+      // Seed GPU's median is the lower of its two results; this result is in no ranking.
+      const ranking = await comparison.locator('table.ranking tbody tr').allInnerTexts();
+      expect(ranking.map((r) => r.split(/\s+/).join(' '))).toEqual(['1 Seed GPU 100 2']);
+      expect(await comparison.locator('tr.mine').count()).toBe(0);
       // The page's styles load under its own policy; no script runs.
       expect(await comparison.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
         'rgb(16, 21, 34)',

@@ -3,8 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, RETRY_AFTER_SECONDS } from './app';
 import { DatabaseUnavailableError, type Database } from './db/database';
 import { ResultsStore } from './results/store';
-import { backends } from './test/backends';
-import { DEVICE, submission } from './test/submissions';
+import { backends, emptyResults } from './test/backends';
+import { submitResult } from '../src/host/result_submission';
+import { standardGroupKey } from './results/ranking_group';
+import { DEVICE, engineDocument, submission } from './test/submissions';
 
 const APP_ORIGIN = 'http://127.0.0.1:5173';
 const PUBLIC_URL = 'http://127.0.0.1:8787';
@@ -41,9 +43,7 @@ describe.each(backends)('results service on $name', (backend) => {
   });
   beforeEach(async () => {
     await app?.close();
-    for (const table of ['results', 'score_buckets', 'gpu_scores', 'rate_limits']) {
-      await db.query(`DELETE FROM ${table}`);
-    }
+    await emptyResults(db);
     app = await open();
   });
 
@@ -51,22 +51,45 @@ describe.each(backends)('results service on $name', (backend) => {
     it('stores a document once and gives the same id and page address every time', async () => {
       const first = await post(app, submission());
       expect(first.statusCode).toBe(200);
-      const answer = first.json<{ id: string; url: string }>();
-      expect(answer.url).toBe(`${PUBLIC_URL}/results/${answer.id}`);
+      const answer = first.json<{ id: string; url: string; stored: boolean }>();
+      expect(answer).toMatchObject({ url: `${PUBLIC_URL}/results/${answer.id}`, stored: true });
 
       const again = await post(app, submission());
-      expect(again.json()).toEqual(answer);
-      // Member order and the page address learnt since do not make it another result.
+      expect(again.json()).toEqual({ ...answer, stored: false });
+      // Member order, unknown members and the page address learnt since do not make it another
+      // result.
       const { document, device } = submission();
-      const reordered = { url: answer.url, frames: document.frames, ...document };
+      const reordered = { url: answer.url, frames: document.frames, ...document, note: 'x' };
       reordered.url = answer.url;
-      expect((await post(app, { device, document: reordered })).json()).toEqual(answer);
+      expect((await post(app, { device, document: reordered })).json()).toEqual({
+        ...answer,
+        stored: false,
+      });
       expect(await store.count()).toBe(1);
 
-      const [row] = await db.query<{ document: unknown; device_gpu: string }>(
+      // What is kept is the document as the engine writes it, nothing more.
+      const [row] = await db.query<{ document: Record<string, unknown>; device_gpu: string }>(
         'SELECT document, device_gpu FROM results',
       );
-      expect(row).toEqual({ document: submission().document, device_gpu: DEVICE.gpu });
+      expect(Object.keys(row.document).sort()).toEqual(Object.keys(document).sort());
+      expect(row.document.frames).toEqual(document.frames);
+      expect(row.device_gpu).toBe(DEVICE.gpu);
+    });
+
+    it('takes the launcher own submission as the browser engine host sends it', async () => {
+      let sent: { document: unknown; device: unknown } | null = null;
+      const url = await submitResult(PUBLIC_URL, engineDocument({ score: 4321 }), DEVICE, {
+        fetch: async (_input, init) => {
+          sent = JSON.parse(String(init?.body));
+          const response = await post(app, sent);
+          return new Response(response.body, { status: response.statusCode });
+        },
+      });
+      expect(sent).not.toBeNull();
+      expect(url).toMatch(new RegExp(`^${PUBLIC_URL}/results/[A-Za-z0-9_-]{22}$`));
+      const page = (await app.inject(new URL(url!).pathname)).body;
+      expect(page).toContain('Checked: figures worked out from 2,705 frame times');
+      expect(page).toContain('The first ranked result of Official at 2560x1440');
     });
 
     it('keeps results that differ in any member apart', async () => {
@@ -224,6 +247,40 @@ describe.each(backends)('results service on $name', (backend) => {
       expect(await store.count()).toBe(0);
     });
 
+    type Forgery = (s: ReturnType<typeof submission>) => void;
+    const figures = ['score', 'averageFPS', 'minFPS', 'maxFPS'];
+    const forgeries: [string, Forgery, RegExp][] = [
+      [
+        'score × 10',
+        (s) => ((s.document.result as any).score *= 10),
+        /^score [\d.]+ does not match its frame times/,
+      ],
+      [
+        'every figure × 10 with its frames unchanged',
+        (s) => figures.forEach((k) => ((s.document.result as any)[k] *= 10)),
+        /^score /,
+      ],
+      ['0 frames', (s) => ((s.document.frames as any).frameTimes = []), /no frame times/],
+      ['a score of 1e308', (s) => ((s.document.result as any).score = 1e308), /^score 1e\+308/],
+      ['a score of −500', (s) => ((s.document.result as any).score = -500), /^score -500/],
+      [
+        'a minimum above the maximum',
+        (s) => ((s.document.result as any).minFPS = (s.document.result as any).maxFPS + 10),
+        /^minimum FPS/,
+      ],
+      ['a right-to-left GPU name', (s) => (s.device.gpu = 'Adreno \u202e057'), /bidirectional/],
+    ];
+    it.each(forgeries)('a forgery: %s', async (_what, forge, message) => {
+      const body = submission();
+      forge(body);
+      const response = await post(app, body);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error).toMatch(message);
+      expect(await store.count()).toBe(0);
+      // The honest document is taken: nothing else stood in its way.
+      expect((await post(app, submission())).statusCode).toBe(200);
+    });
+
     it('a burst over the rate limit', async () => {
       await app.close();
       app = await open(3);
@@ -310,9 +367,12 @@ describe.each(backends)('results service on $name', (backend) => {
           submission({ score, gpu: i < 3 ? 'Adreno 750' : 'Mali-G715', testDate: `d${i}` }),
         );
       }
-      // Another render resolution is not compared with.
-      await post(app, submission({ score: 5000, resolution: '1280x720' }));
-      const mine = (await post(app, submission({ score: 1150, gpu: 'Adreno 750' }))).json();
+      // Another render resolution, other settings, a short run: none is compared with.
+      await post(app, submission({ score: 5000, testType: 'custom', resolution: '1280x720' }));
+      await post(app, submission({ score: 5000, params: { ShadowQuality: 'low' } }));
+      const short = (await post(app, submission({ score: 5000, frames: 20 }))).json();
+      // A near-duplicate spelling is the same GPU, shown as first stored.
+      const mine = (await post(app, submission({ score: 1150, gpu: ' adreno  750' }))).json();
 
       const page = await app.inject(`/results/${mine.id}`);
       expect(page.statusCode).toBe(200);
@@ -322,16 +382,59 @@ describe.each(backends)('results service on $name', (backend) => {
       expect(csp).not.toMatch(/script-src|unsafe-inline/);
       const html = page.body;
       expect(html).not.toMatch(/<script|\sstyle=|\son\w+=/i);
-      expect(html).toContain('<p class="value">1,150</p>');
+      expect(html).toMatch(/<p class="value">1,1[45]\d<\/p>/);
       expect(html).toContain('faster than 50 % of 6 results of Official at 2560x1440');
-      expect(html).toContain("rest on this result's 4 measured frames");
-      expect(html).toContain('The histogram rests on 6 results');
+      expect(html).toContain('<li>Checked: figures worked out from 2,705 frame times</li>');
+      expect(html).toContain("rest on this result's 2,705 measured frames");
+      expect(html).toContain('The histogram rests on 6 ranked results; the highlighted bar');
       expect(html).toMatch(/<rect class="bar mine"/);
       // Adreno 750: 900, 1000, 1100, 1150 → lower middle 1000; Mali-G715: 1200, 1300 → 1200.
       expect(html).toMatch(
-        /<td>1<\/td><td>Mali-G715<\/td><td>1,200<\/td><td>2<\/td>.*<td>2<\/td><td>Adreno 750<\/td><td>1,000<\/td><td>4<\/td>/s,
+        /<tr><td>1<\/td><td>Mali-G715<\/td><td>1,(199|200)<\/td><td>2<\/td>.*<tr class="mine"><td>2<\/td><td>Adreno 750<\/td><td>(999|1,000)<\/td><td>4<\/td>/s,
       );
-      expect(html).toContain('6 of the 6 results in all');
+      expect(html).toContain('6 of the 6 ranked results in all');
+
+      // The short run's page shows the ranking it falls short of, without a place in it.
+      const shortPage = (await app.inject(`/results/${short.id}`)).body;
+      expect(shortPage).toContain('6 of the 6 ranked results in all');
+      expect(shortPage).toContain('The histogram rests on 6 ranked results.');
+      expect(shortPage).not.toMatch(/class="[^"]*mine/);
+    });
+
+    it.each<[string, Parameters<typeof submission>[0], string[]]>([
+      [
+        'a short run says why it is not ranked',
+        { frames: 20 },
+        [
+          'Checked: figures worked out from 20 frame times',
+          'Not ranked: 20 of the 2705 frames of an Official run were measured',
+        ],
+      ],
+      [
+        'a software renderer is ranked among its kind',
+        { gpu: 'Google SwiftShader' },
+        [
+          'Checked: figures worked out from 2,705 frame times',
+          'Ranked among software renderers only: &quot;Google SwiftShader&quot; draws on the processor',
+        ],
+      ],
+    ])('%s', async (_what, options, texts) => {
+      await post(app, submission({ score: 2000, testDate: 'other' }));
+      const { id } = (await post(app, submission(options))).json();
+      const html = (await app.inject(`/results/${id}`)).body;
+      for (const text of texts) expect(html).toContain(text);
+    });
+
+    it('says when a result is unconfirmed, and leaves it out of the histogram', async () => {
+      for (let i = 0; i < 24; i++) {
+        await post(app, submission({ score: 3000 + i * 10, testDate: `u${i}` }));
+      }
+      const { id } = (await post(app, submission({ score: 40_000, testDate: 'far' }))).json();
+      const html = (await app.inject(`/results/${id}`)).body;
+      expect(html).toContain('Unconfirmed: this score lies beyond 3 × the interquartile range of');
+      expect(html).toContain('The histogram rests on 24 ranked results.');
+      expect(html).toContain('1 unconfirmed result is left out.');
+      expect(html).not.toMatch(/<rect class="bar[^"]* mine"/);
     });
 
     it('escapes texts that came with a submission', async () => {
@@ -359,25 +462,30 @@ describe.each(backends)('results service on $name', (backend) => {
   });
 
   describe('rankings', () => {
-    it('gives the median score and count per GPU, best first', async () => {
+    it('gives the median score and count per GPU of the standard group, best first', async () => {
       const entries: [string, number][] = [
         ['Adreno 750', 10],
         ['Adreno 750', 40],
         ['Adreno 750', 20],
         ['Adreno 750', 30],
         ['Mali-G715', 25],
+        ['ADRENO 750', 35],
       ];
       for (const [i, [gpu, score]] of entries.entries()) {
         await post(app, submission({ gpu, score, testDate: `t${i}` }));
       }
+      // Other settings rank elsewhere.
+      await post(app, submission({ score: 99, params: { VerticalSync: 'true' } }));
       const response = await app.inject('/api/rankings?benchmark=solstrand&resolution=2560x1440');
+      const group = standardGroupKey('solstrand', '2560x1440');
       expect(response.json()).toEqual({
         benchmark: 'solstrand',
         resolution: '2560x1440',
-        results: 5,
+        group,
+        results: 6,
         gpus: [
-          { gpu: 'Mali-G715', medianScore: 25, results: 1 },
-          { gpu: 'Adreno 750', medianScore: 20, results: 4 },
+          { gpu: 'Adreno 750', medianScore: expect.closeTo(30, 1), results: 5 },
+          { gpu: 'Mali-G715', medianScore: expect.closeTo(25, 1), results: 1 },
         ],
       });
       const none = await app.inject('/api/rankings?benchmark=solstrand&resolution=1x1');

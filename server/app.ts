@@ -12,6 +12,7 @@ import { clientKey } from './http/client_address';
 import { BodyError, takeStrictJsonBodies } from './http/json_body';
 import { describeLimit, describeWait, rateLimiterFor, type RateLimit } from './http/rate_limit';
 import { comparisonPage, notFoundPage, PAGE_CSP, PAGE_CSS } from './page/comparison_page';
+import { standardGroupKey } from './results/ranking_group';
 import type { ResultsStore } from './results/store';
 import { acceptSubmission, SubmissionError } from './results/submission';
 import {
@@ -258,20 +259,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
         throw error;
       }
-      const { id } = await withRequestSignal(signalOf(request, reply), () => store.add(accepted));
-      return { id, url: `${publicUrl()}/results/${id}` };
+      const { id, created } = await withRequestSignal(signalOf(request, reply), () =>
+        store.add(accepted),
+      );
+      return { id, url: `${publicUrl()}/results/${id}`, stored: created };
     },
   );
 
-  app.get<{ Querystring: { benchmark: string; resolution: string } }>(
+  app.get<{ Querystring: { benchmark: string; resolution: string; group?: string } }>(
     '/api/rankings',
     { schema: rankingsSchema },
     async (request, reply) => {
       const { benchmark, resolution } = request.query;
+      // Without a group: the mode at this resolution run with the launcher's defaults.
+      const group = request.query.group ?? standardGroupKey(benchmark, resolution);
       const { total, gpus } = await withRequestSignal(signalOf(request, reply), () =>
-        store.rankings(benchmark, resolution),
+        store.rankings(group),
       );
-      return { benchmark, resolution, results: total, gpus };
+      return { benchmark, resolution, group, results: total, gpus };
     },
   );
 

@@ -27,8 +27,13 @@ export const submitSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['id', 'url'],
-      properties: { id: { type: 'string' }, url: { type: 'string' } },
+      required: ['id', 'url', 'stored'],
+      properties: {
+        id: { type: 'string' },
+        url: { type: 'string' },
+        // False when the same document was stored before: the answer names that result.
+        stored: { type: 'boolean' },
+      },
     },
     ...errors,
   },
@@ -52,15 +57,16 @@ export const rankingsSchema = {
     type: 'object',
     required: ['benchmark', 'resolution'],
     additionalProperties: false,
-    properties: { benchmark: text, resolution: text },
+    properties: { benchmark: text, resolution: text, group: { type: 'string', maxLength: 1000 } },
   },
   response: {
     200: {
       type: 'object',
-      required: ['benchmark', 'resolution', 'results', 'gpus'],
+      required: ['benchmark', 'resolution', 'group', 'results', 'gpus'],
       properties: {
         benchmark: { type: 'string' },
         resolution: { type: 'string' },
+        group: { type: 'string' },
         results: { type: 'integer' },
         gpus: {
           type: 'array',

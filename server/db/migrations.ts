@@ -106,6 +106,181 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    version: 4,
+    statements: [
+      // Results are ranked among like results only, on figures the service worked out itself.
+      // Rows stored before that have no group and rank nowhere.
+      `ALTER TABLE results
+         ADD COLUMN group_key text,
+         ADD COLUMN gpu_key text,
+         ADD COLUMN model_key text,
+         ADD COLUMN ranked boolean NOT NULL DEFAULT false,
+         ADD COLUMN fine_bucket integer`,
+      `DROP FUNCTION add_result(text, jsonb, text, text, text, text, text, text,
+                                double precision, integer)`,
+      `DROP TABLE score_buckets`,
+      `DROP TABLE gpu_scores`,
+      `DROP INDEX results_by_bucket`,
+      `DROP INDEX results_by_gpu`,
+      `CREATE INDEX results_ranked_by_bucket
+         ON results (group_key, score_bucket, score) WHERE ranked`,
+      // Ranked results per group in coarse buckets (32 to a doubling), and those of them that
+      // lie outside their GPU's usual range: the histogram shows the difference.
+      `CREATE TABLE group_buckets (
+         group_key text NOT NULL,
+         bucket integer NOT NULL,
+         results integer NOT NULL,
+         PRIMARY KEY (group_key, bucket)
+       )`,
+      `CREATE TABLE group_outliers (
+         group_key text NOT NULL,
+         bucket integer NOT NULL,
+         results integer NOT NULL,
+         PRIMARY KEY (group_key, bucket)
+       )`,
+      // Each GPU's ranked results in fine buckets (256 to a doubling): its quartiles and median
+      // come from these counts, so a submission reads a few hundred rows however many results
+      // the GPU has. The median is the mean score of the bucket it falls in.
+      `CREATE TABLE gpu_buckets (
+         group_key text NOT NULL,
+         gpu_key text NOT NULL,
+         bucket integer NOT NULL,
+         results integer NOT NULL,
+         score_sum double precision NOT NULL,
+         PRIMARY KEY (group_key, gpu_key, bucket)
+       )`,
+      `CREATE TABLE gpu_groups (
+         group_key text NOT NULL,
+         gpu_key text NOT NULL,
+         gpu_name text NOT NULL,
+         results integer NOT NULL,
+         median_score double precision NOT NULL,
+         low_fence double precision,
+         high_fence double precision,
+         outside integer NOT NULL,
+         PRIMARY KEY (group_key, gpu_key)
+       )`,
+      `CREATE INDEX gpu_groups_by_median
+         ON gpu_groups (group_key, median_score DESC, results DESC, gpu_key)`,
+      `CREATE FUNCTION bucket_score(p_bucket integer) RETURNS double precision
+         LANGUAGE sql IMMUTABLE AS $$ SELECT power(2::double precision, (p_bucket + 0.5) / 256.0) $$`,
+      // A submission in one call. Row locks are always taken in one order: the GPU's row, its
+      // bucket, the group's bucket, then the group's outlier buckets from low to high.
+      `CREATE FUNCTION submit_result(
+         p_id text, p_document jsonb, p_model text, p_os text, p_gpu text, p_ram text,
+         p_benchmark text, p_resolution text, p_score double precision,
+         p_group text, p_gpu_key text, p_model_key text, p_ranked boolean, p_bucket integer
+       ) RETURNS boolean LANGUAGE plpgsql VOLATILE AS $$
+       DECLARE
+         n integer;
+         old_low double precision;
+         old_high double precision;
+         buckets integer[];
+         counts integer[];
+         sums double precision[];
+         q1 double precision;
+         q3 double precision;
+         low double precision;
+         high double precision;
+         seen integer := 0;
+         inside integer := 0;
+         median double precision;
+         v double precision;
+         was_out boolean;
+         is_out boolean;
+         delta integer := 0;
+         delta_bucket integer;
+       BEGIN
+         INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram,
+                              benchmark, render_resolution, score, score_bucket,
+                              group_key, gpu_key, model_key, ranked, fine_bucket)
+         VALUES (p_id, p_document, p_model, p_os, p_gpu, p_ram,
+                 p_benchmark, p_resolution, p_score, p_bucket / 8,
+                 p_group, p_gpu_key, p_model_key, p_ranked, p_bucket)
+         ON CONFLICT (id) DO NOTHING;
+         IF NOT FOUND THEN
+           RETURN false;
+         END IF;
+         IF NOT p_ranked THEN
+           RETURN true;
+         END IF;
+         INSERT INTO gpu_groups AS g
+                (group_key, gpu_key, gpu_name, results, median_score, outside)
+         VALUES (p_group, p_gpu_key, p_gpu, 1, p_score, 0)
+         ON CONFLICT (group_key, gpu_key) DO UPDATE SET results = g.results + 1
+         RETURNING g.results, g.low_fence, g.high_fence INTO n, old_low, old_high;
+         INSERT INTO gpu_buckets AS b (group_key, gpu_key, bucket, results, score_sum)
+         VALUES (p_group, p_gpu_key, p_bucket, 1, p_score)
+         ON CONFLICT (group_key, gpu_key, bucket)
+         DO UPDATE SET results = b.results + 1, score_sum = b.score_sum + p_score;
+         INSERT INTO group_buckets AS b (group_key, bucket, results)
+         VALUES (p_group, p_bucket / 8, 1)
+         ON CONFLICT (group_key, bucket) DO UPDATE SET results = b.results + 1;
+         IF n = 1 THEN
+           RETURN true;
+         END IF;
+
+         SELECT array_agg(b.bucket ORDER BY b.bucket), array_agg(b.results ORDER BY b.bucket),
+                array_agg(b.score_sum ORDER BY b.bucket)
+           INTO buckets, counts, sums
+           FROM gpu_buckets b WHERE b.group_key = p_group AND b.gpu_key = p_gpu_key;
+         -- Quartiles by nearest rank.
+         FOR i IN 1 .. array_length(buckets, 1) LOOP
+           seen := seen + counts[i];
+           IF q1 IS NULL AND seen * 4 >= n THEN q1 := bucket_score(buckets[i]); END IF;
+           IF seen * 4 >= 3 * n THEN q3 := bucket_score(buckets[i]); EXIT; END IF;
+         END LOOP;
+         IF n >= 20 THEN
+           -- Counts tell no scores apart inside a bucket: the range is at least one bucket wide.
+           low := q1 - 3 * greatest(q3 - q1, q3 * (power(2::double precision, 1 / 256.0) - 1));
+           high := q3 + 3 * greatest(q3 - q1, q3 * (power(2::double precision, 1 / 256.0) - 1));
+         END IF;
+
+         -- What left or joined the GPU's usual range, per coarse bucket in ascending order.
+         FOR i IN 1 .. array_length(buckets, 1) LOOP
+           v := bucket_score(buckets[i]);
+           was_out := old_low IS NOT NULL AND (v < old_low OR v > old_high);
+           is_out := low IS NOT NULL AND (v < low OR v > high);
+           IF NOT is_out THEN inside := inside + counts[i]; END IF;
+           IF delta_bucket IS DISTINCT FROM buckets[i] / 8 THEN
+             IF delta <> 0 THEN
+               INSERT INTO group_outliers AS o (group_key, bucket, results)
+               VALUES (p_group, delta_bucket, delta)
+               ON CONFLICT (group_key, bucket) DO UPDATE SET results = o.results + delta;
+             END IF;
+             delta_bucket := buckets[i] / 8;
+             delta := 0;
+           END IF;
+           IF is_out THEN delta := delta + counts[i]; END IF;
+           IF was_out THEN
+             delta := delta - counts[i] + CASE WHEN buckets[i] = p_bucket THEN 1 ELSE 0 END;
+           END IF;
+         END LOOP;
+         IF delta <> 0 THEN
+           INSERT INTO group_outliers AS o (group_key, bucket, results)
+           VALUES (p_group, delta_bucket, delta)
+           ON CONFLICT (group_key, bucket) DO UPDATE SET results = o.results + delta;
+         END IF;
+
+         -- The median of the results inside the range (of an even count the lower middle one), as
+         -- the mean score of its bucket.
+         seen := 0;
+         FOR i IN 1 .. array_length(buckets, 1) LOOP
+           v := bucket_score(buckets[i]);
+           IF low IS NULL OR (v >= low AND v <= high) THEN
+             seen := seen + counts[i];
+             IF seen * 2 >= inside THEN median := sums[i] / counts[i]; EXIT; END IF;
+           END IF;
+         END LOOP;
+         UPDATE gpu_groups
+            SET median_score = median, low_fence = low, high_fence = high, outside = n - inside
+          WHERE group_key = p_group AND gpu_key = p_gpu_key;
+         RETURN true;
+       END
+       $$`,
+    ],
+  },
 ];
 
 // Any fixed number: servers starting together against one database take turns migrating.

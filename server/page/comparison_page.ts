@@ -1,5 +1,8 @@
+import { isSoftwareRenderer } from '../../src/core/benchmark_types/run_notice';
 import { ResultModel } from '../../src/core/models/result_model';
+import { parseResultDocument, type ResultDocument } from '../../src/core/results/result_document';
 import { getTestType } from '../../src/core/utils/benchmark_list';
+import { rankability } from '../results/ranking_group';
 import type { Comparison } from '../results/store';
 import { histogramBars, histogramSvg } from './histogram';
 import { escapeHtml, formatCount, formatDecimal, formatScore, plural } from './html';
@@ -29,28 +32,81 @@ export function standingText(below: number, total: number): string {
   return `faster than ${percent} % of ${plural(total, 'result', 'results')}`;
 }
 
+/** Where a result stands, or why it stands nowhere. */
+function standingLine(c: Comparison, group: string, notRanked: string | null): string {
+  if (notRanked !== null) return notRanked;
+  if (c.total === 1) return `The first ranked result of ${group}`;
+  return `This result is ${standingText(c.below, c.total)} of ${group}.`;
+}
+
+/** What the service checked, and what follows from it for the ranking. */
+function checkedLines(c: Comparison, document: ResultDocument, notRanked: string | null): string[] {
+  if (c.result.groupKey === null) {
+    return [
+      'Not checked: stored before the service worked out figures from frame times; not ranked',
+    ];
+  }
+  const frames = document.frames.frameTimes.length;
+  const lines = [`Checked: figures worked out from ${plural(frames, 'frame time', 'frame times')}`];
+  if (notRanked !== null) lines.push(notRanked);
+  else if (isSoftwareRenderer(c.result.device.gpu)) {
+    lines.push(
+      `Ranked among software renderers only: "${c.result.device.gpu}" draws on the processor, so it is compared with software renderers, never with GPUs`,
+    );
+  }
+  const gpu = c.gpu;
+  if (gpu?.unconfirmed && gpu.lowFence !== null && gpu.highFence !== null) {
+    lines.push(
+      `Unconfirmed: this score lies beyond 3 × the interquartile range of the ${formatCount(gpu.results)} ranked results of ${gpu.gpu} (${formatScore(Math.max(0, gpu.lowFence))} to ${formatScore(gpu.highFence)}). It is left out of the GPU's median and of the histogram until results near it make it ordinary.`,
+    );
+  }
+  return lines;
+}
+
 export function comparisonPage(c: Comparison): string {
-  const model = ResultModel.fromJSON(c.result.document);
+  const document = parseResultDocument(c.result.document);
+  const model = ResultModel.fromDocument(document);
   const mode = getTestType(model.benchmark) || model.benchmark || 'Unknown mode';
   const group = `${mode} at ${model.renderResolution || 'an unknown resolution'}`;
-  const frames = model.frameTimes?.length ?? 0;
+  const frames = document.frames.frameTimes.length;
   const { device } = c.result;
-  const bars = histogramBars(c.buckets, c.result.bucket);
+  const ranking = c.result.groupKey === null ? null : rankability(document);
+  const notRanked =
+    ranking === null
+      ? 'Not ranked: stored before the service checked figures'
+      : ranking.ranked
+        ? null
+        : ranking.reason;
+  const counted = c.result.ranked && !c.gpu?.unconfirmed;
+  const bars = histogramBars(c.buckets, counted ? c.result.bucket : null);
+  const shownTotal = c.buckets.reduce((sum, b) => sum + b.results, 0);
+  const myGpu = c.result.ranked ? c.gpu?.gpu : undefined;
   const gpuRows = c.topGpus
     .map(
       (g, i) =>
-        `<tr${g.gpu === device.gpu ? ' class="mine"' : ''}><td>${i + 1}</td>` +
+        `<tr${g.gpu === myGpu ? ' class="mine"' : ''}><td>${i + 1}</td>` +
         `<td>${escapeHtml(g.gpu || 'Unknown GPU')}</td><td>${formatScore(g.medianScore)}</td>` +
         `<td>${formatCount(g.results)}</td></tr>`,
     )
     .join('');
   const ranked = c.topGpus.reduce((sum, g) => sum + g.results, 0);
+  const checks = checkedLines(c, document, notRanked)
+    .map((line) => `<li>${escapeHtml(line)}</li>`)
+    .join('');
+  const leftOut =
+    c.unconfirmed > 0
+      ? ` ${plural(c.unconfirmed, 'unconfirmed result is', 'unconfirmed results are')} left out.`
+      : '';
   const body = `
 <header><p class="brand">Rankfold</p><h1>${escapeHtml(group)}</h1></header>
 <section class="score" aria-labelledby="score-label">
   <p id="score-label" class="label">Score</p>
   <p class="value">${formatScore(model.score)}</p>
-  <p class="standing" id="standing">This result is ${escapeHtml(standingText(c.below, c.total))} of ${escapeHtml(group)}.</p>
+  <p class="standing" id="standing">${escapeHtml(standingLine(c, group, notRanked))}</p>
+</section>
+<section aria-labelledby="checks">
+  <h2 id="checks">What was checked</h2>
+  <ul class="checks" id="checked">${checks}</ul>
 </section>
 <section aria-labelledby="figures">
   <h2 id="figures">Figures</h2>
@@ -77,14 +133,14 @@ export function comparisonPage(c: Comparison): string {
 </section>
 <section aria-labelledby="histogram">
   <h2 id="histogram">Scores of ${escapeHtml(group)}</h2>
-  ${histogramSvg(bars, c.total)}
-  <p class="basis">The histogram rests on ${plural(c.total, 'result', 'results')}; the highlighted bar holds this one.</p>
+  ${histogramSvg(bars, shownTotal)}
+  <p class="basis">The histogram rests on ${plural(shownTotal, 'ranked result', 'ranked results')}${counted ? '; the highlighted bar holds this one' : ''}. Its ends hold the lowest and highest 1 %.${leftOut}</p>
 </section>
 <section aria-labelledby="devices">
   <h2 id="devices">Devices with the highest median score</h2>
   <table class="ranking"><thead><tr><th scope="col">#</th><th scope="col">GPU</th><th scope="col">Median score</th><th scope="col">Results</th></tr></thead>
   <tbody>${gpuRows}</tbody></table>
-  <p class="basis">Each median rests on the results counted beside it: ${formatCount(ranked)} of the ${plural(c.total, 'result', 'results')} in all.</p>
+  <p class="basis">Each median rests on the results counted beside it: ${formatCount(ranked)} of the ${plural(c.total, 'ranked result', 'ranked results')} in all.</p>
 </section>`;
   return layout(`Rankfold: ${formatScore(model.score)} on ${device.model}`, body);
 }
@@ -116,7 +172,9 @@ tr.mine td { color: #f5a623; }
 .basis { color: #9aa7c0; font-size: .9rem; }
 .histogram { width: 100%; height: auto; }
 .histogram .bar { fill: #4f6190; }
+.histogram .bar.open { fill: #35426a; }
 .histogram .bar.mine { fill: #f5a623; }
+.checks { margin: 0; padding-left: 1.2rem; color: #c8d1e4; }
 .histogram .axis { stroke: #9aa7c0; }
 .histogram text { fill: #9aa7c0; font-size: 12px; }
 .histogram .marker { fill: #f5a623; }

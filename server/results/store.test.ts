@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database';
 import { MIGRATIONS, migrate } from '../db/migrations';
-import { backends } from '../test/backends';
-import { submission } from '../test/submissions';
+import { backends, emptyResults } from '../test/backends';
+import { submission, type SubmissionOptions } from '../test/submissions';
 import { bucketOf } from './buckets';
 import { ResultsStore } from './store';
 import { acceptSubmission } from './submission';
 
-function result(score: number, gpu: string, n: number, resolution = '2560x1440') {
+let serial = 0;
+function result(options: SubmissionOptions = {}) {
+  serial += 1;
   const s = submission({
-    score,
-    gpu,
-    testDate: `2026-12-20-10_${String(n).padStart(5, '0')}`,
-    resolution,
+    testDate: `2026-12-20-10_${String(serial).padStart(5, '0')}`,
+    ...options,
   });
   return acceptSubmission(s.document, s.device);
 }
@@ -26,10 +26,7 @@ describe.each(backends)('result store on $name', (backend) => {
     store = new ResultsStore(db);
   });
   afterAll(() => db?.close());
-  beforeEach(async () => {
-    for (const table of ['results', 'score_buckets', 'gpu_scores'])
-      await db.query(`DELETE FROM ${table}`);
-  });
+  beforeEach(() => emptyResults(db));
 
   it('migrates once: a second run changes nothing, a newer database is refused', async () => {
     const newest = MIGRATIONS.length;
@@ -43,45 +40,104 @@ describe.each(backends)('result store on $name', (backend) => {
     );
   });
 
-  it('counts results below this one across buckets and inside its own, ties not below', async () => {
-    // 1010 and 1020 share a bucket; 1015 is compared with both inside it.
+  it('counts ranked results below this one across buckets and inside its own, ties not below', async () => {
     const scores = [500, 1010, 1020, 1015, 1015, 2000, 4000];
-    expect(bucketOf(1010)).toBe(bucketOf(1020));
-    const added = [];
-    for (const [i, score] of scores.entries()) added.push(await store.add(result(score, 'G', i)));
-    await store.add(result(1, 'G', 99, '1280x720'));
+    const added = scores.map((score) => result({ score }));
+    // Two of them share a bucket: inside it the scores themselves are compared.
+    expect(bucketOf(added[1].score)).toBe(bucketOf(added[2].score));
+    for (const r of added) await store.add(r);
+    // Other groups and a run that is not whole are not counted.
+    await store.add(result({ score: 1, testType: 'custom', resolution: '1280x720' }));
+    await store.add(result({ score: 1, frames: 20 }));
     const mine = await store.compare(added[3].id);
     expect(mine).toMatchObject({ total: 7, below: 2 });
     expect(mine!.buckets.reduce((s, b) => s + b.results, 0)).toBe(7);
     expect((await store.compare(added[0].id))!.below).toBe(0);
     expect((await store.compare(added[6].id))!.below).toBe(6);
     expect(await store.compare('nothing-here')).toBeNull();
+    expect(await store.verifyAggregates()).toEqual([]);
   });
 
   it('stays exact under concurrent submissions, duplicates included', async () => {
     const gpus = ['A', 'B', 'C'];
     const distinct = Array.from({ length: 60 }, (_, i) =>
-      result(100 + ((i * 37) % 900), gpus[i % 3], i),
+      result({ score: 100 + ((i * 37) % 900), gpu: gpus[i % 3] }),
     );
     // Every result sent twice, all at once.
     const answers = await Promise.all([...distinct, ...distinct].map((r) => store.add(r)));
     expect(answers.filter((a) => a.created)).toHaveLength(60);
     expect(await store.count()).toBe(60);
+    expect(await store.verifyAggregates()).toEqual([]);
 
-    const expected = await db.query<{ device_gpu: string; results: number; median: number }>(
-      `SELECT device_gpu, count(*)::integer AS results,
-              percentile_disc(0.5) WITHIN GROUP (ORDER BY score) AS median
-         FROM results GROUP BY device_gpu ORDER BY median DESC`,
-    );
-    const { total, gpus: ranked } = await store.rankings('solstrand', '2560x1440');
+    // Each GPU's median is the middle of its results (the lower middle of an even count), to
+    // within the width of a fine bucket (about 0.27 %).
+    const { total, gpus: ranked } = await store.rankings(distinct[0].groupKey);
     expect(total).toBe(60);
-    expect(ranked).toEqual(
-      expected.map((e) => ({ gpu: e.device_gpu, results: e.results, medianScore: e.median })),
+    for (const gpu of gpus) {
+      const scores = distinct
+        .filter((r) => r.device.gpu === gpu)
+        .map((r) => r.score)
+        .sort((a, b) => a - b);
+      const middle = scores[Math.ceil(scores.length / 2) - 1];
+      const row = ranked.find((g) => g.gpu === gpu)!;
+      expect(row).toMatchObject({ results: 20 });
+      expect(Math.abs(row.medianScore / middle - 1)).toBeLessThan(0.0028);
+    }
+    expect(ranked.map((g) => g.medianScore)).toEqual(
+      [...ranked.map((g) => g.medianScore)].sort((a, b) => b - a),
     );
-    const [{ below }] = await db.query<{ below: number }>(
-      `SELECT count(*)::integer AS below FROM results WHERE score < $1`,
-      [distinct[10].score],
+  });
+
+  it('groups a GPU under one key, shown as first stored', async () => {
+    for (const gpu of ['Adreno 750', 'adreno  750 ', 'ＡＤＲＥＮＯ 750']) {
+      await store.add(result({ gpu, score: 3000 }));
+    }
+    await store.add(result({ gpu: 'Adreno 740', score: 2500 }));
+    const { gpus } = await store.rankings(result().groupKey);
+    expect(gpus.map((g) => [g.gpu, g.results])).toEqual([
+      ['Adreno 750', 3],
+      ['Adreno 740', 1],
+    ]);
+  });
+
+  it('marks a result far outside its GPU as unconfirmed until results near it make it ordinary', async () => {
+    const usual = Array.from({ length: 24 }, (_, i) => result({ gpu: 'G', score: 3000 + i * 10 }));
+    for (const r of usual) await store.add(r);
+    const far = result({ gpu: 'G', score: 30_000 });
+    await store.add(far);
+    const before = (await store.compare(far.id))!;
+    expect(before.gpu).toMatchObject({ unconfirmed: true, results: 25 });
+    expect(before.unconfirmed).toBe(1);
+    // Left out of the histogram and of the median, but kept and counted as stored.
+    expect(before.buckets.reduce((s, b) => s + b.results, 0)).toBe(24);
+    expect(before.gpu!.medianScore).toBeLessThan(3200);
+    expect((await store.compare(usual[0].id))!.gpu!.unconfirmed).toBe(false);
+    expect(await store.verifyAggregates()).toEqual([]);
+
+    // Enough results near it: it is ordinary now, and counts.
+    for (let i = 0; i < 30; i++) await store.add(result({ gpu: 'G', score: 29_000 + i * 50 }));
+    const after = (await store.compare(far.id))!;
+    expect(after.gpu!.unconfirmed).toBe(false);
+    expect(after.unconfirmed).toBe(0);
+    expect(after.buckets.reduce((s, b) => s + b.results, 0)).toBe(55);
+    expect(await store.verifyAggregates()).toEqual([]);
+  });
+
+  it('reports every kept figure that differs from the rows', async () => {
+    const rs = Array.from({ length: 25 }, (_, i) => result({ gpu: 'G', score: 1000 + i }));
+    for (const r of rs) await store.add(r);
+    expect(await store.verifyAggregates()).toEqual([]);
+    await db.query('UPDATE gpu_groups SET results = results + 1, median_score = 1');
+    await db.query('UPDATE group_buckets SET results = results - 1');
+    await db.query('DELETE FROM gpu_buckets WHERE bucket = (SELECT min(bucket) FROM gpu_buckets)');
+    await db.query(`INSERT INTO group_outliers VALUES ('x', 1, 2)`);
+    const differences = await store.verifyAggregates();
+    expect(new Set(differences.map((d) => d.table))).toEqual(
+      new Set(['gpu_groups', 'group_buckets', 'gpu_buckets', 'group_outliers']),
     );
-    expect((await store.compare(distinct[10].id))!.below).toBe(below);
+    expect(differences.find((d) => d.table === 'gpu_groups')).toMatchObject({
+      stored: { results: 26, median: 1 },
+      fromRows: { results: 25 },
+    });
   });
 });

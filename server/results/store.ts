@@ -1,5 +1,12 @@
 import type { Database, Queryable } from '../db/database';
-import { bucketOf } from './buckets';
+import {
+  bucketOfFine,
+  fineBucketOf,
+  fineBucketScore,
+  gpuStats,
+  type BucketCount,
+  type FineBucket,
+} from './buckets';
 
 // Every statement the service runs against its results. A result's id is derived from its
 // content, so a document sent again finds the row it made the first time.
@@ -17,7 +24,13 @@ export interface NewResult {
   device: DeviceNames;
   benchmark: string;
   renderResolution: string;
+  /** Worked out by the service from the document's frame times. */
   score: number;
+  /** The ranking this result belongs to; it counts there only when `ranked`. */
+  groupKey: string;
+  gpuKey: string;
+  modelKey: string;
+  ranked: boolean;
 }
 
 export interface StoredResult {
@@ -28,12 +41,12 @@ export interface StoredResult {
   renderResolution: string;
   score: number;
   bucket: number;
+  /** Null for a result stored before the service checked figures. */
+  groupKey: string | null;
+  ranked: boolean;
 }
 
-export interface BucketCount {
-  bucket: number;
-  results: number;
-}
+export type { BucketCount } from './buckets';
 
 export interface GpuRanking {
   gpu: string;
@@ -41,14 +54,30 @@ export interface GpuRanking {
   results: number;
 }
 
+/** This result's GPU among the ranked results of its group. */
+export interface GpuStanding {
+  /** The GPU as it was first stored in this group. */
+  gpu: string;
+  results: number;
+  medianScore: number;
+  lowFence: number | null;
+  highFence: number | null;
+  /** Whether this result lies outside the GPU's usual range. */
+  unconfirmed: boolean;
+}
+
 export interface Comparison {
   result: StoredResult;
-  /** Results of the same mode and render resolution, this one included. */
+  /** Ranked results of the same group, this one included when it is ranked. */
   total: number;
   /** Of those, how many scored lower than this one. */
   below: number;
+  /** The group's ranked results per coarse bucket, those outside their GPU's range left out. */
   buckets: BucketCount[];
+  /** Results left out of `buckets`. */
+  unconfirmed: number;
   topGpus: GpuRanking[];
+  gpu: GpuStanding | null;
 }
 
 interface ResultRow {
@@ -62,6 +91,9 @@ interface ResultRow {
   render_resolution: string;
   score: number;
   score_bucket: number;
+  group_key: string | null;
+  gpu_key: string | null;
+  ranked: boolean;
 }
 
 const TOP_GPUS = 10;
@@ -69,33 +101,69 @@ const MAX_RANKED_GPUS = 1000;
 
 /** The statements behind a comparison page, in the order it runs them. */
 export const COMPARISON_SQL = {
-  result: `SELECT id, document, device_model, device_os, device_gpu, device_ram,
-                  benchmark, render_resolution, score, score_bucket
+  result: `SELECT id, document, device_model, device_os, device_gpu, device_ram, benchmark,
+                  render_resolution, score, score_bucket, group_key, gpu_key, ranked
              FROM results WHERE id = $1`,
-  buckets: `SELECT score_bucket, results FROM score_buckets
-             WHERE benchmark = $1 AND render_resolution = $2 ORDER BY score_bucket`,
+  buckets: `SELECT b.bucket, b.results AS ranked, coalesce(o.results, 0) AS outside
+              FROM group_buckets b
+              LEFT JOIN group_outliers o ON o.group_key = b.group_key AND o.bucket = b.bucket
+             WHERE b.group_key = $1 ORDER BY b.bucket`,
   belowInBucket: `SELECT count(*)::integer AS below FROM results
-                   WHERE benchmark = $1 AND render_resolution = $2 AND score_bucket = $3 AND score < $4`,
-  gpus: `SELECT device_gpu, results, median_score FROM gpu_scores
-          WHERE benchmark = $1 AND render_resolution = $2
-          ORDER BY median_score DESC, results DESC, device_gpu
-          LIMIT $3`,
+                   WHERE ranked AND group_key = $1 AND score_bucket = $2 AND score < $3`,
+  gpu: `SELECT g.gpu_name, g.results, g.median_score, g.low_fence, g.high_fence,
+               r.ranked AND g.low_fence IS NOT NULL
+                 AND (bucket_score(r.fine_bucket) < g.low_fence
+                      OR bucket_score(r.fine_bucket) > g.high_fence) AS unconfirmed
+          FROM results r JOIN gpu_groups g ON g.group_key = r.group_key AND g.gpu_key = r.gpu_key
+         WHERE r.id = $1`,
+  gpus: `SELECT gpu_name, results, median_score FROM gpu_groups
+          WHERE group_key = $1
+          ORDER BY median_score DESC, results DESC, gpu_key
+          LIMIT $2`,
 } as const;
 
-async function bucketsOf(q: Queryable, benchmark: string, resolution: string) {
-  const rows = await q.query<{ score_bucket: number; results: number }>(COMPARISON_SQL.buckets, [
-    benchmark,
-    resolution,
-  ]);
-  return rows.map((r) => ({ bucket: r.score_bucket, results: r.results }));
+interface GroupCounts {
+  total: number;
+  unconfirmed: number;
+  buckets: BucketCount[];
+  /** Ranked results per bucket, unconfirmed ones included. */
+  ranked: BucketCount[];
 }
 
-async function gpusOf(q: Queryable, benchmark: string, resolution: string, limit: number) {
-  const rows = await q.query<{ device_gpu: string; results: number; median_score: number }>(
-    COMPARISON_SQL.gpus,
-    [benchmark, resolution, limit],
+async function groupCounts(q: Queryable, group: string): Promise<GroupCounts> {
+  const rows = await q.query<{ bucket: number; ranked: number; outside: number }>(
+    COMPARISON_SQL.buckets,
+    [group],
   );
-  return rows.map((r) => ({ gpu: r.device_gpu, medianScore: r.median_score, results: r.results }));
+  return {
+    total: rows.reduce((sum, r) => sum + r.ranked, 0),
+    unconfirmed: rows.reduce((sum, r) => sum + r.outside, 0),
+    buckets: rows
+      .filter((r) => r.ranked > r.outside)
+      .map((r) => ({ bucket: r.bucket, results: r.ranked - r.outside })),
+    ranked: rows.map((r) => ({ bucket: r.bucket, results: r.ranked })),
+  };
+}
+
+async function gpusOf(q: Queryable, group: string, limit: number): Promise<GpuRanking[]> {
+  const rows = await q.query<{ gpu_name: string; results: number; median_score: number }>(
+    COMPARISON_SQL.gpus,
+    [group, limit],
+  );
+  return rows.map((r) => ({ gpu: r.gpu_name, medianScore: r.median_score, results: r.results }));
+}
+
+/** One kept figure that differs from the one worked out from the result rows. */
+export interface AggregateDifference {
+  table: 'group_buckets' | 'group_outliers' | 'gpu_buckets' | 'gpu_groups';
+  key: string;
+  stored: unknown;
+  fromRows: unknown;
+}
+
+function sameNumber(a: number | null, b: number | null): boolean {
+  if (a === null || b === null) return a === b;
+  return Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
 }
 
 export class ResultsStore {
@@ -107,11 +175,10 @@ export class ResultsStore {
 
   /** Stores the result unless a result with its id exists; tells which happened. */
   add(result: NewResult): Promise<{ id: string; created: boolean }> {
-    const bucket = bucketOf(result.score);
-    const group = [result.benchmark, result.renderResolution];
     return this.db
       .query<{ created: boolean }>(
-        'SELECT add_result($1, $2::jsonb, $3, $4, $5, $6, $7, $8, $9, $10) AS created',
+        `SELECT submit_result($1, $2::jsonb, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+             AS created`,
         [
           result.id,
           JSON.stringify(result.document),
@@ -119,65 +186,214 @@ export class ResultsStore {
           result.device.os,
           result.device.gpu,
           result.device.ram,
-          ...group,
+          result.benchmark,
+          result.renderResolution,
           result.score,
-          bucket,
+          result.groupKey,
+          result.gpuKey,
+          result.modelKey,
+          result.ranked,
+          fineBucketOf(result.score),
         ],
       )
       .then(([row]) => ({ id: result.id, created: row.created }));
   }
 
-  /** One result and where it stands among the results of its mode and render resolution. */
+  /** One result and where it stands among the ranked results of its group. */
   compare(id: string): Promise<Comparison | null> {
     return this.db.snapshot(async (q) => {
       const [row] = await q.query<ResultRow>(COMPARISON_SQL.result, [id]);
       if (!row) return null;
-      const buckets = await bucketsOf(q, row.benchmark, row.render_resolution);
-      const [within] = await q.query<{ below: number }>(COMPARISON_SQL.belowInBucket, [
-        row.benchmark,
-        row.render_resolution,
-        row.score_bucket,
-        row.score,
-      ]);
-      const lowerBuckets = buckets
-        .filter((b) => b.bucket < row.score_bucket)
-        .reduce((sum, b) => sum + b.results, 0);
-      return {
-        result: {
-          id: row.id,
-          document: row.document,
-          device: {
-            model: row.device_model,
-            os: row.device_os,
-            gpu: row.device_gpu,
-            ram: row.device_ram,
-          },
-          benchmark: row.benchmark,
-          renderResolution: row.render_resolution,
-          score: row.score,
-          bucket: row.score_bucket,
+      const result: StoredResult = {
+        id: row.id,
+        document: row.document,
+        device: {
+          model: row.device_model,
+          os: row.device_os,
+          gpu: row.device_gpu,
+          ram: row.device_ram,
         },
-        total: buckets.reduce((sum, b) => sum + b.results, 0),
-        below: lowerBuckets + within.below,
-        buckets,
-        topGpus: await gpusOf(q, row.benchmark, row.render_resolution, TOP_GPUS),
+        benchmark: row.benchmark,
+        renderResolution: row.render_resolution,
+        score: row.score,
+        bucket: row.score_bucket,
+        groupKey: row.group_key,
+        ranked: row.ranked,
+      };
+      if (row.group_key === null) {
+        return { result, total: 0, below: 0, buckets: [], unconfirmed: 0, topGpus: [], gpu: null };
+      }
+      const counts = await groupCounts(q, row.group_key);
+      let below = 0;
+      if (row.ranked) {
+        const [within] = await q.query<{ below: number }>(COMPARISON_SQL.belowInBucket, [
+          row.group_key,
+          row.score_bucket,
+          row.score,
+        ]);
+        below =
+          within.below +
+          counts.ranked
+            .filter((b) => b.bucket < row.score_bucket)
+            .reduce((s, b) => s + b.results, 0);
+      }
+      const [gpu] = await q.query<{
+        gpu_name: string;
+        results: number;
+        median_score: number;
+        low_fence: number | null;
+        high_fence: number | null;
+        unconfirmed: boolean;
+      }>(COMPARISON_SQL.gpu, [id]);
+      return {
+        result,
+        total: counts.total,
+        below,
+        buckets: counts.buckets,
+        unconfirmed: counts.unconfirmed,
+        topGpus: await gpusOf(q, row.group_key, TOP_GPUS),
+        gpu: gpu
+          ? {
+              gpu: gpu.gpu_name,
+              results: gpu.results,
+              medianScore: gpu.median_score,
+              lowFence: gpu.low_fence,
+              highFence: gpu.high_fence,
+              unconfirmed: gpu.unconfirmed,
+            }
+          : null,
       };
     });
   }
 
-  /** Median score and count per GPU for one mode and render resolution, best first. */
-  rankings(benchmark: string, resolution: string): Promise<{ total: number; gpus: GpuRanking[] }> {
-    return this.db.snapshot(async (q) => {
-      const buckets = await bucketsOf(q, benchmark, resolution);
-      return {
-        total: buckets.reduce((sum, b) => sum + b.results, 0),
-        gpus: await gpusOf(q, benchmark, resolution, MAX_RANKED_GPUS),
-      };
-    });
+  /** Median score and count per GPU of one group, best first. */
+  rankings(group: string): Promise<{ total: number; gpus: GpuRanking[] }> {
+    return this.db.snapshot(async (q) => ({
+      total: (await groupCounts(q, group)).total,
+      gpus: await gpusOf(q, group, MAX_RANKED_GPUS),
+    }));
   }
 
   async count(): Promise<number> {
     const [row] = await this.db.query<{ n: number }>('SELECT count(*)::integer AS n FROM results');
     return row.n;
+  }
+
+  /**
+   * Works out every kept aggregate again from the result rows and lists where the kept one
+   * differs; an empty list means they agree. Reads every ranked result: for checks, not requests.
+   */
+  verifyAggregates(): Promise<AggregateDifference[]> {
+    return this.db.snapshot(async (q) => {
+      const differences: AggregateDifference[] = [];
+      const rows = await q.query<{
+        group_key: string;
+        gpu_key: string;
+        bucket: number;
+        n: number;
+        score_sum: number;
+      }>(
+        `SELECT group_key, gpu_key, fine_bucket AS bucket, count(*)::integer AS n,
+                sum(score) AS score_sum
+           FROM results WHERE ranked
+          GROUP BY group_key, gpu_key, fine_bucket ORDER BY group_key, gpu_key, fine_bucket`,
+      );
+      const perGpu = new Map<string, { group: string; gpu: string; counts: FineBucket[] }>();
+      for (const r of rows) {
+        const key = JSON.stringify([r.group_key, r.gpu_key]);
+        const entry = perGpu.get(key) ?? { group: r.group_key, gpu: r.gpu_key, counts: [] };
+        entry.counts.push({ bucket: r.bucket, results: r.n, scoreSum: r.score_sum });
+        perGpu.set(key, entry);
+      }
+      const expected = {
+        gpu_buckets: new Map<string, number>(),
+        group_buckets: new Map<string, number>(),
+        group_outliers: new Map<string, number>(),
+      };
+      const add = (map: Map<string, number>, key: string, n: number) =>
+        map.set(key, (map.get(key) ?? 0) + n);
+      const gpuFigures = new Map<string, ReturnType<typeof gpuStats>>();
+      for (const [key, { group, gpu, counts }] of perGpu) {
+        const stats = gpuStats(counts);
+        gpuFigures.set(key, stats);
+        for (const c of counts) {
+          add(expected.gpu_buckets, JSON.stringify([group, gpu, String(c.bucket)]), c.results);
+          const coarse = JSON.stringify([group, String(bucketOfFine(c.bucket))]);
+          add(expected.group_buckets, coarse, c.results);
+          if (stats.lowFence !== null && stats.highFence !== null) {
+            const v = fineBucketScore(c.bucket);
+            if (v < stats.lowFence || v > stats.highFence)
+              add(expected.group_outliers, coarse, c.results);
+          }
+        }
+      }
+      const compareCounts = async (
+        table: 'gpu_buckets' | 'group_buckets' | 'group_outliers',
+        sql: string,
+      ) => {
+        const stored = new Map<string, number>();
+        for (const r of await q.query<{ k: unknown[] } & Record<string, unknown>>(sql)) {
+          const n = r.results as number;
+          if (n !== 0) stored.set(JSON.stringify(r.k), n);
+        }
+        for (const key of new Set([...stored.keys(), ...expected[table].keys()])) {
+          const kept = stored.get(key) ?? 0;
+          const fromRows = expected[table].get(key) ?? 0;
+          if (kept !== fromRows) differences.push({ table, key, stored: kept, fromRows });
+        }
+      };
+      await compareCounts(
+        'gpu_buckets',
+        'SELECT ARRAY[group_key, gpu_key, bucket::text] AS k, results FROM gpu_buckets',
+      );
+      await compareCounts(
+        'group_buckets',
+        'SELECT ARRAY[group_key, bucket::text] AS k, results FROM group_buckets',
+      );
+      await compareCounts(
+        'group_outliers',
+        'SELECT ARRAY[group_key, bucket::text] AS k, results FROM group_outliers',
+      );
+      const kept = await q.query<{
+        group_key: string;
+        gpu_key: string;
+        results: number;
+        median_score: number;
+        low_fence: number | null;
+        high_fence: number | null;
+        outside: number;
+      }>(
+        `SELECT group_key, gpu_key, results, median_score, low_fence, high_fence, outside
+           FROM gpu_groups`,
+      );
+      const seen = new Set<string>();
+      for (const k of kept) {
+        const key = JSON.stringify([k.group_key, k.gpu_key]);
+        seen.add(key);
+        const want = gpuFigures.get(key);
+        const stored = {
+          results: k.results,
+          median: k.median_score,
+          lowFence: k.low_fence,
+          highFence: k.high_fence,
+          outside: k.outside,
+        };
+        if (
+          !want ||
+          want.results !== stored.results ||
+          want.outside !== stored.outside ||
+          !sameNumber(want.median, stored.median) ||
+          !sameNumber(want.lowFence, stored.lowFence) ||
+          !sameNumber(want.highFence, stored.highFence)
+        ) {
+          differences.push({ table: 'gpu_groups', key, stored, fromRows: want ?? null });
+        }
+      }
+      for (const [key, want] of gpuFigures) {
+        if (!seen.has(key))
+          differences.push({ table: 'gpu_groups', key, stored: null, fromRows: want });
+      }
+      return differences;
+    });
   }
 }

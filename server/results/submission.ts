@@ -1,9 +1,22 @@
 import { createHash } from 'node:crypto';
-import { ResultDocumentError, ResultModel } from '../../src/core/models/result_model';
+import {
+  frameStats,
+  implausibleFrames,
+  mismatchedFigure,
+} from '../../src/core/results/frame_stats';
+import {
+  parseResultDocument,
+  ResultDocumentError,
+  type ResultDocument,
+} from '../../src/core/results/result_document';
+import { hasInvisibleCharacter, nameKey } from './names';
+import { groupKey, rankability } from './ranking_group';
 import type { DeviceNames, NewResult } from './store';
 
 // What a submission must be before anything is stored: a document the launcher itself would
-// take in, of a bounded size, with plain text only (the page shows these texts to others).
+// take in, of a bounded size, with plain text only (the page shows these texts to others), whose
+// figures its own frame times give. What is stored is the document as the engine writes it,
+// with the figures the service worked out.
 
 export const MAX_FRAMES = 10_000;
 export const MAX_TEXT_LENGTH = 2_000;
@@ -27,6 +40,12 @@ function checkText(text: string, where: string): void {
   }
   if (UNSAFE_TEXT.test(text)) {
     throw new SubmissionError(400, `${where} must not contain markup or control characters`);
+  }
+  if (hasInvisibleCharacter(text)) {
+    throw new SubmissionError(
+      400,
+      `${where} must not contain bidirectional or other control characters`,
+    );
   }
 }
 
@@ -81,18 +100,21 @@ export function resultId(document: Record<string, unknown>): string {
   return createHash('sha256').update(canonical(content)).digest('base64url').slice(0, 22);
 }
 
-export function acceptSubmission(document: unknown, device: DeviceNames): NewResult {
-  for (const [name, text] of Object.entries(device) as [string, string][]) {
-    checkText(text, `"device/${name}"`);
-  }
-  let model: ResultModel;
+function parsed(document: unknown): ResultDocument {
   try {
-    model = ResultModel.fromJSON(document);
+    return parseResultDocument(document);
   } catch (error) {
     if (error instanceof ResultDocumentError) throw new SubmissionError(400, error.message);
     throw error;
   }
-  const frames = model.frameTimes?.length ?? 0;
+}
+
+export function acceptSubmission(document: unknown, device: DeviceNames): NewResult {
+  for (const [name, text] of Object.entries(device) as [string, string][]) {
+    checkText(text, `"device/${name}"`);
+  }
+  const doc = parsed(document);
+  const frames = doc.frames.frameTimes.length;
   if (frames > MAX_FRAMES) {
     throw new SubmissionError(
       413,
@@ -100,12 +122,38 @@ export function acceptSubmission(document: unknown, device: DeviceNames): NewRes
     );
   }
   checkTexts(document);
+  const implausible = implausibleFrames(doc.frames.frameTimes);
+  if (implausible !== null) throw new SubmissionError(400, implausible);
+  const stats = frameStats(doc.frames.frameTimes);
+  const mismatch = mismatchedFigure(doc, stats);
+  if (mismatch !== null) throw new SubmissionError(400, mismatch);
+  const stored: ResultDocument = {
+    ...doc,
+    result: {
+      score: stats.score,
+      testDate: doc.result.testDate,
+      averageFPS: stats.averageFPS,
+      maxFPS: stats.maxFPS,
+      minFPS: stats.minFPS,
+    },
+    url: '',
+  };
+  const names: DeviceNames = {
+    model: device.model,
+    os: device.os,
+    gpu: device.gpu,
+    ram: device.ram,
+  };
   return {
-    id: resultId(document as Record<string, unknown>),
-    document,
-    device,
-    benchmark: model.benchmark,
-    renderResolution: model.renderResolution,
-    score: model.score,
+    id: resultId(doc),
+    document: stored,
+    device: names,
+    benchmark: doc.configuration.benchmark,
+    renderResolution: doc.configuration.renderResolution,
+    score: stats.score,
+    groupKey: groupKey(doc, device.gpu),
+    gpuKey: nameKey(device.gpu),
+    modelKey: nameKey(device.model),
+    ranked: rankability(doc).ranked,
   };
 }

@@ -50,3 +50,17 @@ export const backends: Backend[] = [
   pglite,
   ...(process.env.TEST_DATABASE_URL ? [postgres(process.env.TEST_DATABASE_URL)] : []),
 ];
+
+/** Empties every table the service writes, between tests. */
+export async function emptyResults(db: Database): Promise<void> {
+  for (const table of [
+    'results',
+    'group_buckets',
+    'group_outliers',
+    'gpu_buckets',
+    'gpu_groups',
+    'rate_limits',
+  ]) {
+    await db.query(`DELETE FROM ${table}`);
+  }
+}

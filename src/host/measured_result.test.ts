@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ResultModel } from '../core/models/result_model';
-import { formatTestDate, frameStats, resultDocument, SCORE_PER_FPS } from './measured_result';
+import { formatTestDate, resultDocument } from './measured_result';
 import { parseRunParams } from './run_config';
-
-describe('frameStats', () => {
-  it.each([
-    // 60 fps at the reference size.
-    [[16_666_667, 16_666_667, 16_666_666], { width: 2560, height: 1440 }, 60, 60, 60, 600],
-    // The score follows the measured rate whatever the size: a heavier setting that renders
-    // more slowly scores lower.
-    [[16_666_667, 16_666_667, 16_666_666], { width: 1280, height: 720 }, 60, 60, 60, 600],
-    [[33_333_333, 33_333_333], { width: 3840, height: 2160 }, 30, 30, 30, 300],
-    // Average from the total time, not from the mean of the rates.
-    [[10_000_000, 30_000_000], { width: 2560, height: 1440 }, 50, 100, 100 / 3, 500],
-  ])('times %j at %j', (times, _size, average, max, min, score) => {
-    const stats = frameStats(times);
-    expect(stats.averageFPS).toBeCloseTo(average, 4);
-    expect(stats.maxFPS).toBeCloseTo(max, 4);
-    expect(stats.minFPS).toBeCloseTo(min, 4);
-    expect(stats.score).toBeCloseTo(score, 3);
-    expect(stats.score).toBeCloseTo(SCORE_PER_FPS * stats.averageFPS, 6);
-  });
-
-  it('refuses a loop without frames and survives a frame measured as 0 ns', () => {
-    expect(() => frameStats([])).toThrow();
-    expect(Number.isFinite(frameStats([0, 1000]).maxFPS)).toBe(true);
-  });
-});
 
 describe('formatTestDate', () => {
   it('writes local time zero-padded, sorting as text in time order', () => {

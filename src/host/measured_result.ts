@@ -1,46 +1,9 @@
+import { frameStats } from '../core/results/frame_stats';
 import type { FrameTimingMethod, ResultDocument } from '../core/results/result_document';
 import type { Resolution, RunConfig } from './run_config';
 import type { TimingMethod } from './run/contract';
 
-// The result document of one measured loop, and the score computed from its frames.
-
-/** Score points per measured frame per second. */
-export const SCORE_PER_FPS = 10;
-/** How the score is computed, for the run's report. */
-export const SCORE_FORMULA = `score = ${SCORE_PER_FPS} x averageFPS; averageFPS = frames / (sum of frame times in s)`;
-
-export interface FrameStats {
-  averageFPS: number;
-  maxFPS: number;
-  minFPS: number;
-  score: number;
-}
-
-/**
- * score = SCORE_PER_FPS × averageFPS, where averageFPS = frames / (sum of the measured frame
- * times in seconds). The score follows the work the device managed: a faster GPU scores higher,
- * a heavier setting (more pixels, a larger shadow map) lower.
- */
-export function frameStats(frameTimesNs: readonly number[]): FrameStats {
-  if (frameTimesNs.length === 0) throw new Error('No measured frame');
-  let total = 0;
-  let shortest = Infinity;
-  let longest = 0;
-  for (const ns of frameTimesNs) {
-    total += ns;
-    shortest = Math.min(shortest, ns);
-    longest = Math.max(longest, ns);
-  }
-  // A frame can measure 0 ns on a coarse clock: count it as 1 ns rather than divide by zero.
-  const fps = (ns: number) => 1e9 / Math.max(ns, 1);
-  const averageFPS = (frameTimesNs.length * 1e9) / Math.max(total, 1);
-  return {
-    averageFPS,
-    maxFPS: fps(shortest),
-    minFPS: fps(longest),
-    score: SCORE_PER_FPS * averageFPS,
-  };
-}
+// The result document of one measured loop, its figures worked out from its frames.
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');

@@ -41,3 +41,8 @@ export function getModeTitle(benchmarks: readonly Benchmark[], benchmarkId: stri
   if (label === '') return '';
   return benchmarks.find((b) => b.cardLabel.replace('\n', ' ') === label)?.title ?? '';
 }
+
+/** Frames in the timeline of the workload a mode identifier names ("duneveil" has 2000). */
+export function timelineFrames(benchmarkId: string): number {
+  return benchmarkId === 'duneveil' || benchmarkId.startsWith('duneveil-') ? 2000 : 2705;
+}
