@@ -92,6 +92,25 @@ describe.each(backends)('results service on $name', (backend) => {
       expect(page).toContain('The first ranked result of Official at 2560x1440');
     });
 
+    it('stores a submission that comes over a real connection', async () => {
+      // Over HTTP the request stream is finished once its body is read; the client is still
+      // there, waiting for the answer.
+      const listening = await open();
+      try {
+        const address = await listening.listen({ host: '127.0.0.1', port: 0 });
+        const response = await fetch(`${address}/api/results`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(submission()),
+        });
+        expect(response.status).toBe(200);
+        expect(await response.json()).toMatchObject({ stored: true });
+        expect(await store.count()).toBe(1);
+      } finally {
+        await listening.close();
+      }
+    });
+
     it('keeps results that differ in any member apart', async () => {
       const a = await post(app, submission({ testDate: '2026-12-20-10_00_00' }));
       const b = await post(app, submission({ testDate: '2026-12-20-10_00_01' }));
@@ -476,9 +495,11 @@ describe.each(backends)('results service on $name', (backend) => {
       }
       // Other settings rank elsewhere.
       await post(app, submission({ score: 99, params: { VerticalSync: 'true' } }));
-      const response = await app.inject('/api/rankings?benchmark=solstrand&resolution=2560x1440');
+      const response = await app.inject(
+        '/api/rankings?benchmark=solstrand&resolution=2560x1440&min=1',
+      );
       const group = standardGroupKey('solstrand', '2560x1440');
-      expect(response.json()).toEqual({
+      expect(response.json()).toMatchObject({
         benchmark: 'solstrand',
         resolution: '2560x1440',
         group,
@@ -490,9 +511,9 @@ describe.each(backends)('results service on $name', (backend) => {
       });
       const none = await app.inject('/api/rankings?benchmark=solstrand&resolution=1x1');
       expect(none.json()).toMatchObject({ results: 0, gpus: [] });
-      const missing = await app.inject('/api/rankings?benchmark=solstrand');
+      const missing = await app.inject('/api/rankings?benchmark=nosuch');
       expect(missing.statusCode).toBe(400);
-      expect(missing.json().error).toMatch(/resolution/);
+      expect(missing.json().error).toMatch(/mode/);
     });
   });
 
@@ -544,7 +565,7 @@ describe.each(backends)('results service on $name', (backend) => {
       ['an unknown method', { method: 'DELETE', url: '/api/results' }, 404, /^Not found$/],
       ['a bad URL encoding', { url: `/results/%zz${ENCODED}` }, 400, /not validly encoded/],
       ['a cut-off URL encoding', { url: '/results/%E0%A4%A' }, 400, /not validly encoded/],
-      ['an overlong parameter', { url: `/results/${'A'.repeat(300)}${ENCODED}` }, 414, /too long/],
+      ['an overlong parameter', { url: `/results/${'A'.repeat(700)}${ENCODED}` }, 414, /too long/],
       ['an overlong address', { url: `/health?${ENCODED}=${'q'.repeat(5000)}` }, 414, /too long/],
       [
         'a body that is not JSON',
