@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../core/ports/platform';
 import { createCapacitorTransport } from './channel/capacitor_transport';
-import { NativeCall } from './channel/native_call_plugin';
+import type { NativeCallPlugin } from '../core/channel/native_call';
+import type { AppUpdateState } from './offline/app_updates';
 import { capacitorFileSystem } from './files';
 import { capacitorPreferences } from './preferences';
 import { createWebAssetBundle } from './assets';
@@ -22,15 +23,21 @@ function displayPixels(): number | null {
   return Math.round(screen.width * ratio) * Math.round(screen.height * ratio) || null;
 }
 
+/** What the composition root builds and hands in: the engine's plugin and the update state. */
+export interface WebPlatformParts {
+  nativeCall: NativeCallPlugin;
+  appUpdates: AppUpdateState;
+}
+
 /** The platform of the browser build and of the phone shells. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform({ nativeCall, appUpdates }: WebPlatformParts): Platform {
   return {
     os: operatingSystem,
     browserEngine: !Capacitor.isNativePlatform(),
     displayPixels,
     // A phone's shell names its own hardware; only the browser build adds the browser.
     ...(!Capacitor.isNativePlatform() && { browserDevice }),
-    channelTransport: createCapacitorTransport(NativeCall),
+    channelTransport: createCapacitorTransport(nativeCall),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
     assets: createWebAssetBundle(),
@@ -45,5 +52,6 @@ export function createWebPlatform(): Platform {
     fileShare: createFileShare(),
     importReader: workerImportReader,
     storage: browserSiteStorage,
+    appUpdates,
   };
 }
