@@ -56,18 +56,36 @@ const INDEXES_V4 = [
   'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
 ];
 
-const COLUMNS_V5 = [
+const DEVICES_V5 = [
+  'CREATE TABLE resultDevices (resultId INTEGER PRIMARY KEY, model TEXT NOT NULL, ' +
+    'system TEXT NOT NULL, gpu TEXT NOT NULL, ram TEXT NOT NULL, browser TEXT, ' +
+    'refreshRateHz REAL)',
+  'CREATE TRIGGER resultsLeaveDevices AFTER DELETE ON results BEGIN ' +
+    'DELETE FROM resultDevices WHERE resultId = OLD.id; END',
+];
+
+// A run of two loops stored by version 5 with its device, then one of its loops deleted: result
+// 7 stays, alone in its run, with its device.
+const V5_RUN = [
+  row(1600, 'solstrand', '2025-03-01-10_00_00', '[9000000]'),
+  row(1550, 'solstrand', '2025-03-01-10_00_30', '[9500000]'),
+  'INSERT INTO runLoops (resultId, runId, loop) VALUES (6, 6, 1), (7, 6, 2)',
+  "INSERT INTO resultDevices (resultId, model, system, gpu, ram, browser, refreshRateHz) VALUES (6, 'Pixel 9', 'Android 16', 'Mali-G715', '12 GB', NULL, NULL), (7, 'Pixel 9', 'Android 16', 'Mali-G715', '12 GB', NULL, NULL)",
+  'DELETE FROM results WHERE id = 6',
+];
+
+const COLUMNS_V6 = [
   'ALTER TABLE frameTiming ADD COLUMN graphicsAPI TEXT',
   'ALTER TABLE frameTiming ADD COLUMN timestampQuantisationNs REAL',
   'ALTER TABLE frameTiming ADD COLUMN cpuTimes TEXT',
 ];
 
-// A WebGPU result stored by version 5 (result 6), timed by GPU timestamps.
-const V5_WEBGPU = [
-  row(900, 'solstrand-custom', '2025-03-01-10_00_00', '[12000000,13000000]'),
+// A WebGPU result stored by version 6 (result 8), timed by GPU timestamps.
+const V6_WEBGPU = [
+  row(900, 'solstrand-custom', '2025-04-01-10_00_00', '[12000000,13000000]'),
   'INSERT INTO frameTiming (resultId, timingMethod, clockResolutionNs, graphicsAPI, ' +
     'timestampQuantisationNs, cpuTimes) ' +
-    "VALUES (6, 'gpuTimestamp', 100000, 'webgpu', 100000, '[400000,500000]')",
+    "VALUES (8, 'gpuTimestamp', 100000, 'webgpu', 100000, '[400000,500000]')",
 ];
 
 const VERSIONS = {
@@ -79,7 +97,17 @@ const VERSIONS = {
   2: V2_RESULTS,
   3: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN],
   4: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4],
-  5: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4, ...COLUMNS_V5, ...V5_WEBGPU],
+  5: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4, ...DEVICES_V5, ...V5_RUN],
+  6: [
+    ...V2_RESULTS,
+    ...RUN_TABLES_V3,
+    ...V3_RUN,
+    ...INDEXES_V4,
+    ...DEVICES_V5,
+    ...V5_RUN,
+    ...COLUMNS_V6,
+    ...V6_WEBGPU,
+  ],
 };
 
 const sqlite3 = await sqlite3InitModule();

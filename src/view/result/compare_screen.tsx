@@ -176,11 +176,13 @@ function fpsText(value: number | null | undefined): string {
 
 function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonProps) {
   const aligned = useMemo(() => alignFrames(first, second), [first, second]);
-  const firstDetails = useRunDetails(first).timing;
-  const secondDetails = useRunDetails(second).timing;
+  const firstDetails = useRunDetails(first);
+  const secondDetails = useRunDetails(second);
+  const firstCpu = firstDetails.timing.cpuTimes;
+  const secondCpu = secondDetails.timing.cpuTimes;
   const rows = useMemo(
-    () => comparisonRows(first, second, [firstDetails.cpuTimes, secondDetails.cpuTimes]),
-    [first, second, firstDetails.cpuTimes, secondDetails.cpuTimes],
+    () => comparisonRows(first, second, [firstCpu, secondCpu]),
+    [first, second, firstCpu, secondCpu],
   );
   const [frame, setFrame] = useState<number | null>(null);
   const names: [string, string] = [resultName(first), resultName(second)];
@@ -194,17 +196,25 @@ function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonPr
     [first, second, firstColor],
   );
   const onFrame = useCallback((i: number) => setFrame(i), []);
+  const firstDevice = firstDetails.device?.model;
+  const secondDevice = secondDetails.device?.model;
   const differences = useMemo(
     () =>
       comparabilityTexts(
-        { result: first, timing: firstDetails.timingMethod, graphicsApi: firstDetails.graphicsAPI },
+        {
+          result: first,
+          timing: firstDetails.timing.timingMethod,
+          graphicsApi: firstDetails.timing.graphicsAPI,
+          device: firstDevice,
+        },
         {
           result: second,
-          timing: secondDetails.timingMethod,
-          graphicsApi: secondDetails.graphicsAPI,
+          timing: secondDetails.timing.timingMethod,
+          graphicsApi: secondDetails.timing.graphicsAPI,
+          device: secondDevice,
         },
       ),
-    [first, second, firstDetails, secondDetails],
+    [first, second, firstDetails.timing, secondDetails.timing, firstDevice, secondDevice],
   );
   const valueText =
     frame === null
