@@ -56,11 +56,43 @@ const INDEXES_V4 = [
   'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
 ];
 
-const LOOP_TIMES_V5 = [
+const DEVICES_V5 = [
+  'CREATE TABLE resultDevices (resultId INTEGER PRIMARY KEY, model TEXT NOT NULL, ' +
+    'system TEXT NOT NULL, gpu TEXT NOT NULL, ram TEXT NOT NULL, browser TEXT, ' +
+    'refreshRateHz REAL)',
+  'CREATE TRIGGER resultsLeaveDevices AFTER DELETE ON results BEGIN ' +
+    'DELETE FROM resultDevices WHERE resultId = OLD.id; END',
+];
+
+// A run of two loops stored by version 5 with its device, then one of its loops deleted: result
+// 7 stays, alone in its run, with its device.
+const V5_RUN = [
+  row(1600, 'solstrand', '2025-03-01-10_00_00', '[9000000]'),
+  row(1550, 'solstrand', '2025-03-01-10_00_30', '[9500000]'),
+  'INSERT INTO runLoops (resultId, runId, loop) VALUES (6, 6, 1), (7, 6, 2)',
+  "INSERT INTO resultDevices (resultId, model, system, gpu, ram, browser, refreshRateHz) VALUES (6, 'Pixel 9', 'Android 16', 'Mali-G715', '12 GB', NULL, NULL), (7, 'Pixel 9', 'Android 16', 'Mali-G715', '12 GB', NULL, NULL)",
+  'DELETE FROM results WHERE id = 6',
+];
+
+const COLUMNS_V6 = [
+  'ALTER TABLE frameTiming ADD COLUMN graphicsAPI TEXT',
+  'ALTER TABLE frameTiming ADD COLUMN timestampQuantisationNs REAL',
+  'ALTER TABLE frameTiming ADD COLUMN cpuTimes TEXT',
+];
+
+// A WebGPU result stored by version 6 (result 8), timed by GPU timestamps.
+const V6_WEBGPU = [
+  row(900, 'solstrand-custom', '2025-04-01-10_00_00', '[12000000,13000000]'),
+  'INSERT INTO frameTiming (resultId, timingMethod, clockResolutionNs, graphicsAPI, ' +
+    'timestampQuantisationNs, cpuTimes) ' +
+    "VALUES (8, 'gpuTimestamp', 100000, 'webgpu', 100000, '[400000,500000]')",
+];
+
+const LOOP_TIMES_V7 = [
   'CREATE TABLE loopTimes (resultId INTEGER PRIMARY KEY, loop TEXT)',
   'CREATE TRIGGER resultsLeaveLoopTimes AFTER DELETE ON results BEGIN ' +
     'DELETE FROM loopTimes WHERE resultId = OLD.id; END',
-  // The first loop of the version 3 run, as version 5 would have kept it had it run it.
+  // The first loop of the version 3 run, as version 7 would have kept it had it run it.
   'INSERT INTO loopTimes (resultId, loop) VALUES (4, ' +
     '\'{"startedAt":"2025-02-01T10:00:00.000Z","endedAt":"2025-02-01T10:00:29.000Z",' +
     '"battery":{"start":0.9,"end":0.89,"charging":false}}\')',
@@ -75,7 +107,28 @@ const VERSIONS = {
   2: V2_RESULTS,
   3: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN],
   4: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4],
-  5: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4, ...LOOP_TIMES_V5],
+  5: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4, ...DEVICES_V5, ...V5_RUN],
+  6: [
+    ...V2_RESULTS,
+    ...RUN_TABLES_V3,
+    ...V3_RUN,
+    ...INDEXES_V4,
+    ...DEVICES_V5,
+    ...V5_RUN,
+    ...COLUMNS_V6,
+    ...V6_WEBGPU,
+  ],
+  7: [
+    ...V2_RESULTS,
+    ...RUN_TABLES_V3,
+    ...V3_RUN,
+    ...INDEXES_V4,
+    ...DEVICES_V5,
+    ...V5_RUN,
+    ...COLUMNS_V6,
+    ...V6_WEBGPU,
+    ...LOOP_TIMES_V7,
+  ],
 };
 
 const sqlite3 = await sqlite3InitModule();

@@ -17,6 +17,7 @@ import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
 import { workerImportReader } from './import_reader';
+import { browserDevice } from './browser_device';
 
 function displayPixels(): number | null {
   const ratio = window.devicePixelRatio || 1;
@@ -36,6 +37,8 @@ export function createWebPlatform({ nativeCall, appUpdates, battery }: WebPlatfo
     os: operatingSystem,
     browserEngine: engineKind(Capacitor) === 'browser',
     displayPixels,
+    // A phone's shell names its own hardware; only the browser build adds the browser.
+    ...(!Capacitor.isNativePlatform() && { browserDevice }),
     channelTransport: createCapacitorTransport(nativeCall),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,

@@ -5,7 +5,8 @@ import type {
   SummaryRunPlace,
 } from '../models/result_model';
 import type { LoopRecord } from '../results/loop_record';
-import type { SideRow } from '../results/result_fields';
+import type { ResultDevice } from '../results/result_device';
+import type { GraphicsApi, SideRow } from '../results/result_fields';
 import type { SqlValue } from '../ports/sql';
 
 // What the results database tells of runs: which run each stored result came from and how its
@@ -22,16 +23,36 @@ export interface RunLoops {
 }
 
 export interface FrameTiming {
+  /** The graphics API that rendered the frames, where the document named it. */
+  graphicsAPI?: GraphicsApi;
   timingMethod?: FrameTimingMethod;
   clockResolutionNs?: number;
+  /** The grid the GPU's timestamps were rounded to (WebGPU with timestamps). */
+  timestampQuantisationNs?: number;
+  /** The page's own time to record and submit each measured frame, in ns. */
+  cpuTimes?: readonly number[];
+}
+
+const TIMING_FIELDS = [
+  'graphicsAPI',
+  'timingMethod',
+  'clockResolutionNs',
+  'timestampQuantisationNs',
+  'cpuTimes',
+] as const satisfies readonly (keyof FrameTiming)[];
+
+/** The timing fields that are present in `source`. */
+export function frameTimingIn(source: Readonly<FrameTiming>): FrameTiming {
+  const timing: FrameTiming = {};
+  for (const name of TIMING_FIELDS) {
+    if (source[name] !== undefined) Object.assign(timing, { [name]: source[name] });
+  }
+  return timing;
 }
 
 /** What the record's own document said of its timing (a record just taken in knows it). */
 export function ownFrameTiming(result: ResultModel): FrameTiming {
-  const timing: FrameTiming = {};
-  if (result.timingMethod !== undefined) timing.timingMethod = result.timingMethod;
-  if (result.clockResolutionNs !== undefined) timing.clockResolutionNs = result.clockResolutionNs;
-  return timing;
+  return frameTimingIn(result);
 }
 
 /** Where an exported result stood: its run (named within the file) and its loop number. */
@@ -45,12 +66,16 @@ export interface ImportedRow {
   row: SqlValue[];
   beside: SideRow[];
   place: RunPlace | null;
+  /** The device the file says ran it; null or absent when it says none. */
+  device?: ResultDevice | null;
 }
 
 /** A stored result with its timing, and its run (by the run's id) where it belongs to one. */
 export interface ResultInRun {
   result: ResultModel;
   place: { runId: number; loop: number } | null;
+  /** The device it ran on; null when none was recorded. */
+  device: ResultDevice | null;
 }
 
 /** The summaries with the place of each loop in its run. */

@@ -71,7 +71,37 @@ describe('a file of every released version', () => {
     ],
     [
       5,
-      ['2025-01-01-10_00_00', '2025-01-03-10_00_00', '2025-02-01-10_00_00', '2025-02-01-10_00_30'],
+      [
+        '2025-01-01-10_00_00',
+        '2025-01-03-10_00_00',
+        '2025-02-01-10_00_00',
+        '2025-02-01-10_00_30',
+        '2025-03-01-10_00_30',
+      ],
+      2,
+    ],
+    [
+      6,
+      [
+        '2025-01-01-10_00_00',
+        '2025-01-03-10_00_00',
+        '2025-02-01-10_00_00',
+        '2025-02-01-10_00_30',
+        '2025-03-01-10_00_30',
+        '2025-04-01-10_00_00',
+      ],
+      2,
+    ],
+    [
+      7,
+      [
+        '2025-01-01-10_00_00',
+        '2025-01-03-10_00_00',
+        '2025-02-01-10_00_00',
+        '2025-02-01-10_00_30',
+        '2025-03-01-10_00_30',
+        '2025-04-01-10_00_00',
+      ],
       2,
     ],
   ] as const)(
@@ -94,9 +124,9 @@ describe('a file of every released version', () => {
         const id = (await helper.storedIds.of(inRun.result))!;
         const run = await helper.runOf(id);
         expect(run?.loops).toBe(loops);
-        // Only version 5 and later kept when each loop ran.
+        // Only version 7 and later kept when each loop ran.
         expect(run?.records?.[0]?.endedAt).toBe(
-          version >= 5 ? '2025-02-01T10:00:29.000Z' : undefined,
+          version >= 7 ? '2025-02-01T10:00:29.000Z' : undefined,
         );
         expect(inRun.result).toMatchObject({ timingMethod: 'fence', clockResolutionNs: 5000 });
       }
@@ -114,6 +144,56 @@ describe('a file of every released version', () => {
       expect(await helper.frameTimingOf(newId)).toEqual({ timingMethod: 'gpuTimer' });
     },
   );
+
+  it('reads a WebGPU result of version 6 with its API, timestamps grid and CPU times', async () => {
+    await files.load(DATABASE_FILE, fileOf(6));
+    const helper = new DatabaseHelper(createNodeSqlDriver({ files }));
+    const stored = await helper.allResultsInRuns();
+    const webgpu = stored.find(({ result }) => result.testDate === '2025-04-01-10_00_00')!;
+    const earlier = stored.find(({ result }) => result.testDate === '2025-01-01-10_00_00')!;
+    expect(webgpu.result.graphicsAPI).toBe('webgpu');
+    // Results stored before there was a choice name none (they are WebGL2's).
+    expect(earlier.result.graphicsAPI).toBeUndefined();
+    const id = (await helper.storedIds.of(webgpu.result))!;
+    expect(await helper.frameTimingOf(id)).toMatchObject({
+      timingMethod: 'gpuTimestamp',
+      clockResolutionNs: 100_000,
+      timestampQuantisationNs: 100_000,
+      cpuTimes: [400_000, 500_000],
+    });
+  });
+});
+
+describe('the device of each result', () => {
+  it('survives the upgrade with its result, and a deleted loop leaves its run mate and device', async () => {
+    await files.load(DATABASE_FILE, fileOf(5));
+    const helper = new DatabaseHelper(createNodeSqlDriver({ files }));
+    const stored = await helper.allResultsInRuns();
+    const devices = stored.map(({ result, device }) => [result.testDate, device?.model ?? null]);
+    expect(devices).toEqual([
+      ['2025-01-01-10_00_00', null],
+      ['2025-01-03-10_00_00', null],
+      ['2025-02-01-10_00_00', null],
+      ['2025-02-01-10_00_30', null],
+      ['2025-03-01-10_00_30', 'Pixel 9'],
+    ]);
+    const last = stored[4];
+    expect(last.device).toEqual({
+      model: 'Pixel 9',
+      system: 'Android 16',
+      gpu: 'Mali-G715',
+      ram: '12 GB',
+    });
+    const id = (await helper.storedIds.of(last.result))!;
+    // Alone in its run now: a run of one loop.
+    expect(await helper.runOf(id)).toMatchObject({ loop: 1, loops: 1 });
+    expect(await helper.deviceOf(id)).toEqual(last.device);
+    // Deleting it takes its device along; putting it back brings the device back.
+    const removed = await helper.deleteKeepingRows(id);
+    expect(await helper.deviceOf(id)).toBeNull();
+    expect(await helper.restore(removed)).toBe(1);
+    expect(await helper.deviceOf(id)).toEqual(last.device);
+  });
 });
 
 describe('the field table and the file', () => {

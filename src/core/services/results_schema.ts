@@ -43,9 +43,25 @@ export const UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> = Object
     'CREATE INDEX IF NOT EXISTS resultsByModeDate ON results (benchmark, dateTime)',
     'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
   ],
+  // The device each result ran on, beside the results and keyed by the result's id; results
+  // stored before have none ("Device not recorded"). A delete by any version takes it too.
+  5: [
+    'CREATE TABLE resultDevices (resultId INTEGER PRIMARY KEY, model TEXT NOT NULL, ' +
+      'system TEXT NOT NULL, gpu TEXT NOT NULL, ram TEXT NOT NULL, browser TEXT, ' +
+      'refreshRateHz REAL)',
+    'CREATE TRIGGER resultsLeaveDevices AFTER DELETE ON results BEGIN ' +
+      'DELETE FROM resultDevices WHERE resultId = OLD.id; END',
+  ],
+  // The graphics API a result was rendered with (none: WebGL2), the grid of the GPU's
+  // timestamps and each frame's CPU time.
+  6: [
+    'ALTER TABLE frameTiming ADD COLUMN graphicsAPI TEXT',
+    'ALTER TABLE frameTiming ADD COLUMN timestampQuantisationNs REAL',
+    'ALTER TABLE frameTiming ADD COLUMN cpuTimes TEXT',
+  ],
   // When each loop ran and the battery at its start and end, as the document's "loop" member
   // (JSON), beside the run grouping; results stored before have none.
-  5: [
+  7: [
     'CREATE TABLE loopTimes (resultId INTEGER PRIMARY KEY, loop TEXT)',
     'CREATE TRIGGER resultsLeaveLoopTimes AFTER DELETE ON results BEGIN ' +
       'DELETE FROM loopTimes WHERE resultId = OLD.id; END',

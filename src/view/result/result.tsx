@@ -36,7 +36,7 @@ export function Result({ result }: ResultProps) {
     _selectedFrame: '',
   });
   const _scrollController = useRef<HTMLDivElement>(null);
-  const { run, timing } = useRunDetails(result);
+  const { run, timing, device } = useRunDetails(result);
   const [firstRunSinceStart] = useState(() => appState.isFirstRunSinceStart(result));
 
   useEffect(() => {
@@ -59,7 +59,12 @@ export function Result({ result }: ResultProps) {
 
   const _buildScoreResultWidget = () => (
     <section className="result-score-block" aria-label="Score">
-      <ResultSummaryRows result={result} testType={_testType} showVrs={showVrs} />
+      <ResultSummaryRows
+        result={result}
+        testType={_testType}
+        showVrs={showVrs}
+        graphicsApi={timing.graphicsAPI}
+      />
       <FpsGraphRow selectedFps={_selectedFps} selectedFrame={_selectedFrame} />
       <GraphWidget frameTimes={result.frameTimes} onFrameSelected={updateFrameData} />
       <p className="result-hint">Click to show FPS per frame</p>
@@ -90,12 +95,7 @@ export function Result({ result }: ResultProps) {
           scrollRef={_scrollController}
           label="Result"
         >
-          <ResultIdentity
-            result={result}
-            modelName={appState.modelName}
-            gpuName={appState.socName}
-            loop={run}
-          />
+          <ResultIdentity result={result} device={device} loop={run} />
           <div className="result-gap" />
           {_buildScoreResultWidget()}
           <ResultTransferActions result={result} />
