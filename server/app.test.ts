@@ -1,7 +1,10 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, RETRY_AFTER_SECONDS } from './app';
-import { DatabaseUnavailableError, type Database } from './db/database';
+import { DatabaseUnavailableError, WorkCancelledError, type Database } from './db/database';
+import { requestSignal } from './db/request_signal';
 import { ResultsStore } from './results/store';
 import { backends, emptyResults } from './test/backends';
 import { submitResult } from '../src/host/result_submission';
@@ -495,9 +498,11 @@ describe.each(backends)('results service on $name', (backend) => {
       }
       // Other settings rank elsewhere.
       await post(app, submission({ score: 99, params: { VerticalSync: 'true' } }));
-      const response = await app.inject('/api/rankings?benchmark=solstrand&resolution=2560x1440');
+      const response = await app.inject(
+        '/api/rankings?benchmark=solstrand&resolution=2560x1440&min=1',
+      );
       const group = standardGroupKey('solstrand', '2560x1440');
-      expect(response.json()).toEqual({
+      expect(response.json()).toMatchObject({
         benchmark: 'solstrand',
         resolution: '2560x1440',
         group,
@@ -509,9 +514,9 @@ describe.each(backends)('results service on $name', (backend) => {
       });
       const none = await app.inject('/api/rankings?benchmark=solstrand&resolution=1x1');
       expect(none.json()).toMatchObject({ results: 0, gpus: [] });
-      const missing = await app.inject('/api/rankings?benchmark=solstrand');
+      const missing = await app.inject('/api/rankings?benchmark=nosuch');
       expect(missing.statusCode).toBe(400);
-      expect(missing.json().error).toMatch(/resolution/);
+      expect(missing.json().error).toMatch(/mode/);
     });
   });
 
@@ -563,7 +568,7 @@ describe.each(backends)('results service on $name', (backend) => {
       ['an unknown method', { method: 'DELETE', url: '/api/results' }, 404, /^Not found$/],
       ['a bad URL encoding', { url: `/results/%zz${ENCODED}` }, 400, /not validly encoded/],
       ['a cut-off URL encoding', { url: '/results/%E0%A4%A' }, 400, /not validly encoded/],
-      ['an overlong parameter', { url: `/results/${'A'.repeat(300)}${ENCODED}` }, 414, /too long/],
+      ['an overlong parameter', { url: `/results/${'A'.repeat(700)}${ENCODED}` }, 414, /too long/],
       ['an overlong address', { url: `/health?${ENCODED}=${'q'.repeat(5000)}` }, 414, /too long/],
       [
         'a body that is not JSON',
@@ -730,5 +735,50 @@ describe.each(backends)('results service on $name', (backend) => {
       }
       await broken.close();
     });
+  });
+});
+
+describe('a request whose client goes', () => {
+  it('has its database work cancelled, while one that stays gets its answer', async () => {
+    const started: AbortSignal[] = [];
+    const waiting: Database = {
+      kind: 'pglite',
+      query: <R>() => {
+        const signal = requestSignal();
+        if (!signal) return Promise.reject(new Error('no request signal'));
+        started.push(signal);
+        return new Promise<R[]>((resolve, reject) => {
+          signal.addEventListener('abort', () => reject(new WorkCancelledError()));
+          // The one that stays is answered once the other has been cancelled.
+          if (started.length === 2) started[0].addEventListener('abort', () => resolve([]));
+        });
+      },
+      transaction: () => Promise.reject(new Error('unused')),
+      snapshot: () => Promise.reject(new Error('unused')),
+      close: () => Promise.resolve(),
+    };
+    const app = await buildApp({
+      store: new ResultsStore(waiting),
+      publicUrl: PUBLIC_URL,
+      appOrigins: [],
+      rateLimit: { max: 10, windowMs: 60_000 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    try {
+      const leaving = httpRequest({ host: '127.0.0.1', port, path: '/health' });
+      leaving.on('error', () => {});
+      leaving.end();
+      await expect.poll(() => started.length).toBe(1);
+      const staying = fetch(`http://127.0.0.1:${port}/health`);
+      await expect.poll(() => started.length).toBe(2);
+      leaving.destroy();
+      const answer = await staying;
+      expect(started[0].aborted).toBe(true);
+      expect(started[1].aborted).toBe(false);
+      expect(answer.status).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -11,15 +11,17 @@ import { withRequestSignal } from './db/request_signal';
 import { clientKey } from './http/client_address';
 import { BodyError, takeStrictJsonBodies } from './http/json_body';
 import { describeLimit, describeWait, rateLimiterFor, type RateLimit } from './http/rate_limit';
-import { comparisonPage, notFoundPage, PAGE_CSP, PAGE_CSS } from './page/comparison_page';
-import { standardGroupKey } from './results/ranking_group';
+import { comparisonPage, notFoundPage, PAGE_CSS } from './page/comparison_page';
+import { resultLinks } from './page/result_links';
+import { SITE_CSP } from './page/site';
+import { RankingsStore } from './rankings/rankings_store';
+import { registerRankingRoutes } from './rankings/routes';
 import type { ResultsStore } from './results/store';
 import { acceptSubmission, SubmissionError } from './results/submission';
 import {
   healthSchema,
   pageSchema,
   preflightSchema,
-  rankingsSchema,
   stylesheetSchema,
   submitSchema,
 } from './schemas';
@@ -149,10 +151,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit,
+    // A GPU's name key is a path parameter: names run to 200 characters, encoded to 600.
+    maxParamLength: 600,
     trustProxy:
       options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // Types in a request are as sent: a number is not taken for a name.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Members the schema does not know are refused, not dropped in silence.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     clientErrorHandler: answerClientError,
     // Bad encodings and overlong parameters are answered like every other error.
     frameworkErrors: (error, _request, reply) => {
@@ -268,26 +273,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  app.get<{ Querystring: { benchmark: string; resolution: string; group?: string } }>(
-    '/api/rankings',
-    { schema: rankingsSchema },
-    async (request, reply) => {
-      const { benchmark, resolution } = request.query;
-      // Without a group: the mode at this resolution run with the launcher's defaults.
-      const group = request.query.group ?? standardGroupKey(benchmark, resolution);
-      const { total, gpus } = await withRequestSignal(signalOf(request, reply), () =>
-        store.rankings(group),
-      );
-      return { benchmark, resolution, group, results: total, gpus };
-    },
-  );
+  registerRankingRoutes(app, { rankings: new RankingsStore(store.db), results: store, signalOf });
 
   app.get<{ Params: { id: string } }>(
     '/results/:id',
     { schema: pageSchema },
     async (request, reply) => {
       reply
-        .header('Content-Security-Policy', PAGE_CSP)
+        .header('Content-Security-Policy', SITE_CSP)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Referrer-Policy', 'no-referrer')
         .type('text/html; charset=utf-8');
@@ -295,7 +288,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         store.compare(request.params.id),
       );
       if (comparison === null) return reply.code(404).send(notFoundPage());
-      return comparisonPage(comparison);
+      return comparisonPage(comparison, resultLinks(comparison));
     },
   );
 

@@ -52,40 +52,6 @@ export const pageSchema = {
 
 export const stylesheetSchema = { response: { 200: { type: 'string' } } } as const;
 
-export const rankingsSchema = {
-  querystring: {
-    type: 'object',
-    required: ['benchmark', 'resolution'],
-    additionalProperties: false,
-    properties: { benchmark: text, resolution: text, group: { type: 'string', maxLength: 1000 } },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['benchmark', 'resolution', 'group', 'results', 'gpus'],
-      properties: {
-        benchmark: { type: 'string' },
-        resolution: { type: 'string' },
-        group: { type: 'string' },
-        results: { type: 'integer' },
-        gpus: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['gpu', 'medianScore', 'results'],
-            properties: {
-              gpu: { type: 'string' },
-              medianScore: { type: 'number' },
-              results: { type: 'integer' },
-            },
-          },
-        },
-      },
-    },
-    ...errors,
-  },
-} as const;
-
 export const healthSchema = {
   response: {
     200: {

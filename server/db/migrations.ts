@@ -284,6 +284,78 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 5,
     statements: [
+      // When a result arrived; rows stored before this step have no date and count only in the
+      // rankings of all time.
+      `ALTER TABLE results ADD COLUMN submitted_at timestamptz`,
+      `ALTER TABLE results ALTER COLUMN submitted_at SET DEFAULT now()`,
+      // A GPU's best result, read from the top of its ranked scores.
+      `CREATE INDEX results_ranked_by_gpu
+         ON results (group_key, gpu_key, score) WHERE ranked`,
+      // A GPU's latest results, in every group.
+      `CREATE INDEX results_by_gpu_date ON results (gpu_key, submitted_at DESC NULLS LAST)`,
+      `CREATE INDEX results_ranked_by_date ON results (submitted_at) WHERE ranked`,
+      `CREATE INDEX gpu_groups_by_gpu ON gpu_groups (gpu_key)`,
+      // The device models seen with each GPU in each group, counted as results are ranked.
+      `CREATE TABLE gpu_models (
+         group_key text NOT NULL,
+         gpu_key text NOT NULL,
+         model_key text NOT NULL,
+         model_name text NOT NULL,
+         results integer NOT NULL,
+         PRIMARY KEY (group_key, gpu_key, model_key)
+       )`,
+      `INSERT INTO gpu_models (group_key, gpu_key, model_key, model_name, results)
+       SELECT group_key, gpu_key, model_key, min(device_model), count(*)::integer
+         FROM results WHERE ranked AND model_key IS NOT NULL
+        GROUP BY group_key, gpu_key, model_key`,
+      `CREATE FUNCTION count_gpu_model() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         INSERT INTO gpu_models AS m (group_key, gpu_key, model_key, model_name, results)
+         VALUES (NEW.group_key, NEW.gpu_key, NEW.model_key, NEW.device_model, 1)
+         ON CONFLICT (group_key, gpu_key, model_key) DO UPDATE SET results = m.results + 1;
+         RETURN NULL;
+       END
+       $$`,
+      `CREATE TRIGGER results_count_gpu_model AFTER INSERT ON results
+         FOR EACH ROW WHEN (NEW.ranked AND NEW.model_key IS NOT NULL)
+         EXECUTE FUNCTION count_gpu_model()`,
+      // The rankings of recent results (the last 30 days, the last year), worked out again from
+      // the result rows every few minutes: a window moves with the clock, so counts kept per
+      // submission would not hold. Unconfirmed results are left out as in the live ranking.
+      `CREATE TABLE window_gpus (
+         span text NOT NULL,
+         group_key text NOT NULL,
+         gpu_key text NOT NULL,
+         gpu_name text NOT NULL,
+         results integer NOT NULL,
+         median_score double precision NOT NULL,
+         p10 double precision NOT NULL,
+         p25 double precision NOT NULL,
+         p75 double precision NOT NULL,
+         p90 double precision NOT NULL,
+         best double precision NOT NULL,
+         PRIMARY KEY (span, group_key, gpu_key)
+       )`,
+      `CREATE INDEX window_gpus_by_median
+         ON window_gpus (span, group_key, median_score DESC, results DESC, gpu_key)`,
+      `CREATE TABLE window_models (
+         span text NOT NULL,
+         group_key text NOT NULL,
+         gpu_key text NOT NULL,
+         model_key text NOT NULL,
+         model_name text NOT NULL,
+         results integer NOT NULL,
+         PRIMARY KEY (span, group_key, gpu_key, model_key)
+       )`,
+      `CREATE TABLE window_refreshes (
+         span text PRIMARY KEY,
+         refreshed_at timestamptz NOT NULL
+       )`,
+    ],
+  },
+  {
+    version: 6,
+    statements: [
       // Ranked results of one GPU in one group, stored together: the GPU's row is locked and its
       // figures worked out once for all of them, and they share one commit. Row locks in the same
       // order as one at a time: the GPU's row, its buckets, the group's buckets, then the group's

@@ -63,7 +63,7 @@ function checkedLines(c: Comparison, document: ResultDocument, notRanked: string
   return lines;
 }
 
-export function comparisonPage(c: Comparison): string {
+export function comparisonPage(c: Comparison, more = ''): string {
   const document = parseResultDocument(c.result.document);
   const model = ResultModel.fromDocument(document);
   const mode = getTestType(model.benchmark) || model.benchmark || 'Unknown mode';
@@ -104,6 +104,7 @@ export function comparisonPage(c: Comparison): string {
   <p class="value">${formatScore(model.score)}</p>
   <p class="standing" id="standing">${escapeHtml(standingLine(c, group, notRanked))}</p>
 </section>
+${more}
 <section aria-labelledby="checks">
   <h2 id="checks">What was checked</h2>
   <ul class="checks" id="checked">${checks}</ul>

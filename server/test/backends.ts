@@ -59,6 +59,10 @@ export async function emptyResults(db: Database): Promise<void> {
     'group_outliers',
     'gpu_buckets',
     'gpu_groups',
+    'gpu_models',
+    'window_gpus',
+    'window_models',
+    'window_refreshes',
     'rate_limits',
   ]) {
     await db.query(`DELETE FROM ${table}`);
