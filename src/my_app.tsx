@@ -22,7 +22,6 @@ import { DatabaseNotice } from './view/common_widgets/database_notice';
 import { DeletionNotice } from './view/common_widgets/deletion_notice';
 import { NoticeStack } from './view/common_widgets/notice_banner';
 import { StorageNotice, UpdateNotice } from './view/common_widgets/app_notices';
-import { appUpdates } from './platform/offline/app_updates';
 import { BottomNavBarWidget } from './view/home/bottom_nav_bar';
 import { BenchmarkWidget } from './view/benchmark/benchmark_widget';
 import { own, styleVariables, type ThemeData } from './theme/style';
@@ -170,7 +169,10 @@ export function MyApp({ theme, config, launcher }: MyAppProps) {
                   <DatabaseNotice />
                   <DeletionNotice deletions={appState.deletions} />
                   <StorageNotice keeping={appState.resultsKeeping} />
-                  <UpdateNotice updates={appUpdates} runs={appState.runActivity} />
+                  <UpdateNotice
+                    updates={launcher.platform.appUpdates}
+                    runs={appState.runActivity}
+                  />
                 </NoticeStack>
               </div>
             </div>

@@ -1,5 +1,5 @@
 import type { FileSystem, OperatingSystem } from '../core/ports/platform';
-import type { ChannelPeer } from '../platform/channel/in_process_transport';
+import type { ChannelPeer } from '../core/channel/native_call';
 import { channelText, type ChannelReply } from '../core/channel/method_channel';
 import { EndCode } from './error_codes';
 import { browserHardware, type HardwareProbe } from './hardware';

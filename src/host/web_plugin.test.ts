@@ -6,7 +6,11 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../core/channel/method_channel';
-import { NativeCallWeb, startupOptions, webNativeCall } from './web_plugin';
+import { MemoryFileSystem } from '../test/memory_files';
+import { createWebNativeCall, startupOptions, type NativeCallWeb } from './web_plugin';
+
+/** A host on its own files, as the composition root builds it. */
+const webHost = () => createWebNativeCall({ files: new MemoryFileSystem(), os: () => 'android' });
 
 function launcherOn(plugin: NativeCallWeb, name = CHANNEL_NAME) {
   return new MethodChannel(name, createCapacitorTransport(plugin));
@@ -25,7 +29,7 @@ describe('NativeCallWeb', () => {
       modelName: 'Bridge phone',
       errors: { getSoCName: { code: 'E_GPU', message: 'no GPU', details: { tried: 2 } } },
     };
-    const channel = launcherOn(new NativeCallWeb());
+    const channel = launcherOn(webHost());
     expect(await channel.invokeMethod('getModelName')).toBe('Bridge phone');
     const error = await channel.invokeMethod('getSoCName').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
@@ -37,7 +41,7 @@ describe('NativeCallWeb', () => {
 
   it('keeps an error reply without a message as one without a message', async () => {
     globalThis.engineHostOptions = { errors: { getModelName: { code: 'E_X' } } };
-    const channel = launcherOn(new NativeCallWeb());
+    const channel = launcherOn(webHost());
     await expect(channel.invokeMethod('getModelName')).rejects.toMatchObject({
       code: 'E_X',
       hostMessage: null,
@@ -45,7 +49,7 @@ describe('NativeCallWeb', () => {
   });
 
   it('answers nothing on another channel', async () => {
-    const channel = launcherOn(new NativeCallWeb(), 'other.app/nativeCall');
+    const channel = launcherOn(webHost(), 'other.app/nativeCall');
     await expect(channel.invokeMethod('getModelName')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
@@ -53,7 +57,7 @@ describe('NativeCallWeb', () => {
 
   it('calls the launcher with "benchmarkEnded" and hands back its reply or error', async () => {
     globalThis.engineHostOptions = {};
-    const plugin = new NativeCallWeb();
+    const plugin = webHost();
     const channel = launcherOn(plugin);
     const received: unknown[] = [];
     let fail = false;
@@ -76,18 +80,14 @@ describe('NativeCallWeb', () => {
     ]);
   });
 
-  it('is one shared instance however often the plugin loader asks', () => {
-    expect(webNativeCall()).toBe(webNativeCall());
-  });
-
   it('rejects end(code) while the launcher listens to nothing', async () => {
     globalThis.engineHostOptions = {};
-    new NativeCallWeb();
+    webHost();
     await expect(globalThis.engineHost!.end(0)).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
   });
 
   it('runs the real host alone, without a scripting handle, when no options are given', async () => {
-    const plugin = new NativeCallWeb();
+    const plugin = webHost();
     expect(globalThis.engineHost).toBeUndefined();
     expect(plugin.host).not.toHaveProperty('calls');
     expect(await launcherOn(plugin).invokeMethod('getEnvironmentParams')).toBe('');
@@ -100,7 +100,7 @@ describe('NativeCallWeb', () => {
       '',
       `/?host=${encodeURIComponent(JSON.stringify({ modelName: 'From query' }))}`,
     );
-    const channel = launcherOn(new NativeCallWeb());
+    const channel = launcherOn(webHost());
     expect(await channel.invokeMethod('getModelName')).toBe('From query');
     expect(await channel.invokeMethod('getSoCName')).toBe('Script GPU');
   });
@@ -116,7 +116,7 @@ describe('NativeCallWeb', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     globalThis.engineHostOptions = { modelName: 'From script' };
     history.replaceState(null, '', '/?host={broken');
-    const channel = launcherOn(new NativeCallWeb());
+    const channel = launcherOn(webHost());
     expect(await channel.invokeMethod('getModelName')).toBe('From script');
     expect(logged).toHaveBeenCalledOnce();
   });

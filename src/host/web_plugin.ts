@@ -1,10 +1,8 @@
 import { WebPlugin } from '@capacitor/core';
 import type { ChannelReply } from '../core/channel/method_channel';
 import { CHANNEL_NAME } from '../core/channel/channel_name';
-import type { NativeCallPlugin } from '../platform/channel/native_call_plugin';
-import { capacitorFileSystem } from '../platform/files';
-import { operatingSystem } from '../platform/os';
-import { BrowserEngineHost } from './engine_host';
+import type { NativeCallPlugin } from '../core/channel/native_call';
+import { BrowserEngineHost, type BrowserEngineHostDeps } from './engine_host';
 import { mergeOptions, optionsFromQuery, DEFAULT_OPTIONS, type EngineHostOptions } from './options';
 import { showHostNotice } from './notice';
 import { configuredResultsService } from './results_service';
@@ -69,16 +67,9 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
   private readonly pending = new Map<string, (reply: ChannelReply) => void>();
   private nextId = 0;
 
-  constructor() {
+  /** With script options the host is the scripted one, and the page gets its handle. */
+  constructor(deps: BrowserEngineHostDeps, options: EngineHostOptions | null) {
     super();
-    const deps = {
-      files: capacitorFileSystem,
-      os: operatingSystem,
-      resultsServiceUrl: configuredResultsService(),
-      surface: () => domSurface(),
-      notify: showHostNotice,
-    };
-    const options = startupOptions();
     if (options === null) {
       this.host = new BrowserEngineHost(deps);
     } else {
@@ -137,10 +128,21 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
   }
 }
 
-let shared: NativeCallWeb | null = null;
+/** What the composition root hands the browser engine host: the platform's own parts. */
+export type WebHostParts = Pick<BrowserEngineHostDeps, 'files' | 'os'>;
 
-/** The one web implementation of the app. */
-export function webNativeCall(): NativeCallWeb {
-  shared ??= new NativeCallWeb();
-  return shared;
+/**
+ * The browser engine host behind the bridge: the platform's parts from the root, the host's
+ * own (surface, notice, results service) and the start-up options of the page.
+ */
+export function createWebNativeCall(parts: WebHostParts): NativeCallWeb {
+  return new NativeCallWeb(
+    {
+      ...parts,
+      resultsServiceUrl: configuredResultsService(),
+      surface: () => domSurface(),
+      notify: showHostNotice,
+    },
+    startupOptions(),
+  );
 }

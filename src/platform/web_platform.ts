@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../core/ports/platform';
 import { createCapacitorTransport } from './channel/capacitor_transport';
-import { NativeCall } from './channel/native_call_plugin';
+import type { NativeCallPlugin } from '../core/channel/native_call';
+import type { AppUpdateState } from './offline/app_updates';
 import { capacitorFileSystem } from './files';
 import { capacitorPreferences } from './preferences';
 import { createWebAssetBundle } from './assets';
@@ -15,19 +16,28 @@ import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
 import { workerImportReader } from './import_reader';
+import { browserDevice } from './browser_device';
 
 function displayPixels(): number | null {
   const ratio = window.devicePixelRatio || 1;
   return Math.round(screen.width * ratio) * Math.round(screen.height * ratio) || null;
 }
 
+/** What the composition root builds and hands in: the engine's plugin and the update state. */
+export interface WebPlatformParts {
+  nativeCall: NativeCallPlugin;
+  appUpdates: AppUpdateState;
+}
+
 /** The platform of the browser build and of the phone shells. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform({ nativeCall, appUpdates }: WebPlatformParts): Platform {
   return {
     os: operatingSystem,
     browserEngine: !Capacitor.isNativePlatform(),
     displayPixels,
-    channelTransport: createCapacitorTransport(NativeCall),
+    // A phone's shell names its own hardware; only the browser build adds the browser.
+    ...(!Capacitor.isNativePlatform() && { browserDevice }),
+    channelTransport: createCapacitorTransport(nativeCall),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,
     assets: createWebAssetBundle(),
@@ -42,5 +52,6 @@ export function createWebPlatform(): Platform {
     fileShare: createFileShare(),
     importReader: workerImportReader,
     storage: browserSiteStorage,
+    appUpdates,
   };
 }

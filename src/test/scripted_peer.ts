@@ -1,5 +1,5 @@
 import type { ChannelReply } from '../core/channel/method_channel';
-import type { ChannelPeer } from '../platform/channel/in_process_transport';
+import type { ChannelPeer } from '../core/channel/native_call';
 
 export type ScriptedAnswer =
   ChannelReply | ((argument: unknown) => ChannelReply | Promise<ChannelReply>);

@@ -17,6 +17,7 @@ import {
 } from '../platform/channel/in_process_transport';
 import { pngCodec } from '../platform/image_codec';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../platform/sqlite/node_driver';
+import { AppUpdateState } from '../platform/offline/app_updates';
 import { createLauncher, type Launcher } from '../launcher';
 import { AppState } from '../core/services/appstate';
 import { GPUConstants } from '../core/utils/constants/constants';
@@ -102,6 +103,8 @@ export interface TestContext {
   /** Files the app exported, in order. */
   shared: SharedFile[];
   orientationLocks: number;
+  /** The offline copy's update state: a test plays a newer build with `updateFound`. */
+  updates: AppUpdateState;
   /** The launcher on this platform, built on first use (its AppState starts its work then). */
   readonly launcher: Launcher;
   /** Plays an application lifecycle change. */
@@ -131,6 +134,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     debugLog: [],
     shared: [],
     orientationLocks: 0,
+    updates: new AppUpdateState(),
     get launcher() {
       launcher ??= createLauncher(platform);
       return launcher;
@@ -187,6 +191,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
       },
       estimate: async () => context.storage.estimate,
     },
+    appUpdates: context.updates,
   };
   context.platform = platform;
   if (options.aboutPicture !== 'shipped') {

@@ -100,12 +100,26 @@ export interface SiteStorage {
   estimate(): Promise<SiteStorageEstimate | null>;
 }
 
+/** A newer build of the app that is waiting to take over, as the update notice sees it. */
+export interface AppUpdates {
+  /** A newer build is installed and waits for the user's "Reload". */
+  readonly ready: boolean;
+  subscribe(listener: () => void): () => void;
+  /** Lets the waiting build take over; the page reloads once it controls the page. */
+  apply(): Promise<void>;
+}
+
 export interface Platform {
   os(): OperatingSystem;
   /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
   browserEngine?: boolean;
   /** The display's size in device pixels (what Official Native renders); null when unknown. */
   displayPixels?(): number | null;
+  /**
+   * What the browser build adds to a result's device: the browser's name and version, and the
+   * display's refresh rate measured from its frames. Absent on a phone's shell.
+   */
+  browserDevice?(): Promise<{ browser?: string; refreshRateHz?: number }>;
   /** How calls to and from the engine host travel; the launcher builds its channel on it. */
   channelTransport: ChannelTransport;
   preferences: PreferenceStore;
@@ -124,4 +138,6 @@ export interface Platform {
   /** Reads and checks an import file off the screen's thread; read in place where absent. */
   importReader?: ImportReader;
   storage: SiteStorage;
+  /** The offline copy's newer build, where the platform keeps one (the browser build). */
+  appUpdates: AppUpdates;
 }

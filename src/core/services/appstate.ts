@@ -14,6 +14,7 @@ import type { AppServices } from './app_services';
 import type { DatabaseHelper } from './db_helper';
 import { ownFrameTiming, withRunPlaces, type FrameTiming, type RunLoops } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
+import type { ResultDevice } from '../results/result_device';
 import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
 import { checkCorvantaConfigFile, checkRAMInfo, onLifecycleState } from './start_up_checks';
@@ -97,10 +98,11 @@ export class AppState {
       if (typeof reply !== 'string') throw new TypeError(`${method} answered with a non-text`);
       return reply;
     };
-    this.modelName = await text('getModelName');
-    this.systemName = await text('getSystemName');
+    const { capabilities } = this.services;
+    this.modelName = capabilities.modelName = await text('getModelName');
+    this.systemName = capabilities.systemName = await text('getSystemName');
     this.socName = await text('getSoCName');
-    this.ramAmount = await text('getRAMAmount');
+    this.ramAmount = capabilities.ramAmount = await text('getRAMAmount');
   }
 
   async getBuildVersionDetails(): Promise<void> {
@@ -267,16 +269,19 @@ export class AppState {
     return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
-  /** The run a result belongs to (null for none) and how its frames were timed. */
-  async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
+  /** The run a result belongs to (null for none), how its frames were timed, and its device. */
+  async getRunDetails(
+    result: ResultModel,
+  ): Promise<{ run: RunLoops | null; timing: FrameTiming; device: ResultDevice | null }> {
     const own = ownFrameTiming(result);
     const id = await this.databaseHelper.storedIds.of(result);
-    if (id === null) return { run: null, timing: own };
-    const [run, timing] = await Promise.all([
+    if (id === null) return { run: null, timing: own, device: null };
+    const [run, timing, device] = await Promise.all([
       this.databaseHelper.runOf(id),
       this.databaseHelper.frameTimingOf(id),
+      this.databaseHelper.deviceOf(id),
     ]);
-    return { run, timing: { ...timing, ...own } };
+    return { run, timing: { ...timing, ...own }, device };
   }
 
   /** Deletes the one stored row this record stands for; the lists read after it is gone. */

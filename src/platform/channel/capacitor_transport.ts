@@ -1,6 +1,5 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { ChannelReply, ChannelTransport } from '../../core/channel/method_channel';
-import type { NativeCallPlugin } from './native_call_plugin';
+import type { NativeCallPlugin } from '../../core/channel/native_call';
 
 interface PluginError {
   code?: unknown;
@@ -32,7 +31,7 @@ export function createCapacitorTransport(plugin: NativeCallPlugin): ChannelTrans
       }
     },
     listen(channel, onCall) {
-      let handle: PluginListenerHandle | null = null;
+      let handle: Awaited<ReturnType<NativeCallPlugin['addListener']>> | null = null;
       let removed = false;
       void plugin
         .addListener('methodCall', (event) => {

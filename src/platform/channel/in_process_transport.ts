@@ -1,11 +1,7 @@
 import type { ChannelReply, ChannelTransport, MethodCall } from '../../core/channel/method_channel';
+import type { ChannelPeer } from '../../core/channel/native_call';
 
-/** The host side of a channel that lives in the same JavaScript realm as the launcher. */
-export interface ChannelPeer {
-  handle(method: string, argument: unknown): Promise<ChannelReply>;
-  /** Gives the peer the way to call into the launcher. */
-  attach(callLauncher: (method: string, argument: unknown) => Promise<ChannelReply>): void;
-}
+export type { ChannelPeer } from '../../core/channel/native_call';
 
 /** Connects a launcher-side MethodChannel straight to a peer: used by tests and by the web plugin. */
 export function createInProcessTransport(peer: ChannelPeer): ChannelTransport {

@@ -1,14 +1,9 @@
-// A newer build of the app that is waiting to take over, as the update notice sees it.
+// The offline copy's newer build, waiting to take over; told by the service worker's registration.
+import type { AppUpdates } from '../../core/ports/platform';
+
+export type { AppUpdates } from '../../core/ports/platform';
 
 type Listener = () => void;
-
-export interface AppUpdates {
-  /** A newer build is installed and waits for the user's "Reload". */
-  readonly ready: boolean;
-  subscribe(listener: Listener): () => void;
-  /** Lets the waiting build take over; the page reloads once it controls the page. */
-  apply(): Promise<void>;
-}
 
 export class AppUpdateState implements AppUpdates {
   private _apply: (() => Promise<void>) | null = null;
@@ -35,5 +30,3 @@ export class AppUpdateState implements AppUpdates {
     await this._apply?.();
   }
 }
-
-export const appUpdates = new AppUpdateState();

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { RunActivity } from '../../core/benchmark_types/run_activity';
 import type { ResultsKeeping } from '../../core/services/results_keeping';
-import type { AppUpdates } from '../../platform/offline/app_updates';
+import type { AppUpdates } from '../../core/ports/platform';
 import { NoticeBanner } from './notice_banner';
 
 export const UPDATE_NOTICE = 'A new version of the app is ready.';

@@ -36,7 +36,7 @@ export function Result({ result }: ResultProps) {
     _selectedFrame: '',
   });
   const _scrollController = useRef<HTMLDivElement>(null);
-  const { run, timing } = useRunDetails(result);
+  const { run, timing, device } = useRunDetails(result);
   const [firstRunSinceStart] = useState(() => appState.isFirstRunSinceStart(result));
 
   useEffect(() => {
@@ -90,12 +90,7 @@ export function Result({ result }: ResultProps) {
           scrollRef={_scrollController}
           label="Result"
         >
-          <ResultIdentity
-            result={result}
-            modelName={appState.modelName}
-            gpuName={appState.socName}
-            loop={run}
-          />
+          <ResultIdentity result={result} device={device} loop={run} />
           <div className="result-gap" />
           {_buildScoreResultWidget()}
           <ResultTransferActions result={result} />
