@@ -16,6 +16,7 @@ import { ResultTransferActions } from './result_transfer_actions';
 import { StabilitySection } from './stability_section';
 import { useRunDetails } from './use_run_details';
 import './result.css';
+import { useAppSnapshot } from '../hooks/app_snapshot';
 
 interface ResultProps {
   result: ResultModel;
@@ -25,6 +26,7 @@ interface ResultProps {
 export function Result({ result }: ResultProps) {
   const { platform } = useLauncher();
   const appState = useAppState();
+  const device = useAppSnapshot();
   const navigator = useNavigator();
   const style = useStyle();
   const { H } = useScreenSize();
@@ -92,8 +94,8 @@ export function Result({ result }: ResultProps) {
         >
           <ResultIdentity
             result={result}
-            modelName={appState.modelName}
-            gpuName={appState.socName}
+            modelName={device.modelName}
+            gpuName={device.socName}
             loop={run}
           />
           <div className="result-gap" />
