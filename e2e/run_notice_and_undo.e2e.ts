@@ -53,9 +53,14 @@ describe('before and after a run', () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Run', exact: true }).first().click();
     const line = resultPage(page).getByRole('note', { name: 'Run details' });
+    // The device stored with the run: the host's names, the browser and the measured refresh rate.
     await expect
       .poll(() => line.textContent())
-      .toBe(`Official Benchmark · 20.12.2026 10:05 · E2E Phone · ${SCRIPTED_GPU}`);
+      .toMatch(
+        new RegExp(
+          `^Official Benchmark · 20\\.12\\.2026 10:05 · E2E Phone · ${SCRIPTED_GPU} · Chrome \\d+ · \\d+ Hz$`,
+        ),
+      );
 
     await resultPage(page).getByRole('button', { name: 'Delete local result' }).click();
     const notice = page.getByRole('status').filter({ hasText: 'Result deleted' });

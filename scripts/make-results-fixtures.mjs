@@ -56,6 +56,24 @@ const INDEXES_V4 = [
   'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
 ];
 
+const DEVICES_V5 = [
+  'CREATE TABLE resultDevices (resultId INTEGER PRIMARY KEY, model TEXT NOT NULL, ' +
+    'system TEXT NOT NULL, gpu TEXT NOT NULL, ram TEXT NOT NULL, browser TEXT, ' +
+    'refreshRateHz REAL)',
+  'CREATE TRIGGER resultsLeaveDevices AFTER DELETE ON results BEGIN ' +
+    'DELETE FROM resultDevices WHERE resultId = OLD.id; END',
+];
+
+// A run of two loops stored by version 5 with its device, then one of its loops deleted: result
+// 7 stays, alone in its run, with its device.
+const V5_RUN = [
+  row(1600, 'solstrand', '2025-03-01-10_00_00', '[9000000]'),
+  row(1550, 'solstrand', '2025-03-01-10_00_30', '[9500000]'),
+  'INSERT INTO runLoops (resultId, runId, loop) VALUES (6, 6, 1), (7, 6, 2)',
+  "INSERT INTO resultDevices (resultId, model, system, gpu, ram, browser, refreshRateHz) VALUES (6, 'Pixel 9', 'Android 16', 'Mali-G715', '12 GB', NULL, NULL), (7, 'Pixel 9', 'Android 16', 'Mali-G715', '12 GB', NULL, NULL)",
+  'DELETE FROM results WHERE id = 6',
+];
+
 const VERSIONS = {
   1: [
     'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, ' +
@@ -65,6 +83,7 @@ const VERSIONS = {
   2: V2_RESULTS,
   3: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN],
   4: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4],
+  5: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4, ...DEVICES_V5, ...V5_RUN],
 };
 
 const sqlite3 = await sqlite3InitModule();

@@ -1,7 +1,10 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, RETRY_AFTER_SECONDS } from './app';
-import { DatabaseUnavailableError, type Database } from './db/database';
+import { DatabaseUnavailableError, WorkCancelledError, type Database } from './db/database';
+import { requestSignal } from './db/request_signal';
 import { ResultsStore } from './results/store';
 import { backends, emptyResults } from './test/backends';
 import { submitResult } from '../src/host/result_submission';
@@ -732,5 +735,50 @@ describe.each(backends)('results service on $name', (backend) => {
       }
       await broken.close();
     });
+  });
+});
+
+describe('a request whose client goes', () => {
+  it('has its database work cancelled, while one that stays gets its answer', async () => {
+    const started: AbortSignal[] = [];
+    const waiting: Database = {
+      kind: 'pglite',
+      query: <R>() => {
+        const signal = requestSignal();
+        if (!signal) return Promise.reject(new Error('no request signal'));
+        started.push(signal);
+        return new Promise<R[]>((resolve, reject) => {
+          signal.addEventListener('abort', () => reject(new WorkCancelledError()));
+          // The one that stays is answered once the other has been cancelled.
+          if (started.length === 2) started[0].addEventListener('abort', () => resolve([]));
+        });
+      },
+      transaction: () => Promise.reject(new Error('unused')),
+      snapshot: () => Promise.reject(new Error('unused')),
+      close: () => Promise.resolve(),
+    };
+    const app = await buildApp({
+      store: new ResultsStore(waiting),
+      publicUrl: PUBLIC_URL,
+      appOrigins: [],
+      rateLimit: { max: 10, windowMs: 60_000 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    try {
+      const leaving = httpRequest({ host: '127.0.0.1', port, path: '/health' });
+      leaving.on('error', () => {});
+      leaving.end();
+      await expect.poll(() => started.length).toBe(1);
+      const staying = fetch(`http://127.0.0.1:${port}/health`);
+      await expect.poll(() => started.length).toBe(2);
+      leaving.destroy();
+      const answer = await staying;
+      expect(started[0].aborted).toBe(true);
+      expect(started[1].aborted).toBe(false);
+      expect(answer.status).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });

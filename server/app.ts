@@ -156,7 +156,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy:
       options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // Types in a request are as sent: a number is not taken for a name.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Members the schema does not know are refused, not dropped in silence.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     clientErrorHandler: answerClientError,
     // Bad encodings and overlong parameters are answered like every other error.
     frameworkErrors: (error, _request, reply) => {

@@ -65,6 +65,12 @@ class PostgresDatabase implements Database {
       throw isUnreachable(error) ? new DatabaseUnavailableError(error) : error;
     }
     let broken: Error | undefined;
+    // The pool listens to idle connections only: one lost while in use would take the
+    // process down with it. It is closed instead of going back.
+    const lost = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', lost);
     let running = true;
     const cancel = () => {
       if (running) void this.cancelBackend((client as unknown as { processID: number }).processID);
@@ -93,6 +99,7 @@ class PostgresDatabase implements Database {
     } finally {
       running = false;
       signal?.removeEventListener('abort', cancel);
+      client.off('error', lost);
       // A connection that failed is closed instead of going back to the pool.
       client.release(broken);
     }

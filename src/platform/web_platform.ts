@@ -16,6 +16,7 @@ import { createBrowserSqlDriver } from './sqlite';
 import { createFileShare } from './file_share';
 import { browserSiteStorage } from './site_storage';
 import { workerImportReader } from './import_reader';
+import { browserDevice } from './browser_device';
 
 function displayPixels(): number | null {
   const ratio = window.devicePixelRatio || 1;
@@ -34,6 +35,8 @@ export function createWebPlatform({ nativeCall, appUpdates }: WebPlatformParts):
     os: operatingSystem,
     browserEngine: !Capacitor.isNativePlatform(),
     displayPixels,
+    // A phone's shell names its own hardware; only the browser build adds the browser.
+    ...(!Capacitor.isNativePlatform() && { browserDevice }),
     channelTransport: createCapacitorTransport(nativeCall),
     preferences: capacitorPreferences,
     files: capacitorFileSystem,

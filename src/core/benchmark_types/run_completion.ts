@@ -1,4 +1,5 @@
 import { identityNumber } from '../utils/identity';
+import { deviceOfRun } from './run_device';
 import { showErrorMessage } from '../utils/show_error_message';
 import { ErrorDetailsModel } from '../models/error_details_model';
 import type { ResultModel } from '../models/result_model';
@@ -70,7 +71,7 @@ export const runCompletion = {
       const newest = results[0];
       // Shown only once stored: a result the user saw is never lost. Until then the documents
       // stay where the engine left them and the next start takes them in.
-      await benchmark.databaseHelper.insertAll(results);
+      await benchmark.databaseHelper.insertAll(results, await deviceOfRun(benchmark.services));
       await runMarker.taken();
       removeLoadingScreen(navigator);
       void navigator.pushNamed(RESULT_ROUTE, newest);

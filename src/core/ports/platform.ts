@@ -115,6 +115,11 @@ export interface Platform {
   browserEngine?: boolean;
   /** The display's size in device pixels (what Official Native renders); null when unknown. */
   displayPixels?(): number | null;
+  /**
+   * What the browser build adds to a result's device: the browser's name and version, and the
+   * display's refresh rate measured from its frames. Absent on a phone's shell.
+   */
+  browserDevice?(): Promise<{ browser?: string; refreshRateHz?: number }>;
   /** How calls to and from the engine host travel; the launcher builds its channel on it. */
   channelTransport: ChannelTransport;
   preferences: PreferenceStore;

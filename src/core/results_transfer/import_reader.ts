@@ -51,9 +51,9 @@ export async function readImportFile(
     const valid: ImportedRow[] = [];
     const invalid: InvalidDocument[] = [];
     for (let i = start; i < end; i++) {
-      const { where, value, place } = documents[i];
+      const { where, value, place, device } = documents[i];
       // The parsed tree of a document is not needed once it is checked.
-      documents[i] = { where, value: null, place };
+      documents[i] = { where, value: null, place, device };
       let result: ResultModel;
       try {
         result = ResultModel.fromJSON(value);
@@ -61,7 +61,7 @@ export async function readImportFile(
         invalid.push({ where, reason: reasonOf(error) });
         continue;
       }
-      valid.push({ row: resultRow(result), beside: sideRows(result), place });
+      valid.push({ row: resultRow(result), beside: sideRows(result), place, device });
     }
     post({ kind: 'chunk', valid, invalid });
     post({ kind: 'progress', progress: { phase: 'checking', done: end, total } });

@@ -1,6 +1,7 @@
 import type { ResultModel } from '../models/result_model';
 import { writeResultDocument, type ResultDocument } from '../results/result_document';
 import { documentOfRecord } from '../results/result_fields';
+import type { ResultDevice } from '../results/result_device';
 import type { ResultInRun } from '../services/result_runs';
 import { getTestType } from '../utils/benchmark_list';
 
@@ -19,6 +20,11 @@ export const EXPORT_RESULTS_MEMBER = 'results';
  * null for a result of no run. It stands beside the documents, which stay the engine's own.
  */
 export const EXPORT_LOOPS_MEMBER = 'loops';
+/**
+ * The member that gives each document the device it ran on (`null` where none was recorded),
+ * by index, beside the documents like the loops.
+ */
+export const EXPORT_DEVICES_MEMBER = 'devices';
 /** Names the kind of file, so an import can tell it from a single document. */
 export const EXPORT_FORMAT = 'solstrand-results';
 export const EXPORT_VERSION = 1;
@@ -30,11 +36,13 @@ export interface AllResultsExport {
   results: ResultDocument[];
   /** `loops[i]` is the run place of `results[i]`; runs are numbered from 1 within the file. */
   loops: ({ run: number; loop: number } | null)[];
+  /** `devices[i]` is the device `results[i]` ran on. */
+  devices: (ResultDevice | null)[];
 }
 
 /**
  * One JSON text with every stored result as an engine document, in the order stored, and
- * beside them each one's run and loop.
+ * beside them each one's run and loop and its device.
  */
 export function allResultsJson(results: readonly ResultInRun[], exported: Date): string {
   const runNumbers = new Map<number, number>();
@@ -52,6 +60,7 @@ export function allResultsJson(results: readonly ResultInRun[], exported: Date):
       }
       return { run, loop: place.loop };
     }),
+    devices: results.map(({ device }) => device),
   };
   return JSON.stringify(file);
 }

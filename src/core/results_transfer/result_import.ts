@@ -7,7 +7,13 @@ import type {
   ImportReader,
   InvalidDocument,
 } from './import_messages';
-import { EXPORT_FORMAT, EXPORT_LOOPS_MEMBER, EXPORT_RESULTS_MEMBER } from './result_export';
+import {
+  EXPORT_DEVICES_MEMBER,
+  EXPORT_FORMAT,
+  EXPORT_LOOPS_MEMBER,
+  EXPORT_RESULTS_MEMBER,
+} from './result_export';
+import { readDevice, type ResultDevice } from '../results/result_device';
 
 /** Files above this size are refused before they are read. */
 export const IMPORT_SIZE_LIMIT = 256 * 1024 * 1024;
@@ -36,6 +42,8 @@ interface Located {
   value: unknown;
   /** The run and loop an all-results export gives the document; null for none. */
   place: RunPlace | null;
+  /** The device an all-results export gives the document; null for none. */
+  device: ResultDevice | null;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -60,10 +68,26 @@ function placesOf(file: Record<string, unknown>, count: number): (RunPlace | nul
   return places.map(placeOf);
 }
 
+/** The devices of an export's documents, by index; none when the list does not match them. */
+function devicesOf(file: Record<string, unknown>, count: number): (ResultDevice | null)[] {
+  const devices = file[EXPORT_DEVICES_MEMBER];
+  if (!Array.isArray(devices) || devices.length !== count) return [];
+  return devices.map(readDevice);
+}
+
 /** The documents of a file: one document, an array of them, or an all-results export. */
 export function documentsOf(parsed: unknown): Located[] {
-  const indexed = (list: unknown[], places: (RunPlace | null)[] = []) =>
-    list.map((value, i) => ({ where: `index ${i}`, value, place: places[i] ?? null }));
+  const indexed = (
+    list: unknown[],
+    places: (RunPlace | null)[] = [],
+    devices: (ResultDevice | null)[] = [],
+  ) =>
+    list.map((value, i) => ({
+      where: `index ${i}`,
+      value,
+      place: places[i] ?? null,
+      device: devices[i] ?? null,
+    }));
   if (Array.isArray(parsed)) return indexed(parsed);
   if (isObject(parsed)) {
     const results = parsed[EXPORT_RESULTS_MEMBER];
@@ -71,9 +95,9 @@ export function documentsOf(parsed: unknown): Located[] {
       if (!Array.isArray(results)) {
         throw new ImportRefusedError(`The file has no list of "${EXPORT_RESULTS_MEMBER}".`);
       }
-      return indexed(results, placesOf(parsed, results.length));
+      return indexed(results, placesOf(parsed, results.length), devicesOf(parsed, results.length));
     }
-    return [{ where: 'document', value: parsed, place: null }];
+    return [{ where: 'document', value: parsed, place: null, device: null }];
   }
   throw new ImportRefusedError('The file holds no result document.');
 }

@@ -1,3 +1,4 @@
+import type { ResultDevice } from '../results/result_device';
 import { describe, expect, it } from 'vitest';
 import { currentTestPlatform, installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
@@ -116,8 +117,8 @@ async function runsByResult(): Promise<[SqlValue, RunLoops | null][]> {
   );
 }
 
-/** The runs as lists of [date, loop] in loop order, and every timing row, without ids. */
-async function runTables(): Promise<{ runs: string[][]; timings: unknown[] }> {
+/** The runs as lists of [date, loop] in loop order, every timing and device row, without ids. */
+async function runTables(): Promise<{ runs: string[][]; timings: unknown[]; devices: unknown[] }> {
   const loops = await queryFile(
     'SELECT l.runId AS runId, l.loop AS loop, r.dateTime AS dateTime FROM runLoops AS l ' +
       'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId',
@@ -131,8 +132,28 @@ async function runTables(): Promise<{ runs: string[][]; timings: unknown[] }> {
       't.clockResolutionNs AS clockResolutionNs FROM frameTiming AS t ' +
       'JOIN results AS r ON r.id = t.resultId ORDER BY r.id',
   );
-  return { runs: [...runs.values()], timings };
+  const devices = await queryFile(
+    'SELECT r.dateTime AS dateTime, d.* FROM resultDevices AS d ' +
+      'JOIN results AS r ON r.id = d.resultId ORDER BY r.id',
+  );
+  // Ids differ between the two files; every other column must come back.
+  return { runs: [...runs.values()], timings, devices: devices.map(({ resultId: _, ...d }) => d) };
 }
+
+const PHONE: ResultDevice = {
+  model: 'Pixel 9',
+  system: 'Android 16',
+  gpu: 'Tensor G4',
+  ram: '12 GB',
+};
+const BROWSER: ResultDevice = {
+  model: 'Linux PC',
+  system: 'Linux',
+  gpu: 'SwiftShader',
+  ram: '8 GB',
+  browser: 'Chrome 156',
+  refreshRateHz: 59.9,
+};
 
 const at = (minute: number, second = 0) =>
   `2024-05-06-07_${String(minute).padStart(2, '0')}_${String(second).padStart(2, '0')}`;
@@ -150,13 +171,16 @@ const loopsOf = (minute: number, n: number, overrides: Partial<ResultFields> = {
 async function storeMixedResults(): Promise<void> {
   const helper = testLauncher().databaseHelper;
   await helper.insert(record({ testDate: at(0), frameTimes: [1, 2, 3] }));
-  await helper.insertAll(loopsOf(1, 3, { timingMethod: 'gpuTimer', clockResolutionNs: 1000 }));
+  await helper.insertAll(
+    loopsOf(1, 3, { timingMethod: 'gpuTimer', clockResolutionNs: 1000 }),
+    BROWSER,
+  );
   await helper.insertAll([record({ benchmark: 'solstrand', testDate: at(2), url: '' })]);
   await helper.insertAll(loopsOf(3, 4, { benchmark: 'solstrand-vrs', shadowQuality: '' }));
   await helper.delete(at(3, 1));
   // Same mode and date as the first, other frames: a different result, kept.
   await helper.insert(record({ testDate: at(0), frameTimes: [4] }));
-  await helper.insertAll(loopsOf(4, 2, { timingMethod: 'fence' }));
+  await helper.insertAll(loopsOf(4, 2, { timingMethod: 'fence' }), PHONE);
 }
 
 async function exportedFile(now = new Date(2024, 4, 8, 9, 10, 11)) {
@@ -181,6 +205,8 @@ describe('export of all results and import into a fresh database', () => {
     // The mixture is what it should be: three runs of several loops, one with a gap.
     expect(before.runs.map((run) => run.length)).toEqual([3, 1, 3, 2]);
     expect(before.runs[2]).toEqual([`${at(3, 0)} #1`, `${at(3, 2)} #3`, `${at(3, 3)} #4`]);
+    expect(before.devices).toHaveLength(5);
+    expect(before.devices[0]).toEqual({ dateTime: at(1, 0), ...BROWSER });
 
     installTestPlatform();
     const fresh = transfer();
@@ -207,7 +233,22 @@ describe('export of all results and import into a fresh database', () => {
       version: number;
       results: Record<string, unknown>[];
       loops: unknown[];
+      devices: unknown[];
     };
+    // Beside each document, like its run place: the device, or null where none was recorded.
+    expect(parsed.devices.map((d) => (d as ResultDevice | null)?.model ?? null)).toEqual([
+      null,
+      'Linux PC',
+      'Linux PC',
+      'Linux PC',
+      null,
+      null,
+      null,
+      null,
+      null,
+      'Pixel 9',
+      'Pixel 9',
+    ]);
     expect(parsed.version).toBe(1);
     expect(parsed.results.map((doc) => Object.keys(doc).sort())).toEqual(
       parsed.results.map(() => ['configuration', 'frames', 'result', 'url']),

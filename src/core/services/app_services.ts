@@ -11,6 +11,10 @@ export interface DeviceCapabilities {
   isVRSSupported: boolean;
   /** The GPU the host named through getSoCName; "" before it answered. */
   socName: string;
+  /** The model, system and memory the host named at start-up; "" before it answered. */
+  modelName?: string;
+  systemName?: string;
+  ramAmount?: string;
 }
 
 /** Everything the domain works with, built once by the launcher's root and handed down. */

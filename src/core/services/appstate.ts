@@ -14,6 +14,7 @@ import type { AppServices } from './app_services';
 import type { DatabaseHelper } from './db_helper';
 import { ownFrameTiming, withRunPlaces, type FrameTiming, type RunLoops } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
+import type { ResultDevice } from '../results/result_device';
 import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
 import { checkCorvantaConfigFile, checkRAMInfo, onLifecycleState } from './start_up_checks';
@@ -148,12 +149,15 @@ export class AppState {
       if (typeof reply !== 'string') throw new TypeError(`${method} answered with a non-text`);
       return reply;
     };
-    this._update({ modelName: await text('getModelName') });
-    this._update({ systemName: await text('getSystemName') });
-    const socName = await text('getSoCName');
-    this.services.capabilities.socName = socName;
+    const { capabilities } = this.services;
+    const modelName = (capabilities.modelName = await text('getModelName'));
+    this._update({ modelName });
+    const systemName = (capabilities.systemName = await text('getSystemName'));
+    this._update({ systemName });
+    const socName = (capabilities.socName = await text('getSoCName'));
     this._update({ socName });
-    this._update({ ramAmount: await text('getRAMAmount') });
+    const ramAmount = (capabilities.ramAmount = await text('getRAMAmount'));
+    this._update({ ramAmount });
   }
 
   async getBuildVersionDetails(): Promise<void> {
@@ -322,16 +326,19 @@ export class AppState {
     return (await this.databaseHelper.getBestResultByType(resultType)) ?? ResultModel.empty();
   }
 
-  /** The run a result belongs to (null for none) and how its frames were timed. */
-  async getRunDetails(result: ResultModel): Promise<{ run: RunLoops | null; timing: FrameTiming }> {
+  /** The run a result belongs to (null for none), how its frames were timed, and its device. */
+  async getRunDetails(
+    result: ResultModel,
+  ): Promise<{ run: RunLoops | null; timing: FrameTiming; device: ResultDevice | null }> {
     const own = ownFrameTiming(result);
     const id = await this.databaseHelper.storedIds.of(result);
-    if (id === null) return { run: null, timing: own };
-    const [run, timing] = await Promise.all([
+    if (id === null) return { run: null, timing: own, device: null };
+    const [run, timing, device] = await Promise.all([
       this.databaseHelper.runOf(id),
       this.databaseHelper.frameTimingOf(id),
+      this.databaseHelper.deviceOf(id),
     ]);
-    return { run, timing: { ...timing, ...own } };
+    return { run, timing: { ...timing, ...own }, device };
   }
 
   /** Deletes the one stored row this record stands for; the lists read after it is gone. */

@@ -92,10 +92,12 @@ describe('opening', () => {
     );
     expect(objects).toEqual([
       { type: 'table', name: 'frameTiming' },
+      { type: 'table', name: 'resultDevices' },
       { type: 'table', name: 'results' },
       { type: 'index', name: 'resultsByDate' },
       { type: 'index', name: 'resultsByModeDate' },
       { type: 'index', name: 'resultsByModeScore' },
+      { type: 'trigger', name: 'resultsLeaveDevices' },
       { type: 'trigger', name: 'resultsLeaveRuns' },
       { type: 'table', name: 'runLoops' },
       { type: 'index', name: 'runLoopsByRun' },

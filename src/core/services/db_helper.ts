@@ -15,6 +15,12 @@ import {
   type SideRow,
 } from '../results/result_fields';
 import { GPUConstants } from '../utils/constants/constants';
+import {
+  DEVICE_COLUMNS,
+  deviceOfRow,
+  deviceRow,
+  type ResultDevice,
+} from '../results/result_device';
 import { StoredIds } from './result_ids';
 import type { FrameTiming, ImportedRow, ResultInRun, RunLoops, RunPlace } from './result_runs';
 import { DATABASE_FILE, RESULTS_SCHEMA } from './results_schema';
@@ -71,10 +77,14 @@ export const SELECT_BEST_BY_BENCHMARK =
   'SELECT * FROM results WHERE benchmark = ? ORDER BY score DESC, id DESC LIMIT 1';
 
 /** The tables keyed by a result's id: its place in a run, and the field table's side tables. */
-const BESIDE_TABLES = ['runLoops', ...SIDE_TABLES] as const;
+const BESIDE_TABLES = ['runLoops', ...SIDE_TABLES, 'resultDevices'] as const;
 type BesideTable = (typeof BESIDE_TABLES)[number];
 const besideColumns = (table: BesideTable): string[] =>
-  table === 'runLoops' ? ['runId', 'loop'] : columnsOfTable(table);
+  table === 'runLoops'
+    ? ['runId', 'loop']
+    : table === 'resultDevices'
+      ? [...DEVICE_COLUMNS]
+      : columnsOfTable(table);
 
 const rowsOfResult = (table: BesideTable) => `SELECT * FROM ${table} WHERE resultId = ?`;
 
@@ -100,6 +110,10 @@ function insertBeside(table: BesideTable): string {
   );
 }
 const INSERT_LOOP = insertBeside('runLoops');
+const INSERT_DEVICE = insertBeside('resultDevices');
+const SELECT_DEVICE = 'SELECT * FROM resultDevices WHERE resultId = ?';
+/** Device columns in a joined row are named "device_model", "device_gpu", …. */
+const DEVICE_PREFIX = 'device_';
 
 // A run is named by its first stored result's id, which is never used again.
 const NAME_RUN =
@@ -131,9 +145,10 @@ const SELECT_ALL_IN_RUNS =
       .map((column) => `, ${table}.${column} AS ${column}`)
       .join(''),
   ).join('') +
+  DEVICE_COLUMNS.map((column) => `, dv.${column} AS ${DEVICE_PREFIX}${column}`).join('') +
   ' FROM results AS r LEFT JOIN runLoops AS l ON l.resultId = r.id' +
   SIDE_TABLES.map((table) => ` LEFT JOIN ${table} ON ${table}.resultId = r.id`).join('') +
-  ' ORDER BY r.id';
+  ' LEFT JOIN resultDevices AS dv ON dv.resultId = r.id ORDER BY r.id';
 
 /** What a delete removed, as stored: the results, and their rows in the tables beside them. */
 export interface DeletedRows {
@@ -200,7 +215,11 @@ interface RunIntake {
  * The statements that store one run in one transaction: each result's own insert (which skips
  * a repeat), followed by its place in the run and its rows beside it.
  */
-async function runIntake(db: SqlConnection, results: readonly ResultModel[]): Promise<RunIntake> {
+async function runIntake(
+  db: SqlConnection,
+  results: readonly ResultModel[],
+  device: ResultDevice | null,
+): Promise<RunIntake> {
   const grouped = await keepsRuns(db);
   const loopOf = new Map([...results].sort(byTestDate).map((r, i) => [r, i + 1] as const));
   const statements: SqlStatement[] = [];
@@ -214,6 +233,7 @@ async function runIntake(db: SqlConnection, results: readonly ResultModel[]): Pr
     if (!grouped) continue;
     add({ sql: INSERT_LOOP, bind: [INTAKE_RUN, loopOf.get(result)!] }, false);
     for (const statement of sideStatements(sideRows(result))) add(statement, false);
+    if (device !== null) add({ sql: INSERT_DEVICE, bind: deviceRow(device) }, false);
   }
   if (grouped && results.length > 0) add({ sql: NAME_RUN, bind: [INTAKE_RUN] }, false);
   return { statements, isResult, grouped, loopOf };
@@ -287,7 +307,7 @@ export class RunsImport {
   /** Sends the rows ahead; nothing of them is stored before the commit. */
   add(rows: readonly ImportedRow[]): void {
     const statements: SqlStatement[] = [];
-    for (const { row, beside, place } of rows) {
+    for (const { row, beside, place, device } of rows) {
       statements.push({ sql: INSERT_NEW_RESULT, bind: row });
       this.isResult.push(true);
       if (!this.grouped) continue;
@@ -296,6 +316,7 @@ export class RunsImport {
           ? []
           : [{ sql: INSERT_LOOP, bind: [this.standInOf(place.run), place.loop] }]),
         ...sideStatements(beside),
+        ...(device ? [{ sql: INSERT_DEVICE, bind: deviceRow(device) }] : []),
       ];
       statements.push(...side);
       for (let i = 0; i < side.length; i++) this.isResult.push(false);
@@ -435,11 +456,15 @@ export class DatabaseHelper {
 
   /**
    * Stores the documents of one run in one transaction, skipping any already stored (same
-   * mode, date and frame times); gives how many rows were added.
+   * mode, date and frame times), each with the device that ran it where known; gives how many
+   * rows were added.
    */
-  async insertAll(results: readonly ResultModel[]): Promise<number> {
+  async insertAll(
+    results: readonly ResultModel[],
+    device: ResultDevice | null = null,
+  ): Promise<number> {
     if (results.length === 0) return 0;
-    const run = this._storeRun(results);
+    const run = this._storeRun(results, device);
     rememberRunIds(
       this.storedIds,
       results,
@@ -449,9 +474,9 @@ export class DatabaseHelper {
   }
 
   /** The documents of one end are the loops of one run, grouped in the same transaction. */
-  private async _storeRun(results: readonly ResultModel[]) {
+  private async _storeRun(results: readonly ResultModel[], device: ResultDevice | null) {
     const db = await this.database;
-    const intake = await runIntake(db, results);
+    const intake = await runIntake(db, results, device);
     const changes = await db.transaction(intake.statements);
     const stored = changes.reduce((sum, n, i) => (intake.isResult[i] ? sum + n : sum), 0);
     if (stored > 0) this._stored(results);
@@ -638,6 +663,13 @@ export class DatabaseHelper {
     return places;
   }
 
+  /** The device the result stored as `resultId` ran on; null when none was recorded. */
+  async deviceOf(resultId: number): Promise<ResultDevice | null> {
+    const db = await this.database;
+    const [row] = await optionalRows(db, SELECT_DEVICE, [resultId]);
+    return row === undefined ? null : deviceOfRow(row);
+  }
+
   /** How the frames of the result stored as `resultId` were timed, where its document said so. */
   async frameTimingOf(resultId: number): Promise<FrameTiming> {
     const db = await this.database;
@@ -654,7 +686,7 @@ export class DatabaseHelper {
   async allResultsInRuns(): Promise<ResultInRun[]> {
     const db = await this.database;
     if (!(await keepsRuns(db))) {
-      return (await this.getAllResults()).map((result) => ({ result, place: null }));
+      return (await this.getAllResults()).map((result) => ({ result, place: null, device: null }));
     }
     return db.queryMap(SELECT_ALL_IN_RUNS, [], (row) => {
       const result = this.storedIds.remember(ResultModel.fromMap(row), row.id);
@@ -663,7 +695,7 @@ export class DatabaseHelper {
         runId === null || runId === undefined
           ? null
           : { runId: Number(runId), loop: Number(row.placeLoop) };
-      return { result, place };
+      return { result, place, device: deviceOfRow(row, DEVICE_PREFIX) };
     });
   }
 }

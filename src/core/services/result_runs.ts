@@ -4,6 +4,7 @@ import type {
   ResultSummary,
   SummaryRunPlace,
 } from '../models/result_model';
+import type { ResultDevice } from '../results/result_device';
 import type { SideRow } from '../results/result_fields';
 import type { SqlValue } from '../ports/sql';
 
@@ -42,12 +43,16 @@ export interface ImportedRow {
   row: SqlValue[];
   beside: SideRow[];
   place: RunPlace | null;
+  /** The device the file says ran it; null or absent when it says none. */
+  device?: ResultDevice | null;
 }
 
 /** A stored result with its timing, and its run (by the run's id) where it belongs to one. */
 export interface ResultInRun {
   result: ResultModel;
   place: { runId: number; loop: number } | null;
+  /** The device it ran on; null when none was recorded. */
+  device: ResultDevice | null;
 }
 
 /** The summaries with the place of each loop in its run. */

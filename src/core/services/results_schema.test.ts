@@ -69,6 +69,17 @@ describe('a file of every released version', () => {
       ['2025-01-01-10_00_00', '2025-01-03-10_00_00', '2025-02-01-10_00_00', '2025-02-01-10_00_30'],
       2,
     ],
+    [
+      5,
+      [
+        '2025-01-01-10_00_00',
+        '2025-01-03-10_00_00',
+        '2025-02-01-10_00_00',
+        '2025-02-01-10_00_30',
+        '2025-03-01-10_00_30',
+      ],
+      2,
+    ],
   ] as const)(
     'version %i upgrades to the schema of a new file, keeping its results %j and runs',
     async (version, dates, loops) => {
@@ -104,6 +115,38 @@ describe('a file of every released version', () => {
       expect(await helper.frameTimingOf(newId)).toEqual({ timingMethod: 'gpuTimer' });
     },
   );
+});
+
+describe('the device of each result', () => {
+  it('survives the upgrade with its result, and a deleted loop leaves its run mate and device', async () => {
+    await files.load(DATABASE_FILE, fileOf(5));
+    const helper = new DatabaseHelper(createNodeSqlDriver({ files }));
+    const stored = await helper.allResultsInRuns();
+    const devices = stored.map(({ result, device }) => [result.testDate, device?.model ?? null]);
+    expect(devices).toEqual([
+      ['2025-01-01-10_00_00', null],
+      ['2025-01-03-10_00_00', null],
+      ['2025-02-01-10_00_00', null],
+      ['2025-02-01-10_00_30', null],
+      ['2025-03-01-10_00_30', 'Pixel 9'],
+    ]);
+    const last = stored[4];
+    expect(last.device).toEqual({
+      model: 'Pixel 9',
+      system: 'Android 16',
+      gpu: 'Mali-G715',
+      ram: '12 GB',
+    });
+    const id = (await helper.storedIds.of(last.result))!;
+    // Alone in its run now: a run of one loop.
+    expect(await helper.runOf(id)).toMatchObject({ loop: 1, loops: 1 });
+    expect(await helper.deviceOf(id)).toEqual(last.device);
+    // Deleting it takes its device along; putting it back brings the device back.
+    const removed = await helper.deleteKeepingRows(id);
+    expect(await helper.deviceOf(id)).toBeNull();
+    expect(await helper.restore(removed)).toBe(1);
+    expect(await helper.deviceOf(id)).toEqual(last.device);
+  });
 });
 
 describe('the field table and the file', () => {

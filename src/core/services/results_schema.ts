@@ -43,6 +43,15 @@ export const UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> = Object
     'CREATE INDEX IF NOT EXISTS resultsByModeDate ON results (benchmark, dateTime)',
     'CREATE INDEX IF NOT EXISTS resultsByModeScore ON results (benchmark, score)',
   ],
+  // The device each result ran on, beside the results and keyed by the result's id; results
+  // stored before have none ("Device not recorded"). A delete by any version takes it too.
+  5: [
+    'CREATE TABLE resultDevices (resultId INTEGER PRIMARY KEY, model TEXT NOT NULL, ' +
+      'system TEXT NOT NULL, gpu TEXT NOT NULL, ram TEXT NOT NULL, browser TEXT, ' +
+      'refreshRateHz REAL)',
+    'CREATE TRIGGER resultsLeaveDevices AFTER DELETE ON results BEGIN ' +
+      'DELETE FROM resultDevices WHERE resultId = OLD.id; END',
+  ],
 });
 
 export const DATABASE_VERSION = Math.max(...Object.keys(UPGRADE_STEPS).map(Number));

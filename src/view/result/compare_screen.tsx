@@ -189,15 +189,19 @@ function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonPr
     [first, second, firstColor],
   );
   const onFrame = useCallback((i: number) => setFrame(i), []);
-  const firstTiming = useRunDetails(first).timing.timingMethod;
-  const secondTiming = useRunDetails(second).timing.timingMethod;
+  const firstDetails = useRunDetails(first);
+  const secondDetails = useRunDetails(second);
+  const firstTiming = firstDetails.timing.timingMethod;
+  const secondTiming = secondDetails.timing.timingMethod;
+  const firstDevice = firstDetails.device?.model;
+  const secondDevice = secondDetails.device?.model;
   const differences = useMemo(
     () =>
       comparabilityTexts(
-        { result: first, timing: firstTiming },
-        { result: second, timing: secondTiming },
+        { result: first, timing: firstTiming, device: firstDevice },
+        { result: second, timing: secondTiming, device: secondDevice },
       ),
-    [first, second, firstTiming, secondTiming],
+    [first, second, firstTiming, secondTiming, firstDevice, secondDevice],
   );
   const valueText =
     frame === null

@@ -1,7 +1,8 @@
 import { testLauncher } from '../../test/test_platform';
 import '../../test/jsdom/chart_canvas';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { ResultDevice } from '../../core/results/result_device';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';
 import { resultDocument } from '../../test/fixtures';
 import {
@@ -273,22 +274,67 @@ describe('Result actions', () => {
 describe('Result identity line', () => {
   const line = () => screen.getByRole('note', { name: 'Run details' });
 
-  it('names the mode, the run date and time and the device, above the score block', async () => {
-    await openResult(record({ benchmark: 'solstrand-vrs', testDate: '2024-03-05-09_07_30' }), {
-      peer: new ScriptedPeer({ getModelName: 'Pixel 9', getSoCName: 'Tensor G4' }),
+  /** Stores the result with this device (or none), then opens it as the results list does. */
+  async function openStored(result: ResultModel, device: ResultDevice | null) {
+    const app = renderApp({
+      peer: new ScriptedPeer({ getModelName: 'Linux PC', getSoCName: 'SwiftShader' }),
     });
-    expect(line().textContent).toBe(
-      'Official VRS Benchmark · 05.3.2024 09:07 · Pixel 9 · Tensor G4',
-    );
-    const block = screen.getByRole('region', { name: 'Score' });
-    expect(line().compareDocumentPosition(block) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-  });
+    if (app.ctx.peer instanceof ScriptedPeer) await startUpHandled(app.ctx.peer);
+    let stored: ResultModel | null = null;
+    await act(async () => {
+      const helper = testLauncher().databaseHelper;
+      await helper.insertAll([result], device);
+      const [summary] = await helper.getResultSummaries();
+      stored = await testLauncher().appState.getResult(summary.id);
+    });
+    await pushRoute('/resultPage', stored!);
+    await screen.findByRole('region', { name: 'Score' });
+  }
 
-  it('isolates what documents and the host say and leaves out what is unknown', async () => {
-    await openResult(record({ benchmark: 'othergame', testDate: 'late\u202Enight' }), {
-      peer: new ScriptedPeer({ getModelName: '', getSoCName: 'GPU \u202Ex' }),
+  it.each<[string, ResultDevice | null, string]>([
+    [
+      'the device stored with it, not the one looking at it',
+      { model: 'Pixel 9', system: 'Android 16', gpu: 'Tensor G4', ram: '12 GB' },
+      'Official VRS Benchmark · 05.3.2024 09:07 · Pixel 9 · Tensor G4',
+    ],
+    [
+      'the browser and refresh rate of a browser run',
+      {
+        model: 'Linux PC',
+        system: 'Linux',
+        gpu: 'SwiftShader',
+        ram: '8 GB',
+        browser: 'Chrome 156',
+        refreshRateHz: 60,
+      },
+      'Official VRS Benchmark · 05.3.2024 09:07 · Linux PC · SwiftShader · Chrome 156 · 60 Hz',
+    ],
+    [
+      'that none was recorded',
+      null,
+      'Official VRS Benchmark · 05.3.2024 09:07 · Device not recorded',
+    ],
+  ])(
+    'names the mode, the run date and time and %s, above the score block',
+    async (_what, device, text) => {
+      await openStored(
+        record({ benchmark: 'solstrand-vrs', testDate: '2024-03-05-09_07_30' }),
+        device,
+      );
+      await waitFor(() => expect(line().textContent).toBe(text));
+      const block = screen.getByRole('region', { name: 'Score' });
+      expect(line().compareDocumentPosition(block) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    },
+  );
+
+  it('isolates what documents and the device say and leaves out what is unknown', async () => {
+    await openStored(record({ benchmark: 'othergame', testDate: 'late\u202Enight' }), {
+      model: 'Phone',
+      system: '',
+      gpu: 'GPU x',
+      ram: '',
     });
-    expect(line().textContent).toBe('late<U+202E>night · GPU <U+202E>x');
+    await waitFor(() => expect(line().textContent).toBe('late<U+202E>night · Phone · GPU x'));
     expect(line().querySelectorAll('bdi')).toHaveLength(2);
   });
 });

@@ -16,7 +16,6 @@ import { ResultTransferActions } from './result_transfer_actions';
 import { StabilitySection } from './stability_section';
 import { useRunDetails } from './use_run_details';
 import './result.css';
-import { useAppSnapshot } from '../hooks/app_snapshot';
 
 interface ResultProps {
   result: ResultModel;
@@ -26,7 +25,6 @@ interface ResultProps {
 export function Result({ result }: ResultProps) {
   const { platform } = useLauncher();
   const appState = useAppState();
-  const device = useAppSnapshot();
   const navigator = useNavigator();
   const style = useStyle();
   const { H } = useScreenSize();
@@ -38,7 +36,7 @@ export function Result({ result }: ResultProps) {
     _selectedFrame: '',
   });
   const _scrollController = useRef<HTMLDivElement>(null);
-  const { run, timing } = useRunDetails(result);
+  const { run, timing, device } = useRunDetails(result);
   const [firstRunSinceStart] = useState(() => appState.isFirstRunSinceStart(result));
 
   useEffect(() => {
@@ -92,12 +90,7 @@ export function Result({ result }: ResultProps) {
           scrollRef={_scrollController}
           label="Result"
         >
-          <ResultIdentity
-            result={result}
-            modelName={device.modelName}
-            gpuName={device.socName}
-            loop={run}
-          />
+          <ResultIdentity result={result} device={device} loop={run} />
           <div className="result-gap" />
           {_buildScoreResultWidget()}
           <ResultTransferActions result={result} />

@@ -1,4 +1,5 @@
 import type { ResultModel } from '../../core/models/result_model';
+import { deviceText, type ResultDevice } from '../../core/results/result_device';
 import { getModeTitle } from '../../core/utils/benchmark_list';
 import { DateFormatter } from '../../core/utils/date_utils';
 import { DocumentText } from '../common_widgets/document_text';
@@ -6,15 +7,14 @@ import { useAppState } from '../common_widgets/utilities';
 
 interface IdentityProps {
   result: ResultModel;
-  /** The device's model and GPU as the host reported them. */
-  modelName: string;
-  gpuName: string;
+  /** The device stored with the result: undefined while it is read, null when none was. */
+  device: ResultDevice | null | undefined;
   /** The result's loop and how many its run had; null for a run of one or not read yet. */
   loop?: { loop: number; loops: number } | null;
 }
 
-/** What the result is: its mode, when it ran, and on which device. */
-export function ResultIdentity({ result, modelName, gpuName, loop = null }: IdentityProps) {
+/** What the result is: its mode, when it ran, and on the device stored with it. */
+export function ResultIdentity({ result, device, loop = null }: IdentityProps) {
   const { benchmarks } = useAppState();
   const parts = [
     { key: 'mode', text: getModeTitle(benchmarks, result.benchmark), isolated: false },
@@ -24,8 +24,7 @@ export function ResultIdentity({ result, modelName, gpuName, loop = null }: Iden
       isolated: false,
     },
     { key: 'date', text: DateFormatter.getResultDateFormatted(result.testDate), isolated: true },
-    { key: 'model', text: modelName, isolated: true },
-    { key: 'gpu', text: gpuName, isolated: true },
+    { key: 'device', text: device === undefined ? '' : deviceText(device), isolated: true },
   ].filter((p) => p.text !== '');
   return (
     <p className="result-identity" role="note" aria-label="Run details">
