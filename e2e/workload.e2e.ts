@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { WorkloadPage } from '../bench/pages/workload';
-import { CHROMIUM_ARGS } from './support/chromium';
+import { CHROMIUM_ARGS, WEBGPU_ARG } from './support/chromium';
 
 // The Solstrand scene in real Chromium (WebGL2 through SwiftShader), on the bare workload
 // page: a production build of that page alone, served from a temporary directory.
@@ -232,5 +232,36 @@ describe('Solstrand workload in Chromium', () => {
     });
     await page.close();
     expect(outcome).toEqual(['RangeError', 'RangeError', 'RangeError']);
+  });
+});
+
+describe('the Solstrand scene on WebGPU beside WebGL2', () => {
+  it('draws frames 0, 600 and 2704 at 640x360 as the same pictures (PSNR at least 30 dB)', async () => {
+    const gpuBrowser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args: [...CHROMIUM_ARGS, WEBGPU_ARG],
+    });
+    try {
+      const page = await gpuBrowser.newPage();
+      await page.goto(pageUrl);
+      await page.waitForFunction(() => 'solstrand' in window);
+      const compared = await page.evaluate(
+        (s) => (window as unknown as PageWindow).solstrand.compareApis(s, [0, 600, 2704], 1800),
+        { width: 640, height: 360, shadowMapSize: 2048, halfResolutionTextures: false },
+      );
+      expect(compared.map((c) => c.frame)).toEqual([0, 600, 2704]);
+      for (const { frame, psnr, againstOther } of compared) {
+        expect({ frame, same: psnr >= 30 }).toEqual({ frame, same: true });
+        // The measure tells pictures apart: another frame is far below it.
+        expect(againstOther).toBeLessThan(psnr - 6);
+      }
+      console.log(
+        'PSNR WebGL2 vs WebGPU:',
+        compared.map((c) => `frame ${c.frame} ${c.psnr.toFixed(1)} dB`).join(', '),
+      );
+    } finally {
+      await gpuBrowser.close();
+    }
   });
 });

@@ -74,6 +74,20 @@ const V5_RUN = [
   'DELETE FROM results WHERE id = 6',
 ];
 
+const COLUMNS_V6 = [
+  'ALTER TABLE frameTiming ADD COLUMN graphicsAPI TEXT',
+  'ALTER TABLE frameTiming ADD COLUMN timestampQuantisationNs REAL',
+  'ALTER TABLE frameTiming ADD COLUMN cpuTimes TEXT',
+];
+
+// A WebGPU result stored by version 6 (result 8), timed by GPU timestamps.
+const V6_WEBGPU = [
+  row(900, 'solstrand-custom', '2025-04-01-10_00_00', '[12000000,13000000]'),
+  'INSERT INTO frameTiming (resultId, timingMethod, clockResolutionNs, graphicsAPI, ' +
+    'timestampQuantisationNs, cpuTimes) ' +
+    "VALUES (8, 'gpuTimestamp', 100000, 'webgpu', 100000, '[400000,500000]')",
+];
+
 const VERSIONS = {
   1: [
     'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, ' +
@@ -84,6 +98,16 @@ const VERSIONS = {
   3: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN],
   4: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4],
   5: [...V2_RESULTS, ...RUN_TABLES_V3, ...V3_RUN, ...INDEXES_V4, ...DEVICES_V5, ...V5_RUN],
+  6: [
+    ...V2_RESULTS,
+    ...RUN_TABLES_V3,
+    ...V3_RUN,
+    ...INDEXES_V4,
+    ...DEVICES_V5,
+    ...V5_RUN,
+    ...COLUMNS_V6,
+    ...V6_WEBGPU,
+  ],
 };
 
 const sqlite3 = await sqlite3InitModule();

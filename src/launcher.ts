@@ -34,7 +34,7 @@ export function createLauncher(platform: Platform): Launcher {
     runMarker,
     resultIntake: new ResultIntake({ platform, channel, databaseHelper, runMarker }),
     runActivity: new RunActivity(),
-    capabilities: { isVRSSupported: false, socName: '' },
+    capabilities: { isVRSSupported: false, isWebGpuSupported: false, socName: '' },
   };
   return {
     ...services,

@@ -4,7 +4,7 @@
 import { startFrameLoop, type LoopSettings, type Scheduler } from '../../src/host/run/frame_loop';
 import { createFrameTimer } from '../../src/host/run/frame_timer';
 import { browserScheduler } from '../../src/host/run/browser_scheduler';
-import { canvasPresenter } from '../../src/host/run/presenter';
+import { canvasPresenter, glClear } from '../../src/host/run/presenter';
 import { domSurface } from '../../src/host/surface';
 import type { Workload } from '../../src/host/workload/types';
 
@@ -223,7 +223,7 @@ const api: HostOverheadPage = {
         presenter: timedMethods(
           canvasPresenter(
             canvas,
-            gl,
+            glClear(canvas, gl),
             workload,
             size,
             settings.benchmarkMode && !settings.verticalSync,

@@ -1,6 +1,6 @@
 // Drives the Solstrand workload on a bare canvas, for the scene's end-to-end tests and benches.
 // Everything is reached through `window.solstrand` from Playwright.
-import type { WorkloadSettings } from '../../src/host/workload/types';
+import type { WebGpuWorkload, WorkloadSettings } from '../../src/host/workload/types';
 import {
   loadSolstrandWorkload,
   type SolstrandWorkload,
@@ -34,6 +34,41 @@ export interface WorkloadPage {
   /** RGBA rows of a canvas rectangle, top row first (x, y from the top left). */
   canvasPixels(x: number, y: number, w: number, h: number): number[];
   dispose(): void;
+  /**
+   * Loads the scene on WebGL2 (this page's canvas) and on WebGPU (its own renderer) with the
+   * same settings and gives, per frame, the PSNR in dB between the two pictures, and between
+   * the WebGL2 picture and the WebGPU picture of `otherFrame` (a picture that should differ).
+   */
+  compareApis(
+    settings: Omit<WorkloadSettings, 'sceneUrl'>,
+    frames: number[],
+    otherFrame: number,
+  ): Promise<{ frame: number; psnr: number; againstOther: number }[]>;
+}
+
+/** PSNR in dB over the RGB channels of two RGBA pictures of the same size. */
+function psnr(a: Uint8Array, b: Uint8Array): number {
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      const d = a[i + c] - b[i + c];
+      sum += d * d;
+      n++;
+    }
+  }
+  const mse = sum / n;
+  return mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse);
+}
+
+/** The same picture with its rows in the other order. */
+function flipRows(pixels: Uint8Array, width: number): Uint8Array {
+  const row = width * 4;
+  const rows = pixels.length / row;
+  const out = new Uint8Array(pixels.length);
+  for (let r = 0; r < rows; r++)
+    out.set(pixels.subarray(r * row, (r + 1) * row), (rows - 1 - r) * row);
+  return out;
 }
 
 const canvas = document.getElementById('surface') as HTMLCanvasElement;
@@ -153,6 +188,43 @@ const api: WorkloadPage = {
   dispose() {
     current?.dispose();
     current = null;
+  },
+  async compareApis(settings, frames, otherFrame) {
+    await api.load(settings);
+    const webgl = need();
+    // WebGL2 reads rows from the bottom, WebGPU from the top.
+    const glPicture = (index: number) => {
+      webgl.renderFrame(index);
+      return flipRows(webgl.readPixels(), settings.width);
+    };
+    const glPictures = new Map(frames.map((f) => [f, glPicture(f)]));
+    api.dispose();
+    const { WebGPURenderer } = await import('three/webgpu');
+    const { loadSolstrandWebGpu } = await import('../../src/host/workload/solstrand/webgpu');
+    const renderer = new WebGPURenderer({ antialias: false });
+    await renderer.init();
+    let webgpu: WebGpuWorkload | null = null;
+    try {
+      webgpu = await loadSolstrandWebGpu(renderer, null, { ...settings, sceneUrl });
+      const gpuPicture = async (index: number) => {
+        webgpu!.renderFrame(index);
+        return webgpu!.readPixels();
+      };
+      const other = await gpuPicture(otherFrame);
+      const out = [];
+      for (const frame of frames) {
+        const picture = await gpuPicture(frame);
+        out.push({
+          frame,
+          psnr: psnr(glPictures.get(frame)!, picture),
+          againstOther: psnr(glPictures.get(frame)!, other),
+        });
+      }
+      return out;
+    } finally {
+      webgpu?.dispose();
+      void renderer.dispose();
+    }
   },
 };
 

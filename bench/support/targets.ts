@@ -48,8 +48,17 @@ export const TARGETS = {
   workloadVariationPct: { below: 5 },
   // The results service
   comparisonPageServerMs: { atMost: 50 },
-  submissionsPerSecond: { atLeast: 500 },
-  submissionP99Ms: { atMost: 100 },
+  /** PostgreSQL, 200 submitters spread over 1,000 GPUs. */
+  submissionsPerSecondSpread: { atLeast: 1000 },
+  submissionP99MsSpread: { atMost: 100 },
+  /** PostgreSQL, 200 submitters on one GPU that has 100,000 results. */
+  submissionsPerSecondOneGpu: { atLeast: 500 },
+  submissionP99MsOneGpu: { atMost: 200 },
+  /** Two service processes on one PostgreSQL server against one. */
+  twoProcessSpeedup: { atLeast: 1.6 },
+  /** PGlite, 100 submitters. */
+  pgliteSubmissionP99Ms: { atMost: 500 },
+  pgliteSubmissionMaxMs: { atMost: 1000 },
 } as const satisfies Record<string, Target>;
 
 export type TargetName = keyof typeof TARGETS;

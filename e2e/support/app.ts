@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { TestRunner, inject } from 'vitest';
 import { ARTIFACTS_DIR } from './artifacts';
-import { CHROMIUM_ARGS } from './chromium';
+import { CHROMIUM_ARGS, WEBGPU_ARG } from './chromium';
 
 /** Keeps what the page showed when the running test failed, before its browser closes. */
 async function keepFailureEvidence(page: Page): Promise<void> {
@@ -34,6 +34,8 @@ export interface LaunchOptions {
   userDataDir?: string;
   /** Another server than the one every test shares. */
   baseUrl?: string;
+  /** Offer the browser's WebGPU adapter (SwiftShader here, only with this flag). */
+  webgpu?: boolean;
   /** Prepares the browser before the app's first page loads (e.g. init scripts). */
   beforeStart?: (context: BrowserContext) => Promise<void>;
 }
@@ -77,7 +79,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: inject('chromiumPath'),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: options.webgpu ? [...CHROMIUM_ARGS, WEBGPU_ARG] : CHROMIUM_ARGS,
     viewport: options.viewport ?? { width: 412, height: 915 },
   });
   // Script options (none by default) give the host's scripting handle the tests read calls from;

@@ -21,6 +21,9 @@ export function findChromium(): string {
   );
 }
 
+/** Headless Chromium offers its (SwiftShader) WebGPU adapter only with this flag. */
+export const WEBGPU_ARG = '--enable-unsafe-webgpu';
+
 /** WebGL2 in headless Chromium comes from SwiftShader; these flags turn it (and timer queries) on. */
 export const CHROMIUM_ARGS = [
   '--use-angle=swiftshader',

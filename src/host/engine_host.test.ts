@@ -25,6 +25,7 @@ const hardware: HardwareProbe = {
   socName: async () => 'Mali-G715',
   ramAmount: async () => '12 GB',
   webgl2Available: () => true,
+  webgpuAvailable: async () => false,
 };
 
 const runParams = {
@@ -476,6 +477,8 @@ describe('rendered runs', () => {
       testDate,
       framesLimit: 2,
       timingMethod: 'fenceSync',
+      graphicsApi: 'webgl2',
+      timestampQuantisationNs: null,
       renderer: 'Test GPU',
       discardedMeasurements: 0,
       warmup: { frames: 18, reason: 'settled' as const },
@@ -533,6 +536,8 @@ describe('rendered runs', () => {
     expect(document.frames.clockResolutionNs).toBe(5_000);
     expect(report).toMatchObject({
       timingMethod: 'fenceSync',
+      graphicsApi: 'webgl2',
+      timestampQuantisationNs: null,
       clockResolutionNs: 5_000,
       crossOriginIsolated: true,
       renderer: 'Test GPU',

@@ -1,7 +1,7 @@
 import type { FileSystem, OperatingSystem } from '../core/ports/platform';
 import type { ChannelPeer } from '../core/channel/native_call';
 import { channelText, type ChannelReply } from '../core/channel/method_channel';
-import { EndCode } from './error_codes';
+import { EndCode, InitializeError } from './error_codes';
 import { browserHardware, type HardwareProbe } from './hardware';
 import { SCORE_FORMULA } from '../core/results/frame_stats';
 import { resultDocument } from './measured_result';
@@ -130,6 +130,8 @@ export class BrowserEngineHost implements ChannelPeer {
         return success('');
       case 'isVrsSupported':
         return success(false);
+      case 'isWebGpuSupported':
+        return success(await this.hardware.webgpuAvailable());
       case 'deviceSupported':
         return success(
           typeof argument === 'string' &&
@@ -140,7 +142,7 @@ export class BrowserEngineHost implements ChannelPeer {
         await this.store.deleteAll();
         return success(null);
       case 'initializeParams':
-        return success(this.initializeParams(argument));
+        return success(await this.initializeParams(argument));
       case 'openBenchmarkWindow':
         this.openWindow();
         return success(null);
@@ -162,10 +164,16 @@ export class BrowserEngineHost implements ChannelPeer {
     }
   }
 
-  protected initializeParams(argument: unknown): string {
+  protected async initializeParams(argument: unknown): Promise<string> {
     const parsed = parseRunParams(argument);
-    this.config = parsed.ok ? parsed.config : null;
-    return parsed.ok ? '0' : String(parsed.code);
+    this.config = null;
+    if (!parsed.ok) return String(parsed.code);
+    // Refused here, not as a failed run: the launcher shows the refusal's message.
+    if (parsed.config.graphicsApi === 'webgpu' && !(await this.hardware.webgpuAvailable())) {
+      return String(InitializeError.graphicsApi);
+    }
+    this.config = parsed.config;
+    return '0';
   }
 
   protected openWindow(): void {
@@ -274,7 +282,9 @@ export class BrowserEngineHost implements ChannelPeer {
       benchmark,
       testDate: loop.testDate,
       loop: loop.loopIndex + 1,
+      graphicsApi: loop.graphicsApi,
       timingMethod: loop.timingMethod,
+      timestampQuantisationNs: loop.timestampQuantisationNs,
       clockResolutionNs: loop.clockResolutionNs,
       crossOriginIsolated: loop.crossOriginIsolated,
       renderer: loop.renderer,
@@ -286,7 +296,11 @@ export class BrowserEngineHost implements ChannelPeer {
       runsBeforeInPage: run.runsBeforeInPage,
       score: doc.result.score,
       scoreFormula: SCORE_FORMULA,
-      frames: loop.frameIndices.map((frame, i) => ({ frame, timeNs: doc.frames.frameTimes[i] })),
+      frames: loop.frameIndices.map((frame, i) => ({
+        frame,
+        timeNs: doc.frames.frameTimes[i],
+        ...(doc.frames.cpuTimes && { cpuTimeNs: doc.frames.cpuTimes[i] }),
+      })),
     });
     const service = this.settings.resultsServiceUrl;
     if (config.submitResults && service !== '') {

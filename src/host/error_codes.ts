@@ -18,6 +18,7 @@ export const InitializeError = {
   assetPath: -209,
   renderPipeline: -210,
   workGroupSize: -211,
+  graphicsApi: -212,
 } as const;
 
 /** End codes of "benchmarkEnded" for runs that did not end normally. */
@@ -31,6 +32,7 @@ export const EndCode = {
   resolutionTooLarge: -305,
   resultsNotSaved: -306,
   notInitialized: -307,
+  webgpuUnavailable: -308,
 } as const;
 
 /** Every code the host itself can answer, besides "0". */

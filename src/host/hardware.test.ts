@@ -5,6 +5,7 @@ import {
   namesFromClientHints,
   namesFromUserAgent,
   rendererString,
+  type BrowserEnvironment,
 } from './hardware';
 
 describe('namesFromUserAgent', () => {
@@ -125,6 +126,16 @@ describe('browserHardware', () => {
     const hw = browserHardware({ userAgent: '', createCanvas: () => null });
     expect(await hw.socName()).toBe('');
     expect(hw.webgl2Available()).toBe(false);
+  });
+
+  it.each<[string, BrowserEnvironment['gpu'], boolean]>([
+    ['an adapter', { requestAdapter: async () => ({}) }, true],
+    ['no adapter', { requestAdapter: async () => null }, false],
+    ['a failing request', { requestAdapter: () => Promise.reject(new Error('blocked')) }, false],
+    ['no navigator.gpu', undefined, false],
+  ])('reports WebGPU from %s', async (_name, gpu, available) => {
+    const hw = browserHardware({ userAgent: '', createCanvas: () => null, gpu });
+    expect(await hw.webgpuAvailable()).toBe(available);
   });
 });
 

@@ -7,6 +7,8 @@ export interface HardwareProbe {
   socName(): Promise<string>;
   ramAmount(): Promise<string>;
   webgl2Available(): boolean;
+  /** Whether the browser offers a WebGPU adapter. */
+  webgpuAvailable(): Promise<boolean>;
 }
 
 export interface DeviceNames {
@@ -111,11 +113,22 @@ function probeWebGl(createCanvas: () => HTMLCanvasElement | null): GlProbe {
   return { renderer, webgl2 };
 }
 
+/** An adapter is what a run needs; `navigator.gpu` alone may come without one. */
+async function probeWebGpu(gpu: BrowserEnvironment['gpu']): Promise<boolean> {
+  if (!gpu) return false;
+  try {
+    return (await gpu.requestAdapter()) != null;
+  } catch {
+    return false;
+  }
+}
+
 export interface BrowserEnvironment {
   userAgent: string;
   userAgentData?: UserAgentData;
   deviceMemory?: unknown;
   createCanvas: () => HTMLCanvasElement | null;
+  gpu?: { requestAdapter(): Promise<unknown> };
 }
 
 export function currentBrowser(): BrowserEnvironment {
@@ -124,6 +137,7 @@ export function currentBrowser(): BrowserEnvironment {
     deviceMemory?: unknown;
   };
   return {
+    gpu: nav.gpu,
     userAgent: nav.userAgent ?? '',
     userAgentData: nav.userAgentData,
     deviceMemory: nav.deviceMemory,
@@ -152,11 +166,13 @@ export function browserHardware(env: BrowserEnvironment = currentBrowser()): Har
     return names;
   };
   const webGl = () => (gl ??= probeWebGl(env.createCanvas));
+  let adapter: Promise<boolean> | null = null;
   return {
     modelName: async () => (await deviceNames()).model,
     systemName: async () => (await deviceNames()).system,
     socName: async () => webGl().renderer,
     ramAmount: async () => formatMemory(env.deviceMemory),
     webgl2Available: () => webGl().webgl2,
+    webgpuAvailable: () => (adapter ??= probeWebGpu(env.gpu)),
   };
 }

@@ -27,12 +27,18 @@ export interface MeasuredLoop {
   timingMethod?: TimingMethod;
   /** The step of the page's clock measured at run start, where it was measured. */
   clockResolutionNs?: number | null;
+  /** The grid of the GPU's timestamps measured at run start, where it was measured. */
+  timestampQuantisationNs?: number | null;
+  /** The page's time to record and submit each measured frame, where it was measured. */
+  cpuTimesNs?: number[];
 }
 
-/** The document's names for the two ways the host times a frame. */
+/** The document's names for the ways the host times a frame. */
 export const DOCUMENT_TIMING_METHOD = {
   EXT_disjoint_timer_query_webgl2: 'gpuTimer',
   fenceSync: 'fence',
+  gpuTimestamp: 'gpuTimestamp',
+  submittedWorkDone: 'submittedWorkDone',
 } as const satisfies Record<TimingMethod, FrameTimingMethod>;
 
 export function resultDocument(
@@ -63,6 +69,7 @@ export function resultDocument(
       shadowQuality: config.shadowQuality,
       useHalfResolutionTextures: config.halfResolutionTextures,
       variableRateShading: config.variableRateShading,
+      graphicsAPI: config.graphicsApi,
     },
     frames: {
       frameTimes: loop.frameTimesNs.map((ns) => Math.round(ns)),
@@ -72,6 +79,12 @@ export function resultDocument(
       ...(typeof loop.clockResolutionNs === 'number'
         ? { clockResolutionNs: loop.clockResolutionNs }
         : {}),
+      ...(typeof loop.timestampQuantisationNs === 'number'
+        ? { timestampQuantisationNs: loop.timestampQuantisationNs }
+        : {}),
+      ...(loop.cpuTimesNs !== undefined && {
+        cpuTimes: loop.cpuTimesNs.map((ns) => Math.round(ns)),
+      }),
     },
     // The comparison page's address, once the result has been submitted.
     url: '',

@@ -14,6 +14,8 @@ export interface EngineHostOptions {
   ramAmount?: string;
   environmentParams?: string;
   vrsSupported?: boolean;
+  /** Reply of "isWebGpuSupported". */
+  webgpuSupported?: boolean;
   deviceSupported?: boolean;
   /** Answered by "initializeParams" instead of checking the map ("0" accepts any map). */
   initializeResult?: string;
@@ -64,6 +66,7 @@ const KINDS: Record<keyof EngineHostOptions, Kind> = {
   ramAmount: 'string',
   environmentParams: 'string',
   vrsSupported: 'boolean',
+  webgpuSupported: 'boolean',
   deviceSupported: 'boolean',
   initializeResult: 'string',
   endCode: 'any',

@@ -34,6 +34,8 @@ function loop(loopIndex: number): RenderedLoop {
     testDate: `2026-12-20-09_00_0${loopIndex}`,
     framesLimit: 2,
     timingMethod: 'fenceSync',
+    graphicsApi: 'webgl2',
+    timestampQuantisationNs: null,
     renderer: 'Test GPU',
     discardedMeasurements: 0,
     warmup: { frames: 18, reason: 'settled' as const },
@@ -94,6 +96,7 @@ describe('a run with "SubmitResults"', () => {
     socName: async () => DEVICE.gpu,
     ramAmount: async () => DEVICE.ram,
     webgl2Available: () => true,
+    webgpuAvailable: async () => false,
   };
   /** Two measured loops, then the end. */
   const renderer = async (): Promise<StartRenderedRun> => (request) => {

@@ -50,6 +50,7 @@ describe('parseRunParams', () => {
     ['the last frame alone', { ...base, InitialFrame: '2704', FrameRange: '1' }],
     ['infinite loops', { ...base, LoopCount: '0' }],
     ['the automatic work group size', { ...base, WorkGroupSize: '0' }],
+    ['WebGPU in any case', { ...base, GraphicsAPI: 'WebGPU' }],
   ])('accepts %s', (_name, params) => {
     expect(parseRunParams(params).ok).toBe(true);
   });
@@ -115,6 +116,7 @@ describe('parseRunParams', () => {
       InitializeError.renderPipeline,
     ],
     ['a work group size of 3', { ...base, WorkGroupSize: '3' }, InitializeError.workGroupSize],
+    ['an unknown graphics API', { ...base, GraphicsAPI: 'vulkan' }, InitializeError.graphicsApi],
     ['a value that is not text', { ...base, LoopCount: 3 }, InitializeError.loopCount],
   ])('refuses %s', (_name, params, code) => {
     expect(parseRunParams(params)).toEqual({ ok: false, code });
@@ -146,6 +148,7 @@ describe('parseRunParams', () => {
       halfResolutionTextures: false,
       variableRateShading: false,
       workGroupSize: '32',
+      graphicsApi: 'webgl2',
     });
     expect(c.params.Extra).toBe('x');
     expect(Object.keys(c.params)).toEqual([...Object.keys(customDefaults), 'Extra']);
@@ -191,6 +194,11 @@ describe('parseRunParams', () => {
       'automation values in capitals are read',
       { ...base, ShadowQuality: 'LOW', VerticalSync: 'True' },
       { shadowQuality: 'low', verticalSync: true },
+    ],
+    [
+      'every mode takes the graphics API',
+      { ...base, TestType: 'official', GraphicsAPI: 'webgpu' },
+      { graphicsApi: 'webgpu', resolution: { width: 2560, height: 1440 } },
     ],
   ])('%s', (_name, params, expected) => {
     expect(config(params)).toMatchObject(expected);

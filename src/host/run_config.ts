@@ -5,6 +5,8 @@ import { InitializeError } from './error_codes';
 
 export type TestType = 'official' | 'officialnative' | 'officialvrs' | 'experience' | 'custom';
 export type ShadowQuality = 'low' | 'medium' | 'high';
+export type GraphicsApi = 'webgl2' | 'webgpu';
+export const GRAPHICS_APIS: readonly GraphicsApi[] = ['webgl2', 'webgpu'];
 
 /** Frames in the benchmark timeline; "InitialFrame" and "FrameRange" address frames of it. */
 export const TIMELINE_FRAMES = 2705;
@@ -41,6 +43,8 @@ export interface RunConfig {
   /** As asked; the WebGL2 scene has no compute pass. */
   workGroupSize: string;
   submitResults: boolean;
+  /** Which of the browser's graphics APIs renders the run. */
+  graphicsApi: GraphicsApi;
   /** Every pair the launcher sent, in its order. */
   params: Record<string, string>;
 }
@@ -122,6 +126,10 @@ const CHECKS: Record<string, { code: number; valid: Check }> = {
     valid: (v) => KNOWN_PIPELINES.includes(v),
   },
   WorkGroupSize: { code: InitializeError.workGroupSize, valid: workGroupSize },
+  GraphicsAPI: {
+    code: InitializeError.graphicsApi,
+    valid: (v) => (GRAPHICS_APIS as readonly string[]).includes(v.toLowerCase()),
+  },
   ...Object.fromEntries(
     ON_OFF_KEYS.map((key) => [
       key,
@@ -213,6 +221,7 @@ function buildConfig(
     variableRateShading: vrsByMode[testType] ?? onOff(values, 'VariableRateShading', false),
     workGroupSize: values.get('WorkGroupSize') ?? '32',
     submitResults: onOff(values, 'SubmitResults', false),
+    graphicsApi: (values.get('GraphicsAPI')?.toLowerCase() ?? 'webgl2') as GraphicsApi,
     params,
   };
 }

@@ -107,6 +107,8 @@ export class ScriptedEngineHost extends BrowserEngineHost {
         return o.environmentParams;
       case 'isVrsSupported':
         return o.vrsSupported;
+      case 'isWebGpuSupported':
+        return o.webgpuSupported;
       case 'deviceSupported':
         return o.deviceSupported;
       default:
@@ -126,7 +128,7 @@ export class ScriptedEngineHost extends BrowserEngineHost {
     };
   }
 
-  protected override initializeParams(argument: unknown): string {
+  protected override async initializeParams(argument: unknown): Promise<string> {
     const forced = this.options.initializeResult;
     if (forced === undefined) return super.initializeParams(argument);
     // A forced "0" accepts any map, bad values falling back to the defaults.

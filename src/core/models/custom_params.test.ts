@@ -21,10 +21,25 @@ describe('CustomParams', () => {
 
   it('keeps the VRS entry hidden and unsent without VRS', () => {
     const settings = CustomParams.getDefaultSettings();
-    expect(settings).toHaveLength(11);
+    expect(settings).toHaveLength(12);
     expect(settings[10]).toMatchObject({ key: 'VariableRateShading', visible: false });
     expect(CustomParams.getRunParams(settings).has('VariableRateShading')).toBe(false);
     expect(CustomParams.getRunParams(settings).size).toBe(10);
+  });
+
+  it.each([
+    [true, [['GraphicsAPI', 'webgl2']]],
+    [false, []],
+  ])('offers the graphics API last only where WebGPU is supported (%s)', (webgpu, sent) => {
+    const settings = CustomParams.getDefaultSettings({ isWebGpuSupported: webgpu });
+    const entry = settings.at(-1)!;
+    expect(entry).toMatchObject({ key: 'GraphicsAPI', label: 'Graphics API', visible: webgpu });
+    expect([...entry.options!]).toEqual([
+      ['WebGL2', 'webgl2'],
+      ['WebGPU', 'webgpu'],
+    ]);
+    const params = [...CustomParams.getRunParams(settings)];
+    expect(params.slice(10)).toEqual(sent);
   });
 
   it('sends stored values in lower case, never labels', () => {

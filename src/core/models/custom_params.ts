@@ -41,6 +41,8 @@ function frameLimit(workload: string): number {
 export interface DefaultSettingsOptions {
   /** Whether the host said the device supports VRS: only then is its entry shown. */
   isVRSSupported?: boolean;
+  /** Whether the host can render with WebGPU: only then is the graphics API offered. */
+  isWebGpuSupported?: boolean;
   workload?: string;
   /** The engine is the browser engine host: hints say what it cannot honour. */
   browserEngine?: boolean;
@@ -172,6 +174,19 @@ export const CustomParams = {
         default: c.defaultVariableRateShading,
         value: c.defaultVariableRateShading,
         visible: options.isVRSSupported ?? false,
+      },
+      {
+        key: 'GraphicsAPI',
+        label: c.graphicsApi,
+        hint: c.graphicsApiInfo,
+        type: 'dropdown',
+        options: new Map([
+          ['WebGL2', 'webgl2'],
+          ['WebGPU', 'webgpu'],
+        ]),
+        default: c.defaultGraphicsApi,
+        value: c.defaultGraphicsApi,
+        visible: options.isWebGpuSupported ?? false,
       },
     ];
   },

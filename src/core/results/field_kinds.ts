@@ -240,6 +240,30 @@ export function oneOf<const T extends string>(
   };
 }
 
+/**
+ * Whole nanoseconds per measured frame the engine may give (stored as their JSON text); a list
+ * with anything else in it is left out, not the document.
+ */
+export function optionalDurations(): FieldKind<number[], readonly number[], 'optional', true> {
+  const valid = (value: unknown): value is number[] =>
+    Array.isArray(value) && value.length > 0 && invalidFrameIndex(value) < 0;
+  return {
+    presence: 'optional',
+    sqlType: 'TEXT',
+    absentWhenEmpty: true,
+    empty: [],
+    read: (value) => (valid(value) ? value : undefined),
+    toRecord: (value) => value,
+    toDocument: (value) => value as number[],
+    toColumn: (value) => JSON.stringify(value),
+    fromColumn(value) {
+      if (typeof value !== 'string' || value === '') return undefined;
+      const parsed: unknown = JSON.parse(value);
+      return valid(parsed) ? parsed : undefined;
+    },
+  };
+}
+
 /** A duration in nanoseconds the engine may give; anything that is no duration is left out. */
 export function duration(): FieldKind<number, number, 'optional', true> {
   const valid = (value: unknown): value is number =>

@@ -6,6 +6,7 @@ import {
   frameTimes,
   memberAt,
   oneOf,
+  optionalDurations,
   real,
   text,
   type FieldKind,
@@ -29,9 +30,21 @@ export type DocumentGroup = (typeof DOCUMENT_GROUPS)[number] | '';
 export const SIDE_TABLES = ['frameTiming'] as const;
 export type ResultTable = 'results' | (typeof SIDE_TABLES)[number];
 
-/** How the document says its frames were timed: the GPU's own timer, or fences. */
-export const FRAME_TIMING_METHODS = ['gpuTimer', 'fence'] as const;
+/**
+ * How the document says its frames were timed: on WebGL2 the GPU's own timer or fences, on
+ * WebGPU the GPU's timestamps or the queue's submitted-work-done signal.
+ */
+export const FRAME_TIMING_METHODS = [
+  'gpuTimer',
+  'fence',
+  'gpuTimestamp',
+  'submittedWorkDone',
+] as const;
 export type FrameTimingMethod = (typeof FRAME_TIMING_METHODS)[number];
+
+/** The graphics API that rendered the frames; a document without one is WebGL2's. */
+export const GRAPHICS_APIS = ['webgl2', 'webgpu'] as const;
+export type GraphicsApi = (typeof GRAPHICS_APIS)[number];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any kind of any value
 type AnyKind = FieldKind<any, any, Presence, boolean>;
@@ -80,9 +93,13 @@ export const RESULT_FIELDS = {
   shadowQuality: field('configuration', 'shadowQuality', text()),
   useHalfResolutionTextures: field('configuration', 'useHalfResolutionTextures', flag()),
   variableRateShading: field('configuration', 'variableRateShading', flag()),
+  // Kept beside the frame timing: how the frames were rendered and measured.
+  graphicsAPI: field('configuration', 'graphicsAPI', oneOf(GRAPHICS_APIS), 'frameTiming'),
   frameTimes: field('frames', 'frameTimes', frameTimes()),
   timingMethod: field('frames', 'timingMethod', oneOf(FRAME_TIMING_METHODS), 'frameTiming'),
   clockResolutionNs: field('frames', 'clockResolutionNs', duration(), 'frameTiming'),
+  timestampQuantisationNs: field('frames', 'timestampQuantisationNs', duration(), 'frameTiming'),
+  cpuTimes: field('frames', 'cpuTimes', optionalDurations(), 'frameTiming'),
   url: field('', 'url', text()),
 } as const;
 

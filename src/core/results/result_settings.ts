@@ -1,4 +1,5 @@
 import type { FrameTimingMethod } from './result_document';
+import type { GraphicsApi } from './result_fields';
 
 // The settings a result reports, as the result screen names and writes them. The custom run's
 // rows and Compare's "Different settings" line both read this one list: a new setting is one
@@ -44,8 +45,20 @@ export const RESULT_SETTINGS: readonly ResultSetting[] = [
   { label: 'Variable Rate Shading', text: (r) => onOff(r.variableRateShading), vrsOnly: true },
 ];
 
+/**
+ * The graphics API a result was rendered with, shown after the settings above in every mode
+ * (any mode runs on either API) and compared on a line of its own.
+ */
+export const GRAPHICS_API_SETTING = {
+  label: 'Graphics API',
+  differenceLabel: 'Different graphics APIs',
+  text: (api: GraphicsApi): string => (api === 'webgpu' ? 'WebGPU' : 'WebGL2'),
+} as const;
+
 /** How the frames were timed, as the screens write it. */
 export const TIMING_METHOD_TEXT: Readonly<Record<FrameTimingMethod, string>> = {
   gpuTimer: 'GPU timer',
   fence: 'Fences',
+  gpuTimestamp: 'GPU timestamps',
+  submittedWorkDone: 'Submitted work done',
 };

@@ -43,6 +43,22 @@ describe('what two compared results differ in', () => {
       ['Different devices: Pixel 9 vs Linux PC', 'Different frame timing: GPU timer vs Fences'],
     ],
     [
+      'the graphics API (before the settings; the timing follows from it)',
+      side({ shadowQuality: 'high' }, { graphicsApi: 'webgl2', timing: 'gpuTimer' }),
+      side({ shadowQuality: 'low' }, { graphicsApi: 'webgpu', timing: 'gpuTimestamp' }),
+      [
+        'Different graphics APIs: WebGL2 vs WebGPU',
+        'Different settings: Shadow Quality High vs Low',
+        'Different frame timing: GPU timer vs GPU timestamps',
+      ],
+    ],
+    [
+      'a graphics API one side does not name (a result of an engine that names none)',
+      side({}, { graphicsApi: 'webgpu' }),
+      side(),
+      [],
+    ],
+    [
       'a device or timing one side does not know',
       side({}, { device: 'Pixel 9' }),
       side({}, { timing: 'fence' }),

@@ -1,6 +1,11 @@
 import type { ResultModel } from '../models/result_model';
 import type { FrameTimingMethod } from '../results/result_document';
-import { RESULT_SETTINGS, TIMING_METHOD_TEXT } from '../results/result_settings';
+import type { GraphicsApi } from '../results/result_fields';
+import {
+  GRAPHICS_API_SETTING,
+  RESULT_SETTINGS,
+  TIMING_METHOD_TEXT,
+} from '../results/result_settings';
 import { getTestType } from '../utils/benchmark_list';
 
 // What makes two results not alike: said above their figures, so that a difference in the
@@ -11,6 +16,8 @@ export interface ComparedSide {
   result: ResultModel;
   /** How its frames were timed, where known. */
   timing?: FrameTimingMethod;
+  /** The graphics API that rendered it, where its document named one. */
+  graphicsApi?: GraphicsApi;
   /** The device that ran it ("Pixel 9"), where it was recorded. */
   device?: string;
 }
@@ -19,7 +26,8 @@ const versus = (first: string, second: string) => `${first} vs ${second}`;
 
 /**
  * One text per kind of difference, in a fixed order: "Different modes: Official vs Custom",
- * "Different render resolutions: …", "Different settings: Shadow Quality High vs Low, …",
+ * "Different render resolutions: …", "Different graphics APIs: WebGL2 vs WebGPU",
+ * "Different settings: Shadow Quality High vs Low, …",
  * "Different devices: Pixel 9 vs Linux PC", "Different frame timing: GPU timer vs Fences".
  * Empty when the two are alike in all of these (or a side does not say).
  */
@@ -33,6 +41,12 @@ export function comparabilityTexts(first: ComparedSide, second: ComparedSide): s
   }
   if (a.renderResolution !== b.renderResolution) {
     texts.push(`Different render resolutions: ${versus(a.renderResolution, b.renderResolution)}`);
+  }
+  const apiA = first.graphicsApi;
+  const apiB = second.graphicsApi;
+  if (apiA && apiB && apiA !== apiB) {
+    const { differenceLabel, text } = GRAPHICS_API_SETTING;
+    texts.push(`${differenceLabel}: ${versus(text(apiA), text(apiB))}`);
   }
   const settings = RESULT_SETTINGS.flatMap((setting) => {
     const x = setting.text(a);

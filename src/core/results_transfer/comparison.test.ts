@@ -129,6 +129,32 @@ describe('figures side by side', () => {
     expect(words[6]).toMatch(/\((worse|same)\)$/);
   });
 
+  it.each<[string, [number[] | undefined, number[] | undefined], string[][]]>([
+    [
+      'both runs measured',
+      [
+        [200_000, 300_000, 400_000],
+        [100_000, 100_000, 900_000],
+      ],
+      [
+        ['CPU time per frame (median)', '0.30 ms', '0.10 ms', '▼ −66.7 % (better)'],
+        ['CPU time per frame (P95)', '0.40 ms', '0.90 ms', '▲ +125.0 % (worse)'],
+      ],
+    ],
+    ['only one run measured', [[200_000], undefined], []],
+  ])('add the CPU time per frame where %s', (_name, cpuTimes, expected) => {
+    const rows = comparisonRows(run([10, 12]), run([11, 12]), cpuTimes);
+    const cpu = rows.filter((r) => r.label.startsWith('CPU'));
+    expect(
+      cpu.map((r) => [
+        r.label,
+        r.format(r.first),
+        r.format(r.second),
+        differenceText(r.first, r.second, r.better),
+      ]),
+    ).toEqual(expected);
+  });
+
   it('leave the frame-time figures out when a result has no usable frame time', () => {
     const rows = comparisonRows(run([10, 12]), run([0, 0]));
     expect(rows.map((r) => r.label)).toEqual([

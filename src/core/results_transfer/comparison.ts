@@ -1,4 +1,5 @@
 import { analyseFrameTimes, type FrameTimeAnalysis } from '../analysis/frame_time_analysis';
+import { cpuTimeFigures, type CpuTimeFigures } from '../analysis/cpu_time';
 import type { ResultModel, ResultSummary } from '../models/result_model';
 
 // Two results side by side: the figures with their difference, and both frame-rate lines on
@@ -24,7 +25,18 @@ export interface ComparisonRow {
 const whole = (v: number) => String(Math.floor(v));
 const oneDecimal = (v: number) => v.toFixed(1);
 
-export function comparisonRows(first: ResultModel, second: ResultModel): ComparisonRow[] {
+/**
+ * The figures of both results: score and rates, the frame-time (GPU) figures, and where both
+ * runs measured it the page's CPU time per frame (`cpuTimes`, from each run's details).
+ */
+export function comparisonRows(
+  first: ResultModel,
+  second: ResultModel,
+  cpuTimes: readonly [readonly number[] | undefined, readonly number[] | undefined] = [
+    undefined,
+    undefined,
+  ],
+): ComparisonRow[] {
   const a = analyseFrameTimes(first.frameTimes ?? []);
   const b = analyseFrameTimes(second.frameTimes ?? []);
   const noise = intervalsOverlap(a, b);
@@ -48,6 +60,28 @@ export function comparisonRows(first: ResultModel, second: ResultModel): Compari
     row('Minimum FPS', (r) => r.minFPS),
     row('Maximum FPS', (r) => r.maxFPS),
     ...(a === null || b === null ? [] : frameTimeRows(a, b)),
+    ...cpuTimeRows(cpuTimeFigures(cpuTimes[0]), cpuTimeFigures(cpuTimes[1])),
+  ];
+}
+
+function cpuTimeRows(a: CpuTimeFigures | null, b: CpuTimeFigures | null): ComparisonRow[] {
+  if (a === null || b === null) return [];
+  const ms = (v: number) => `${twoDecimals(v)} ms`;
+  return [
+    {
+      label: 'CPU time per frame (median)',
+      first: a.medianMs,
+      second: b.medianMs,
+      better: 'lower',
+      format: ms,
+    },
+    {
+      label: 'CPU time per frame (P95)',
+      first: a.p95Ms,
+      second: b.p95Ms,
+      better: 'lower',
+      format: ms,
+    },
   ];
 }
 

@@ -9,6 +9,8 @@ import type { DatabaseHelper } from './db_helper';
 /** What the host told about the device since start-up. */
 export interface DeviceCapabilities {
   isVRSSupported: boolean;
+  /** Whether the host can render with WebGPU (the browser offers an adapter). */
+  isWebGpuSupported: boolean;
   /** The GPU the host named through getSoCName; "" before it answered. */
   socName: string;
   /** The model, system and memory the host named at start-up; "" before it answered. */

@@ -86,6 +86,11 @@ export class AppState {
     return this.services.platform.browserEngine === true;
   }
 
+  /** Whether the host said it can render with WebGPU (false until it answered). */
+  get isWebGpuSupported(): boolean {
+    return this.services.capabilities.isWebGpuSupported;
+  }
+
   /** Whether the host said the device supports VRS (false until it answered). */
   get isVRSSupported(): boolean {
     return this.services.capabilities.isVRSSupported;
@@ -142,12 +147,22 @@ export class AppState {
     const reply = await this.services.channel.invokeMethod('isVrsSupported');
     if (typeof reply !== 'boolean') return;
     this.services.capabilities.isVRSSupported = reply;
+    this.services.capabilities.isWebGpuSupported = await this.askWebGpu();
     this.resetDefaultSettings();
     const supported: Benchmark[] = [];
     for (const benchmark of this.benchmarks) {
       if (!benchmark.isSupported()) continue;
       supported.push(benchmark);
       onAdded([...supported]);
+    }
+  }
+
+  /** A host that does not know the question (a phone's engine) renders with WebGL2 only. */
+  private async askWebGpu(): Promise<boolean> {
+    try {
+      return (await this.services.channel.invokeMethod('isWebGpuSupported')) === true;
+    } catch {
+      return false;
     }
   }
 
@@ -218,6 +233,7 @@ export class AppState {
   resetDefaultSettings(): SettingsList {
     this.customSettings = CustomParams.getDefaultSettings({
       isVRSSupported: this.isVRSSupported,
+      isWebGpuSupported: this.isWebGpuSupported,
       browserEngine: this.browserEngine,
     });
     return this.customSettings;

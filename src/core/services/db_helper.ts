@@ -22,7 +22,14 @@ import {
   type ResultDevice,
 } from '../results/result_device';
 import { StoredIds } from './result_ids';
-import type { FrameTiming, ImportedRow, ResultInRun, RunLoops, RunPlace } from './result_runs';
+import {
+  frameTimingIn,
+  type FrameTiming,
+  type ImportedRow,
+  type ResultInRun,
+  type RunLoops,
+  type RunPlace,
+} from './result_runs';
 import { DATABASE_FILE, RESULTS_SCHEMA } from './results_schema';
 import {
   SqlSchemaRefusedError,
@@ -675,11 +682,7 @@ export class DatabaseHelper {
     const db = await this.database;
     const [row] = await optionalRows(db, SELECT_TIMING, [resultId]);
     if (row === undefined) return {};
-    const { timingMethod, clockResolutionNs } = sideFieldsOfRow('frameTiming', row);
-    return {
-      ...(timingMethod !== undefined && { timingMethod }),
-      ...(clockResolutionNs !== undefined && { clockResolutionNs }),
-    };
+    return frameTimingIn(sideFieldsOfRow('frameTiming', row));
   }
 
   /** Every stored result in the order stored, with its place in a run and its side fields. */

@@ -5,7 +5,7 @@ import type {
   SummaryRunPlace,
 } from '../models/result_model';
 import type { ResultDevice } from '../results/result_device';
-import type { SideRow } from '../results/result_fields';
+import type { GraphicsApi, SideRow } from '../results/result_fields';
 import type { SqlValue } from '../ports/sql';
 
 // What the results database tells of runs: which run each stored result came from and how its
@@ -20,16 +20,36 @@ export interface RunLoops {
 }
 
 export interface FrameTiming {
+  /** The graphics API that rendered the frames, where the document named it. */
+  graphicsAPI?: GraphicsApi;
   timingMethod?: FrameTimingMethod;
   clockResolutionNs?: number;
+  /** The grid the GPU's timestamps were rounded to (WebGPU with timestamps). */
+  timestampQuantisationNs?: number;
+  /** The page's own time to record and submit each measured frame, in ns. */
+  cpuTimes?: readonly number[];
+}
+
+const TIMING_FIELDS = [
+  'graphicsAPI',
+  'timingMethod',
+  'clockResolutionNs',
+  'timestampQuantisationNs',
+  'cpuTimes',
+] as const satisfies readonly (keyof FrameTiming)[];
+
+/** The timing fields that are present in `source`. */
+export function frameTimingIn(source: Readonly<FrameTiming>): FrameTiming {
+  const timing: FrameTiming = {};
+  for (const name of TIMING_FIELDS) {
+    if (source[name] !== undefined) Object.assign(timing, { [name]: source[name] });
+  }
+  return timing;
 }
 
 /** What the record's own document said of its timing (a record just taken in knows it). */
 export function ownFrameTiming(result: ResultModel): FrameTiming {
-  const timing: FrameTiming = {};
-  if (result.timingMethod !== undefined) timing.timingMethod = result.timingMethod;
-  if (result.clockResolutionNs !== undefined) timing.clockResolutionNs = result.clockResolutionNs;
-  return timing;
+  return frameTimingIn(result);
 }
 
 /** Where an exported result stood: its run (named within the file) and its loop number. */

@@ -80,6 +80,18 @@ describe('a file of every released version', () => {
       ],
       2,
     ],
+    [
+      6,
+      [
+        '2025-01-01-10_00_00',
+        '2025-01-03-10_00_00',
+        '2025-02-01-10_00_00',
+        '2025-02-01-10_00_30',
+        '2025-03-01-10_00_30',
+        '2025-04-01-10_00_00',
+      ],
+      2,
+    ],
   ] as const)(
     'version %i upgrades to the schema of a new file, keeping its results %j and runs',
     async (version, dates, loops) => {
@@ -115,6 +127,24 @@ describe('a file of every released version', () => {
       expect(await helper.frameTimingOf(newId)).toEqual({ timingMethod: 'gpuTimer' });
     },
   );
+
+  it('reads a WebGPU result of version 6 with its API, timestamps grid and CPU times', async () => {
+    await files.load(DATABASE_FILE, fileOf(6));
+    const helper = new DatabaseHelper(createNodeSqlDriver({ files }));
+    const stored = await helper.allResultsInRuns();
+    const webgpu = stored.find(({ result }) => result.testDate === '2025-04-01-10_00_00')!;
+    const earlier = stored.find(({ result }) => result.testDate === '2025-01-01-10_00_00')!;
+    expect(webgpu.result.graphicsAPI).toBe('webgpu');
+    // Results stored before there was a choice name none (they are WebGL2's).
+    expect(earlier.result.graphicsAPI).toBeUndefined();
+    const id = (await helper.storedIds.of(webgpu.result))!;
+    expect(await helper.frameTimingOf(id)).toMatchObject({
+      timingMethod: 'gpuTimestamp',
+      clockResolutionNs: 100_000,
+      timestampQuantisationNs: 100_000,
+      cpuTimes: [400_000, 500_000],
+    });
+  });
 });
 
 describe('the device of each result', () => {

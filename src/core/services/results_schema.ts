@@ -52,6 +52,13 @@ export const UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> = Object
     'CREATE TRIGGER resultsLeaveDevices AFTER DELETE ON results BEGIN ' +
       'DELETE FROM resultDevices WHERE resultId = OLD.id; END',
   ],
+  // The graphics API a result was rendered with (none: WebGL2), the grid of the GPU's
+  // timestamps and each frame's CPU time.
+  6: [
+    'ALTER TABLE frameTiming ADD COLUMN graphicsAPI TEXT',
+    'ALTER TABLE frameTiming ADD COLUMN timestampQuantisationNs REAL',
+    'ALTER TABLE frameTiming ADD COLUMN cpuTimes TEXT',
+  ],
 });
 
 export const DATABASE_VERSION = Math.max(...Object.keys(UPGRADE_STEPS).map(Number));

@@ -1,5 +1,5 @@
 import type { MeasuredLoop } from '../measured_result';
-import type { RunConfig } from '../run_config';
+import type { GraphicsApi, RunConfig } from '../run_config';
 import type { SurfaceStatus } from '../surface';
 import type { SceneName } from '../workload/load';
 import type { WarmupEnd } from './warmup_settle';
@@ -14,6 +14,10 @@ export interface RenderedLoop extends MeasuredLoop {
   frameIndices: number[];
   timingMethod: TimingMethod;
   renderer: string;
+  /** The graphics API that rendered the loop. */
+  graphicsApi: GraphicsApi;
+  /** The grid of the GPU's timestamps measured at run start (WebGPU with timestamps); else null. */
+  timestampQuantisationNs: number | null;
   /** The step of performance.now() measured at run start; null when it never moved. */
   clockResolutionNs: number | null;
   /** Whether the page was cross-origin isolated (which makes that clock finer). */
@@ -24,7 +28,8 @@ export interface RenderedLoop extends MeasuredLoop {
   warmup: WarmupEnd;
 }
 
-export type TimingMethod = 'EXT_disjoint_timer_query_webgl2' | 'fenceSync';
+export type TimingMethod =
+  'EXT_disjoint_timer_query_webgl2' | 'fenceSync' | 'gpuTimestamp' | 'submittedWorkDone';
 
 export interface RenderRequest {
   canvas: HTMLCanvasElement;

@@ -67,6 +67,8 @@ export interface FrameLoopRequest {
     loop: MeasuredLoop & {
       loopIndex: number;
       frameIndices: number[];
+      /** The page's own time to record and submit each measured frame, in frame order. */
+      cpuTimesNs: number[];
       discardedMeasurements: number;
       /** How many warm-up frames the loop rendered and why warm-up stopped. */
       warmup: WarmupEnd;
@@ -188,6 +190,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     let loopIndex = 0;
     let queue: Pending[] = [];
     let times: number[] = [];
+    let cpuTimes: number[] = [];
     let remaining = 0;
     let warmupDone = 0;
     /** Warm-up frames given to the GPU this loop whose times have not been voided. */
@@ -216,6 +219,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       testDate = date;
       queue = [];
       times = new Array<number>(span.count);
+      cpuTimes = new Array<number>(span.count).fill(0);
       remaining = span.count;
       warmupDone = 0;
       warmupRendered = 0;
@@ -240,7 +244,10 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     const render = (next: Pending) => {
       runStart ??= req.now();
       frameTimer.begin(next.tag);
+      const recording = req.now();
       workload.renderFrame(next.index);
+      // A frame measured again keeps the CPU time of its last rendering.
+      if (next.tag >= 0) cpuTimes[next.tag] = (req.now() - recording) * 1e6;
       frameTimer.end();
       if (settings.verticalSync) presenter.showFrame();
       else presenter.showThumbnail();
@@ -281,6 +288,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
         loopIndex,
         frameTimesNs: times,
         frameIndices: times.map((_, k) => span.first + k),
+        cpuTimesNs: cpuTimes,
         size: req.size,
         testDate,
         framesLimit: settings.frameRange > 0 ? null : req.framesLimit,

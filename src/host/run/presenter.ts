@@ -78,22 +78,27 @@ export function fitCanvas(canvas: HTMLCanvasElement): boolean {
   return true;
 }
 
-export function canvasPresenter(
-  canvas: HTMLCanvasElement,
-  gl: WebGL2RenderingContext,
-  workload: Workload,
-  size: Resolution,
-  withThumbnails: boolean,
-): Presenter {
-  let current: Layout | null = null;
-  let next = 0;
-  const clear = () => {
+/** Clears the whole canvas of a WebGL2 context to black. */
+export function glClear(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext): () => void {
+  return () => {
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, canvas.width, canvas.height);
     gl.disable(gl.SCISSOR_TEST);
     gl.clearColor(0, 0, 0, 1);
     gl.clear(gl.COLOR_BUFFER_BIT);
   };
+}
+
+/** `clear` blanks the canvas whenever its layout changes (glClear on WebGL2). */
+export function canvasPresenter(
+  canvas: HTMLCanvasElement,
+  clear: () => void,
+  workload: Workload,
+  size: Resolution,
+  withThumbnails: boolean,
+): Presenter {
+  let current: Layout | null = null;
+  let next = 0;
   const ensureLayout = (): Layout => {
     if (fitCanvas(canvas) || current === null) {
       clear();

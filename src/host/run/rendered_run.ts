@@ -1,21 +1,18 @@
 import { EndCode } from '../error_codes';
 import { fenceNow, fenceSignalled } from '../gpu_fence';
 import { rendererString } from '../hardware';
-import type { Resolution, RunConfig, ShadowQuality } from '../run_config';
 import { loadSceneWorkload } from '../workload/load';
-import type { Workload, WorkloadSettings } from '../workload/types';
+import type { Workload } from '../workload/types';
 import type { RenderedRun, RenderRequest } from './contract';
-import { startFrameLoop, type FrameLoop } from './frame_loop';
+import type { FrameLoop } from './frame_loop';
 import { browserScheduler } from './browser_scheduler';
 import { createFrameTimer, type FrameTimer } from './frame_timer';
-import { probeClockResolution } from './clock_resolution';
-import { canvasPresenter, fitCanvas } from './presenter';
+import { canvasPresenter, glClear } from './presenter';
+import { renderSize, startRunFrames, workloadSettings } from './run_frames';
 import { loadingStatus } from './run_progress';
-import { warmupSettleRule } from './warmup_settle';
 
-// A run rendered with WebGL2 on the host's surface canvas.
-
-const SHADOW_MAP_SIZE: Record<ShadowQuality, number> = { low: 512, medium: 1024, high: 2048 };
+// A run rendered with WebGL2 on the host's surface canvas, or handed to the WebGPU run (loaded
+// only then) when the run asks for WebGPU.
 
 /** The largest render target edge this context can allocate. */
 function maxRenderEdge(gl: WebGL2RenderingContext): number {
@@ -26,12 +23,6 @@ function maxRenderEdge(gl: WebGL2RenderingContext): number {
     viewport[0],
     viewport[1],
   );
-}
-
-function renderSize(canvas: HTMLCanvasElement, config: RunConfig): Resolution {
-  if (config.resolution) return config.resolution;
-  fitCanvas(canvas);
-  return { width: canvas.width, height: canvas.height };
 }
 
 /** How often a closed surface checks whether the GPU is done before giving its context back. */
@@ -56,6 +47,35 @@ function loseWhenIdle(gl: WebGL2RenderingContext, ext: { loseContext(): void }):
 }
 
 export function startRenderedRun(request: RenderRequest): RenderedRun {
+  return request.config.graphicsApi === 'webgpu' ? webGpuRun(request) : webGl2Run(request);
+}
+
+/** The WebGPU run once its code is in; a stop or close before then is kept for it. */
+function webGpuRun(request: RenderRequest): RenderedRun {
+  let run: RenderedRun | null = null;
+  let ended: 'stop' | 'close' | null = null;
+  import('./webgpu_run').then(
+    ({ startWebGpuRun }) => {
+      if (ended) return;
+      run = startWebGpuRun(request);
+    },
+    () => {
+      if (!ended) request.onFinished(EndCode.sceneLoadFailed);
+    },
+  );
+  return {
+    stop() {
+      ended ??= 'stop';
+      run?.stop();
+    },
+    close() {
+      ended = 'close';
+      run?.close();
+    },
+  };
+}
+
+function webGl2Run(request: RenderRequest): RenderedRun {
   const { canvas, config } = request;
   let over = false;
   let gl: WebGL2RenderingContext | null = null;
@@ -105,13 +125,7 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
       return finish(EndCode.resolutionTooLarge);
     }
     request.onStatus({ text: 'Loading' });
-    const settings: WorkloadSettings = {
-      sceneUrl: new URL(config.assetPath, document.baseURI).href,
-      width: size.width,
-      height: size.height,
-      shadowMapSize: SHADOW_MAP_SIZE[config.shadowQuality],
-      halfResolutionTextures: config.halfResolutionTextures,
-    };
+    const settings = workloadSettings(config, size);
     let loaded: Workload;
     try {
       // A new context, then the scene's code: each a long task of its own on a slow machine.
@@ -136,40 +150,23 @@ export function startRenderedRun(request: RenderRequest): RenderedRun {
     }
     workload = loaded;
     const context = gl;
-    // Measured right before the frames, on the clock the frame timer reads.
-    const clock = probeClockResolution(() => performance.now());
-    const isolated = globalThis.crossOriginIsolated === true;
     timer = config.benchmarkMode ? createFrameTimer(context, () => performance.now()) : null;
-    const renderer = rendererString(context);
-    const timingMethod = timer?.method ?? 'fenceSync';
-    loop = startFrameLoop({
+    loop = startRunFrames({
+      request,
       workload,
       timer,
+      untimedMethod: 'fenceSync',
       presenter: canvasPresenter(
         canvas,
-        context,
+        glClear(canvas, context),
         workload,
         size,
         config.benchmarkMode && !config.verticalSync,
       ),
       scheduler,
-      now: () => performance.now(),
-      date: () => new Date(),
-      settings: config,
-      framesLimit: request.framesLimit,
-      keepShowing: request.keepShowing,
       size,
-      // Frame times within the clock's step count as equal.
-      warmupRule: (count) => warmupSettleRule(count, { resolutionNs: clock.resolutionNs ?? 0 }),
-      onLoop: (measured) =>
-        request.onLoop({
-          ...measured,
-          timingMethod,
-          renderer,
-          clockResolutionNs: clock.resolutionNs,
-          crossOriginIsolated: isolated,
-        }),
-      onStatus: (status) => request.onStatus(status),
+      renderer: rendererString(context),
+      timestampQuantisationNs: null,
       onFinished: finish,
     });
   };

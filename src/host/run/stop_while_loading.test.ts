@@ -46,6 +46,8 @@ function setup(stopDuring: string) {
           testDate: '2026-12-20-09_00_00',
           framesLimit: null,
           timingMethod: 'fenceSync',
+          graphicsApi: 'webgl2',
+          timestampQuantisationNs: null,
           renderer: 'Test GPU',
           discardedMeasurements: 0,
           warmup: { frames: 18, reason: 'settled' as const },

@@ -47,3 +47,17 @@ export type LoadWorkload = (
   settings: WorkloadSettings,
   control?: LoadControl,
 ) => Promise<Workload>;
+
+/** A workload drawn by three.js's WebGPU renderer into its own off-screen targets. */
+export interface WebGpuWorkload extends Workload {
+  /** RGBA bytes of the last rendered frame, top row first. */
+  readPixels(): Promise<Uint8Array>;
+}
+
+export type LoadWebGpuWorkload = (
+  renderer: import('three/webgpu').WebGPURenderer,
+  /** Where `present` draws: the surface canvas's 2D context (WebGPU cannot present here). */
+  screen: CanvasRenderingContext2D | null,
+  settings: WorkloadSettings,
+  control?: LoadControl,
+) => Promise<WebGpuWorkload>;

@@ -25,8 +25,8 @@ async function openCustomScreen(options: EngineHostOptions = {}) {
   );
   renderApp({ peer: host });
   const appState = testLauncher().appState;
-  // The Benchmarks tab resets the settings on the host's VRS answer.
-  await waitFor(() => expect(appState.customSettings).toHaveLength(11));
+  // The Benchmarks tab resets the settings on the host's VRS and WebGPU answers.
+  await waitFor(() => expect(appState.customSettings).toHaveLength(12));
   const custom = appState.benchmarks.find((b) => b.isCustomBenchmark())!;
   await pushRoute('/customBenchmark', custom);
   // The screen's code is loaded on first use.
@@ -492,6 +492,29 @@ describe('run', () => {
   it('sends the VRS setting where the device has it', async () => {
     const { sent } = await editAndRun({ vrsSupported: true });
     expect(sent.slice(0, 11)).toEqual([...edited, ['VariableRateShading', 'false']]);
+  });
+
+  it('offers the graphics API as the last row where the host has WebGPU, and sends it', async () => {
+    const { page, user, host } = await openCustomScreen({ webgpuSupported: true });
+    const api = page.getByRole('combobox', { name: 'Graphics API' });
+    expect(
+      within(api)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['WebGL2', 'WebGPU']);
+    expect(api).toHaveDisplayValue('WebGL2');
+    const rows = page.getAllByRole('combobox').map((c) => c.getAttribute('aria-label'));
+    expect(rows.at(-1)).toBe('Graphics API');
+    await user.selectOptions(api, 'WebGPU');
+    await user.click(page.getByRole('button', { name: 'Run Custom Benchmark' }));
+    const init = await hostCall(host, 'initializeParams');
+    expect(init.argument).toMatchObject({ GraphicsAPI: 'webgpu' });
+  });
+
+  it('has no graphics API row where the host has no WebGPU', async () => {
+    const { page } = await openCustomScreen({ webgpuSupported: false, vrsSupported: true });
+    expect(page.getByRole('combobox', { name: 'Variable Rate Shading' })).toBeVisible();
+    expect(page.queryByRole('combobox', { name: 'Graphics API' })).toBeNull();
   });
 
   it('sends stored values in lower case', async () => {

@@ -176,7 +176,14 @@ function fpsText(value: number | null | undefined): string {
 
 function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonProps) {
   const aligned = useMemo(() => alignFrames(first, second), [first, second]);
-  const rows = useMemo(() => comparisonRows(first, second), [first, second]);
+  const firstDetails = useRunDetails(first);
+  const secondDetails = useRunDetails(second);
+  const firstCpu = firstDetails.timing.cpuTimes;
+  const secondCpu = secondDetails.timing.cpuTimes;
+  const rows = useMemo(
+    () => comparisonRows(first, second, [firstCpu, secondCpu]),
+    [first, second, firstCpu, secondCpu],
+  );
   const [frame, setFrame] = useState<number | null>(null);
   const names: [string, string] = [resultName(first), resultName(second)];
   const lines = useMemo<[CompareLine, CompareLine]>(
@@ -189,19 +196,25 @@ function Comparison({ first, second, firstColor, onChooseAnother }: ComparisonPr
     [first, second, firstColor],
   );
   const onFrame = useCallback((i: number) => setFrame(i), []);
-  const firstDetails = useRunDetails(first);
-  const secondDetails = useRunDetails(second);
-  const firstTiming = firstDetails.timing.timingMethod;
-  const secondTiming = secondDetails.timing.timingMethod;
   const firstDevice = firstDetails.device?.model;
   const secondDevice = secondDetails.device?.model;
   const differences = useMemo(
     () =>
       comparabilityTexts(
-        { result: first, timing: firstTiming, device: firstDevice },
-        { result: second, timing: secondTiming, device: secondDevice },
+        {
+          result: first,
+          timing: firstDetails.timing.timingMethod,
+          graphicsApi: firstDetails.timing.graphicsAPI,
+          device: firstDevice,
+        },
+        {
+          result: second,
+          timing: secondDetails.timing.timingMethod,
+          graphicsApi: secondDetails.timing.graphicsAPI,
+          device: secondDevice,
+        },
       ),
-    [first, second, firstTiming, secondTiming, firstDevice, secondDevice],
+    [first, second, firstDetails.timing, secondDetails.timing, firstDevice, secondDevice],
   );
   const valueText =
     frame === null

@@ -3,6 +3,7 @@ import type { FrameTimeAnalysis } from '../../core/analysis/frame_time_analysis'
 import type { NotMeaningful } from '../../core/analysis/frame_time_stats';
 import { TIMING_METHOD_TEXT } from '../../core/results/result_settings';
 import type { FrameTiming } from '../../core/services/result_runs';
+import { cpuTimeFigures } from '../../core/analysis/cpu_time';
 
 // The "Frame times" rows of the result screen, as label and value texts.
 
@@ -58,6 +59,13 @@ export function frameTimeRows(a: FrameTimeAnalysis, timing: FrameTiming): [strin
   }
   if (timing.clockResolutionNs !== undefined) {
     rows.push(['Clock resolution', clockStepText(timing.clockResolutionNs)]);
+  }
+  if (timing.timestampQuantisationNs !== undefined) {
+    rows.push(['Timestamp quantisation', clockStepText(timing.timestampQuantisationNs)]);
+  }
+  const cpu = cpuTimeFigures(timing.cpuTimes);
+  if (cpu !== null) {
+    rows.push(['CPU time per frame', `median ${ms(cpu.medianMs)}, P95 ${ms(cpu.p95Ms)}`]);
   }
   return rows;
 }

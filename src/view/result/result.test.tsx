@@ -81,6 +81,21 @@ describe('Result score block', () => {
   });
 
   it.each([
+    ['webgpu', 'WebGPU'],
+    ['webgl2', 'WebGL2'],
+  ] as const)('shows the graphics API %s after the settings of any mode', async (api, text) => {
+    await openResult(record({ graphicsAPI: api }));
+    const block = scoreBlock();
+    expect(block.slice(block.indexOf('Test Type | Official'))).toEqual([
+      'Test Type | Official',
+      '—',
+      `Graphics API | ${text}`,
+      '—',
+      ...TAIL,
+    ]);
+  });
+
+  it.each([
     ['a device with variable rate shading', true],
     ['a device without it', false],
   ] as const)('shows the custom rows of a custom result on %s', async (_device, vrs) => {

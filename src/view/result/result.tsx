@@ -59,7 +59,12 @@ export function Result({ result }: ResultProps) {
 
   const _buildScoreResultWidget = () => (
     <section className="result-score-block" aria-label="Score">
-      <ResultSummaryRows result={result} testType={_testType} showVrs={showVrs} />
+      <ResultSummaryRows
+        result={result}
+        testType={_testType}
+        showVrs={showVrs}
+        graphicsApi={timing.graphicsAPI}
+      />
       <FpsGraphRow selectedFps={_selectedFps} selectedFrame={_selectedFrame} />
       <GraphWidget frameTimes={result.frameTimes} onFrameSelected={updateFrameData} />
       <p className="result-hint">Click to show FPS per frame</p>

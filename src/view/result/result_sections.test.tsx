@@ -58,11 +58,28 @@ describe('the Frame times section', () => {
     ]);
   });
 
+  it('gives the timestamps grid and the CPU time per frame of a WebGPU run', async () => {
+    const doc = resultDocument({ frameTimes: FRAMES });
+    doc.frames.timingMethod = 'gpuTimestamp';
+    doc.frames.clockResolutionNs = 100_000;
+    doc.frames.timestampQuantisationNs = 100_000;
+    doc.frames.cpuTimes = [...Array.from({ length: 95 }, () => 300_000), 2_000_000, 0, 0, 0];
+    await openResult(recordOf(doc));
+    const rows = await sectionRows('Frame times');
+    expect(rows.slice(rows.indexOf('Timed by | GPU timestamps'))).toEqual([
+      'Timed by | GPU timestamps',
+      'Clock resolution | 100.0 µs',
+      'Timestamp quantisation | 100.0 µs',
+      'CPU time per frame | median 0.30 ms, P95 0.30 ms',
+    ]);
+  });
+
   it('says nothing of the timing for an older document', async () => {
     await openResult(recordOf(resultDocument({ frameTimes: FRAMES.slice(0, 99) })));
     const rows = await sectionRows('Frame times');
     expect(rows.some((row) => row.startsWith('Timed by'))).toBe(false);
     expect(rows.some((row) => row.startsWith('Frames left out'))).toBe(false);
+    expect(rows.some((row) => row.startsWith('CPU time'))).toBe(false);
   });
 
   it('draws the distribution, read from the keyboard and spoken for a touch', async () => {

@@ -1,7 +1,8 @@
 import { Fragment, memo } from 'react';
 import type { ReactNode } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
-import { RESULT_SETTINGS } from '../../core/results/result_settings';
+import { GRAPHICS_API_SETTING, RESULT_SETTINGS } from '../../core/results/result_settings';
+import type { GraphicsApi } from '../../core/results/result_fields';
 import { decimalText } from './decimal_text';
 import { DocumentText } from '../common_widgets/document_text';
 
@@ -39,6 +40,8 @@ interface SummaryProps {
   result: ResultModel;
   testType: string;
   showVrs: boolean;
+  /** From the run details, where the result names it. */
+  graphicsApi?: GraphicsApi;
 }
 
 /** Rows 1 to 7 of the score block: they never change while the screen is shown. */
@@ -46,6 +49,7 @@ export const ResultSummaryRows = memo(function ResultSummaryRows({
   result,
   testType,
   showVrs,
+  graphicsApi,
 }: SummaryProps) {
   const rows: [ReactNode, string][] = [
     [<span className="result-score">{Math.floor(result.score)}</span>, 'Score'],
@@ -64,6 +68,12 @@ export const ResultSummaryRows = memo(function ResultSummaryRows({
         </Fragment>
       ))}
       {testType === 'Custom' && _customResultRows(result, showVrs)}
+      {graphicsApi !== undefined && (
+        <>
+          {_buildResultRow(GRAPHICS_API_SETTING.text(graphicsApi), GRAPHICS_API_SETTING.label)}
+          <Divider />
+        </>
+      )}
     </>
   );
 });

@@ -33,6 +33,7 @@ export const GPUConstants = {
   useHalf: 'Use Half Resolution textures',
   warmupFrameCount: 'Warmup Frame Count',
   variabileRate: 'Variable Rate Shading',
+  graphicsApi: 'Graphics API',
 
   // Custom setting defaults.
   defaultVerticalSync: 'false',
@@ -45,6 +46,7 @@ export const GPUConstants = {
   defaultHalfResolutionTexture: 'false',
   defaultWarmupFrameCount: '18',
   defaultVariableRateShading: 'false',
+  defaultGraphicsApi: 'webgl2',
 
   // Custom setting hints.
   verticalSyncInfo: 'Enable vertical synchronization. Has an effect only on certain hardware.',
@@ -64,6 +66,8 @@ export const GPUConstants = {
   warmupFrameCountInfo:
     'Number of warm up frames to render before starting the benchmark. Warmup frames ensures that early frames maintain a consistent frame rate.',
   variableRateShadingInfo: 'Enables VRS. Requires supporting hardware.',
+  graphicsApiInfo:
+    'The graphics API the scene is rendered with. Both draw the same scene and are measured the same way, so their results can be compared.',
 
   submitResultInfo: "Submit the result to Norvane's Rankfold 4.0 online platform.",
 } as const;

@@ -41,8 +41,9 @@ export interface SolstrandWorkload extends Workload {
   readPixels(): Uint8Array;
 }
 
-const EXPOSURE = 0.9;
-const WARMUP_FRAMES = [0, 900, 1800, FRAME_COUNT - 1, 0];
+export const EXPOSURE = 0.9;
+/** The poses drawn before the first measured frame, so every draw state has been met. */
+export const WARMUP_FRAMES = [0, 900, 1800, FRAME_COUNT - 1, 0];
 /** How often a load checks whether the GPU has caught up. */
 const GPU_POLL_MS = 4;
 
@@ -364,7 +365,7 @@ function linkNow(renderer: WebGLRenderer, material: Material): void {
   program?.getUniforms();
 }
 
-function disposeObject(root: Scene): void {
+export function disposeObject(root: Scene): void {
   const materials = new Set<Material>();
   root.traverse((object) => {
     if (object instanceof Mesh) {

@@ -8,14 +8,21 @@ export interface WaterUniforms {
   uWaterTime: { value: number };
 }
 
-const WAVES = /* glsl */ `
+/** Each wave's direction (x, z), wavelength (m) and amplitude (m). */
+export const WAVES: readonly (readonly [number, number, number, number])[] = [
+  [0.28, 0.96, 58, 0.22],
+  [-0.45, 0.89, 41, 0.14],
+  [0.8, 0.6, 73, 0.12],
+  [-0.1, 0.99, 33, 0.07],
+];
+
+const glslFloat = (v: number) => (Number.isInteger(v) ? v.toFixed(1) : String(v));
+
+const SWELL = /* glsl */ `
 uniform float uWaterTime;
 // xy: direction, z: wavelength (m), w: amplitude (m)
 const vec4 SOL_WAVES[4] = vec4[4](
-  vec4(0.28, 0.96, 58.0, 0.22),
-  vec4(-0.45, 0.89, 41.0, 0.14),
-  vec4(0.8, 0.6, 73.0, 0.12),
-  vec4(-0.1, 0.99, 33.0, 0.07)
+${WAVES.map((wave) => `  vec4(${wave.map(glslFloat).join(', ')})`).join(',\n')}
 );
 // Height and its x/z slope at p.
 vec3 solSwell(vec2 p, float t) {
@@ -36,7 +43,7 @@ export function patchWater(material: MeshStandardMaterial, uniforms: WaterUnifor
   addShaderPatch(material, 'water', (shader) => {
     shader.uniforms.uWaterTime = uniforms.uWaterTime;
     shader.vertexShader = shader.vertexShader
-      .replace('#include <common>', `#include <common>\n${WAVES}`)
+      .replace('#include <common>', `#include <common>\n${SWELL}`)
       .replace(
         '#include <beginnormal_vertex>',
         `vec3 solWave = solSwell(position.xz, uWaterTime);
