@@ -1,8 +1,7 @@
+import { TIMELINE_FRAMES } from '../config/timeline';
 import type { BatteryReading } from '../ports/platform';
 import type { RunParams } from './benchmark';
 
-/** Frames of the scene's timeline; a "FrameRange" of 0 measures to its end. */
-const TIMELINE_FRAMES = 2705;
 const DEFAULT_WARMUP_FRAMES = 18;
 const REFERENCE_PIXELS = 2560 * 1440;
 /**
