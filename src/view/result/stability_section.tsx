@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { loopStability } from '../../core/analysis/loop_stability';
 import type { RunLoops } from '../../core/services/result_runs';
 import { css } from '../../theme/colors';
+import { tickText } from '../common_widgets/chart_axes';
 import { PointChart } from '../common_widgets/point_chart';
 import { useStyle } from '../common_widgets/utilities';
 import { _buildResultRow } from './score_result';
@@ -11,6 +12,11 @@ const signedPercent = (value: number) =>
 const loopScore = (score: number, loop: number) => `${Math.floor(score)} (loop ${loop})`;
 
 /** "Loop 2 of 5". */
+const LOOP_AXES = {
+  x: { title: 'Loop', format: tickText(0), whole: true },
+  y: { title: 'Score', format: tickText(0) },
+};
+
 export function loopOfText(run: RunLoops): string {
   return `Loop ${run.loop} of ${run.loops}`;
 }
@@ -55,6 +61,7 @@ export const StabilitySection = memo(function StabilitySection({ run }: { run: R
         describe={describe}
         color={color}
         dots
+        axes={LOOP_AXES}
         markers={[
           {
             value: stability.median.score,
