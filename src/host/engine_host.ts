@@ -6,7 +6,12 @@ import { browserHardware, type HardwareProbe } from './hardware';
 import { SCORE_FORMULA } from '../core/results/frame_stats';
 import { resultDocument } from './measured_result';
 import { ResultStore } from './result_store';
-import { NOT_SUBMITTED_NOTICE, submitResult, type SubmissionDevice } from './result_submission';
+import {
+  NO_SERVICE_NOTICE,
+  NOT_SUBMITTED_NOTICE,
+  submitResult,
+  type SubmissionDevice,
+} from './result_submission';
 import type { RenderedLoop, RenderedRun, StartRenderedRun } from './run/contract';
 import { benchmarkName, KNOWN_PIPELINES, parseRunParams, type RunConfig } from './run_config';
 import type { BenchmarkSurface, SurfaceFactory } from './surface';
@@ -78,6 +83,8 @@ export interface ActiveRun {
   /** Loops measured to the end. */
   loopsDone: number;
   submitFailed: boolean;
+  /** "SubmitResults" was on in a build without a results service. */
+  submitUnconfigured: boolean;
   /** Runs this host started earlier in the page's life (caches warm up from run to run). */
   runsBeforeInPage: number;
 }
@@ -205,6 +212,7 @@ export class BrowserEngineHost implements ChannelPeer {
       writeFailed: false,
       loopsDone: 0,
       submitFailed: false,
+      submitUnconfigured: false,
       runsBeforeInPage: this.runsStarted++,
     };
     this.run = run;
@@ -309,6 +317,8 @@ export class BrowserEngineHost implements ChannelPeer {
       });
       if (url === null) run.submitFailed = true;
       else doc.url = url;
+    } else if (config.submitResults) {
+      run.submitUnconfigured = true;
     }
     await this.store.place(doc, name);
   }
@@ -362,6 +372,7 @@ export class BrowserEngineHost implements ChannelPeer {
     }
     // Once per run, however many of its loops were not submitted.
     if (run?.submitFailed) this.notify(NOT_SUBMITTED_NOTICE);
+    else if (run?.submitUnconfigured) this.notify(NO_SERVICE_NOTICE);
     let failed = run?.writeFailed ?? false;
     if (byScript && !(await this.placeGivenDocuments(run))) failed = true;
     await this.store.prepare().catch(() => {});

@@ -2,20 +2,11 @@ import { frameStats } from '../core/results/frame_stats';
 import type { FrameTimingMethod, ResultDocument } from '../core/results/result_document';
 import type { Resolution, RunConfig } from './run_config';
 import type { TimingMethod } from './run/contract';
+import { formatTestDate } from '../core/utils/date_utils';
 
 // The result document of one measured loop, its figures worked out from its frames.
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** "yyyy-MM-dd-HH_mm_ss" in local time: sorts chronologically as text. */
-export function formatTestDate(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}-` +
-    `${pad(date.getHours())}_${pad(date.getMinutes())}_${pad(date.getSeconds())}`
-  );
-}
+export { formatTestDate };
 
 export interface MeasuredLoop {
   frameTimesNs: number[];

@@ -1,3 +1,4 @@
+import { readStanding } from './standing_reader';
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../core/ports/platform';
 import { createCapacitorTransport } from './channel/capacitor_transport';
@@ -44,6 +45,7 @@ export function createWebPlatform({ nativeCall, appUpdates }: WebPlatformParts):
     packageInfo,
     imageCodec: createBrowserImageCodec(),
     urlOpener: browserUrlOpener,
+    standings: { read: (pageUrl) => readStanding(pageUrl) },
     orientation: orientationLock,
     lifecycle: appLifecycle,
     // The only thing the app writes to the debug log is the run parameters.

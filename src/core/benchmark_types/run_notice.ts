@@ -1,7 +1,6 @@
+import { TIMELINE_FRAMES } from '../config/timeline';
 import type { RunParams } from './benchmark';
 
-/** Frames of the scene's timeline; a "FrameRange" of 0 measures to its end. */
-const TIMELINE_FRAMES = 2705;
 const DEFAULT_WARMUP_FRAMES = 18;
 const REFERENCE_PIXELS = 2560 * 1440;
 /**

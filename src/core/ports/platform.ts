@@ -1,3 +1,4 @@
+import type { ResultStanding } from '../results/result_standing';
 // What the domain needs from the platform. Implementations live in src/platform/
 // (browser and phone shells) and src/test/ (Node tests); the domain sees only these shapes.
 import type { ChannelTransport } from '../channel/method_channel';
@@ -109,6 +110,11 @@ export interface AppUpdates {
   apply(): Promise<void>;
 }
 
+/** Reads a submitted result's standing by its page address; null offline or on any failure. */
+export interface StandingReader {
+  read(pageUrl: string): Promise<ResultStanding | null>;
+}
+
 export interface Platform {
   os(): OperatingSystem;
   /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
@@ -128,6 +134,8 @@ export interface Platform {
   packageInfo: PackageInfo;
   imageCodec: ImageCodec;
   urlOpener: UrlOpener;
+  /** Where a submitted result stands, from the results service; absent where nothing asks. */
+  standings?: StandingReader;
   orientation: OrientationLock;
   lifecycle: Lifecycle;
   log: DebugLog;

@@ -399,6 +399,13 @@ describe('import of a file', () => {
       rows: 2,
     },
     {
+      name: 'a document without a frame time beside a good one',
+      text: JSON.stringify([resultDocument({ frameTimes: [] }), good(1)]),
+      message:
+        '1 imported, 0 already stored, 1 not valid (index 0: frames.frameTimes has no frame time)',
+      rows: 1,
+    },
+    {
       name: 'more bad documents than are listed',
       text: JSON.stringify([1, 2, 3, 4, 5, good(1)]),
       message: /^1 imported, 0 already stored, 5 not valid \(index 0: .*; 2 more\)$/,

@@ -119,6 +119,8 @@ function insertBeside(table: BesideTable): string {
 const INSERT_LOOP = insertBeside('runLoops');
 const INSERT_DEVICE = insertBeside('resultDevices');
 const SELECT_DEVICE = 'SELECT * FROM resultDevices WHERE resultId = ?';
+const SELECT_FILE_BYTES =
+  'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()';
 /** Device columns in a joined row are named "device_model", "device_gpu", …. */
 const DEVICE_PREFIX = 'device_';
 
@@ -668,6 +670,19 @@ export class DatabaseHelper {
       start = end;
     }
     return places;
+  }
+
+  /**
+   * The size of the results database file, from its pages (opening it if need be); null when
+   * it cannot be opened here (refused, failed, or held by another tab).
+   */
+  async storedBytes(): Promise<number | null> {
+    if (!(await this.ownsDatabase())) return null;
+    if (this._status === 'refused' || this._status === 'failed') return null;
+    const db = await this.database;
+    const [row] = await db.query(SELECT_FILE_BYTES);
+    const bytes = Number(row?.bytes);
+    return Number.isFinite(bytes) ? bytes : null;
   }
 
   /** The device the result stored as `resultId` ran on; null when none was recorded. */
