@@ -136,8 +136,8 @@ const SELECT_RUN_OF_FIRST_LOOP =
   'JOIN results AS r ON r.id = l.resultId WHERE r.benchmark = ? AND r.dateTime = ?)';
 const SELECT_TABLES = "SELECT name FROM sqlite_master WHERE type = 'table'";
 const SELECT_RUN =
-  'SELECT m.resultId AS resultId, r.score AS score FROM runLoops AS m ' +
-  'JOIN results AS r ON r.id = m.resultId ' +
+  'SELECT m.resultId AS resultId, r.score AS score, t.loop AS loopTimes FROM runLoops AS m ' +
+  'JOIN results AS r ON r.id = m.resultId LEFT JOIN loopTimes AS t ON t.resultId = m.resultId ' +
   'WHERE m.runId = (SELECT runId FROM runLoops WHERE resultId = ?) ORDER BY m.loop, m.resultId';
 const SELECT_TIMING = 'SELECT * FROM frameTiming WHERE resultId = ?';
 // Every stored loop of every run, in run order: only results that belong to a run are read.
@@ -632,7 +632,17 @@ export class DatabaseHelper {
     }
     const at = rows.findIndex((row) => Number(row.resultId) === resultId);
     if (at < 0) return null;
-    return { loop: at + 1, loops: rows.length, scores: rows.map((row) => Number(row.score)) };
+    const run: RunLoops = {
+      loop: at + 1,
+      loops: rows.length,
+      scores: rows.map((row) => Number(row.score)),
+    };
+    const records = rows.map(
+      (row) => sideFieldsOfRow('loopTimes', { loop: row.loopTimes }).loop ?? null,
+    );
+    // Runs stored before their loops carried times have none to give.
+    if (records.some((record) => record !== null)) run.records = records;
+    return run;
   }
 
   /**
