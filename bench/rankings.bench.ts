@@ -35,7 +35,7 @@ afterEach(async () => {
   service = null;
 });
 
-// Nine in ten Official at 2560x1440, the rest Official VRS; every GPU with its own typical
+// Nine in ten GPUs in Official at 2560x1440, the rest (those numbered 9, 19, …) in Official VRS; every GPU with its own typical
 // score, three device models each, submitted over the last two years.
 const SEED = `
 INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram,
@@ -89,7 +89,11 @@ const PAGES: Record<string, string[]> = {
   'rankings, deep page and other mode': ['/rankings?page=100', '/rankings?mode=solstrand-vrs'],
   'rankings, software renderers': ['/rankings?renderer=software'],
   'GPU page': ['/gpus/gpu%204999', '/gpus/GPU%20123', '/gpus/gpu%200'],
-  comparison: ['/compare?a=gpu%204999&b=gpu%204998', '/compare?a=gpu%201&b=gpu%202500'],
+  comparison: [
+    '/compare?a=gpu%204998&b=gpu%204997',
+    '/compare?a=gpu%201&b=gpu%202500',
+    '/compare?a=gpu%204999&b=gpu%209',
+  ],
 };
 
 async function serverMs(url: string): Promise<number> {
@@ -172,10 +176,9 @@ it('PostgreSQL: rankings, GPU pages and comparisons over 1,000,000 results in 5,
   console.log(`[bench] ${STORED} ranked results in ${GPUS} GPUs seeded in ${seconds.toFixed(0)} s`);
   expect(seconds).toBeLessThan(SEED_LIMIT_S);
 
-  service = await startResultsService('http://127.0.0.1:1', {
-    DATABASE_URL: POSTGRES_URL,
-    RESULTS_DB_CONNECTIONS: '40',
-  });
+  const env = { DATABASE_URL: POSTGRES_URL, RESULTS_DB_CONNECTIONS: '40' };
+  // Server times are those of pages read from the database: none is answered from memory.
+  service = await startResultsService('http://127.0.0.1:1', { ...env, RESULTS_PAGE_CACHE_MS: '0' });
   for (const [kind, urls] of Object.entries(PAGES)) {
     const times: number[] = [];
     // The first round warms the caches and is not counted.
@@ -186,7 +189,18 @@ it('PostgreSQL: rankings, GPU pages and comparisons over 1,000,000 results in 5,
     times.sort((a, b) => a - b);
     report(`${kind}, p95 server time`, nearestRank(times, 95), 'ms', 'rankingsPageServerMs');
   }
-  const load = await pagesPerSecond(service.url, Object.values(PAGES).flat());
+  const urls = Object.values(PAGES).flat();
+  const uncached = await pagesPerSecond(service.url, urls);
+  expect(uncached.failed).toBe(0);
+  report(
+    `${CLIENTS} clients on loopback, every page read from the database`,
+    uncached.rate,
+    'pages/s',
+  );
+  await service.stop();
+  // As deployed: a page is answered from memory for up to 2 s.
+  service = await startResultsService('http://127.0.0.1:1', env);
+  const load = await pagesPerSecond(service.url, urls);
   console.log(`[bench] load: ${execSync('uptime').toString().trim()}`);
   expect(load.failed).toBe(0);
   report(`${CLIENTS} clients on loopback`, load.rate, 'pages/s', 'rankingsPagesPerSecond');
