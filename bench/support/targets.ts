@@ -30,6 +30,8 @@ export const TARGETS = {
   scoreAfterEndMs: { below: 60 },
   stabilityAfterScoreMs: { below: 30 },
   analysis100kMs: { below: 15 },
+  /** Every long-run figure of a run of 50 loops (and of 8, the exact test), after the first frame. */
+  longRunFiguresMs: { below: 5 },
   /** Faults counted under load and failure: none is allowed. */
   faults: { below: 1 },
   // The results database, export and import

@@ -496,6 +496,14 @@ export const MIGRATIONS: readonly Migration[] = [
        $$`,
     ],
   },
+  {
+    version: 7,
+    statements: [
+      // The counts need no crash safety, and an unlogged table's commit does not wait for the
+      // WAL to reach the disk: one client's hits no longer queue behind each other's flushes.
+      `ALTER TABLE rate_limits SET UNLOGGED`,
+    ],
+  },
 ];
 
 // Any fixed number: servers starting together against one database take turns migrating.

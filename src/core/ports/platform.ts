@@ -101,6 +101,16 @@ export interface SiteStorage {
   estimate(): Promise<SiteStorageEstimate | null>;
 }
 
+/** The battery as the platform tells it. */
+export interface BatteryReading {
+  /** Between 0 and 1. */
+  level: number;
+  charging: boolean;
+}
+
+/** Reads the battery now; null where the platform does not tell. */
+export type BatteryProbe = () => Promise<BatteryReading | null>;
+
 /** A newer build of the app that is waiting to take over, as the update notice sees it. */
 export interface AppUpdates {
   /** A newer build is installed and waits for the user's "Reload". */
@@ -146,6 +156,8 @@ export interface Platform {
   /** Reads and checks an import file off the screen's thread; read in place where absent. */
   importReader?: ImportReader;
   storage: SiteStorage;
+  /** The battery, where the platform tells it (asked before long runs). */
+  battery?: BatteryProbe;
   /** The offline copy's newer build, where the platform keeps one (the browser build). */
   appUpdates: AppUpdates;
 }

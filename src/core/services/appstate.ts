@@ -76,6 +76,7 @@ export class AppState {
     this.resultsKeeping = new ResultsKeeping(
       services.platform.storage,
       services.platform.preferences,
+      () => this.databaseHelper.storedBytes(),
     );
     this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     services.channel.setMethodCallHandler((call) => this.onFinished(call));

@@ -92,12 +92,14 @@ describe('opening', () => {
     );
     expect(objects).toEqual([
       { type: 'table', name: 'frameTiming' },
+      { type: 'table', name: 'loopTimes' },
       { type: 'table', name: 'resultDevices' },
       { type: 'table', name: 'results' },
       { type: 'index', name: 'resultsByDate' },
       { type: 'index', name: 'resultsByModeDate' },
       { type: 'index', name: 'resultsByModeScore' },
       { type: 'trigger', name: 'resultsLeaveDevices' },
+      { type: 'trigger', name: 'resultsLeaveLoopTimes' },
       { type: 'trigger', name: 'resultsLeaveRuns' },
       { type: 'table', name: 'runLoops' },
       { type: 'index', name: 'runLoopsByRun' },

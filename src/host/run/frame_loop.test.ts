@@ -213,6 +213,13 @@ describe('the frame loop', () => {
       '2026-12-20-09_00_02',
     ]);
     expect(r.loops.every((l) => l.frameTimesNs.length === 2)).toBe(true);
+    // Each loop's times: started when its date was taken, ended after it, before the next.
+    const times = r.loops.map((l) => [l.startedAt.getTime(), l.endedAt.getTime()]);
+    expect(times.map(([start]) => new Date(start).getSeconds())).toEqual([0, 1, 2]);
+    times.forEach(([start, end], i) => {
+      expect(end).toBeGreaterThanOrEqual(start);
+      if (i > 0) expect(start).toBeGreaterThanOrEqual(times[i - 1][1]);
+    });
     expect(r.workload.rendered).toHaveLength(6);
     expect(r.finished).toEqual([EndCode.ok]);
   });

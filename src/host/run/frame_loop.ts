@@ -72,8 +72,12 @@ export interface FrameLoopRequest {
       discardedMeasurements: number;
       /** How many warm-up frames the loop rendered and why warm-up stopped. */
       warmup: WarmupEnd;
+      startedAt: Date;
+      endedAt: Date;
     },
   ): void;
+  /** A measured loop starts (its warm-up first). */
+  onLoopStart?(loopIndex: number): void;
   /** Called once per refresh; the surface writes it out at its own pace. */
   onStatus(status: SurfaceStatus): void;
   onFinished(code: number): void;
@@ -207,16 +211,20 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     /** The latest frame time the timer gave (warm-up included); 0 until the first. */
     let lastNs = 0;
     let testDate = '';
+    let loopStartedAt = new Date(0);
     let waitingForClock = false;
     let done = false;
 
     const startLoop = () => {
       // The date names a result (the launcher deletes results by it): a loop that would start
       // within the second of the one before waits for the next second.
-      const date = formatTestDate(req.date());
+      const now = req.date();
+      const date = formatTestDate(now);
       waitingForClock = date === testDate;
       if (waitingForClock) return;
       testDate = date;
+      loopStartedAt = now;
+      req.onLoopStart?.(loopIndex);
       queue = [];
       times = new Array<number>(span.count);
       cpuTimes = new Array<number>(span.count).fill(0);
@@ -294,6 +302,8 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
         framesLimit: settings.frameRange > 0 ? null : req.framesLimit,
         discardedMeasurements: discarded,
         warmup: { frames: warmupDone, reason: settle.end!.reason },
+        startedAt: loopStartedAt,
+        endedAt: req.date(),
       });
       loopIndex++;
       if (loops > 0 && loopIndex >= loops) {
