@@ -8,7 +8,6 @@ import { Agent, request } from 'node:http';
 import { cpus } from 'node:os';
 import { afterEach, expect, it } from 'vitest';
 import { startResultsService, type ResultsService } from '../e2e/support/results_service';
-import { openPostgres } from '../server/db/postgres_database';
 import { nameKey } from '../server/results/names';
 import { standardGroupKey } from '../server/results/ranking_group';
 import { ResultsStore } from '../server/results/store';
@@ -268,11 +267,7 @@ it('PostgreSQL, 200 submitters all on one GPU that has 100,000 results', async (
   requirePostgres();
   await resetPostgres();
   const urls = await start('postgres');
-  // Seeding runs longer statements than a request may.
-  const seedDb = await openPostgres(POSTGRES_URL, {
-    maxConnections: 1,
-    statementTimeoutMs: 600_000,
-  });
+  const seedDb = await openBenchDatabase('postgres', '');
   const group = standardGroupKey('solstrand', '2560x1440');
   const seeded = performance.now();
   await seedDb.query(SEED_SQL, [group, HOT_GPU.name, nameKey(HOT_GPU.name)]);

@@ -18,7 +18,8 @@ export async function openBenchDatabase(
 ): Promise<Database> {
   return kind === 'pglite'
     ? openPglite(dataDir)
-    : openPostgres(POSTGRES_URL, { maxConnections: 2 });
+    : // Seeding and checking run statements far longer than a request may.
+      openPostgres(POSTGRES_URL, { maxConnections: 2, statementTimeoutMs: 600_000 });
 }
 
 /** Removes everything the service made on the PostgreSQL server, between runs. */

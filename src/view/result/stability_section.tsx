@@ -10,6 +10,7 @@ import { loopStability } from '../../core/analysis/loop_stability';
 import { longRunLoop } from '../../core/results/loop_record';
 import type { RunLoops } from '../../core/services/result_runs';
 import { css } from '../../theme/colors';
+import { tickText } from '../common_widgets/chart_axes';
 import { PointChart } from '../common_widgets/point_chart';
 import { useStyle } from '../common_widgets/utilities';
 import { useAfterFirstPaint } from './after_first_paint';
@@ -28,6 +29,11 @@ function throttleText(throttle: Throttle | null): string {
 }
 
 /** "Loop 2 of 5". */
+const LOOP_AXES = {
+  x: { title: 'Loop', format: tickText(0), whole: true },
+  y: { title: 'Score', format: tickText(0) },
+};
+
 export function loopOfText(run: RunLoops): string {
   return `Loop ${run.loop} of ${run.loops}`;
 }
@@ -72,6 +78,7 @@ export const StabilitySection = memo(function StabilitySection({ run }: { run: R
         describe={describe}
         color={color}
         dots
+        axes={LOOP_AXES}
         markers={[
           {
             value: stability.median.score,
