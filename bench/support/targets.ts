@@ -50,6 +50,10 @@ export const TARGETS = {
   workloadVariationPct: { below: 5 },
   // The results service
   comparisonPageServerMs: { atMost: 50 },
+  /** Rankings with any filter, a GPU page, a comparison: p95 over 1,000,000 results. */
+  rankingsPageServerMs: { atMost: 50 },
+  /** Those pages, 200 clients on loopback. */
+  rankingsPagesPerSecond: { atLeast: 2000 },
   /** PostgreSQL, 200 submitters spread over 1,000 GPUs. */
   submissionsPerSecondSpread: { atLeast: 1000 },
   submissionP99MsSpread: { atMost: 100 },
