@@ -265,3 +265,22 @@ export function sideFieldsOfRow(table: ResultTable, row: SqlRow): Partial<Result
   }
   return fields;
 }
+
+/**
+ * The fields the results service keeps in columns of its own beside the stored document, to
+ * group and rank by (server/results/store.ts).
+ */
+export const SERVICE_FIELDS = [
+  'benchmark',
+  'renderResolution',
+] as const satisfies readonly ResultFieldName[];
+
+export type ServiceFields = { [N in (typeof SERVICE_FIELDS)[number]]: DocOf<N> };
+
+/** The values of a checked document's service columns, by field name. */
+export function serviceFieldsOf(document: ResultDocument): ServiceFields {
+  const fields: Loose = {};
+  for (const name of SERVICE_FIELDS)
+    fields[name] = groupIn(document, RESULT_FIELDS[name].group)[name];
+  return fields as ServiceFields;
+}

@@ -71,7 +71,6 @@ const RESTORE_RESULT =
   '(benchmark = ? AND dateTime = ? AND frameTimes = ?))';
 
 const SELECT_ALL = 'SELECT * FROM results';
-const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
 const DELETE_BY_ID_RETURNING = 'DELETE FROM results WHERE id = ? RETURNING *';
 // Lists read only the columns they show; the frame times are read one result at a time.
@@ -523,14 +522,6 @@ export class DatabaseHelper {
   async getAllResults(): Promise<ResultModel[]> {
     const db = await this.database;
     return db.queryMap(SELECT_ALL, [], (row) =>
-      this.storedIds.remember(ResultModel.fromMap(row), row.id),
-    );
-  }
-
-  /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
-  async getResultsByType(type: string): Promise<ResultModel[]> {
-    const db = await this.database;
-    return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
       this.storedIds.remember(ResultModel.fromMap(row), row.id),
     );
   }
