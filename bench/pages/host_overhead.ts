@@ -206,12 +206,15 @@ const loopSettings = (overrides: Partial<LoopSettings>): LoopSettings => ({
 /** An empty pass into a small target per frame, its picture read back as a run's is. */
 async function webGpuWorkload(clock: HostClock, screen: CanvasRenderingContext2D | null) {
   const { WebGPURenderer } = await import('three/webgpu');
-  const { RenderTarget, Scene, PerspectiveCamera } = await import('three');
+  const { RenderTarget, Scene, PerspectiveCamera, Mesh, PlaneGeometry, MeshBasicMaterial } =
+    await import('three');
   const renderer = new WebGPURenderer({ antialias: false, trackTimestamp: true });
   await renderer.init();
   const target = new RenderTarget(64, 36);
-  const scene = new Scene();
+  // One small quad: a pass with a draw, so every frame has its timestamps.
+  const scene = new Scene().add(new Mesh(new PlaneGeometry(), new MeshBasicMaterial()));
   const camera = new PerspectiveCamera();
+  camera.position.z = 2;
   const picture = readbackPicture(renderer, target, screen);
   const workload: Workload = {
     frameCount: 2705,
