@@ -173,9 +173,14 @@ type Parts = OverheadRun['parts'];
 /** The same object with every method's time added to `parts[part]`. */
 function timedMethods<T extends object>(target: T, parts: Parts, part: keyof Parts): T {
   const out = {} as Record<string, unknown>;
-  for (const key of Object.keys(target).concat(
-    Object.getOwnPropertyNames(Object.getPrototypeOf(target)),
-  )) {
+  // Methods may sit anywhere up the class chain.
+  const keys = new Set(Object.keys(target));
+  for (let p = Object.getPrototypeOf(target) as object | null; p && p !== Object.prototype; ) {
+    for (const key of Object.getOwnPropertyNames(p)) keys.add(key);
+    p = Object.getPrototypeOf(p) as object | null;
+  }
+  for (const key of keys) {
+    if (Object.prototype.hasOwnProperty.call(out, key)) continue;
     const value = (target as Record<string, unknown>)[key];
     if (typeof value !== 'function' || key === 'constructor') {
       Object.defineProperty(out, key, { get: () => (target as Record<string, unknown>)[key] });

@@ -21,7 +21,6 @@ export function readbackPicture(
   const { width, height } = target;
   let disposed = false;
   let reading = false;
-  let image: ImageData | null = null;
   const picture = screen ? new OffscreenCanvas(width, height) : null;
   const pictureContext = picture?.getContext('2d') ?? null;
   const read = async () =>
@@ -29,9 +28,10 @@ export function readbackPicture(
       (await renderer.readRenderTargetPixelsAsync(target, 0, 0, width, height))
         .buffer as ArrayBuffer,
     );
+  // The picture canvas takes each frame read once; every present after is one drawImage.
+  let hasPicture = false;
   const draw = (x: number, y: number, w: number, h: number) => {
-    if (!image || !screen || !picture || !pictureContext) return;
-    pictureContext.putImageData(image, 0, 0);
+    if (!hasPicture || !screen || !picture) return;
     screen.drawImage(picture, x, y, w, h);
   };
   return {
@@ -44,7 +44,12 @@ export function readbackPicture(
         (pixels) => {
           reading = false;
           if (disposed) return;
-          image = new ImageData(new Uint8ClampedArray(pixels.buffer), width, height);
+          pictureContext?.putImageData(
+            new ImageData(new Uint8ClampedArray(pixels.buffer), width, height),
+            0,
+            0,
+          );
+          hasPicture = pictureContext !== null;
           draw(x, y, w, h);
         },
         () => {
@@ -55,7 +60,7 @@ export function readbackPicture(
     read,
     dispose() {
       disposed = true;
-      image = null;
+      hasPicture = false;
     },
   };
 }
