@@ -40,3 +40,22 @@ it.each([
   report(`of it: the bootstrap`, median(t.bootstrap), 'ms');
   report(`of it: the distribution series`, median(t.distribution), 'ms');
 });
+
+// 50 loops is the long run the target is for; 8 is the most loops the trend's exact test takes.
+it.each([50, 8])('every long-run figure and the chart series of %i loops', async (loops) => {
+  const longRun = (n: number, repeats: number) =>
+    page.evaluate(([l, r]) => (window as unknown as PageWindow).frameAnalysis.longRun(l, r), [
+      n,
+      repeats,
+    ] as const);
+  await longRun(loops, 20);
+  const t = await longRun(loops, 200);
+  expect(t.held).toBeGreaterThan(0.5);
+  report(
+    `long-run figures of ${loops} loops, median of 200`,
+    median(t.total),
+    'ms',
+    'longRunFiguresMs',
+  );
+  report(`long-run figures of ${loops} loops, slowest`, Math.max(...t.total), 'ms');
+});

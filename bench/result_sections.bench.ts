@@ -8,7 +8,7 @@ import { untilQuiet } from './support/quiet';
 
 const FRAMES = Array.from({ length: 2705 }, (_, i) => 16_000_000 + ((i * 7919) % 2_000_000));
 
-type Shown = 'score' | 'frameTimes' | 'stability';
+type Shown = 'score' | 'frameTimes' | 'stability' | 'longRun';
 
 /**
  * In the page: starts `action`, then times each text in turn until it is on screen and on top
@@ -21,6 +21,13 @@ function timeUntilShown(page: Page, action: 'end' | 'firstRow', shown: Shown[]):
       const root = () => document.querySelector('[data-route="/resultPage"]:not([hidden])');
       const target = (s: Shown): Element | null | undefined => {
         if (s === 'score') return root()?.querySelector('.result-score');
+        if (s === 'longRun') {
+          // The trend word, the last of the long-run rows worked out after the first frame.
+          const rows = root()?.querySelectorAll('[aria-label="Stability"] .result-row') ?? [];
+          return Array.from(rows)
+            .find((row) => row.querySelector('.result-row-label')?.textContent === 'Trend')
+            ?.querySelector('.result-row-value');
+        }
         const section = root()?.querySelector(
           s === 'frameTimes' ? '[aria-label="Frame times"]' : '[aria-label="Stability"]',
         );
@@ -134,19 +141,25 @@ describe('result screen sections', () => {
   });
 
   it('shows the Stability section of a run of 50 loops', async () => {
-    const loops = Array.from({ length: 50 }, (_, i) =>
-      resultDocument({
+    // A minute per loop, the battery a point lower each: every long-run figure has its data.
+    const loops = Array.from({ length: 50 }, (_, i) => ({
+      ...resultDocument({
         score: 1500 - i * 3 + (i % 4),
         testDate: `2026-12-20-10_${String(Math.floor(i / 60)).padStart(2, '0')}_${String(i % 60).padStart(2, '0')}`,
         frameTimes: FRAMES,
       }),
-    );
+      loop: {
+        startedAt: new Date(Date.UTC(2026, 11, 20, 10, i)).toISOString(),
+        endedAt: new Date(Date.UTC(2026, 11, 20, 10, i, 59)).toISOString(),
+        battery: { start: 0.95 - i * 0.01, end: 0.94 - i * 0.01, charging: false },
+      },
+    }));
     app = await launchApp({ hostOptions: { resultDocuments: loops } });
     const { page } = app;
     await page.getByRole('button', { name: 'Run', exact: true }).first().click();
     const page50 = page
       .locator('[data-route="/resultPage"]:not([hidden])')
-      .getByText('Loop 50 of 50');
+      .getByText('Loop 50 of 50', { exact: true });
     await page50.waitFor({ timeout: 60_000 });
     await back(page);
     await tab(page, 'Results').click();
@@ -157,10 +170,12 @@ describe('result screen sections', () => {
 
     const afterScore: number[] = [];
     const fromTap: number[] = [];
+    const longRun: number[] = [];
     for (let i = 0; i < 7; i++) {
-      const [s, st] = await timeUntilShown(page, 'firstRow', ['score', 'stability']);
+      const [s, st, lr] = await timeUntilShown(page, 'firstRow', ['score', 'stability', 'longRun']);
       afterScore.push(st - s);
       fromTap.push(st);
+      longRun.push(lr - st);
       await back(page);
       await untilQuiet(page);
     }
@@ -173,6 +188,11 @@ describe('result screen sections', () => {
     report(
       'Stability section, run of 50 loops: tap on the list row to the section on screen, median of 7',
       median(fromTap),
+      'ms',
+    );
+    report(
+      'Stability section, run of 50 loops: the section on screen to its long-run rows and chart on screen, median of 7',
+      median(longRun),
       'ms',
     );
   });

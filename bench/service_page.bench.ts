@@ -9,9 +9,16 @@ import { afterEach, expect, it } from 'vitest';
 import { startResultsService, type ResultsService } from '../e2e/support/results_service';
 import type { Database } from '../server/db/database';
 import { migrate } from '../server/db/migrations';
-import { COMPARISON_SQL } from '../server/results/store';
+import { standardGroupKey } from '../server/results/ranking_group';
+import { COMPARISON_SQL, ResultsStore } from '../server/results/store';
 import { report } from './support/report';
-import { nearestRank, openBenchDatabase, POSTGRES_URL, resetPostgres } from './support/service';
+import {
+  nearestRank,
+  openBenchDatabase,
+  POSTGRES_URL,
+  resetPostgres,
+  summariseSeeded,
+} from './support/service';
 
 const STORED = 1_000_000;
 const BATCH = 100_000;
@@ -28,69 +35,78 @@ afterEach(async () => {
 });
 
 // Half Official at 2560x1440, the rest in the other modes; every GPU with its own typical score.
+// Each row is a ranked result of its mode's standard group.
 const SEED = `
 INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram,
-                     benchmark, render_resolution, score, score_bucket)
+                     benchmark, render_resolution, score, score_bucket,
+                     group_key, gpu_key, model_key, ranked, fine_bucket)
 SELECT id, jsonb_build_object(
          'result', jsonb_build_object('score', score, 'testDate', '2026-12-20-10_00_00',
                                       'averageFPS', score / 10, 'maxFPS', score / 9, 'minFPS', score / 11),
-         'configuration', jsonb_build_object('benchmark', benchmark, 'reportPath', '',
-             'renderResolution', resolution, 'verticalSync', false, 'computeWorkGroupSize', '32',
+         'configuration', jsonb_build_object('benchmark', s.benchmark, 'reportPath', '',
+             'renderResolution', s.resolution, 'verticalSync', false, 'computeWorkGroupSize', '32',
              'initialFrame', 0, 'frameCount', 0, 'warmupFrameCount', 18, 'shadowQuality', 'high',
              'useHalfResolutionTextures', false, 'variableRateShading', false),
          'frames', jsonb_build_object('frameTimes', jsonb_build_array(16000000, 16500000, 17000000)),
          'url', ''),
-       'Phone ' || (i % 97), 'Android 16', 'GPU ' || gpu, '8 GB', benchmark, resolution, score,
-       floor(log(2.0, greatest(score, 1)::numeric) * 32)::integer
+       'Phone ' || (i % 97), 'Android 16', 'GPU ' || gpu, '8 GB', s.benchmark, s.resolution, score,
+       fine / 8, g.group_key, 'gpu ' || gpu, 'phone ' || (i % 97), true, fine
   FROM (
-    SELECT i, md5(i::text) AS id, i % ${GPUS} AS gpu,
-           CASE WHEN i % 10 < 5 THEN 'solstrand' WHEN i % 10 < 7 THEN 'solstrand-vrs'
-                WHEN i % 10 < 9 THEN 'solstrand-native' ELSE 'solstrand-custom' END AS benchmark,
-           CASE WHEN i % 10 < 7 THEN '2560x1440' WHEN i % 10 < 9 THEN (ARRAY['2400x1080', '2340x1080', '3120x1440'])[1 + i % 3]
-                ELSE '1280x720' END AS resolution,
-           round(((300 + (i % ${GPUS}) * 10) * (0.8 + ((i::bigint * 7919) % 1000) / 2500.0))::numeric, 2)::double precision AS score
-      FROM generate_series($1::integer, $2::integer) AS i
-  ) AS seeded`;
+    SELECT i, id, gpu, benchmark, resolution, score,
+           floor(log(2, greatest(score, 1)::numeric) * 256)::integer AS fine
+      FROM (
+        SELECT i, md5(i::text) AS id, i % ${GPUS} AS gpu,
+               CASE WHEN i % 10 < 5 THEN 'solstrand' WHEN i % 10 < 7 THEN 'solstrand-vrs'
+                    WHEN i % 10 < 9 THEN 'solstrand-native' ELSE 'solstrand-custom' END AS benchmark,
+               CASE WHEN i % 10 < 7 THEN '2560x1440' WHEN i % 10 < 9 THEN (ARRAY['2400x1080', '2340x1080', '3120x1440'])[1 + i % 3]
+                    ELSE '1280x720' END AS resolution,
+               round(((300 + (i % ${GPUS}) * 10) * (0.8 + ((i::bigint * 7919) % 1000) / 2500.0))::numeric, 2)::double precision AS score
+          FROM generate_series($1::integer, $2::integer) AS i
+      ) AS numbered
+  ) AS s
+  JOIN json_to_recordset($3::json) AS g(benchmark text, resolution text, group_key text)
+    ON g.benchmark = s.benchmark AND g.resolution = s.resolution`;
 
-const SUMMARISE = [
-  `INSERT INTO score_buckets (benchmark, render_resolution, score_bucket, results)
-   SELECT benchmark, render_resolution, score_bucket, count(*) FROM results GROUP BY 1, 2, 3`,
-  `INSERT INTO gpu_scores (benchmark, render_resolution, device_gpu, results, median_score)
-   SELECT benchmark, render_resolution, device_gpu, count(*),
-          percentile_disc(0.5) WITHIN GROUP (ORDER BY score)
-     FROM results GROUP BY 1, 2, 3`,
-  'VACUUM ANALYZE results',
-  'VACUUM ANALYZE score_buckets',
-  'VACUUM ANALYZE gpu_scores',
-];
+const GROUPS = [
+  ['solstrand', '2560x1440'],
+  ['solstrand-vrs', '2560x1440'],
+  ['solstrand-native', '2400x1080'],
+  ['solstrand-native', '2340x1080'],
+  ['solstrand-native', '3120x1440'],
+  ['solstrand-custom', '1280x720'],
+].map(([benchmark, resolution]) => ({
+  benchmark,
+  resolution,
+  group_key: standardGroupKey(benchmark, resolution),
+}));
 
 async function seed(db: Database): Promise<number> {
   await migrate(db);
   const started = performance.now();
   for (let from = 1; from <= STORED; from += BATCH) {
-    await db.query(SEED, [from, Math.min(STORED, from + BATCH - 1)]);
+    await db.query(SEED, [from, Math.min(STORED, from + BATCH - 1), JSON.stringify(GROUPS)]);
   }
-  for (const statement of SUMMARISE) await db.query(statement);
+  await summariseSeeded(db);
+  // The seeded aggregates are those a submission would keep.
+  expect(await new ResultsStore(db).verifyAggregates()).toEqual([]);
   return (performance.now() - started) / 1000;
 }
 
 async function plans(db: Database, id: string): Promise<string> {
-  const [row] = await db.query<{
-    benchmark: string;
-    render_resolution: string;
-    score_bucket: number;
-    score: number;
-  }>(COMPARISON_SQL.result, [id]);
-  const group = [row.benchmark, row.render_resolution];
+  const [row] = await db.query<{ group_key: string; score_bucket: number; score: number }>(
+    COMPARISON_SQL.result,
+    [id],
+  );
   const steps: [string, string, unknown[]][] = [
     ['the result', COMPARISON_SQL.result, [id]],
-    ['score buckets of its group', COMPARISON_SQL.buckets, group],
+    ['score buckets of its group', COMPARISON_SQL.buckets, [row.group_key]],
     [
       'results below it in its bucket',
       COMPARISON_SQL.belowInBucket,
-      [...group, row.score_bucket, row.score],
+      [row.group_key, row.score_bucket, row.score],
     ],
-    ['GPUs with the highest median', COMPARISON_SQL.gpus, [...group, 10]],
+    ['its GPU', COMPARISON_SQL.gpu, [id]],
+    ['GPUs with the highest median', COMPARISON_SQL.gpus, [row.group_key, 10]],
   ];
   const out: string[] = [];
   for (const [name, sql, params] of steps) {
@@ -142,7 +158,7 @@ async function bench(kind: 'pglite' | 'postgres') {
     const html = await response.text();
     const rt = performance.now() - t0;
     expect(response.status).toBe(200);
-    firstStanding ||= /faster than [^<]*/.exec(html)?.[0] ?? '';
+    firstStanding ||= /id="standing">([^<]*)/.exec(html)?.[1] ?? '';
     const app = /app;dur=([\d.]+)/.exec(response.headers.get('server-timing') ?? '');
     serverMs.push(Number(app?.[1]));
     roundTripMs.push(rt);

@@ -1,70 +1,109 @@
-// The results service under load: 200 submitters at once for 10 s over loopback HTTP, each
-// sending a full-length result document (2705 frame times) and, every tenth time, one it sent
-// before. Nothing accepted may be lost, nothing stored twice.
+// The results service under load over loopback HTTP: submitters sending full-length result
+// documents (2705 frame times, written by the browser engine host's own writer) back to back for
+// 10 s and, every tenth time, one they sent before. Nothing accepted may be lost or stored
+// twice, and every kept count and median must equal the one worked out from the rows after.
 import { execSync } from 'node:child_process';
-import { Agent, request } from 'node:http';
 import { rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { cpus } from 'node:os';
 import { afterEach, expect, it } from 'vitest';
 import { startResultsService, type ResultsService } from '../e2e/support/results_service';
-import { resultDocument } from '../src/test/fixtures';
+import { nameKey } from '../server/results/names';
+import { standardGroupKey } from '../server/results/ranking_group';
+import { ResultsStore } from '../server/results/store';
+import { resultDocument } from '../src/host/measured_result';
+import { parseRunParams } from '../src/host/run_config';
 import { report } from './support/report';
-import { nearestRank, openBenchDatabase, POSTGRES_URL, resetPostgres } from './support/service';
+import type { TargetName } from './support/targets';
+import {
+  nearestRank,
+  openBenchDatabase,
+  POSTGRES_URL,
+  resetPostgres,
+  summariseSeeded,
+} from './support/service';
 
-const SUBMITTERS = 200;
 const DURATION_MS = 10_000;
 const FRAMES = 2705;
-const GPUS = 40;
 
-let service: ResultsService | null = null;
+let services: ResultsService[] = [];
 afterEach(async () => {
-  await service?.stop();
-  if (service) rmSync(service.dataDir, { recursive: true, force: true });
-  service = null;
+  for (const service of services) {
+    await service.stop();
+    rmSync(service.dataDir, { recursive: true, force: true });
+  }
+  services = [];
 });
 
-// One frame list for all: the load generator must not cost more than the service it drives.
-const FRAME_TIMES = Array.from({ length: FRAMES }, (_, i) => 16_000_000 + ((i * 7919) % 900_000));
-
-function bodyOf(submitter: number, n: number): string {
-  const document = resultDocument({
-    score: 800 + ((submitter * 131 + n * 17) % 1200) + n / 1000,
-    testDate: `2026-12-20-${String(submitter).padStart(3, '0')}_${String(n).padStart(6, '0')}`,
-    frameTimes: FRAME_TIMES,
+const OFFICIAL = (() => {
+  const parsed = parseRunParams({
+    AssetPath: 'assets/solstrand/solstrand.gltf',
+    RenderPipeline: 'solstrand',
+    TestType: 'official',
   });
-  const device = {
-    model: `Phone ${submitter % 17}`,
-    os: 'Android 16',
-    gpu: `GPU ${submitter % GPUS}`,
-    ram: '8 GB',
-  };
+  if (!parsed.ok) throw new Error('The host refuses an Official run');
+  return parsed.config;
+})();
+// The shape of a run's frame times: around the mean, a few percent either way.
+const SHAPE = Array.from({ length: FRAMES }, (_, i) => 1 + 0.04 * Math.sin(i * 0.37));
+
+interface Gpu {
+  name: string;
+  typicalScore: number;
+}
+
+/** One of 1,000 GPUs, typical scores from about 300 to 19,000. */
+const spreadGpu = (i: number): Gpu => ({
+  name: `GPU ${i % 1000}`,
+  typicalScore: 300 * 2 ** ((i % 1000) * 0.006),
+});
+const HOT_GPU: Gpu = { name: 'Hot GPU', typicalScore: 3000 };
+
+function bodyOf(submitter: number, n: number, gpu: Gpu): string {
+  // Each run a little faster or slower than the GPU's typical one (±5 %).
+  const score =
+    gpu.typicalScore * (0.95 + (((submitter * 7919 + n * 104_729) % 1000) / 1000) * 0.1);
+  const mean = 1e10 / score;
+  const document = resultDocument(
+    OFFICIAL,
+    {
+      frameTimesNs: SHAPE.map((f) => f * mean),
+      size: { width: 2560, height: 1440 },
+      testDate: `2026-12-20-${String(submitter).padStart(3, '0')}_${String(n).padStart(6, '0')}`,
+      framesLimit: null,
+    },
+    'solstrand',
+    '/EXTERNAL/Results/report.txt',
+  );
+  const device = { model: `Phone ${submitter % 97}`, os: 'Android 16', gpu: gpu.name, ram: '8 GB' };
   return JSON.stringify({ document, device });
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: SUBMITTERS });
+interface Answer {
+  status: number;
+  id?: string;
+  stored?: boolean;
+}
 
-function post(
-  url: string,
-  body: string,
-): Promise<{ status: number; id?: string; serverMs: number }> {
+function post(agent: Agent, url: string, body: string, client: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${url}/api/results`,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+      {
+        method: 'POST',
+        agent,
+        // Each submitter is its own phone to the rate limit, as behind a proxy.
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
         res.on('end', () => {
           try {
-            const timing = /app;dur=([\d.]+)/.exec(String(res.headers['server-timing'] ?? ''));
-            resolve({
-              status: res.statusCode ?? 0,
-              serverMs: Number(timing?.[1] ?? NaN),
-              ...(JSON.parse(text) as { id?: string }),
-            });
+            resolve({ status: res.statusCode ?? 0, ...(JSON.parse(text) as object) });
           } catch (error) {
-            reject(error);
+            reject(error instanceof Error ? error : new Error(String(error)));
           }
         });
       },
@@ -74,24 +113,23 @@ function post(
   });
 }
 
-/**
- * Each submitter sends on its own schedule (`perSecond` in all, spread evenly), or back to
- * back when `perSecond` is null: then the figure is the most the service takes.
- */
-async function load(url: string, perSecond: number | null) {
+/** Submitters back to back against `urls` (submitter s on urls[s % n]) for DURATION_MS. */
+async function load(urls: string[], submitters: number, gpuOf: (submitter: number) => Gpu) {
+  const agent = new Agent({ keepAlive: true, maxSockets: submitters });
   const latencies: number[] = [];
-  const serverTimes: number[] = [];
   const accepted = new Set<string>();
   let refused = 0;
-  let duplicatesAnswered = 0;
+  let resends = 0;
   // Every submitter holds its open connection before the clock starts, as phones that keep
   // theirs alive would.
   await Promise.all(
     Array.from(
-      { length: SUBMITTERS },
-      () =>
+      { length: submitters },
+      (_, s) =>
         new Promise<void>((resolve, reject) =>
-          request(`${url}/health`, { agent }, (res) => res.resume().on('end', resolve))
+          request(`${urls[s % urls.length]}/health`, { agent }, (res) =>
+            res.resume().on('end', resolve),
+          )
             .on('error', reject)
             .end(),
         ),
@@ -99,117 +137,172 @@ async function load(url: string, perSecond: number | null) {
   );
   const end = performance.now() + DURATION_MS;
   const submitter = async (s: number) => {
+    const url = urls[s % urls.length];
+    const client = `10.${(s >> 8) & 255}.${s & 255}.7`;
+    const gpu = gpuOf(s);
     const sent: { n: number; id: string }[] = [];
-    const interval = perSecond === null ? 0 : (SUBMITTERS / perSecond) * 1000;
-    const first = performance.now() + (interval * s) / SUBMITTERS;
     for (let n = 0; performance.now() < end; n++) {
-      const due = first + n * interval;
-      const wait = due - performance.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      if (performance.now() >= end) break;
       const again = n % 10 === 9 && sent.length > 0 ? sent[(n * 31) % sent.length] : null;
-      const payload = bodyOf(s, again ? again.n : n);
+      const body = bodyOf(s, again ? again.n : n, gpu);
       const t0 = performance.now();
-      const body = await post(url, payload);
+      const answer = await post(agent, url, body, client);
       latencies.push(performance.now() - t0);
-      serverTimes.push(body.serverMs);
-      if (body.status !== 200 || !body.id) {
-        refused++;
+      if (answer.status !== 200 || !answer.id) {
+        if (refused++ === 0) console.log(`[bench] first refusal: ${JSON.stringify(answer)}`);
         continue;
       }
       if (again) {
-        if (body.id === again.id) duplicatesAnswered++;
-        else throw new Error('A document sent again got another id');
+        if (answer.id !== again.id || answer.stored !== false) {
+          throw new Error('A document sent again was not answered with its first id');
+        }
+        resends++;
       } else {
-        sent.push({ n, id: body.id });
+        sent.push({ n, id: answer.id });
       }
-      accepted.add(body.id);
+      accepted.add(answer.id);
     }
   };
   const started = performance.now();
-  await Promise.all(Array.from({ length: SUBMITTERS }, (_, s) => submitter(s)));
+  await Promise.all(Array.from({ length: submitters }, (_, s) => submitter(s)));
   const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
   latencies.sort((a, b) => a - b);
-  serverTimes.sort((a, b) => a - b);
-  return { latencies, serverTimes, accepted, refused, duplicatesAnswered, seconds };
+  return { latencies, accepted, refused, resends, seconds, throughput: latencies.length / seconds };
 }
 
-async function bench(kind: 'pglite' | 'postgres', perSecond: number | null) {
-  if (kind === 'postgres') await resetPostgres();
-  service = await startResultsService(
-    'http://127.0.0.1:1',
-    {
-      RESULTS_RATE_LIMIT: '100000000',
-      // 50 of a stock server's 100 connections.
-      RESULTS_DB_CONNECTIONS: process.env.BENCH_DB_CONNECTIONS ?? '50',
-      ...(kind === 'postgres' ? { DATABASE_URL: POSTGRES_URL } : {}),
-    },
-    true,
-  );
-  const loadBefore = execSync('uptime').toString().trim();
-  const { latencies, serverTimes, accepted, refused, duplicatesAnswered, seconds } = await load(
-    service.url,
-    perSecond,
-  );
-  const loadAfter = execSync('uptime').toString().trim();
-  await service.stop();
-
-  const db = await openBenchDatabase(kind, service.dataDir);
-  const [rows] = await db.query<{ rows: number; documents: number; summarised: number }>(
-    `SELECT count(*)::integer AS rows,
-            count(DISTINCT document->'result'->>'testDate')::integer AS documents,
-            (SELECT sum(results)::integer FROM score_buckets) AS summarised
-       FROM results`,
-  );
-  await db.close();
-
-  const name =
-    (kind === 'pglite' ? 'PGlite' : 'PostgreSQL') +
-    (perSecond === null ? ', back to back' : `, ${perSecond} offered per second`);
-  const total = latencies.length;
-  console.log(
-    `[bench] ${name}: ${SUBMITTERS} submitters, ${seconds.toFixed(1)} s, ${total} submissions ` +
-      `(${duplicatesAnswered} resends answered with their first id), ${refused} refused; ` +
-      `${accepted.size} distinct accepted, ${rows.rows} rows stored, ${rows.documents} distinct documents, ` +
-      `${rows.summarised} counted in the standings; ${cpus().length} cores\n` +
-      `[bench] load before: ${loadBefore}\n[bench] load after:  ${loadAfter}`,
-  );
-  // Paced, the service can take no more than is offered: the figure is whether it kept up.
-  // Back to back, it is the most it takes, against the 500 a second asked of PostgreSQL.
-  const throughput = total / seconds;
-  report(
-    `${name} submissions per second`,
-    throughput,
-    '/s',
-    kind === 'postgres' && perSecond === null ? 'submissionsPerSecond' : undefined,
-  );
-  if (kind === 'postgres' && perSecond !== null) {
-    report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms', 'submissionP99Ms');
-  } else {
-    report(`${name} p99 latency`, nearestRank(latencies, 99), 'ms');
+async function start(kind: 'pglite' | 'postgres', processes = 1): Promise<string[]> {
+  const env = {
+    RESULTS_RATE_LIMIT: '100000000',
+    RESULTS_TRUST_PROXY: '127.0.0.1',
+    RESULTS_DB_CONNECTIONS: process.env.BENCH_DB_CONNECTIONS ?? '40',
+    ...(kind === 'postgres' ? { DATABASE_URL: POSTGRES_URL } : {}),
+  };
+  for (let i = 0; i < processes; i++) {
+    services.push(await startResultsService('http://127.0.0.1:1', env, true));
   }
-  report(`${name} median latency`, nearestRank(latencies, 50), 'ms');
-  report(`${name} p95 latency`, nearestRank(latencies, 95), 'ms');
-  report(`${name} service time (Server-Timing) median`, nearestRank(serverTimes, 50), 'ms');
-  report(`${name} service time (Server-Timing) p99`, nearestRank(serverTimes, 99), 'ms');
-  expect(refused).toBe(0);
-  expect(rows.rows).toBe(accepted.size);
-  expect(rows.documents).toBe(rows.rows);
-  expect(rows.summarised).toBe(rows.rows);
+  return services.map((s) => s.url);
 }
 
-// The target load: 200 phones submitting 500 results a second between them.
-const OFFERED = Number(process.env.BENCH_SUBMIT_RATE ?? 500);
+/**
+ * Stops the services, then checks what they left: every accepted result stored once, and every
+ * kept aggregate as the rows give it.
+ */
+async function stopAndCheck(kind: 'pglite' | 'postgres', expected: number) {
+  for (const service of services) await service.stop();
+  const db = await openBenchDatabase(kind, services[0].dataDir);
+  try {
+    const store = new ResultsStore(db);
+    expect(await store.count()).toBe(expected);
+    expect(await store.verifyAggregates()).toEqual([]);
+  } finally {
+    await db.close();
+    for (const service of services) rmSync(service.dataDir, { recursive: true, force: true });
+    services = [];
+  }
+}
 
-it('PostgreSQL: 200 concurrent submitters for 10 s', async () => {
+function describeRun(name: string, run: Awaited<ReturnType<typeof load>>, before: string) {
+  console.log(
+    `[bench] ${name}: ${run.latencies.length} submissions in ${run.seconds.toFixed(1)} s ` +
+      `(${run.resends} resends answered with their first id), ${run.refused} refused, ` +
+      `${run.accepted.size} stored; ${cpus().length} cores\n` +
+      `[bench] load before: ${before}\n[bench] load after:  ${execSync('uptime').toString().trim()}`,
+  );
+}
+
+function figures(
+  name: string,
+  run: Awaited<ReturnType<typeof load>>,
+  throughputTarget: TargetName | undefined,
+  p99Target: TargetName | undefined,
+) {
+  report(`${name} submissions per second`, run.throughput, '/s', throughputTarget);
+  report(`${name} p99 latency`, nearestRank(run.latencies, 99), 'ms', p99Target);
+  report(`${name} median latency`, nearestRank(run.latencies, 50), 'ms');
+  report(`${name} slowest`, run.latencies[run.latencies.length - 1], 'ms');
+}
+
+// 100,000 results of one GPU, 3,000 ± 10 %, stored in bulk; their aggregates follow from the rows.
+const SEED_SQL = `
+  INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram, benchmark,
+                       render_resolution, score, score_bucket, group_key, gpu_key, model_key,
+                       ranked, fine_bucket)
+  SELECT 'seed-' || i, '{}'::jsonb, 'Seed phone', 'Android 16', $2, '8 GB', 'solstrand',
+         '2560x1440', s, fine / 8, $1, $3, 'seed phone', true, fine
+    FROM (SELECT i, s, floor(log(2, s::numeric) * 256)::integer AS fine
+            FROM (SELECT i, (3000 * (0.9 + ((i::bigint * 7919) % 1000) / 5000.0))::double precision AS s
+                    FROM generate_series(1, 100000) AS i) AS scored) AS seeded`;
+
+function requirePostgres() {
   if (!POSTGRES_URL) {
     throw new Error('No PostgreSQL: run under scripts/with-postgres.sh (npm run bench does)');
   }
-  await bench('postgres', OFFERED);
-  await bench('postgres', null);
+}
+
+it('PostgreSQL, 200 submitters spread over 1,000 GPUs; then two processes on one server', async () => {
+  requirePostgres();
+  await resetPostgres();
+  const before = execSync('uptime').toString().trim();
+  const one = await load(await start('postgres'), 200, (s) => spreadGpu(s * 5));
+  describeRun('PostgreSQL, one process, 1,000 GPUs', one, before);
+  await stopAndCheck('postgres', one.accepted.size);
+  figures('PostgreSQL, 1,000 GPUs', one, 'submissionsPerSecondSpread', 'submissionP99MsSpread');
+
+  await resetPostgres();
+  const beforeTwo = execSync('uptime').toString().trim();
+  const two = await load(await start('postgres', 2), 200, (s) => spreadGpu(s * 5));
+  describeRun('PostgreSQL, two processes, 1,000 GPUs', two, beforeTwo);
+  await stopAndCheck('postgres', two.accepted.size);
+  figures('PostgreSQL, two processes, 1,000 GPUs', two, undefined, undefined);
+  report(
+    'PostgreSQL, two processes against one: throughput',
+    two.throughput / one.throughput,
+    'x',
+    'twoProcessSpeedup',
+  );
+  expect(one.refused + two.refused).toBe(0);
 });
 
-it('PGlite: 200 concurrent submitters for 10 s', async () => {
-  await bench('pglite', OFFERED);
-  await bench('pglite', null);
+it('PostgreSQL, 200 submitters all on one GPU that has 100,000 results', async () => {
+  requirePostgres();
+  await resetPostgres();
+  const urls = await start('postgres');
+  const seedDb = await openBenchDatabase('postgres', '');
+  const group = standardGroupKey('solstrand', '2560x1440');
+  const seeded = performance.now();
+  await seedDb.query(SEED_SQL, [group, HOT_GPU.name, nameKey(HOT_GPU.name)]);
+  await summariseSeeded(seedDb);
+  const [{ stored }] = await seedDb.query<{ stored: number }>(
+    'SELECT count(*)::integer AS stored FROM results',
+  );
+  await seedDb.close();
+  console.log(
+    `[bench] seeded ${stored} results of one GPU in ${((performance.now() - seeded) / 1000).toFixed(1)} s`,
+  );
+  const before = execSync('uptime').toString().trim();
+  const run = await load(urls, 200, () => HOT_GPU);
+  describeRun('PostgreSQL, one GPU with 100,000 results', run, before);
+  await stopAndCheck('postgres', stored + run.accepted.size);
+  figures(
+    'PostgreSQL, one GPU with 100,000 results',
+    run,
+    'submissionsPerSecondOneGpu',
+    'submissionP99MsOneGpu',
+  );
+  expect(run.refused).toBe(0);
+});
+
+it('PGlite, 100 submitters', async () => {
+  const before = execSync('uptime').toString().trim();
+  const run = await load(await start('pglite'), 100, (s) => spreadGpu(s * 10));
+  describeRun('PGlite', run, before);
+  await stopAndCheck('pglite', run.accepted.size);
+  figures('PGlite', run, undefined, 'pgliteSubmissionP99Ms');
+  report(
+    'PGlite slowest submission',
+    run.latencies[run.latencies.length - 1],
+    'ms',
+    'pgliteSubmissionMaxMs',
+  );
+  expect(run.refused).toBe(0);
 });

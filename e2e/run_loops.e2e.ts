@@ -34,6 +34,41 @@ async function openFromList(page: Page, score: string): Promise<void> {
     .toBe(1);
 }
 
+/**
+ * Where a chart's plot lies in its box, and how much is drawn in the bands left of and below
+ * it, where the axes' tick values and titles go (uPlot draws them on its canvas).
+ */
+async function chartLayout(page: Page, region: string) {
+  const chart = resultPage(page).getByRole('region', { name: region }).getByRole('slider');
+  await expect.poll(() => chart.locator('.u-over').count()).toBe(1);
+  return chart.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const plot = el.querySelector('.u-over')!.getBoundingClientRect();
+    const canvas = el.querySelector('canvas')!;
+    const scale = canvas.width / canvas.getBoundingClientRect().width;
+    const ctx = canvas.getContext('2d')!;
+    const inked = (x: number, y: number, w: number, h: number) => {
+      const data = ctx.getImageData(x * scale, y * scale, w * scale, h * scale).data;
+      let n = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+      return n;
+    };
+    const left = plot.left - box.left;
+    const bottom = box.bottom - plot.bottom;
+    return {
+      inside:
+        plot.left >= box.left &&
+        plot.right <= box.right &&
+        plot.top >= box.top &&
+        plot.bottom <= box.bottom,
+      left,
+      bottom,
+      leftInk: inked(0, 0, left, plot.height),
+      bottomInk: inked(left, box.height - bottom, plot.width, bottom),
+    };
+  });
+}
+
 describe('a run of several loops', () => {
   let app: LaunchedApp | null = null;
   afterEach(async () => {
@@ -88,6 +123,25 @@ describe('a run of several loops', () => {
       .poll(() => stabilityOf().getByText('Loop 2 of 2').count(), { timeout: 10_000 })
       .toBe(1);
     expect(await stabilityValue(page, 'Median of 2')).toBe('1350 (loop 2)');
+  });
+
+  it('draws the loop scores and the frame time distribution with axes and every line inside', async () => {
+    app = await launchApp({
+      hostOptions: {
+        resultDocuments: LOOPS.map((loop) => resultDocument({ ...loop, frameTimes: FRAMES })),
+      },
+    });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Run', exact: true }).first().click();
+    for (const region of ['Stability', 'Frame times']) {
+      const layout = await chartLayout(page, region);
+      expect(layout.inside, `${region}: plot inside its chart`).toBe(true);
+      // Room for the value axis on the left and the other below, with their texts drawn there.
+      expect(layout.left, region).toBeGreaterThanOrEqual(40);
+      expect(layout.bottom, region).toBeGreaterThanOrEqual(30);
+      expect(layout.leftInk, `${region}: values and title on the left`).toBeGreaterThan(100);
+      expect(layout.bottomInk, `${region}: values and title below`).toBeGreaterThan(100);
+    }
   });
 
   it('keeps every loop of a sustained run (Loop Count 0) finished before Stop, as one run', async () => {

@@ -29,6 +29,26 @@ describe('results the browser keeps', () => {
     let page = await run('2026-12-20-08_00_00');
     const notice = page.getByRole('alert').filter({ hasText: NOTICE });
     await expect.poll(() => notice.isVisible()).toBe(true);
+    // Scrolled to its end, the result screen shows its actions clear of the notice. Its later
+    // sections come after the first paint: each look scrolls to the end again.
+    const resultScreen = page.locator('[data-route="/resultPage"]:not([hidden])');
+    const scroller = resultScreen.getByRole('region', { name: 'Result' });
+    for (const name of ['Delete local result', 'Compare']) {
+      const button = resultScreen.getByRole('button', { name, exact: true });
+      await expect
+        .poll(async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return button.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            const top = document.elementFromPoint(
+              box.left + box.width / 2,
+              box.top + box.height / 2,
+            );
+            return top !== null && el.contains(top);
+          });
+        })
+        .toBe(true);
+    }
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => notice.count()).toBe(0);
 
@@ -36,6 +56,12 @@ describe('results the browser keeps', () => {
     await tab(page, 'About').click();
     const line = page.getByText(/^Storage used by results: [\d.]+ (bytes|KB|MB)$/);
     await expect.poll(() => line.isVisible()).toBe(true);
+    // The results database's own size: the same after a reload with no new result.
+    const before = await line.innerText();
+    await page.reload();
+    await tab(page, 'About').click();
+    await expect.poll(() => line.isVisible()).toBe(true);
+    expect(await line.innerText()).toBe(before);
     await app!.close();
 
     // The next start asks again and, refused, says nothing more.

@@ -88,6 +88,16 @@ const V6_WEBGPU = [
     "VALUES (8, 'gpuTimestamp', 100000, 'webgpu', 100000, '[400000,500000]')",
 ];
 
+const LOOP_TIMES_V7 = [
+  'CREATE TABLE loopTimes (resultId INTEGER PRIMARY KEY, loop TEXT)',
+  'CREATE TRIGGER resultsLeaveLoopTimes AFTER DELETE ON results BEGIN ' +
+    'DELETE FROM loopTimes WHERE resultId = OLD.id; END',
+  // The first loop of the version 3 run, as version 7 would have kept it had it run it.
+  'INSERT INTO loopTimes (resultId, loop) VALUES (4, ' +
+    '\'{"startedAt":"2025-02-01T10:00:00.000Z","endedAt":"2025-02-01T10:00:29.000Z",' +
+    '"battery":{"start":0.9,"end":0.89,"charging":false}}\')',
+];
+
 const VERSIONS = {
   1: [
     'CREATE TABLE results (id INTEGER PRIMARY KEY AUTOINCREMENT, score REAL NOT NULL, ' +
@@ -107,6 +117,17 @@ const VERSIONS = {
     ...V5_RUN,
     ...COLUMNS_V6,
     ...V6_WEBGPU,
+  ],
+  7: [
+    ...V2_RESULTS,
+    ...RUN_TABLES_V3,
+    ...V3_RUN,
+    ...INDEXES_V4,
+    ...DEVICES_V5,
+    ...V5_RUN,
+    ...COLUMNS_V6,
+    ...V6_WEBGPU,
+    ...LOOP_TIMES_V7,
   ],
 };
 

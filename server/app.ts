@@ -39,6 +39,8 @@ export interface AppOptions {
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed; none by default. */
   trustProxy?: readonly string[];
   bodyLimitBytes?: number;
+  /** How long a rankings page is answered from memory; none by default. */
+  pageCacheMs?: number;
   logger?: boolean;
 }
 
@@ -273,7 +275,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  registerRankingRoutes(app, { rankings: new RankingsStore(store.db), results: store, signalOf });
+  registerRankingRoutes(app, {
+    rankings: new RankingsStore(store.db),
+    results: store,
+    signalOf,
+    pageCacheMs: options.pageCacheMs ?? 0,
+  });
 
   app.get<{ Params: { id: string } }>(
     '/results/:id',

@@ -16,6 +16,8 @@ export interface ServiceConfig {
   publicUrl: string;
   appOrigins: string[];
   rateLimit: { max: number; windowMs: number };
+  /** How long a rankings page is answered from memory before it is read again; 0 for never. */
+  pageCacheMs: number;
   /** One line per request on standard output (RESULTS_LOG=1). */
   log: boolean;
 }
@@ -88,6 +90,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       max: wholeNumber(env, 'RESULTS_RATE_LIMIT', 60, 1),
       windowMs: wholeNumber(env, 'RESULTS_RATE_WINDOW_MS', 60_000, 1),
     },
+    pageCacheMs: wholeNumber(env, 'RESULTS_PAGE_CACHE_MS', 2000, 0),
     log: env.RESULTS_LOG === '1',
   };
 }

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     appOrigins: config.appOrigins,
     rateLimit: config.rateLimit,
     trustProxy: config.trustProxy,
+    pageCacheMs: config.pageCacheMs,
     logger: config.log,
   });
   const address = await app.listen({ host: config.host, port: config.port });

@@ -2,6 +2,7 @@ import { createLauncher, type Launcher } from './launcher';
 import type { NativeCallPlugin } from './core/channel/native_call';
 import { registerNativeCall } from './platform/channel/native_call_plugin';
 import { capacitorFileSystem } from './platform/files';
+import { platformBattery } from './platform/battery';
 import { AppUpdateState } from './platform/offline/app_updates';
 import { operatingSystem } from './platform/os';
 import { createWebPlatform } from './platform/web_platform';
@@ -24,13 +25,15 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 export function createWebApp(): WebApp {
   const updates = new AppUpdateState();
+  // One reading of the battery for the launcher (before long runs) and the host (every loop).
+  const battery = platformBattery();
   // Calls made while the host's module loads each ask for the implementation: one host serves.
   const webHost = once<NativeCallPlugin>(() =>
     import('./host/web_plugin').then((m) =>
-      m.createWebNativeCall({ files: capacitorFileSystem, os: operatingSystem }),
+      m.createWebNativeCall({ files: capacitorFileSystem, os: operatingSystem, battery }),
     ),
   );
   const nativeCall = registerNativeCall(webHost);
-  const launcher = createLauncher(createWebPlatform({ nativeCall, appUpdates: updates }));
+  const launcher = createLauncher(createWebPlatform({ nativeCall, appUpdates: updates, battery }));
   return { launcher, updates };
 }

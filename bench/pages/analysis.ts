@@ -5,6 +5,7 @@ import { averageFpsInterval } from '../../src/core/analysis/confidence';
 import { frameTimeDistribution } from '../../src/core/analysis/distribution';
 import { frameSample } from '../../src/core/analysis/frame_sample';
 import { analyseFrameTimes } from '../../src/core/analysis/frame_time_analysis';
+import { longRunFigures, scoreOverTime, type LongRunLoop } from '../../src/core/analysis/long_run';
 
 export interface AnalysisTimes {
   /** Milliseconds per call of the whole analysis. */
@@ -19,6 +20,24 @@ export interface AnalysisTimes {
 
 export interface FrameAnalysisPage {
   run(frames: number, repeats: number): AnalysisTimes;
+  /** Milliseconds per call of every long-run figure and the chart's series, and a figure. */
+  longRun(loops: number, repeats: number): { total: number[]; held: number };
+}
+
+/** A device heating up: a minute per loop, the score sagging under noise, the battery falling. */
+function syntheticLoops(loops: number, seed: number): LongRunLoop[] {
+  let state = seed;
+  const uniform = () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+  const t0 = Date.parse('2026-12-31T10:00:00.000Z');
+  return Array.from({ length: loops }, (_, i) => ({
+    score: 1500 - 4 * i + (uniform() - 0.5) * 40,
+    startedAt: t0 + i * 61_000,
+    endedAt: t0 + i * 61_000 + 60_000,
+    battery: { start: 0.95 - i * 0.004, end: 0.95 - (i + 1) * 0.004, charging: false },
+  }));
 }
 
 /**
@@ -75,6 +94,20 @@ const api: FrameAnalysisPage = {
       times.distribution.push(timed(() => frameTimeDistribution(sample)));
     }
     return times;
+  },
+  longRun(loops, repeats) {
+    const runs = [1, 2, 3].map((seed) => syntheticLoops(loops, seed));
+    const out = { total: [] as number[], held: 0 };
+    for (let r = 0; r < repeats; r++) {
+      const run = runs[r % runs.length];
+      out.total.push(
+        timed(() => {
+          out.held = longRunFigures(run)?.held ?? 0;
+          scoreOverTime(run);
+        }),
+      );
+    }
+    return out;
   },
 };
 

@@ -175,7 +175,7 @@ function timedMethods<T extends object>(target: T, parts: Parts, part: keyof Par
   const out = {} as Record<string, unknown>;
   // Methods may sit anywhere up the class chain.
   const keys = new Set(Object.keys(target));
-  for (let p = Object.getPrototypeOf(target) as object | null; p && p !== Object.prototype; ) {
+  for (let p = Object.getPrototypeOf(target) as object | null; p && p !== Object.prototype;) {
     for (const key of Object.getOwnPropertyNames(p)) keys.add(key);
     p = Object.getPrototypeOf(p) as object | null;
   }

@@ -30,6 +30,8 @@ export const TARGETS = {
   scoreAfterEndMs: { below: 60 },
   stabilityAfterScoreMs: { below: 30 },
   analysis100kMs: { below: 15 },
+  /** Every long-run figure of a run of 50 loops (and of 8, the exact test), after the first frame. */
+  longRunFiguresMs: { below: 5 },
   /** Faults counted under load and failure: none is allowed. */
   faults: { below: 1 },
   // The results database, export and import
@@ -48,8 +50,21 @@ export const TARGETS = {
   workloadVariationPct: { below: 5 },
   // The results service
   comparisonPageServerMs: { atMost: 50 },
-  submissionsPerSecond: { atLeast: 500 },
-  submissionP99Ms: { atMost: 100 },
+  /** Rankings with any filter, a GPU page, a comparison: p95 over 1,000,000 results. */
+  rankingsPageServerMs: { atMost: 50 },
+  /** Those pages, 200 clients on loopback. */
+  rankingsPagesPerSecond: { atLeast: 2000 },
+  /** PostgreSQL, 200 submitters spread over 1,000 GPUs. */
+  submissionsPerSecondSpread: { atLeast: 1000 },
+  submissionP99MsSpread: { atMost: 100 },
+  /** PostgreSQL, 200 submitters on one GPU that has 100,000 results. */
+  submissionsPerSecondOneGpu: { atLeast: 500 },
+  submissionP99MsOneGpu: { atMost: 200 },
+  /** Two service processes on one PostgreSQL server against one. */
+  twoProcessSpeedup: { atLeast: 1.6 },
+  /** PGlite, 100 submitters. */
+  pgliteSubmissionP99Ms: { atMost: 500 },
+  pgliteSubmissionMaxMs: { atMost: 1000 },
 } as const satisfies Record<string, Target>;
 
 export type TargetName = keyof typeof TARGETS;

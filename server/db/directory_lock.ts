@@ -4,6 +4,7 @@ import {
   mkdirSync,
   openSync,
   readFileSync,
+  statSync,
   unlinkSync,
   writeSync,
 } from 'node:fs';
@@ -22,9 +23,10 @@ export const LOCK_FILE = 'service.lock';
 
 /** Another process holds the directory. */
 export class DirectoryHeldError extends Error {
-  constructor(directory: string, holder: Holder) {
+  constructor(directory: string, holder: Holder | null) {
+    const who = holder ? ` (pid ${holder.pid} on ${holder.host})` : '';
     super(
-      `Another process (pid ${holder.pid} on ${holder.host}) holds the data directory ${directory}: ` +
+      `Another process${who} holds the data directory ${directory}: ` +
         'stop it, or give this one another RESULTS_DATA_DIR',
     );
     this.name = 'DirectoryHeldError';
@@ -92,6 +94,11 @@ export function lockDirectory(directory: string): DirectoryLock {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const holder = readHolder(path);
       if (holder && alive(holder)) throw new DirectoryHeldError(full, holder);
+      // Not readable yet: another process may be writing it this very moment.
+      const made = statSync(path, { throwIfNoEntry: false })?.mtimeMs;
+      if (!holder && made !== undefined && Date.now() - made < 5_000) {
+        throw new DirectoryHeldError(full, null);
+      }
       // Left by a process that is gone (or half written by one that died making it).
       try {
         unlinkSync(path);

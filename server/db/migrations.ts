@@ -353,6 +353,157 @@ export const MIGRATIONS: readonly Migration[] = [
        )`,
     ],
   },
+  {
+    version: 6,
+    statements: [
+      // Ranked results of one GPU in one group, stored together: the GPU's row is locked and its
+      // figures worked out once for all of them, and they share one commit. Row locks in the same
+      // order as one at a time: the GPU's row, its buckets, the group's buckets, then the group's
+      // outlier buckets, each from low to high. Gives the ids it stored (the others were there).
+      `CREATE FUNCTION submit_ranked_results(
+         p_group text, p_gpu_key text, p_benchmark text, p_resolution text,
+         p_ids text[], p_documents jsonb[], p_models text[], p_oss text[], p_gpus text[],
+         p_rams text[], p_scores double precision[], p_model_keys text[], p_buckets integer[]
+       ) RETURNS SETOF text LANGUAGE plpgsql VOLATILE AS $$
+       DECLARE
+         new_ids text[];
+         new_buckets integer[];
+         new_scores double precision[];
+         first_name text;
+         added integer;
+         n integer;
+         old_low double precision;
+         old_high double precision;
+         buckets integer[];
+         counts integer[];
+         sums double precision[];
+         fresh integer[];
+         q1 double precision;
+         q3 double precision;
+         low double precision;
+         high double precision;
+         seen integer := 0;
+         inside integer := 0;
+         median double precision;
+         v double precision;
+         was_out boolean;
+         is_out boolean;
+         delta integer := 0;
+         delta_bucket integer;
+       BEGIN
+         WITH stored AS (
+           INSERT INTO results (id, document, device_model, device_os, device_gpu, device_ram,
+                                benchmark, render_resolution, score, score_bucket,
+                                group_key, gpu_key, model_key, ranked, fine_bucket)
+           SELECT u.id, u.document, u.model, u.os, u.gpu, u.ram, p_benchmark, p_resolution,
+                  u.score, u.bucket / 8, p_group, p_gpu_key, u.model_key, true, u.bucket
+             FROM unnest(p_ids, p_documents, p_models, p_oss, p_gpus, p_rams, p_scores,
+                         p_model_keys, p_buckets)
+                  AS u(id, document, model, os, gpu, ram, score, model_key, bucket)
+           ON CONFLICT (id) DO NOTHING
+           RETURNING id, fine_bucket, score, device_gpu
+         )
+         SELECT array_agg(id), array_agg(fine_bucket), array_agg(score)
+           INTO new_ids, new_buckets, new_scores
+           FROM stored;
+         IF new_ids IS NULL THEN
+           RETURN;
+         END IF;
+         added := array_length(new_ids, 1);
+         -- A new GPU is shown as the first of these spelt it.
+         SELECT u.gpu INTO first_name
+           FROM unnest(p_ids, p_gpus) WITH ORDINALITY AS u(id, gpu, k)
+          WHERE u.id = ANY (new_ids) ORDER BY u.k LIMIT 1;
+
+         INSERT INTO gpu_groups AS g
+                (group_key, gpu_key, gpu_name, results, median_score, outside)
+         VALUES (p_group, p_gpu_key, first_name, added, new_scores[1], 0)
+         ON CONFLICT (group_key, gpu_key) DO UPDATE SET results = g.results + added
+         RETURNING g.results, g.low_fence, g.high_fence INTO n, old_low, old_high;
+         INSERT INTO gpu_buckets AS b (group_key, gpu_key, bucket, results, score_sum)
+         SELECT p_group, p_gpu_key, u.bucket, count(*), sum(u.score)
+           FROM unnest(new_buckets, new_scores) AS u(bucket, score)
+          GROUP BY u.bucket ORDER BY u.bucket
+         ON CONFLICT (group_key, gpu_key, bucket)
+         DO UPDATE SET results = b.results + excluded.results,
+                       score_sum = b.score_sum + excluded.score_sum;
+         INSERT INTO group_buckets AS b (group_key, bucket, results)
+         SELECT p_group, u.bucket / 8, count(*)
+           FROM unnest(new_buckets) AS u(bucket)
+          GROUP BY u.bucket / 8 ORDER BY u.bucket / 8
+         ON CONFLICT (group_key, bucket) DO UPDATE SET results = b.results + excluded.results;
+
+         SELECT array_agg(b.bucket ORDER BY b.bucket), array_agg(b.results ORDER BY b.bucket),
+                array_agg(b.score_sum ORDER BY b.bucket),
+                array_agg(coalesce(a.added, 0) ORDER BY b.bucket)
+           INTO buckets, counts, sums, fresh
+           FROM gpu_buckets b
+           LEFT JOIN (SELECT u.bucket, count(*)::integer AS added
+                        FROM unnest(new_buckets) AS u(bucket) GROUP BY u.bucket) AS a
+             ON a.bucket = b.bucket
+          WHERE b.group_key = p_group AND b.gpu_key = p_gpu_key;
+         -- Quartiles by nearest rank.
+         FOR i IN 1 .. array_length(buckets, 1) LOOP
+           seen := seen + counts[i];
+           IF q1 IS NULL AND seen * 4 >= n THEN q1 := bucket_score(buckets[i]); END IF;
+           IF seen * 4 >= 3 * n THEN q3 := bucket_score(buckets[i]); EXIT; END IF;
+         END LOOP;
+         IF n >= 20 THEN
+           -- Counts tell no scores apart inside a bucket: the range is at least one bucket wide.
+           low := q1 - 3 * greatest(q3 - q1, q3 * (power(2::double precision, 1 / 256.0) - 1));
+           high := q3 + 3 * greatest(q3 - q1, q3 * (power(2::double precision, 1 / 256.0) - 1));
+         END IF;
+
+         -- What left or joined the GPU's usual range, per coarse bucket in ascending order.
+         FOR i IN 1 .. array_length(buckets, 1) LOOP
+           v := bucket_score(buckets[i]);
+           was_out := old_low IS NOT NULL AND (v < old_low OR v > old_high);
+           is_out := low IS NOT NULL AND (v < low OR v > high);
+           IF NOT is_out THEN inside := inside + counts[i]; END IF;
+           IF delta_bucket IS DISTINCT FROM buckets[i] / 8 THEN
+             IF delta <> 0 THEN
+               INSERT INTO group_outliers AS o (group_key, bucket, results)
+               VALUES (p_group, delta_bucket, delta)
+               ON CONFLICT (group_key, bucket) DO UPDATE SET results = o.results + delta;
+             END IF;
+             delta_bucket := buckets[i] / 8;
+             delta := 0;
+           END IF;
+           IF is_out THEN delta := delta + counts[i]; END IF;
+           IF was_out THEN delta := delta - (counts[i] - fresh[i]); END IF;
+         END LOOP;
+         IF delta <> 0 THEN
+           INSERT INTO group_outliers AS o (group_key, bucket, results)
+           VALUES (p_group, delta_bucket, delta)
+           ON CONFLICT (group_key, bucket) DO UPDATE SET results = o.results + delta;
+         END IF;
+
+         -- The median of the results inside the range (of an even count the lower middle one), as
+         -- the mean score of its bucket.
+         seen := 0;
+         FOR i IN 1 .. array_length(buckets, 1) LOOP
+           v := bucket_score(buckets[i]);
+           IF low IS NULL OR (v >= low AND v <= high) THEN
+             seen := seen + counts[i];
+             IF seen * 2 >= inside THEN median := sums[i] / counts[i]; EXIT; END IF;
+           END IF;
+         END LOOP;
+         UPDATE gpu_groups
+            SET median_score = median, low_fence = low, high_fence = high, outside = n - inside
+          WHERE group_key = p_group AND gpu_key = p_gpu_key;
+         RETURN QUERY SELECT unnest(new_ids);
+       END
+       $$`,
+    ],
+  },
+  {
+    version: 7,
+    statements: [
+      // The counts need no crash safety, and an unlogged table's commit does not wait for the
+      // WAL to reach the disk: one client's hits no longer queue behind each other's flushes.
+      `ALTER TABLE rate_limits SET UNLOGGED`,
+    ],
+  },
 ];
 
 // Any fixed number: servers starting together against one database take turns migrating.

@@ -168,7 +168,7 @@ export function malformedRequests(count: number, seed = 23): Malformed[] {
       };
     },
     (i) => {
-      const sizes = [5_000, 9_000, 15_000];
+      const sizes = [5_000, 9_000, 20_000];
       return {
         kind: 'a huge address',
         method: 'GET',

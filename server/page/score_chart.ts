@@ -10,13 +10,14 @@ export interface ChartSeries {
   buckets: readonly BucketCount[];
 }
 
-const WIDTH = 640;
-const HEIGHT = 280;
-const LEFT = 72;
+// Narrow enough that its labels stay readable on a phone; the page caps its width on a desktop.
+const WIDTH = 440;
+const HEIGHT = 250;
+const LEFT = 64;
 const RIGHT = 16;
 const TOP = 12;
-const PLOT_HEIGHT = 200;
-const MAX_BINS = 32;
+const PLOT_HEIGHT = 170;
+const MAX_BINS = 24;
 const X_TICKS = 5;
 
 function percentileBucket(buckets: readonly BucketCount[], p: number): number {

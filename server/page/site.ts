@@ -47,14 +47,15 @@ body.site main { max-width: 72rem; }
 .pager { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 1rem 0; }
 .cards { display: grid; grid-template-columns: repeat(auto-fit, minmax(18rem, 1fr)); gap: 1rem; }
 .card { background: #1b2336; border-radius: 12px; padding: .8rem 1rem; }
-.card h3 { margin: .2rem 0 .6rem; font-size: 1rem; }
+.card h2 { margin: .2rem 0 .6rem; }
+.card h3 { margin: .8rem 0 .4rem; font-size: 1rem; }
 .facts { display: grid; grid-template-columns: repeat(auto-fit, minmax(9rem, 1fr)); gap: .5rem; margin: 0 0 .5rem; }
 .facts div { background: #101522; border-radius: 8px; padding: .4rem .6rem; }
 .facts dt { color: #9aa7c0; font-size: .8rem; }
 .facts dd { margin: 0; font-size: 1.15rem; font-weight: 700; }
 .facts .basis { font-size: .75rem; font-weight: 400; display: block; }
 .verdict { font-size: 1.2rem; font-weight: 700; }
-.chart { margin: .5rem 0; }
+.chart { margin: .5rem 0; max-width: 40rem; }
 .chart svg { width: 100%; height: auto; display: block; }
 .chart .bar.s0 { fill: #f5a623; }
 .chart .bar.s1 { fill: #5fa8ff; }

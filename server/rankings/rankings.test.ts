@@ -172,6 +172,36 @@ describe.each(backends)('rankings on $name', (backend) => {
     });
   });
 
+  it('answers a page again from memory until this process takes in a submission', async () => {
+    const cachedApp = await buildApp({
+      store: new ResultsStore(db),
+      publicUrl: 'http://127.0.0.1:8787',
+      appOrigins: [],
+      rateLimit: { max: 1000, windowMs: 60_000 },
+      pageCacheMs: 60_000,
+    });
+    try {
+      const count = async () =>
+        (await cachedApp.inject('/api/rankings?renderer=software&min=1')).json<{
+          results: number;
+        }>().results;
+      expect(await count()).toBe(3);
+      await db.query(`UPDATE gpu_groups SET outside = results WHERE gpu_key = 'swiftshader'`);
+      expect(await count()).toBe(3);
+      const posted = await cachedApp.inject({
+        method: 'POST',
+        url: '/api/results',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(submission({ gpu: 'SwiftShader', score: 130, testDate: 'new' })),
+      });
+      expect(posted.statusCode).toBe(200);
+      // Read again: the submission worked the GPU's figures out anew, its new result included.
+      expect(await count()).toBe(4);
+    } finally {
+      await cachedApp.close();
+    }
+  });
+
   it.each([
     ['/rankings?mode=nosuch', 400],
     ['/api/rankings?mode=nosuch', 400],

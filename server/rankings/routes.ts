@@ -8,6 +8,7 @@ import { bucketFloor } from '../results/buckets';
 import type { ResultsStore } from '../results/store';
 import { FilterError, MAX_SEARCH, readFilters, type RankingQuery } from './filters';
 import { groupTitle } from './groups';
+import { PageCache } from './page_cache';
 import type { RankingsStore } from './rankings_store';
 
 // The rankings browser: each page as HTML and, under /api/, the same figures as JSON.
@@ -16,6 +17,8 @@ export interface RankingRoutesOptions {
   rankings: RankingsStore;
   results: ResultsStore;
   signalOf: (request: FastifyRequest, reply: FastifyReply) => AbortSignal;
+  /** How long a page is answered from memory; 0 for never. */
+  pageCacheMs: number;
 }
 
 const queryText = { type: 'string', maxLength: 1000 } as const;
@@ -70,14 +73,31 @@ export function registerRankingRoutes(app: FastifyInstance, options: RankingRout
   const run = <T>(request: FastifyRequest, reply: FastifyReply, work: () => Promise<T>) =>
     withRequestSignal(signalOf(request, reply), work);
 
+  const cache = new PageCache(options.pageCacheMs);
+  // What this process takes in shows on its next page.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'POST' && reply.statusCode === 200) cache.clear();
+  });
+  const cached = (request: FastifyRequest, reply: FastifyReply) => {
+    const page = cache.get(request.url);
+    if (page === null) return false;
+    void reply.type(page.type).send(page.body);
+    return true;
+  };
+  const HTML = 'text/html; charset=utf-8';
+  const JSON_TYPE = 'application/json; charset=utf-8';
+
   // Answers a page's bad query as a page, an API's as the service's JSON error.
   const page = <Q extends RouteGenericInterface>(
     handler: (request: FastifyRequest<Q>, reply: FastifyReply) => Promise<string>,
   ) =>
     async function (request: FastifyRequest<Q>, reply: FastifyReply) {
       html(reply);
+      if (cached(request, reply)) return reply;
       try {
-        return await handler(request, reply);
+        const body = await handler(request, reply);
+        cache.set(request.url, { type: HTML, body });
+        return body;
       } catch (error) {
         if (error instanceof FilterError)
           return reply.code(400).send(errorPage(400, error.message));
@@ -87,10 +107,14 @@ export function registerRankingRoutes(app: FastifyInstance, options: RankingRout
     };
   const api = <Q extends RouteGenericInterface>(
     handler: (request: FastifyRequest<Q>, reply: FastifyReply) => Promise<unknown>,
+    keep = true,
   ) =>
     async function (request: FastifyRequest<Q>, reply: FastifyReply) {
+      if (keep && cached(request, reply)) return reply;
       try {
-        return await handler(request, reply);
+        const body = JSON.stringify(await handler(request, reply));
+        if (keep) cache.set(request.url, { type: JSON_TYPE, body });
+        return reply.type(JSON_TYPE).send(body);
       } catch (error) {
         if (error instanceof FilterError) return reply.code(400).send({ error: error.message });
         if (error instanceof NotFound) return reply.code(404).send({ error: error.message });
@@ -251,7 +275,7 @@ export function registerRankingRoutes(app: FastifyInstance, options: RankingRout
             ? null
             : { name: c.gpu.gpu, medianScore: c.gpu.medianScore, results: c.gpu.results },
       };
-    }),
+    }, false),
   );
 
   app.get('/rankings/site.css', async (_request, reply) => {

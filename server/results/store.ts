@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../db/database';
+import { withRequestSignal } from '../db/request_signal';
 import {
   bucketOfFine,
   fineBucketOf,
@@ -97,6 +98,17 @@ interface ResultRow {
 }
 
 const TOP_GPUS = 10;
+/** Ranked results of one GPU stored in one statement at most. */
+const MAX_BATCH = 100;
+
+interface Batch {
+  waiting: {
+    result: NewResult;
+    resolve(answer: { id: string; created: boolean }): void;
+    reject(error: unknown): void;
+  }[];
+  running: boolean;
+}
 const MAX_RANKED_GPUS = 1000;
 
 /** The statements behind a comparison page, in the order it runs them. */
@@ -153,6 +165,33 @@ async function gpusOf(q: Queryable, group: string, limit: number): Promise<GpuRa
   return rows.map((r) => ({ gpu: r.gpu_name, medianScore: r.median_score, results: r.results }));
 }
 
+/** Ranked results of one GPU and group, in one statement; gives the ids it stored. */
+async function addRanked(q: Queryable, results: readonly NewResult[]): Promise<Set<string>> {
+  const [first] = results;
+  const column = <T>(read: (r: NewResult) => T) => results.map(read);
+  const rows = await q.query<{ id: string }>(
+    `SELECT submit_ranked_results($1, $2, $3, $4, $5::text[], $6::jsonb[], $7::text[],
+              $8::text[], $9::text[], $10::text[], $11::double precision[], $12::text[],
+              $13::integer[]) AS id`,
+    [
+      first.groupKey,
+      first.gpuKey,
+      first.benchmark,
+      first.renderResolution,
+      column((r) => r.id),
+      column((r) => JSON.stringify(r.document)),
+      column((r) => r.device.model),
+      column((r) => r.device.os),
+      column((r) => r.device.gpu),
+      column((r) => r.device.ram),
+      column((r) => r.score),
+      column((r) => r.modelKey),
+      column((r) => fineBucketOf(r.score)),
+    ],
+  );
+  return new Set(rows.map((r) => r.id));
+}
+
 /** One kept figure that differs from the one worked out from the result rows. */
 export interface AggregateDifference {
   table: 'group_buckets' | 'group_outliers' | 'gpu_buckets' | 'gpu_groups';
@@ -173,8 +212,71 @@ export class ResultsStore {
     this.db = db;
   }
 
-  /** Stores the result unless a result with its id exists; tells which happened. */
+  /**
+   * Stores the result unless a result with its id exists; tells which happened. Ranked results
+   * of one GPU and group that arrive while its last ones are being stored wait and go together,
+   * so a busy GPU costs one lock and one commit per batch instead of per result.
+   */
   add(result: NewResult): Promise<{ id: string; created: boolean }> {
+    if (!result.ranked) return this.addOne(result);
+    // The embedded database is one connection: nothing runs beside a batch, so one batch may
+    // hold every GPU's results in one transaction.
+    const key = this.db.kind === 'pglite' ? '' : JSON.stringify([result.groupKey, result.gpuKey]);
+    let batch = this.batches.get(key);
+    if (!batch) {
+      batch = { waiting: [], running: false };
+      this.batches.set(key, batch);
+    }
+    const entry = batch;
+    return new Promise((resolve, reject) => {
+      entry.waiting.push({ result, resolve, reject });
+      if (!entry.running) void this.drain(key, entry);
+    });
+  }
+
+  private readonly batches = new Map<string, Batch>();
+
+  private async drain(key: string, batch: Batch): Promise<void> {
+    batch.running = true;
+    while (batch.waiting.length > 0) {
+      const taken = batch.waiting.splice(0, MAX_BATCH);
+      try {
+        const created = await this.addBatch(taken.map((t) => t.result));
+        // The same document twice in one batch: the first is the one stored.
+        const answered = new Set<string>();
+        for (const t of taken) {
+          const first = !answered.has(t.result.id);
+          answered.add(t.result.id);
+          t.resolve({ id: t.result.id, created: first && created.has(t.result.id) });
+        }
+      } catch (error) {
+        for (const t of taken) t.reject(error);
+      }
+    }
+    batch.running = false;
+    this.batches.delete(key);
+  }
+
+  private addBatch(results: readonly NewResult[]): Promise<Set<string>> {
+    const perGpu = new Map<string, NewResult[]>();
+    for (const r of results) {
+      const key = JSON.stringify([r.groupKey, r.gpuKey]);
+      perGpu.set(key, [...(perGpu.get(key) ?? []), r]);
+    }
+    // The batch serves every request in it: no single one's leaving may cancel it.
+    return withRequestSignal(new AbortController().signal, async () => {
+      if (perGpu.size === 1) return addRanked(this.db, results);
+      return this.db.transaction(async (tx) => {
+        const created = new Set<string>();
+        for (const batch of perGpu.values()) {
+          for (const id of await addRanked(tx, batch)) created.add(id);
+        }
+        return created;
+      });
+    });
+  }
+
+  private addOne(result: NewResult): Promise<{ id: string; created: boolean }> {
     return this.db
       .query<{ created: boolean }>(
         `SELECT submit_result($1, $2::jsonb, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)

@@ -12,6 +12,7 @@ import {
 import { hasInvisibleCharacter, nameKey } from './names';
 import { groupKey, rankability } from './ranking_group';
 import type { DeviceNames, NewResult } from './store';
+import { serviceFieldsOf } from '../../src/core/results/result_fields';
 
 // What a submission must be before anything is stored: a document the launcher itself would
 // take in, of a bounded size, with plain text only (the page shows these texts to others), whose
@@ -148,8 +149,7 @@ export function acceptSubmission(document: unknown, device: DeviceNames): NewRes
     id: resultId(doc),
     document: stored,
     device: names,
-    benchmark: doc.configuration.benchmark,
-    renderResolution: doc.configuration.renderResolution,
+    ...serviceFieldsOf(doc),
     score: stats.score,
     groupKey: groupKey(doc, device.gpu),
     gpuKey: nameKey(device.gpu),

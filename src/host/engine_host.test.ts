@@ -15,6 +15,8 @@ import { EndCode, InitializeError } from './error_codes';
 import { EngineHostCallError } from './engine_host';
 import { ScriptedEngineHost } from './scripted_host';
 import type { HardwareProbe } from './hardware';
+import type { BatteryProbe } from '../core/ports/platform';
+import { parseResultDocument } from '../core/results/result_document';
 import type { EngineHostOptions } from './options';
 import type { RenderedLoop, RenderRequest, StartRenderedRun } from './run/contract';
 import { domSurface, type SurfaceFactory } from './surface';
@@ -55,6 +57,7 @@ interface Setup {
   surface?: SurfaceFactory;
   renderer?: () => Promise<StartRenderedRun>;
   probe?: HardwareProbe;
+  battery?: BatteryProbe;
 }
 
 /** A launcher-side channel on the host, whose "benchmarkEnded" handler can look around first. */
@@ -65,6 +68,7 @@ function connect(setup: Setup = {}) {
       files,
       os: () => setup.os ?? 'android',
       hardware: setup.probe ?? hardware,
+      battery: setup.battery,
       surface: setup.surface,
       renderer: setup.renderer,
     },
@@ -576,6 +580,60 @@ describe('rendered runs', () => {
       await vi.waitFor(() => expect(app.ended).toHaveLength(k));
     }
     expect(before).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    {
+      platform: 'tells the battery',
+      readings: [
+        { level: 0.9, charging: false },
+        { level: 0.88, charging: false },
+        { level: 0.88, charging: false },
+        { level: 0.85, charging: true },
+      ],
+      batteries: [
+        { start: 0.9, end: 0.88, charging: false },
+        { start: 0.88, end: 0.85, charging: true },
+      ],
+    },
+    { platform: 'tells no battery', readings: [null, null, null, null], batteries: [null, null] },
+  ])('records when each loop ran and the battery where the platform $platform', async (c) => {
+    const at = (s: number) => new Date(Date.UTC(2026, 11, 31, 10, 0, s));
+    const { renderer } = scripted((r) => {
+      r.onLoopStart?.(0);
+      r.onLoop({ ...loop(0, '2026-12-31-10_00_00'), startedAt: at(0), endedAt: at(62) });
+      r.onLoopStart?.(1);
+      r.onLoop({ ...loop(1, '2026-12-31-10_01_02'), startedAt: at(62), endedAt: at(125) });
+      r.onFinished(EndCode.ok);
+    });
+    const readings = [...c.readings];
+    const app = connect({
+      surface: canvasSurface,
+      renderer,
+      battery: async () => readings.shift() ?? null,
+    });
+    await app.startRun({ ...runParams, LoopCount: '2' });
+    await vi.waitFor(() => expect(app.ended).toEqual([0]));
+    const documents = await Promise.all(
+      app.files
+        .filesUnder('/EXTERNAL/Results')
+        .filter((p) => !p.includes('/Reports/'))
+        .sort()
+        .map(async (p) => parseResultDocument(JSON.parse(await app.files.readText(p)))),
+    );
+    expect(documents.map((d) => d.loop)).toEqual([
+      {
+        startedAt: '2026-12-31T10:00:00.000Z',
+        endedAt: '2026-12-31T10:01:02.000Z',
+        ...(c.batteries[0] && { battery: c.batteries[0] }),
+      },
+      {
+        startedAt: '2026-12-31T10:01:02.000Z',
+        endedAt: '2026-12-31T10:02:05.000Z',
+        ...(c.batteries[1] && { battery: c.batteries[1] }),
+      },
+    ]);
+    expect(readings).toEqual([]);
   });
 
   it('writes nothing for a run without benchmark mode', async () => {

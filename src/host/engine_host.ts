@@ -1,12 +1,23 @@
-import type { FileSystem, OperatingSystem } from '../core/ports/platform';
+import type {
+  BatteryProbe,
+  BatteryReading,
+  FileSystem,
+  OperatingSystem,
+} from '../core/ports/platform';
 import type { ChannelPeer } from '../core/channel/native_call';
 import { channelText, type ChannelReply } from '../core/channel/method_channel';
 import { EndCode, InitializeError } from './error_codes';
+import { loopBattery } from '../core/results/loop_record';
 import { browserHardware, type HardwareProbe } from './hardware';
 import { SCORE_FORMULA } from '../core/results/frame_stats';
 import { resultDocument } from './measured_result';
 import { ResultStore } from './result_store';
-import { NOT_SUBMITTED_NOTICE, submitResult, type SubmissionDevice } from './result_submission';
+import {
+  NO_SERVICE_NOTICE,
+  NOT_SUBMITTED_NOTICE,
+  submitResult,
+  type SubmissionDevice,
+} from './result_submission';
 import type { RenderedLoop, RenderedRun, StartRenderedRun } from './run/contract';
 import { benchmarkName, KNOWN_PIPELINES, parseRunParams, type RunConfig } from './run_config';
 import type { BenchmarkSurface, SurfaceFactory } from './surface';
@@ -47,6 +58,8 @@ export interface BrowserEngineHostDeps {
   /** Brings up the rendering surface; without one the host runs headless. */
   surface?: SurfaceFactory;
   hardware?: HardwareProbe;
+  /** The battery, read at each loop's start and end; without one no battery is told. */
+  battery?: BatteryProbe;
   /** The rendering side, loaded when a run starts. */
   renderer?: () => Promise<StartRenderedRun>;
   /** Tells the user something outside the launcher's screens (a toast on a phone). */
@@ -78,8 +91,12 @@ export interface ActiveRun {
   /** Loops measured to the end. */
   loopsDone: number;
   submitFailed: boolean;
+  /** "SubmitResults" was on in a build without a results service. */
+  submitUnconfigured: boolean;
   /** Runs this host started earlier in the page's life (caches warm up from run to run). */
   runsBeforeInPage: number;
+  /** The battery read when the current loop started. */
+  batteryAtLoopStart: Promise<BatteryReading | null>;
 }
 
 export type Launcher = (method: string, argument: unknown) => Promise<ChannelReply>;
@@ -94,6 +111,7 @@ export class BrowserEngineHost implements ChannelPeer {
   protected settings: RunSettings = DEFAULT_RUN_SETTINGS;
   protected readonly store: ResultStore;
   private readonly hardware: HardwareProbe;
+  private readonly battery: BatteryProbe;
   private readonly surfaceFactory: SurfaceFactory | null;
   private readonly renderer: () => Promise<StartRenderedRun>;
   private readonly notify: (text: string) => void;
@@ -106,6 +124,7 @@ export class BrowserEngineHost implements ChannelPeer {
   constructor(deps: BrowserEngineHostDeps) {
     this.store = new ResultStore(deps.files, deps.os);
     this.hardware = deps.hardware ?? browserHardware();
+    this.battery = deps.battery ?? (() => Promise.resolve(null));
     this.surfaceFactory = deps.surface ?? null;
     this.renderer = deps.renderer ?? loadRenderer;
     this.notify = deps.notify ?? (() => {});
@@ -205,7 +224,9 @@ export class BrowserEngineHost implements ChannelPeer {
       writeFailed: false,
       loopsDone: 0,
       submitFailed: false,
+      submitUnconfigured: false,
       runsBeforeInPage: this.runsStarted++,
+      batteryAtLoopStart: Promise.resolve(null),
     };
     this.run = run;
     if (run.config === null) {
@@ -245,10 +266,14 @@ export class BrowserEngineHost implements ChannelPeer {
           framesLimit: this.settings.frames,
           keepShowing: !this.settings.autoEnd,
           onStatus: (text) => surface?.setStatus(text),
+          onLoopStart: () => {
+            run.batteryAtLoopStart = this.readBattery();
+          },
           onLoop: (loop) => {
             run.loopsDone++;
+            const battery = Promise.all([run.batteryAtLoopStart, this.readBattery()]);
             run.writes = run.writes.then(() =>
-              this.writeLoop(run, config, loop).catch(() => {
+              this.writeLoop(run, config, loop, battery).catch(() => {
                 run.writeFailed = true;
               }),
             );
@@ -272,12 +297,26 @@ export class BrowserEngineHost implements ChannelPeer {
     return sustained && run.loopsDone > 0 ? this.settings.endCode : EndCode.stoppedByUser;
   }
 
-  private async writeLoop(run: ActiveRun, config: RunConfig, loop: RenderedLoop): Promise<void> {
+  private readBattery(): Promise<BatteryReading | null> {
+    return this.battery().catch(() => null);
+  }
+
+  private async writeLoop(
+    run: ActiveRun,
+    config: RunConfig,
+    loop: RenderedLoop,
+    battery: Promise<[BatteryReading | null, BatteryReading | null]>,
+  ): Promise<void> {
     if (!config.benchmarkMode) return;
     const benchmark = benchmarkName(config.renderPipeline, config.testType);
     const name = `${benchmark}_${loop.testDate}_${loop.loopIndex + 1}`;
     const reportPath = await this.store.reportPath(name);
-    const doc = resultDocument(config, loop, benchmark, reportPath);
+    const doc = resultDocument(
+      config,
+      { ...loop, battery: loopBattery(...(await battery)) },
+      benchmark,
+      reportPath,
+    );
     await this.store.writeReport(reportPath, {
       benchmark,
       testDate: loop.testDate,
@@ -309,6 +348,8 @@ export class BrowserEngineHost implements ChannelPeer {
       });
       if (url === null) run.submitFailed = true;
       else doc.url = url;
+    } else if (config.submitResults) {
+      run.submitUnconfigured = true;
     }
     await this.store.place(doc, name);
   }
@@ -362,6 +403,7 @@ export class BrowserEngineHost implements ChannelPeer {
     }
     // Once per run, however many of its loops were not submitted.
     if (run?.submitFailed) this.notify(NOT_SUBMITTED_NOTICE);
+    else if (run?.submitUnconfigured) this.notify(NO_SERVICE_NOTICE);
     let failed = run?.writeFailed ?? false;
     if (byScript && !(await this.placeGivenDocuments(run))) failed = true;
     await this.store.prepare().catch(() => {});

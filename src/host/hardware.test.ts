@@ -3,8 +3,10 @@ import {
   browserHardware,
   formatMemory,
   namesFromClientHints,
+  namesFromDeviceInfo,
   namesFromUserAgent,
   rendererString,
+  shellHardware,
   type BrowserEnvironment,
 } from './hardware';
 
@@ -136,6 +138,55 @@ describe('browserHardware', () => {
   ])('reports WebGPU from %s', async (_name, gpu, available) => {
     const hw = browserHardware({ userAgent: '', createCanvas: () => null, gpu });
     expect(await hw.webgpuAvailable()).toBe(available);
+  });
+});
+
+describe('the hardware names inside a phone shell', () => {
+  it.each([
+    [{ model: 'SM-S918B', operatingSystem: 'android', osVersion: '14' }, 'SM-S918B', 'Android 14'],
+    [
+      { model: 'iPhone15,2', operatingSystem: 'ios', osVersion: '17.4.1' },
+      'iPhone15,2',
+      'iOS 17.4.1',
+    ],
+    [{ model: ' ', operatingSystem: 'android', osVersion: '' }, 'Unknown device', 'Android'],
+    [{ model: 'Box', operatingSystem: 'unknown', osVersion: '3' }, 'Box', 'Unknown'],
+  ])('device info %j names %j on %j', (info, model, system) => {
+    expect(namesFromDeviceInfo(info)).toEqual({ model, system });
+  });
+
+  it('takes model and system from the device plugin, memory from the web view', async () => {
+    let asked = 0;
+    const device = {
+      getInfo: async () => {
+        asked++;
+        return { model: 'Pixel 8', operatingSystem: 'android', osVersion: '15' };
+      },
+    };
+    // The web view's own user agent hides the model: the plugin's answer must win.
+    const env = {
+      userAgent: 'Mozilla/5.0 (Linux; Android 10; K; wv)',
+      deviceMemory: 8,
+      createCanvas: () => null,
+    };
+    const hw = shellHardware(device, env);
+    expect([await hw.modelName(), await hw.systemName(), await hw.ramAmount()]).toEqual([
+      'Pixel 8',
+      'Android 15',
+      '8 GB',
+    ]);
+    expect(asked).toBe(1);
+    // An iOS web view tells no memory: it stays unknown rather than guessed.
+    const ios = shellHardware(device, { userAgent: '', createCanvas: () => null });
+    expect(await ios.ramAmount()).toBe('');
+  });
+
+  it('falls back to the web view names when the device plugin fails', async () => {
+    const hw = shellHardware(
+      { getInfo: () => Promise.reject(new Error('unavailable')) },
+      { userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-A546B; wv)', createCanvas: () => null },
+    );
+    expect([await hw.modelName(), await hw.systemName()]).toEqual(['SM-A546B', 'Android 13']);
   });
 });
 

@@ -176,3 +176,53 @@ export function browserHardware(env: BrowserEnvironment = currentBrowser()): Har
     webgpuAvailable: () => (adapter ??= probeWebGpu(env.gpu)),
   };
 }
+
+/** What the shells' device plugin tells about the phone (`Device.getInfo()`). */
+export interface ShellDeviceInfo {
+  model: string;
+  operatingSystem: string;
+  osVersion: string;
+}
+
+const SYSTEM_NAMES: Readonly<Record<string, string>> = {
+  android: 'Android',
+  ios: 'iOS',
+  windows: 'Windows',
+  mac: 'macOS',
+};
+
+/** "Android 14", "iOS 17.4": the system with its version, as the device plugin tells them. */
+export function namesFromDeviceInfo(info: ShellDeviceInfo): DeviceNames {
+  const system = SYSTEM_NAMES[info.operatingSystem] ?? 'Unknown';
+  const version = info.osVersion.trim();
+  return {
+    model: info.model.trim() || 'Unknown device',
+    system: version && system !== 'Unknown' ? `${system} ${version}` : system,
+  };
+}
+
+/**
+ * The hardware names inside a phone shell: model and system from the device plugin, the GPU
+ * from the web view's WebGL renderer string, memory from what the web view tells (unknown where
+ * it tells nothing). Where the plugin fails the web view's own names stand in.
+ */
+export function shellHardware(
+  device: { getInfo(): Promise<ShellDeviceInfo> },
+  env: BrowserEnvironment = currentBrowser(),
+): HardwareProbe {
+  const browser = browserHardware(env);
+  let names: Promise<DeviceNames> | null = null;
+  const deviceNames = () =>
+    (names ??= device.getInfo().then(namesFromDeviceInfo, async () => ({
+      model: await browser.modelName(),
+      system: await browser.systemName(),
+    })));
+  return {
+    modelName: async () => (await deviceNames()).model,
+    systemName: async () => (await deviceNames()).system,
+    socName: () => browser.socName(),
+    ramAmount: () => browser.ramAmount(),
+    webgl2Available: () => browser.webgl2Available(),
+    webgpuAvailable: () => browser.webgpuAvailable(),
+  };
+}

@@ -1,21 +1,13 @@
 import { frameStats } from '../core/results/frame_stats';
+import type { LoopBatteryRecord } from '../core/results/loop_record';
 import type { FrameTimingMethod, ResultDocument } from '../core/results/result_document';
 import type { Resolution, RunConfig } from './run_config';
 import type { TimingMethod } from './run/contract';
+import { formatTestDate } from '../core/utils/date_utils';
 
 // The result document of one measured loop, its figures worked out from its frames.
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** "yyyy-MM-dd-HH_mm_ss" in local time: sorts chronologically as text. */
-export function formatTestDate(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}-` +
-    `${pad(date.getHours())}_${pad(date.getMinutes())}_${pad(date.getSeconds())}`
-  );
-}
+export { formatTestDate };
 
 export interface MeasuredLoop {
   frameTimesNs: number[];
@@ -27,6 +19,11 @@ export interface MeasuredLoop {
   timingMethod?: TimingMethod;
   /** The step of the page's clock measured at run start, where it was measured. */
   clockResolutionNs?: number | null;
+  /** When the loop started (warm-up included) and ended, where the loop knows it. */
+  startedAt?: Date;
+  endedAt?: Date;
+  /** The battery at both moments, where the platform tells. */
+  battery?: LoopBatteryRecord | null;
   /** The grid of the GPU's timestamps measured at run start, where it was measured. */
   timestampQuantisationNs?: number | null;
   /** The page's time to record and submit each measured frame, where it was measured. */
@@ -88,5 +85,13 @@ export function resultDocument(
     },
     // The comparison page's address, once the result has been submitted.
     url: '',
+    ...(loop.startedAt &&
+      loop.endedAt && {
+        loop: {
+          startedAt: loop.startedAt.toISOString(),
+          endedAt: loop.endedAt.toISOString(),
+          ...(loop.battery && { battery: loop.battery }),
+        },
+      }),
   };
 }

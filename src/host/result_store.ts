@@ -4,6 +4,7 @@ import {
   writeResultDocument,
   type ResultDocument,
 } from '../core/results/result_document';
+import { isObject } from '../core/utils/guards';
 
 // Where the documents of a run go: one file per document in "<external storage>/Results" on
 // Android-like platforms, kept in memory for "getResult" on iOS. Reports sit in a folder inside
@@ -11,10 +12,6 @@ import {
 
 export { RESULTS_FOLDER };
 export const REPORTS_FOLDER = 'Reports';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textAt(doc: unknown, group: string, key: string): string {
   if (!isObject(doc) || !isObject(doc[group])) return '';

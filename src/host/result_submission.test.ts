@@ -6,7 +6,12 @@ import { EndCode } from './error_codes';
 import type { HardwareProbe } from './hardware';
 import type { EngineHostOptions } from './options';
 import { resultDocument } from './measured_result';
-import { NOT_SUBMITTED_NOTICE, SUBMIT_TIMEOUT_MS, submitResult } from './result_submission';
+import {
+  NO_SERVICE_NOTICE,
+  NOT_SUBMITTED_NOTICE,
+  SUBMIT_TIMEOUT_MS,
+  submitResult,
+} from './result_submission';
 import type { RenderedLoop, StartRenderedRun } from './run/contract';
 import { parseRunParams } from './run_config';
 
@@ -186,16 +191,22 @@ describe('a run with "SubmitResults"', () => {
     expect(notices).toEqual([NOT_SUBMITTED_NOTICE]);
   });
 
-  it.each<[string, 'true' | 'false', EngineHostOptions]>([
-    ['the run does not ask for it', 'false', { resultsServiceUrl: SERVICE }],
-    ['no service is configured', 'true', { resultsServiceUrl: '' }],
-  ])('sends nothing and says nothing when %s', async (_case, submit, options) => {
+  it.each<[string, 'true' | 'false', EngineHostOptions, string[]]>([
+    ['the run does not ask for it, and says nothing', 'false', { resultsServiceUrl: SERVICE }, []],
+    [
+      'no service is set up, and says so once for the run',
+      'true',
+      { resultsServiceUrl: '' },
+      [NO_SERVICE_NOTICE],
+    ],
+    ['neither, and says nothing', 'false', { resultsServiceUrl: '' }, []],
+  ])('sends nothing when %s', async (_case, submit, options, told) => {
     const fetchMock = vi.fn<typeof fetch>();
     vi.stubGlobal('fetch', fetchMock);
     const { documents, notices } = await run(submit, options);
     expect(documents).toHaveLength(2);
     expect(documents.map((d) => d.url)).toEqual(['', '']);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(told);
   });
 });

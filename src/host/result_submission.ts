@@ -7,6 +7,9 @@ export const SUBMIT_TIMEOUT_MS = 5_000;
 export const NOT_SUBMITTED_NOTICE =
   'The result was not submitted to Rankfold: the results service could not be reached or refused it. The result is kept on this device.';
 
+export const NO_SERVICE_NOTICE =
+  'Submit Result sent nothing: no results service is set up in this build. The result is kept on this device.';
+
 /** The device's names as the host reports them to the launcher. */
 export interface SubmissionDevice {
   model: string;

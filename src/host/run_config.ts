@@ -1,3 +1,4 @@
+import { TIMELINE_FRAMES } from '../core/config/timeline';
 import { InitializeError } from './error_codes';
 
 // The run parameter map the launcher sends with "initializeParams", checked and turned into the
@@ -8,8 +9,7 @@ export type ShadowQuality = 'low' | 'medium' | 'high';
 export type GraphicsApi = 'webgl2' | 'webgpu';
 export const GRAPHICS_APIS: readonly GraphicsApi[] = ['webgl2', 'webgpu'];
 
-/** Frames in the benchmark timeline; "InitialFrame" and "FrameRange" address frames of it. */
-export const TIMELINE_FRAMES = 2705;
+export { TIMELINE_FRAMES };
 /** The fixed render size of the official modes, also the reference size of the score. */
 export const REFERENCE_WIDTH = 2560;
 export const REFERENCE_HEIGHT = 1440;

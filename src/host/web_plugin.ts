@@ -1,8 +1,10 @@
-import { WebPlugin } from '@capacitor/core';
+import { Capacitor, WebPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import type { ChannelReply } from '../core/channel/method_channel';
 import { CHANNEL_NAME } from '../core/channel/channel_name';
 import type { NativeCallPlugin } from '../core/channel/native_call';
 import { BrowserEngineHost, type BrowserEngineHostDeps } from './engine_host';
+import { shellHardware } from './hardware';
 import { mergeOptions, optionsFromQuery, DEFAULT_OPTIONS, type EngineHostOptions } from './options';
 import { showHostNotice } from './notice';
 import { configuredResultsService } from './results_service';
@@ -129,7 +131,7 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
 }
 
 /** What the composition root hands the browser engine host: the platform's own parts. */
-export type WebHostParts = Pick<BrowserEngineHostDeps, 'files' | 'os'>;
+export type WebHostParts = Pick<BrowserEngineHostDeps, 'files' | 'os' | 'battery'>;
 
 /**
  * The browser engine host behind the bridge: the platform's parts from the root, the host's
@@ -142,6 +144,8 @@ export function createWebNativeCall(parts: WebHostParts): NativeCallWeb {
       resultsServiceUrl: configuredResultsService(),
       surface: () => domSurface(),
       notify: showHostNotice,
+      // Inside a phone shell the device plugin names the phone; a browser has only its UA.
+      hardware: Capacitor.isNativePlatform() ? shellHardware(Device) : undefined,
     },
     startupOptions(),
   );

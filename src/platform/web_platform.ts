@@ -1,6 +1,8 @@
+import { readStanding } from './standing_reader';
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '../core/ports/platform';
+import type { BatteryProbe, Platform } from '../core/ports/platform';
 import { createCapacitorTransport } from './channel/capacitor_transport';
+import { engineKind } from './channel/engine_choice';
 import type { NativeCallPlugin } from '../core/channel/native_call';
 import type { AppUpdateState } from './offline/app_updates';
 import { capacitorFileSystem } from './files';
@@ -23,17 +25,18 @@ function displayPixels(): number | null {
   return Math.round(screen.width * ratio) * Math.round(screen.height * ratio) || null;
 }
 
-/** What the composition root builds and hands in: the engine's plugin and the update state. */
+/** What the composition root builds and hands in: the engine's plugin, the update state, the battery. */
 export interface WebPlatformParts {
   nativeCall: NativeCallPlugin;
   appUpdates: AppUpdateState;
+  battery: BatteryProbe;
 }
 
 /** The platform of the browser build and of the phone shells. */
-export function createWebPlatform({ nativeCall, appUpdates }: WebPlatformParts): Platform {
+export function createWebPlatform({ nativeCall, appUpdates, battery }: WebPlatformParts): Platform {
   return {
     os: operatingSystem,
-    browserEngine: !Capacitor.isNativePlatform(),
+    browserEngine: engineKind(Capacitor) === 'browser',
     displayPixels,
     // A phone's shell names its own hardware; only the browser build adds the browser.
     ...(!Capacitor.isNativePlatform() && { browserDevice }),
@@ -44,6 +47,7 @@ export function createWebPlatform({ nativeCall, appUpdates }: WebPlatformParts):
     packageInfo,
     imageCodec: createBrowserImageCodec(),
     urlOpener: browserUrlOpener,
+    standings: { read: (pageUrl) => readStanding(pageUrl) },
     orientation: orientationLock,
     lifecycle: appLifecycle,
     // The only thing the app writes to the debug log is the run parameters.
@@ -53,5 +57,6 @@ export function createWebPlatform({ nativeCall, appUpdates }: WebPlatformParts):
     importReader: workerImportReader,
     storage: browserSiteStorage,
     appUpdates,
+    battery,
   };
 }

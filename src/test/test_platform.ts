@@ -4,6 +4,7 @@ import { encode } from 'fast-png';
 import { vi } from 'vitest';
 import type {
   AssetBundle,
+  BatteryReading,
   ImageCodec,
   LifecycleState,
   OperatingSystem,
@@ -103,6 +104,10 @@ export interface TestContext {
   /** Files the app exported, in order. */
   shared: SharedFile[];
   orientationLocks: number;
+  /** What the battery tells: nothing (null) by default, as a desktop browser. */
+  battery: BatteryReading | null;
+  /** Times the launcher read the battery. */
+  batteryReads: number;
   /** The offline copy's update state: a test plays a newer build with `updateFound`. */
   updates: AppUpdateState;
   /** The launcher on this platform, built on first use (its AppState starts its work then). */
@@ -134,6 +139,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
     debugLog: [],
     shared: [],
     orientationLocks: 0,
+    battery: null,
+    batteryReads: 0,
     updates: new AppUpdateState(),
     get launcher() {
       launcher ??= createLauncher(platform);
@@ -190,6 +197,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
         return context.storage.persistAnswer;
       },
       estimate: async () => context.storage.estimate,
+    },
+    battery: async () => {
+      context.batteryReads += 1;
+      return context.battery;
     },
     appUpdates: context.updates,
   };

@@ -27,10 +27,9 @@ export abstract class Benchmark {
   readonly resultType: string;
   readonly cardLabel: string;
   readonly image: string;
-  submitResult = false;
   benchmarkMode = true;
-  detailsPressed = false;
-  runPressed = false;
+  private _submitResult = false;
+  private readonly _listeners = new Set<() => void>();
   readonly assetPath: string;
   readonly renderPipeline: string;
   readonly databaseHelper: DatabaseHelper;
@@ -51,6 +50,29 @@ export abstract class Benchmark {
     this.renderPipeline = renderPipeline;
     this.assetPath = `assets/${renderPipeline}/${renderPipeline}.gltf`;
   }
+
+  /** Whether the run's result goes to the results service ("Submit Result"). */
+  get submitResult(): boolean {
+    return this._submitResult;
+  }
+
+  /** Sets "Submit Result"; every screen showing the switch hears of it. */
+  setSubmitResult(on: boolean): void {
+    if (this._submitResult === on) return;
+    this._submitResult = on;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Calls the listener when what `getSnapshot` gives changes; returns the function that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** What the screens read of the mode's changing state: its "Submit Result" value. */
+  readonly getSnapshot = (): boolean => this._submitResult;
 
   isSupported(): boolean {
     return true;

@@ -89,7 +89,7 @@ describe('setDefaultParams', () => {
     ['VRS', new BenchmarkVRS(testLauncher()), true, 'true'],
     ['Experience', new BenchmarkExperience(testLauncher()), true, undefined],
   ])('%s with submitResult %s sends SubmitResults %s', (_n, benchmark, submit, expected) => {
-    benchmark.submitResult = submit;
+    benchmark.setSubmitResult(submit);
     expect(benchmark.setDefaultParams(new Map()).get('SubmitResults')).toBe(expected);
   });
 });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CHARGING_NOTICE,
   durationText,
   estimateRunSeconds,
   isSoftwareRenderer,
+  lowBatteryNotice,
   runFrames,
   runNoticeFor,
 } from './run_notice';
@@ -119,5 +121,55 @@ describe('runNoticeFor', () => {
 
   it('never warns for Experience mode, which makes no result', () => {
     expect(runNoticeFor(params({ TestType: 'experience' }), SWIFTSHADER)).toBeNull();
+  });
+});
+
+describe('the battery before a run of many loops', () => {
+  const gpu = 'Adreno (TM) 740';
+  const charging = { level: 0.6, charging: true };
+  const low = { level: 0.19, charging: false };
+  const fine = { level: 0.2, charging: false };
+
+  it.each([
+    { loops: '5', battery: charging, says: CHARGING_NOTICE },
+    { loops: '12', battery: low, says: lowBatteryNotice(0.19) },
+    // Until stopped is as long as it gets.
+    { loops: '0', battery: low, says: lowBatteryNotice(0.19) },
+    // Charging says more than a low level: the battery figures go as well.
+    { loops: '5', battery: { level: 0.05, charging: true }, says: CHARGING_NOTICE },
+  ])('warns of $battery for LoopCount $loops', ({ loops, battery, says }) => {
+    const notice = runNoticeFor(
+      params({ TestType: 'custom', LoopCount: loops }),
+      gpu,
+      null,
+      battery,
+    );
+    expect(notice).toMatchObject({ software: false, battery: true, paragraphs: [says] });
+  });
+
+  it.each([
+    { why: 'four loops', loops: '4', battery: charging, type: 'custom' },
+    { why: 'a battery at 20 %', loops: '5', battery: fine, type: 'custom' },
+    { why: 'a platform that tells nothing', loops: '5', battery: null, type: 'custom' },
+    { why: 'Experience mode', loops: '0', battery: charging, type: 'experience' },
+  ])('says nothing for $why', ({ loops, battery, type }) => {
+    expect(
+      runNoticeFor(params({ TestType: type, LoopCount: loops }), gpu, null, battery),
+    ).toBeNull();
+  });
+
+  it('adds the battery to the software renderer notice, before how long the run takes', () => {
+    const notice = runNoticeFor(
+      params({ TestType: 'custom', LoopCount: '5' }),
+      SWIFTSHADER,
+      null,
+      charging,
+    );
+    expect(notice?.software).toBe(true);
+    expect(notice?.battery).toBeUndefined();
+    expect(notice?.paragraphs).toHaveLength(3);
+    expect(notice?.paragraphs[1]).toBe(CHARGING_NOTICE);
+    expect(notice?.paragraphs[2]).toMatch(/^The run will take /);
+    expect(lowBatteryNotice(0.07)).toMatch(/^The battery is at 7 %\./);
   });
 });

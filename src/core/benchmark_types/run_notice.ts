@@ -1,7 +1,7 @@
+import { TIMELINE_FRAMES } from '../config/timeline';
+import type { BatteryReading } from '../ports/platform';
 import type { RunParams } from './benchmark';
 
-/** Frames of the scene's timeline; a "FrameRange" of 0 measures to its end. */
-const TIMELINE_FRAMES = 2705;
 const DEFAULT_WARMUP_FRAMES = 18;
 const REFERENCE_PIXELS = 2560 * 1440;
 /**
@@ -73,8 +73,42 @@ export function durationText(seconds: number): string {
     : `about ${part(hours, 'hour')} ${part(rest, 'minute')}`;
 }
 
+/** Runs of this many loops or more (or until stopped) are warned of a charging or low battery. */
+export const BATTERY_CHECK_LOOPS = 5;
+/** Below this level a battery is low for a long run. */
+export const LOW_BATTERY_LEVEL = 0.2;
+
+export const CHARGING_NOTICE =
+  'The device is charging. Charging warms the device and changes when it slows down, so the ' +
+  'loops show how it holds up on the charger, not on battery, and the run shows no battery ' +
+  'figures.';
+
+export function lowBatteryNotice(level: number): string {
+  return (
+    `The battery is at ${Math.floor(level * 100)} %. Below 20 % many devices save power by ` +
+    "slowing down, which lowers the later loops' scores, and the run may stop when the battery " +
+    'runs out.'
+  );
+}
+
+/** Whether the battery matters before this run: five loops or more, or until stopped. */
+export function checksBattery(params: RunParams): boolean {
+  if ((params.get('TestType') ?? '') === 'experience') return false;
+  const loops = whole(params.get('LoopCount'), 1);
+  return loops === 0 || loops >= BATTERY_CHECK_LOOPS;
+}
+
+/** What a charging or low battery means for a run of many loops; none for a short run. */
+export function batteryParagraphs(params: RunParams, battery: BatteryReading | null): string[] {
+  if (battery === null || !checksBattery(params)) return [];
+  if (battery.charging) return [CHARGING_NOTICE];
+  return battery.level < LOW_BATTERY_LEVEL ? [lowBatteryNotice(battery.level)] : [];
+}
+
 export interface RunNotice {
   software: boolean;
+  /** It warns of the battery (and of nothing else). */
+  battery?: boolean;
   seconds: number;
   /** What the dialog says, one paragraph each. */
   paragraphs: string[];
@@ -89,20 +123,24 @@ export function runNoticeFor(
   params: RunParams,
   renderer: string,
   displayPixels: number | null = null,
+  battery: BatteryReading | null = null,
 ): RunNotice | null {
   if ((params.get('TestType') ?? '') === 'experience') return null;
   const software = isSoftwareRenderer(renderer);
   const seconds = estimateRunSeconds(params, renderer, displayPixels);
-  if (!software && seconds <= LONG_RUN_SECONDS) return null;
+  const power = batteryParagraphs(params, battery);
+  const long = software || seconds > LONG_RUN_SECONDS;
+  if (!long && power.length === 0) return null;
   const paragraphs: string[] = [];
   if (software) {
     paragraphs.push(
       `This device draws with a software renderer (${renderer}), not with a GPU. The result ` +
         'measures the processor and cannot be compared with results of devices that have a GPU.',
     );
-  } else {
+  } else if (long) {
     paragraphs.push('This run is long: its result is only ready when every frame is rendered.');
   }
-  paragraphs.push(`The run will take ${durationText(seconds)}.`);
-  return { software, seconds, paragraphs };
+  paragraphs.push(...power);
+  if (long) paragraphs.push(`The run will take ${durationText(seconds)}.`);
+  return { software, seconds, paragraphs, ...(!long && { battery: true }) };
 }

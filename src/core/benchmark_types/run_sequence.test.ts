@@ -13,7 +13,7 @@ import { MESSAGE_DIALOG } from '../navigation/routes';
 import { showErrorMessage } from '../utils/show_error_message';
 import { UNKNOWN_ERROR_MESSAGE } from '../models/error_details_model';
 import { RUN_NOTICE_DIALOG } from '../navigation/routes';
-import type { RunNotice } from './run_notice';
+import { CHARGING_NOTICE, type RunNotice } from './run_notice';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
@@ -233,6 +233,46 @@ describe('Benchmark.run on a software renderer', () => {
   it('starts an automated run without asking', async () => {
     await official().run(null, { automated: true });
     expect(launched()).toEqual(['openBenchmarkWindow', 'runBenchmark']);
+    expect(nav.routes.some((r) => r.name === RUN_NOTICE_DIALOG)).toBe(false);
+  });
+});
+
+describe('Benchmark.run of many loops on a charging or low battery', () => {
+  const launched = () => peer.methods().filter((m) => m === 'runBenchmark');
+  const loops = (n: number) =>
+    new Map([
+      ['TestType', 'custom'],
+      ['LoopCount', String(n)],
+    ]);
+
+  it('asks first with what it means; "Cancel" starts nothing, "Run" goes on', async () => {
+    ctx.battery = { level: 0.8, charging: true };
+    const cancelled = custom().run(loops(5));
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
+    const notice = nav.top?.arguments as RunNotice;
+    expect(notice).toMatchObject({ battery: true, paragraphs: [CHARGING_NOTICE] });
+    nav.pop(false);
+    await cancelled;
+    expect(launched()).toEqual([]);
+
+    ctx.battery = { level: 0.1, charging: false };
+    const accepted = custom().run(loops(5));
+    await until(() => nav.top?.name === RUN_NOTICE_DIALOG);
+    expect((nav.top?.arguments as RunNotice).paragraphs[0]).toMatch(/^The battery is at 10 %/);
+    nav.pop(true);
+    await accepted;
+    expect(launched()).toEqual(['runBenchmark']);
+  });
+
+  it('does not ask for fewer loops, a good battery, or a run the host asked for', async () => {
+    ctx.battery = { level: 0.1, charging: true };
+    await custom().run(loops(4));
+    expect(ctx.batteryReads).toBe(0);
+    await custom().run(loops(6), { automated: true });
+    ctx.battery = { level: 0.5, charging: false };
+    await custom().run(loops(6));
+    expect(ctx.batteryReads).toBe(1);
+    expect(launched()).toEqual(['runBenchmark', 'runBenchmark', 'runBenchmark']);
     expect(nav.routes.some((r) => r.name === RUN_NOTICE_DIALOG)).toBe(false);
   });
 });

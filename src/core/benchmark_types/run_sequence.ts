@@ -4,7 +4,7 @@ import { PlatformException, channelText } from '../channel/method_channel';
 import { LOADING_ROUTE } from '../navigation/routes';
 import type { Navigator } from '../ports/navigation';
 import type { Benchmark, RunParams } from './benchmark';
-import { runNoticeFor } from './run_notice';
+import { checksBattery, runNoticeFor } from './run_notice';
 import { confirmRun } from './run_confirmation';
 
 export interface RunOptions {
@@ -40,10 +40,20 @@ export function removeLoadingScreen(nav: Navigator): void {
   else nav.removeRoute(screen);
 }
 
-/** Asks before a run on a software renderer or a long run; answers whether to go on. */
+/**
+ * Asks before a run on a software renderer, a long run, or many loops on a charging or low
+ * battery; answers whether to go on.
+ */
 async function userWantsRun(benchmark: Benchmark, map: RunParams): Promise<boolean> {
   const { capabilities, platform, navigator } = benchmark.services;
-  const notice = runNoticeFor(map, capabilities.socName, platform.displayPixels?.() ?? null);
+  const battery =
+    checksBattery(map) && platform.battery ? await platform.battery().catch(() => null) : null;
+  const notice = runNoticeFor(
+    map,
+    capabilities.socName,
+    platform.displayPixels?.() ?? null,
+    battery,
+  );
   return notice === null || (await confirmRun(navigator, notice));
 }
 

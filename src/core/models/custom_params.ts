@@ -1,3 +1,4 @@
+import { DUNEVEIL_TIMELINE_FRAMES, TIMELINE_FRAMES } from '../config/timeline';
 import { settingHint } from '../utils/browser_hints';
 import { GPUConstants } from '../utils/constants/constants';
 
@@ -35,7 +36,7 @@ const onOff = () =>
 const same = (values: string[]) => new Map(values.map((v) => [v, v] as const));
 
 function frameLimit(workload: string): number {
-  return Number.parseInt(workload === 'duneveil' ? '2000' : '2705', 10);
+  return workload === 'duneveil' ? DUNEVEIL_TIMELINE_FRAMES : TIMELINE_FRAMES;
 }
 
 export interface DefaultSettingsOptions {

@@ -1,12 +1,9 @@
 import { PRODUCT_NAME, PRODUCT_NAME_ONLY, productName } from '../utils/product_name';
+import { isObject } from '../utils/guards';
 
 export interface FAQJson {
   question: string | null;
   answer: string | null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOrNull(map: Record<string, unknown>, key: string): string | null {

@@ -1,3 +1,4 @@
+import type { ResultStanding } from '../results/result_standing';
 // What the domain needs from the platform. Implementations live in src/platform/
 // (browser and phone shells) and src/test/ (Node tests); the domain sees only these shapes.
 import type { ChannelTransport } from '../channel/method_channel';
@@ -100,6 +101,16 @@ export interface SiteStorage {
   estimate(): Promise<SiteStorageEstimate | null>;
 }
 
+/** The battery as the platform tells it. */
+export interface BatteryReading {
+  /** Between 0 and 1. */
+  level: number;
+  charging: boolean;
+}
+
+/** Reads the battery now; null where the platform does not tell. */
+export type BatteryProbe = () => Promise<BatteryReading | null>;
+
 /** A newer build of the app that is waiting to take over, as the update notice sees it. */
 export interface AppUpdates {
   /** A newer build is installed and waits for the user's "Reload". */
@@ -107,6 +118,11 @@ export interface AppUpdates {
   subscribe(listener: () => void): () => void;
   /** Lets the waiting build take over; the page reloads once it controls the page. */
   apply(): Promise<void>;
+}
+
+/** Reads a submitted result's standing by its page address; null offline or on any failure. */
+export interface StandingReader {
+  read(pageUrl: string): Promise<ResultStanding | null>;
 }
 
 export interface Platform {
@@ -128,6 +144,8 @@ export interface Platform {
   packageInfo: PackageInfo;
   imageCodec: ImageCodec;
   urlOpener: UrlOpener;
+  /** Where a submitted result stands, from the results service; absent where nothing asks. */
+  standings?: StandingReader;
   orientation: OrientationLock;
   lifecycle: Lifecycle;
   log: DebugLog;
@@ -138,6 +156,8 @@ export interface Platform {
   /** Reads and checks an import file off the screen's thread; read in place where absent. */
   importReader?: ImportReader;
   storage: SiteStorage;
+  /** The battery, where the platform tells it (asked before long runs). */
+  battery?: BatteryProbe;
   /** The offline copy's newer build, where the platform keeps one (the browser build). */
   appUpdates: AppUpdates;
 }

@@ -12,6 +12,7 @@ import {
   type FieldKind,
   type Presence,
 } from './field_kinds';
+import { loopRecordKind } from './loop_record';
 
 // Every field of a result, once: its place in the engine's document (its group; the member is
 // named as the field), the table and column that keep it, and its kind (how it is checked,
@@ -27,7 +28,7 @@ export type DocumentGroup = (typeof DOCUMENT_GROUPS)[number] | '';
  * "results" has one row per result; a table beside it has at most one row per result, keyed
  * by "resultId", and only when the result has a value for one of its columns.
  */
-export const SIDE_TABLES = ['frameTiming'] as const;
+export const SIDE_TABLES = ['frameTiming', 'loopTimes'] as const;
 export type ResultTable = 'results' | (typeof SIDE_TABLES)[number];
 
 /**
@@ -101,6 +102,8 @@ export const RESULT_FIELDS = {
   timestampQuantisationNs: field('frames', 'timestampQuantisationNs', duration(), 'frameTiming'),
   cpuTimes: field('frames', 'cpuTimes', optionalDurations(), 'frameTiming'),
   url: field('', 'url', text()),
+  // When the loop ran and the battery at its start and end; older engines write none.
+  loop: field('', 'loop', loopRecordKind(), 'loopTimes'),
 } as const;
 
 type Fields = typeof RESULT_FIELDS;
@@ -261,4 +264,23 @@ export function sideFieldsOfRow(table: ResultTable, row: SqlRow): Partial<Result
     if (value !== undefined) fields[name] = value;
   }
   return fields;
+}
+
+/**
+ * The fields the results service keeps in columns of its own beside the stored document, to
+ * group and rank by (server/results/store.ts).
+ */
+export const SERVICE_FIELDS = [
+  'benchmark',
+  'renderResolution',
+] as const satisfies readonly ResultFieldName[];
+
+export type ServiceFields = { [N in (typeof SERVICE_FIELDS)[number]]: DocOf<N> };
+
+/** The values of a checked document's service columns, by field name. */
+export function serviceFieldsOf(document: ResultDocument): ServiceFields {
+  const fields: Loose = {};
+  for (const name of SERVICE_FIELDS)
+    fields[name] = groupIn(document, RESULT_FIELDS[name].group)[name];
+  return fields as ServiceFields;
 }

@@ -16,6 +16,8 @@ export type * from './import_messages';
 // frame times as text: about 2.5 MB for documents of 2705 frames, a few milliseconds a crossing.
 export const READER_CHUNK = 100;
 
+export const NO_FRAME_TIMES = 'frames.frameTimes has no frame time';
+
 function reasonOf(error: unknown): string {
   if (error instanceof ResultDocumentError) return error.reason;
   return error instanceof Error ? error.message : String(error);
@@ -59,6 +61,11 @@ export async function readImportFile(
         result = ResultModel.fromJSON(value);
       } catch (error) {
         invalid.push({ where, reason: reasonOf(error) });
+        continue;
+      }
+      // A result is made of its frames: one without any would show no graph and no figures.
+      if ((result.frameTimes ?? []).length === 0) {
+        invalid.push({ where, reason: NO_FRAME_TIMES });
         continue;
       }
       valid.push({ row: resultRow(result), beside: sideRows(result), place, device });

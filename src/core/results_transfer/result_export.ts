@@ -4,6 +4,7 @@ import { documentOfRecord } from '../results/result_fields';
 import type { ResultDevice } from '../results/result_device';
 import type { ResultInRun } from '../services/result_runs';
 import { getTestType } from '../utils/benchmark_list';
+import { formatTestDate } from '../utils/date_utils';
 
 // Results leave the launcher in the engine's own document format, so that an exported file
 // reads like the engine's output: by this launcher's import and by any tool that reads those.
@@ -106,9 +107,5 @@ export function resultFileName(result: ResultModel, extension: 'json' | 'csv'): 
 
 /** "solstrand-all-results-2024-03-05-09_07_30.json", dated by the time of the export. */
 export function allResultsFileName(exported: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const date =
-    `${exported.getFullYear()}-${p(exported.getMonth() + 1)}-${p(exported.getDate())}-` +
-    `${p(exported.getHours())}_${p(exported.getMinutes())}_${p(exported.getSeconds())}`;
-  return `solstrand-all-results-${date}.json`;
+  return `solstrand-all-results-${formatTestDate(exported)}.json`;
 }

@@ -14,6 +14,7 @@ import {
   EXPORT_RESULTS_MEMBER,
 } from './result_export';
 import { readDevice, type ResultDevice } from '../results/result_device';
+import { isObject } from '../utils/guards';
 
 /** Files above this size are refused before they are read. */
 export const IMPORT_SIZE_LIMIT = 256 * 1024 * 1024;
@@ -44,10 +45,6 @@ interface Located {
   place: RunPlace | null;
   /** The device an all-results export gives the document; null for none. */
   device: ResultDevice | null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const isCount = (value: unknown): value is number =>

@@ -132,12 +132,20 @@ async function runTables(): Promise<{ runs: string[][]; timings: unknown[]; devi
       't.clockResolutionNs AS clockResolutionNs FROM frameTiming AS t ' +
       'JOIN results AS r ON r.id = t.resultId ORDER BY r.id',
   );
+  const loopTimes = await queryFile(
+    'SELECT r.dateTime AS dateTime, t.loop AS loop FROM loopTimes AS t ' +
+      'JOIN results AS r ON r.id = t.resultId ORDER BY r.id',
+  );
   const devices = await queryFile(
     'SELECT r.dateTime AS dateTime, d.* FROM resultDevices AS d ' +
       'JOIN results AS r ON r.id = d.resultId ORDER BY r.id',
   );
   // Ids differ between the two files; every other column must come back.
-  return { runs: [...runs.values()], timings, devices: devices.map(({ resultId: _, ...d }) => d) };
+  return {
+    runs: [...runs.values()],
+    timings: [...timings, ...loopTimes],
+    devices: devices.map(({ resultId: _, ...d }) => d),
+  };
 }
 
 const PHONE: ResultDevice = {
@@ -180,8 +188,23 @@ async function storeMixedResults(): Promise<void> {
   await helper.delete(at(3, 1));
   // Same mode and date as the first, other frames: a different result, kept.
   await helper.insert(record({ testDate: at(0), frameTimes: [4] }));
-  await helper.insertAll(loopsOf(4, 2, { timingMethod: 'fence' }), PHONE);
+  // A run whose loops carry their times and battery; the second says nothing of the battery.
+  await helper.insertAll(
+    loopsOf(4, 2, { timingMethod: 'fence' }).map(
+      (loop, i) => new ResultModel({ ...loop, loop: LOOP_RECORDS[i] }),
+    ),
+    PHONE,
+  );
 }
+
+const LOOP_RECORDS = [
+  {
+    startedAt: '2024-05-06T07:04:00.000Z',
+    endedAt: '2024-05-06T07:04:01.000Z',
+    battery: { start: 0.5, end: 0.49, charging: false },
+  },
+  { startedAt: '2024-05-06T07:04:01.000Z', endedAt: '2024-05-06T07:04:02.500Z' },
+];
 
 async function exportedFile(now = new Date(2024, 4, 8, 9, 10, 11)) {
   const context = installTestPlatform();
@@ -216,6 +239,8 @@ describe('export of all results and import into a fresh database', () => {
     expect(after).toEqual(before);
     const third = after.runs2.find(([date]) => date === at(3, 3));
     expect(third?.[1]).toEqual({ loop: 3, loops: 3, scores: [1000, 980, 970] });
+    const timed = after.runs2.find(([date]) => date === at(4, 1));
+    expect(timed?.[1]).toEqual({ loop: 2, loops: 2, scores: [1000, 990], records: LOOP_RECORDS });
 
     // The same file again stores nothing more and leaves the runs as they were.
     const again = await fresh.importFile(textFile(file.text));
@@ -251,8 +276,13 @@ describe('export of all results and import into a fresh database', () => {
     ]);
     expect(parsed.version).toBe(1);
     expect(parsed.results.map((doc) => Object.keys(doc).sort())).toEqual(
-      parsed.results.map(() => ['configuration', 'frames', 'result', 'url']),
+      parsed.results.map((_, i) =>
+        i < 9
+          ? ['configuration', 'frames', 'result', 'url']
+          : ['configuration', 'frames', 'loop', 'result', 'url'],
+      ),
     );
+    expect(parsed.results.slice(9).map((doc) => doc.loop)).toEqual(LOOP_RECORDS);
     expect(parsed.results[1].frames).toEqual({
       frameTimes: [1, 0],
       timingMethod: 'gpuTimer',
@@ -397,6 +427,13 @@ describe('import of a file', () => {
         '2 imported, 0 already stored, 3 not valid (index 1: result.score is missing; ' +
         'index 2: the document is not a JSON object; index 4: configuration is missing)',
       rows: 2,
+    },
+    {
+      name: 'a document without a frame time beside a good one',
+      text: JSON.stringify([resultDocument({ frameTimes: [] }), good(1)]),
+      message:
+        '1 imported, 0 already stored, 1 not valid (index 0: frames.frameTimes has no frame time)',
+      rows: 1,
     },
     {
       name: 'more bad documents than are listed',

@@ -23,17 +23,35 @@ function byDateDescending(a: ResultModel, b: ResultModel): number {
   return a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0;
 }
 
+/**
+ * What the screens read of the launcher's changing state; a new object whenever any of it
+ * changes (the host's answers and the package version fill in after start-up).
+ */
+export interface AppStateSnapshot {
+  readonly modelName: string;
+  readonly systemName: string;
+  /** The GPU the host named ("" until it answered). */
+  readonly socName: string;
+  readonly ramAmount: string;
+  readonly buildVersion: string;
+  readonly customSettings: SettingsList;
+}
+
 /** The hub of the launcher: one object for the life of the application. */
 export class AppState {
-  modelName: string;
-  systemName: string;
-  ramAmount: string;
-  buildVersion: string;
+  private _snapshot: AppStateSnapshot = Object.freeze({
+    modelName: '',
+    systemName: '',
+    socName: '',
+    ramAmount: '',
+    buildVersion: '',
+    customSettings: [],
+  });
+  private readonly _listeners = new Set<() => void>();
   /** The prepared About picture ("croppedImage" in the temporary directory), once set. */
   file: string | null;
   databaseHelper: DatabaseHelper;
   readonly resultTransfer: ResultTransfer;
-  customSettings: SettingsList;
   benchmarks: Benchmark[];
   /** Whether the browser keeps the results, and the room they take. */
   readonly resultsKeeping: ResultsKeeping;
@@ -51,18 +69,14 @@ export class AppState {
 
   constructor(services: AppServices) {
     this.services = services;
-    this.modelName = '';
-    this.systemName = '';
-    this.ramAmount = '';
-    this.buildVersion = '';
     this.file = null;
     this.databaseHelper = services.databaseHelper;
     this.resultTransfer = new ResultTransfer(this.databaseHelper, services.platform);
-    this.customSettings = [];
     this.deletions = new ResultDeletions(this.databaseHelper);
     this.resultsKeeping = new ResultsKeeping(
       services.platform.storage,
       services.platform.preferences,
+      () => this.databaseHelper.storedBytes(),
     );
     this.databaseHelper.onInserted(() => void this.resultsKeeping.resultStored().catch(() => {}));
     services.channel.setMethodCallHandler((call) => this.onFinished(call));
@@ -73,12 +87,50 @@ export class AppState {
     services.resultIntake.startRecovery();
   }
 
+  /** Calls the listener whenever `getSnapshot` gives a new object; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): AppStateSnapshot => this._snapshot;
+
+  private _update(change: Partial<AppStateSnapshot>): void {
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  get modelName(): string {
+    return this._snapshot.modelName;
+  }
+
+  get systemName(): string {
+    return this._snapshot.systemName;
+  }
+
+  get ramAmount(): string {
+    return this._snapshot.ramAmount;
+  }
+
+  get buildVersion(): string {
+    return this._snapshot.buildVersion;
+  }
+
   /** The GPU the host named ("" until it answered); the run notice tells software renderers. */
   get socName(): string {
-    return this.services.capabilities.socName;
+    return this._snapshot.socName;
   }
-  set socName(name: string) {
-    this.services.capabilities.socName = name;
+
+  /** The custom run's settings as the user left them (empty until the custom screen opens). */
+  get customSettings(): SettingsList {
+    return this._snapshot.customSettings;
+  }
+
+  /** Keeps the custom run's settings for its next opening and its run. */
+  setCustomSettings(settings: SettingsList): void {
+    if (settings !== this._snapshot.customSettings) this._update({ customSettings: settings });
   }
 
   /** The engine is the browser engine host (the browser build), not a phone shell's engine. */
@@ -104,14 +156,18 @@ export class AppState {
       return reply;
     };
     const { capabilities } = this.services;
-    this.modelName = capabilities.modelName = await text('getModelName');
-    this.systemName = capabilities.systemName = await text('getSystemName');
-    this.socName = await text('getSoCName');
-    this.ramAmount = capabilities.ramAmount = await text('getRAMAmount');
+    const modelName = (capabilities.modelName = await text('getModelName'));
+    this._update({ modelName });
+    const systemName = (capabilities.systemName = await text('getSystemName'));
+    this._update({ systemName });
+    const socName = (capabilities.socName = await text('getSoCName'));
+    this._update({ socName });
+    const ramAmount = (capabilities.ramAmount = await text('getRAMAmount'));
+    this._update({ ramAmount });
   }
 
   async getBuildVersionDetails(): Promise<void> {
-    this.buildVersion = await this.services.platform.packageInfo.version();
+    this._update({ buildVersion: await this.services.platform.packageInfo.version() });
   }
 
   /** Writes the custom avatar to the temporary directory, then replaces it by its cut-out. */
@@ -231,11 +287,13 @@ export class AppState {
   }
 
   resetDefaultSettings(): SettingsList {
-    this.customSettings = CustomParams.getDefaultSettings({
-      isVRSSupported: this.isVRSSupported,
-      isWebGpuSupported: this.isWebGpuSupported,
-      browserEngine: this.browserEngine,
-    });
+    this.setCustomSettings(
+      CustomParams.getDefaultSettings({
+        isVRSSupported: this.isVRSSupported,
+        isWebGpuSupported: this.isWebGpuSupported,
+        browserEngine: this.browserEngine,
+      }),
+    );
     return this.customSettings;
   }
 

@@ -92,12 +92,14 @@ describe('opening', () => {
     );
     expect(objects).toEqual([
       { type: 'table', name: 'frameTiming' },
+      { type: 'table', name: 'loopTimes' },
       { type: 'table', name: 'resultDevices' },
       { type: 'table', name: 'results' },
       { type: 'index', name: 'resultsByDate' },
       { type: 'index', name: 'resultsByModeDate' },
       { type: 'index', name: 'resultsByModeScore' },
       { type: 'trigger', name: 'resultsLeaveDevices' },
+      { type: 'trigger', name: 'resultsLeaveLoopTimes' },
       { type: 'trigger', name: 'resultsLeaveRuns' },
       { type: 'table', name: 'runLoops' },
       { type: 'index', name: 'runLoopsByRun' },
@@ -300,15 +302,15 @@ describe('lookup by mode', () => {
   });
 
   it.each([
-    ['', ['solstrand']],
-    ['-native', ['solstrand-native']],
-    ['-vrs', ['solstrand-vrs', 'solstrand-vrs']],
-    ["-o'clock", ["solstrand-o'clock"]],
-    ["' OR '1'='1", []],
-    ['-unknown', []],
-  ])('type %j gives only the rows of that mode', async (type, expected) => {
-    const found = await helper().getResultsByType(type);
-    expect(found.map((r) => r.benchmark)).toEqual(expected);
+    ['', 'solstrand'],
+    ['-native', 'solstrand-native'],
+    ['-vrs', 'solstrand-vrs'],
+    ["-o'clock", "solstrand-o'clock"],
+    ["' OR '1'='1", null],
+    ['-unknown', null],
+  ])('type %j gives only a row of that mode', async (type, expected) => {
+    const found = await helper().getLatestResultByType(type);
+    expect(found?.benchmark ?? null).toBe(expected);
   });
 });
 

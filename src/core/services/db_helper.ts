@@ -71,7 +71,6 @@ const RESTORE_RESULT =
   '(benchmark = ? AND dateTime = ? AND frameTimes = ?))';
 
 const SELECT_ALL = 'SELECT * FROM results';
-const SELECT_BY_BENCHMARK = 'SELECT * FROM results WHERE benchmark = ?';
 const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
 const DELETE_BY_ID_RETURNING = 'DELETE FROM results WHERE id = ? RETURNING *';
 // Lists read only the columns they show; the frame times are read one result at a time.
@@ -119,6 +118,8 @@ function insertBeside(table: BesideTable): string {
 const INSERT_LOOP = insertBeside('runLoops');
 const INSERT_DEVICE = insertBeside('resultDevices');
 const SELECT_DEVICE = 'SELECT * FROM resultDevices WHERE resultId = ?';
+const SELECT_FILE_BYTES =
+  'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()';
 /** Device columns in a joined row are named "device_model", "device_gpu", …. */
 const DEVICE_PREFIX = 'device_';
 
@@ -135,8 +136,8 @@ const SELECT_RUN_OF_FIRST_LOOP =
   'JOIN results AS r ON r.id = l.resultId WHERE r.benchmark = ? AND r.dateTime = ?)';
 const SELECT_TABLES = "SELECT name FROM sqlite_master WHERE type = 'table'";
 const SELECT_RUN =
-  'SELECT m.resultId AS resultId, r.score AS score FROM runLoops AS m ' +
-  'JOIN results AS r ON r.id = m.resultId ' +
+  'SELECT m.resultId AS resultId, r.score AS score, t.loop AS loopTimes FROM runLoops AS m ' +
+  'JOIN results AS r ON r.id = m.resultId LEFT JOIN loopTimes AS t ON t.resultId = m.resultId ' +
   'WHERE m.runId = (SELECT runId FROM runLoops WHERE resultId = ?) ORDER BY m.loop, m.resultId';
 const SELECT_TIMING = 'SELECT * FROM frameTiming WHERE resultId = ?';
 // Every stored loop of every run, in run order: only results that belong to a run are read.
@@ -525,14 +526,6 @@ export class DatabaseHelper {
     );
   }
 
-  /** The results of one mode: `type` is the mode's suffix ("", "-native", "-vrs"). */
-  async getResultsByType(type: string): Promise<ResultModel[]> {
-    const db = await this.database;
-    return db.queryMap(SELECT_BY_BENCHMARK, [GPUConstants.workload + type], (row) =>
-      this.storedIds.remember(ResultModel.fromMap(row), row.id),
-    );
-  }
-
   /** Every stored result's id, mode, date and score, newest date first. */
   async getResultSummaries(): Promise<ResultSummary[]> {
     const db = await this.database;
@@ -639,7 +632,17 @@ export class DatabaseHelper {
     }
     const at = rows.findIndex((row) => Number(row.resultId) === resultId);
     if (at < 0) return null;
-    return { loop: at + 1, loops: rows.length, scores: rows.map((row) => Number(row.score)) };
+    const run: RunLoops = {
+      loop: at + 1,
+      loops: rows.length,
+      scores: rows.map((row) => Number(row.score)),
+    };
+    const records = rows.map(
+      (row) => sideFieldsOfRow('loopTimes', { loop: row.loopTimes }).loop ?? null,
+    );
+    // Runs stored before their loops carried times have none to give.
+    if (records.some((record) => record !== null)) run.records = records;
+    return run;
   }
 
   /**
@@ -668,6 +671,19 @@ export class DatabaseHelper {
       start = end;
     }
     return places;
+  }
+
+  /**
+   * The size of the results database file, from its pages (opening it if need be); null when
+   * it cannot be opened here (refused, failed, or held by another tab).
+   */
+  async storedBytes(): Promise<number | null> {
+    if (!(await this.ownsDatabase())) return null;
+    if (this._status === 'refused' || this._status === 'failed') return null;
+    const db = await this.database;
+    const [row] = await db.query(SELECT_FILE_BYTES);
+    const bytes = Number(row?.bytes);
+    return Number.isFinite(bytes) ? bytes : null;
   }
 
   /** The device the result stored as `resultId` ran on; null when none was recorded. */

@@ -4,6 +4,7 @@ import type {
   ResultSummary,
   SummaryRunPlace,
 } from '../models/result_model';
+import type { LoopRecord } from '../results/loop_record';
 import type { ResultDevice } from '../results/result_device';
 import type { GraphicsApi, SideRow } from '../results/result_fields';
 import type { SqlValue } from '../ports/sql';
@@ -17,6 +18,8 @@ export interface RunLoops {
   loops: number;
   /** Scores of the run's stored loops in the order they ran. */
   scores: number[];
+  /** Each loop's times and battery, beside `scores`; null for a loop whose document had none. */
+  records?: (LoopRecord | null)[];
 }
 
 export interface FrameTiming {

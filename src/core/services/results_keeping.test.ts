@@ -13,6 +13,12 @@ import { formatBytes, STORAGE_NOTICE, STORAGE_NOTICE_KEY, storageUseLine } from 
 
 let ctx: TestContext;
 
+/** A results database that cannot be opened (the disc is full). */
+const unopenable = () => ({
+  files: new NodeSqlFiles(),
+  open: () => Promise.reject(new Error('No space left')),
+});
+
 beforeEach(() => {
   ctx = installTestPlatform();
 });
@@ -110,13 +116,33 @@ describe('storage used', () => {
       { usage: 100, quota: 1e9, appCopy: 300 },
       'Storage used by results: 0 bytes',
     ],
-  ])('%s', async (_name, estimate, line) => {
+  ])('%s, from the browser where the database cannot be read', async (_name, estimate, line) => {
+    ctx = installTestPlatform({ sql: unopenable() });
     ctx.storage.estimate = estimate;
     const use = await testLauncher().appState.resultsKeeping.storageUse();
     expect(use && storageUseLine(use)).toBe(line);
   });
 
-  it('gives nothing where the platform does not tell', async () => {
+  it("is the results database's own size once it is open, whatever the browser estimates", async () => {
+    const helper = testLauncher().databaseHelper;
+    await helper.insertAll([
+      ResultModel.fromJSON(resultDocument({ frameTimes: Array(2705).fill(16_666_667) })),
+    ]);
+    const keeping = testLauncher().appState.resultsKeeping;
+    ctx.storage.estimate = { usage: 5_000_000, quota: 1e9, appCopy: 3_600_000 };
+    const first = await keeping.storageUse();
+    // Caches the browser counts come and go; the figure stays the file's.
+    ctx.storage.estimate = { usage: 9_000_000, quota: 1e9, appCopy: null };
+    const second = await keeping.storageUse();
+    expect(first).toEqual(second);
+    expect(first?.resultsOnly).toBe(true);
+    // A result of 2705 frame times fills several 4 KB pages.
+    expect(first!.bytes % 4096).toBe(0);
+    expect(first!.bytes).toBeGreaterThan(8 * 4096);
+  });
+
+  it('gives nothing where neither the database nor the platform tells', async () => {
+    ctx = installTestPlatform({ sql: unopenable() });
     ctx.storage.estimate = null;
     expect(await testLauncher().appState.resultsKeeping.storageUse()).toBeNull();
   });

@@ -36,9 +36,17 @@ export class ResultsKeeping {
   private readonly storage: SiteStorage;
   private readonly preferences: PreferenceStore;
 
-  constructor(storage: SiteStorage, preferences: PreferenceStore) {
+  private readonly databaseBytes: () => Promise<number | null>;
+
+  /** `databaseBytes` gives the results database's own size (null when it cannot be read). */
+  constructor(
+    storage: SiteStorage,
+    preferences: PreferenceStore,
+    databaseBytes: () => Promise<number | null> = () => Promise.resolve(null),
+  ) {
     this.storage = storage;
     this.preferences = preferences;
+    this.databaseBytes = databaseBytes;
   }
 
   /** The text to show the user once, or null. */
@@ -77,8 +85,14 @@ export class ResultsKeeping {
     this.setNotice(null);
   }
 
-  /** What the stored data takes, or null where the platform does not tell. */
+  /**
+   * What the stored results take: the results database's own size, which changes only with
+   * the results. Where it cannot be read, the browser's estimate (which also counts caches that
+   * come and go), or null where the platform does not tell.
+   */
   async storageUse(): Promise<StorageUse | null> {
+    const bytes = await this.databaseBytes().catch(() => null);
+    if (bytes !== null) return { bytes, resultsOnly: true };
     const estimate = await this.storage.estimate();
     if (estimate === null) return null;
     if (estimate.appCopy === null) return { bytes: estimate.usage, resultsOnly: false };

@@ -92,6 +92,18 @@ describe('a file of every released version', () => {
       ],
       2,
     ],
+    [
+      7,
+      [
+        '2025-01-01-10_00_00',
+        '2025-01-03-10_00_00',
+        '2025-02-01-10_00_00',
+        '2025-02-01-10_00_30',
+        '2025-03-01-10_00_30',
+        '2025-04-01-10_00_00',
+      ],
+      2,
+    ],
   ] as const)(
     'version %i upgrades to the schema of a new file, keeping its results %j and runs',
     async (version, dates, loops) => {
@@ -110,7 +122,12 @@ describe('a file of every released version', () => {
       expect(inRun?.place?.loop ?? null).toBe(loops === null ? null : 1);
       if (inRun !== undefined) {
         const id = (await helper.storedIds.of(inRun.result))!;
-        expect((await helper.runOf(id))?.loops).toBe(loops);
+        const run = await helper.runOf(id);
+        expect(run?.loops).toBe(loops);
+        // Only version 7 and later kept when each loop ran.
+        expect(run?.records?.[0]?.endedAt).toBe(
+          version >= 7 ? '2025-02-01T10:00:29.000Z' : undefined,
+        );
         expect(inRun.result).toMatchObject({ timingMethod: 'fence', clockResolutionNs: 5000 });
       }
       // The upgraded file takes a new run in as a new file would.

@@ -59,6 +59,13 @@ export const UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> = Object
     'ALTER TABLE frameTiming ADD COLUMN timestampQuantisationNs REAL',
     'ALTER TABLE frameTiming ADD COLUMN cpuTimes TEXT',
   ],
+  // When each loop ran and the battery at its start and end, as the document's "loop" member
+  // (JSON), beside the run grouping; results stored before have none.
+  7: [
+    'CREATE TABLE loopTimes (resultId INTEGER PRIMARY KEY, loop TEXT)',
+    'CREATE TRIGGER resultsLeaveLoopTimes AFTER DELETE ON results BEGIN ' +
+      'DELETE FROM loopTimes WHERE resultId = OLD.id; END',
+  ],
 });
 
 export const DATABASE_VERSION = Math.max(...Object.keys(UPGRADE_STEPS).map(Number));

@@ -1,3 +1,4 @@
+import { DUNEVEIL_TIMELINE_FRAMES, TIMELINE_FRAMES } from '../config/timeline';
 import type { Benchmark } from '../benchmark_types/benchmark';
 import {
   BenchmarkCustom,
@@ -44,5 +45,7 @@ export function getModeTitle(benchmarks: readonly Benchmark[], benchmarkId: stri
 
 /** Frames in the timeline of the workload a mode identifier names ("duneveil" has 2000). */
 export function timelineFrames(benchmarkId: string): number {
-  return benchmarkId === 'duneveil' || benchmarkId.startsWith('duneveil-') ? 2000 : 2705;
+  return benchmarkId === 'duneveil' || benchmarkId.startsWith('duneveil-')
+    ? DUNEVEIL_TIMELINE_FRAMES
+    : TIMELINE_FRAMES;
 }

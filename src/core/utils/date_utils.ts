@@ -3,6 +3,16 @@ import { format, isValid, parse } from 'date-fns';
 const STORED_FORM = 'yyyy-MM-dd HH:mm:ss';
 const SHOWN_FORM = 'dd.M.yyyy HH:mm';
 
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** A result document's date, "yyyy-MM-dd-HH_mm_ss" in local time: sorts chronologically as text. */
+export function formatTestDate(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}-` +
+    `${pad(date.getHours())}_${pad(date.getMinutes())}_${pad(date.getSeconds())}`
+  );
+}
+
 // A list shows the same stored dates again on every reload: each text is read once.
 const shown = new Map<string, string>();
 const MAX_REMEMBERED = 5000;

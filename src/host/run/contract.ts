@@ -41,6 +41,8 @@ export interface RenderRequest {
   keepShowing: boolean;
   /** Loading steps, then the run's loop, frame, frame rate and time left. */
   onStatus(status: SurfaceStatus): void;
+  /** A measured loop starts (its warm-up first); loop numbers from 0. */
+  onLoopStart?(loopIndex: number): void;
   /** One measured loop; the run goes on while the documents are written. */
   onLoop(loop: RenderedLoop): void;
   /** The run is over: 0 after its last loop, otherwise an end code. Called once. */

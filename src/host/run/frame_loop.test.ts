@@ -221,6 +221,13 @@ describe('the frame loop', () => {
       '2026-12-20-09_00_02',
     ]);
     expect(r.loops.every((l) => l.frameTimesNs.length === 2)).toBe(true);
+    // Each loop's times: started when its date was taken, ended after it, before the next.
+    const times = r.loops.map((l) => [l.startedAt.getTime(), l.endedAt.getTime()]);
+    expect(times.map(([start]) => new Date(start).getSeconds())).toEqual([0, 1, 2]);
+    times.forEach(([start, end], i) => {
+      expect(end).toBeGreaterThanOrEqual(start);
+      if (i > 0) expect(start).toBeGreaterThanOrEqual(times[i - 1][1]);
+    });
     expect(r.workload.rendered).toHaveLength(6);
     expect(r.finished).toEqual([EndCode.ok]);
   });
@@ -427,12 +434,13 @@ describe('a warm-up that ends when frame times settle', () => {
 describe('what the frame loop tells the surface', () => {
   it('a bar over every loop that only moves forward, the loop, the frame and the time left', () => {
     const clock = { t: 0 };
+    const frames = 20;
     const r = run({
       clock,
-      settings: { loopCount: 2, frameRange: 3, warmupFrameCount: 2 },
+      settings: { loopCount: 2, frameRange: frames, warmupFrameCount: 2 },
       date: () => new Date(2026, 11, 20, 9, 0, 0, clock.t),
     });
-    for (let i = 0; i < 200 && r.finished.length === 0; i++) {
+    for (let i = 0; i < 1000 && r.finished.length === 0; i++) {
       clock.t += 250;
       r.refresh(1);
     }
@@ -443,23 +451,23 @@ describe('what the frame loop tells the surface', () => {
       [1, 2].flatMap((loop) => [
         `Loop ${loop} of 2 · warming up 0 of 2`,
         `Loop ${loop} of 2 · warming up 1 of 2`,
-        `Loop ${loop} of 2 · frame 0 of 3`,
-        `Loop ${loop} of 2 · frame 1 of 3`,
-        `Loop ${loop} of 2 · frame 2 of 3`,
+        ...Array.from({ length: frames }, (_, k) => `Loop ${loop} of 2 · frame ${k} of ${frames}`),
       ]),
     );
     const bar = r.statuses.map((s) => s.progress!);
     expect(bar.every((p, i) => i === 0 || p >= bar[i - 1])).toBe(true);
     expect(bar[0]).toBe(0);
-    expect(bar.at(-1)).toBe(9 / 10);
-    expect(r.statuses[0].detail).toBe('estimating the time left');
-    // Once frames are done the time left is known, and it falls as the run goes on.
+    expect(bar.at(-1)).toBe((2 * (frames + 2) - 1) / (2 * (frames + 2)));
+    // Until enough measured frames are done there is no figure; then it falls as the run goes
+    // on, never by more than the time that passed between two looks (250 ms, and one more).
+    expect(r.statuses[0].detail).toBe('estimating…');
     const left = r.statuses
       .map((s) => /(\d+) s left/.exec(s.detail ?? '')?.[1])
       .filter((v) => v !== undefined)
       .map(Number);
     expect(left.length).toBeGreaterThan(2);
     expect(left.at(-1)).toBeLessThan(left[0]);
+    expect(left.every((s, i) => i === 0 || Math.abs(s - left[i - 1]) <= 1)).toBe(true);
     expect(r.statuses.at(-1)!.detail).toMatch(/fps/);
   });
 

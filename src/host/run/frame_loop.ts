@@ -4,7 +4,14 @@ import type { Resolution, RunConfig } from '../run_config';
 import type { Workload } from '../workload/types';
 import type { SurfaceStatus } from '../surface';
 import type { FrameTimer } from './frame_timer';
-import { FrameRate, measuredStatus, playbackStatus, type RunPlan } from './run_progress';
+import {
+  estimate,
+  FrameRate,
+  measuredStatus,
+  playbackStatus,
+  TimeLeftShown,
+  type RunPlan,
+} from './run_progress';
 import {
   WarmupSettle,
   warmupSettleRule,
@@ -72,8 +79,12 @@ export interface FrameLoopRequest {
       discardedMeasurements: number;
       /** How many warm-up frames the loop rendered and why warm-up stopped. */
       warmup: WarmupEnd;
+      startedAt: Date;
+      endedAt: Date;
     },
   ): void;
+  /** A measured loop starts (its warm-up first). */
+  onLoopStart?(loopIndex: number): void;
   /** Called once per refresh; the surface writes it out at its own pace. */
   onStatus(status: SurfaceStatus): void;
   onFinished(code: number): void;
@@ -199,6 +210,11 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     let discarded = 0;
     /** When the first frame of the run was submitted. */
     let runStart: number | null = null;
+    // The time left follows the measured frames alone: their wall time in finished loops, and
+    // since the current loop's measured frames were queued.
+    let measuredMsBefore = 0;
+    let measuringSince: number | null = null;
+    const timeLeft = new TimeLeftShown();
     const plan: RunPlan = {
       loops,
       warmupFrames: settings.warmupFrameCount,
@@ -207,16 +223,20 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     /** The latest frame time the timer gave (warm-up included); 0 until the first. */
     let lastNs = 0;
     let testDate = '';
+    let loopStartedAt = new Date(0);
     let waitingForClock = false;
     let done = false;
 
     const startLoop = () => {
       // The date names a result (the launcher deletes results by it): a loop that would start
       // within the second of the one before waits for the next second.
-      const date = formatTestDate(req.date());
+      const now = req.date();
+      const date = formatTestDate(now);
       waitingForClock = date === testDate;
       if (waitingForClock) return;
       testDate = date;
+      loopStartedAt = now;
+      req.onLoopStart?.(loopIndex);
       queue = [];
       times = new Array<number>(span.count);
       cpuTimes = new Array<number>(span.count).fill(0);
@@ -232,6 +252,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     // are queued then. Frames still in flight at that point are warm-up frames too.
     const queueMeasured = () => {
       queue = Array.from({ length: span.count }, (_, k) => ({ index: span.first + k, tag: k }));
+      measuringSince = req.now();
     };
     const warmupCap = () => Math.max(settle.rule.minimumFrames, settle.rule.ceilingFrames);
     const hasWork = () => queue.length > 0 || (!settle.end && warmupRendered < warmupCap());
@@ -284,6 +305,8 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       discarded += redo.length;
       queue = [...redo, ...queue];
       if (remaining > 0 || hasWork() || frameTimer.pending() > 0) return;
+      if (measuringSince !== null) measuredMsBefore += req.now() - measuringSince;
+      measuringSince = null;
       req.onLoop({
         loopIndex,
         frameTimesNs: times,
@@ -294,6 +317,8 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
         framesLimit: settings.frameRange > 0 ? null : req.framesLimit,
         discardedMeasurements: discarded,
         warmup: { frames: warmupDone, reason: settle.end!.reason },
+        startedAt: loopStartedAt,
+        endedAt: req.date(),
       });
       loopIndex++;
       if (loops > 0 && loopIndex >= loops) {
@@ -306,15 +331,20 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
     };
 
     const status = () => {
-      // The bar plans the minimum; a longer warm-up waits on its last frame until it ends.
-      const shown = settle.end ? plan.warmupFrames : Math.max(0, plan.warmupFrames - 1);
       const at = {
         loopIndex,
-        warmupDone: Math.min(warmupDone, shown),
+        warmupDone,
         measuredDone: span.count - remaining,
+        settling: !settle.end && warmupDone >= plan.warmupFrames,
       };
-      const elapsed = runStart === null ? 0 : req.now() - runStart;
-      req.onStatus(measuredStatus(plan, at, rate.perSecond(), elapsed));
+      const now = req.now();
+      const elapsed = runStart === null ? 0 : now - runStart;
+      const pace = {
+        frames: loopIndex * span.count + at.measuredDone,
+        ms: measuredMsBefore + (measuringSince === null ? 0 : now - measuringSince),
+      };
+      const left = timeLeft.show(estimate(plan, at, pace).leftMs, now);
+      req.onStatus(measuredStatus(plan, at, rate.perSecond(), elapsed, left));
     };
 
     // Polls (and without vertical sync also renders) in tasks; one refresh shows the newest frame.
@@ -336,8 +366,7 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       // A fence is timed to the moment it is seen signalled, so it is polled on.
       // A timer that says when its results arrive is polled then, not in task after task.
       const fence = frameTimer.method === 'fenceSync';
-      const spin =
-        !told && (fence || (!settings.verticalSync && lastNs < GPU_BOUND_FRAME_NS));
+      const spin = !told && (fence || (!settings.verticalSync && lastNs < GPU_BOUND_FRAME_NS));
       if (spin && (frameTimer.pending() > 0 || (!settings.verticalSync && hasWork()))) {
         cancelTask = scheduler.task(pump);
       }

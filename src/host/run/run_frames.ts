@@ -76,6 +76,7 @@ export function startRunFrames(run: LoadedRun): FrameLoop {
         clockResolutionNs: clock.resolutionNs,
         crossOriginIsolated: isolated,
       }),
+    onLoopStart: (loopIndex) => request.onLoopStart?.(loopIndex),
     onStatus: (status) => request.onStatus(status),
     onFinished: (code) => run.onFinished(code),
   });

@@ -7,6 +7,7 @@ import {
   measuredStatus,
   playbackStatus,
   runFrames,
+  TimeLeftShown,
   type RunPlan,
   type RunPosition,
 } from './run_progress';
@@ -22,38 +23,108 @@ const at = (loopIndex: number, warmupDone: number, measuredDone: number): RunPos
   measuredDone,
 });
 
+const pace = (frames: number, ms: number) => ({ frames, ms });
+
 describe('estimate', () => {
-  it.each<[string, RunPlan, RunPosition, number, number | null, number | null]>([
-    ['nothing done yet', plan(1, 18, 100), at(0, 0, 0), 0, 0, null],
-    // Warm-up frames are part of the run: 9 of 118 done in 900 ms, 109 to go at 100 ms each.
-    ['halfway through the warm-up', plan(1, 18, 100), at(0, 9, 0), 900, 9 / 118, 10_900],
-    ['warm-up done, measuring', plan(1, 18, 100), at(0, 18, 41), 5900, 59 / 118, 5900],
-    // Every loop has its own warm-up: loop 2 of 3, 10 + 10 frames each.
-    ['second of three loops', plan(3, 10, 10), at(1, 10, 5), 3500, 35 / 60, 2500],
-    ['the last frame', plan(2, 0, 50), at(1, 0, 50), 10_000, 1, 0],
-    ['no warm-up, first frame', plan(1, 0, 2705), at(0, 0, 1), 2000, 1 / 2705, 2704 * 2000],
-    ['counts past the plan are capped', plan(1, 2, 3), at(0, 5, 9), 500, 1, 0],
-  ])('%s', (_name, p, position, elapsed, share, leftMs) => {
-    const e = estimate(p, position, elapsed);
-    expect(e.share).toBeCloseTo(share!, 9);
+  it.each<[string, RunPlan, RunPosition, ReturnType<typeof pace>, number, number | null]>([
+    ['nothing done yet', plan(1, 18, 100), at(0, 0, 0), pace(0, 0), 0, null],
+    // Warm-up frames count in the share, but the pace comes from measured frames only.
+    ['halfway through the warm-up', plan(1, 18, 100), at(0, 9, 0), pace(0, 0), 9 / 118, null],
+    [
+      'too few measured frames yet',
+      plan(1, 18, 100),
+      at(0, 18, 19),
+      pace(19, 1900),
+      37 / 118,
+      null,
+    ],
+    // 41 measured frames took 4100 ms: 59 frames to go at 100 ms each.
+    ['measuring', plan(1, 18, 100), at(0, 18, 41), pace(41, 4100), 59 / 118, 5900],
+    // Loop 2 of 3, 10 + 30 frames each: 35 measured frames so far at 50 ms.
+    ['second of three loops', plan(3, 10, 30), at(1, 10, 5), pace(35, 1750), 55 / 120, 3250],
+    ['the last frame', plan(2, 0, 50), at(1, 0, 50), pace(100, 10_000), 1, 0],
+    ['counts past the plan are capped', plan(1, 2, 30), at(0, 5, 39), pace(30, 500), 1, 0],
+  ])('%s', (_name, p, position, measured, share, leftMs) => {
+    const e = estimate(p, position, measured);
+    expect(e.share).toBeCloseTo(share, 9);
     if (leftMs === null) expect(e.leftMs).toBeNull();
     else expect(e.leftMs).toBeCloseTo(leftMs, 6);
   });
 
   it('a run until stopped (loop count 0) has no share and no time left', () => {
     expect(runFrames(plan(0, 18, 2705))).toBeNull();
-    expect(estimate(plan(0, 18, 2705), at(4, 18, 100), 60_000)).toEqual({
+    expect(estimate(plan(0, 18, 2705), at(4, 18, 100), pace(10_000, 60_000))).toEqual({
       share: null,
       leftMs: null,
     });
   });
 
-  it('the time left follows the pace of the frames so far', () => {
-    const p = plan(1, 0, 100);
-    const slow = estimate(p, at(0, 0, 10), 10_000).leftMs!;
-    const faster = estimate(p, at(0, 0, 20), 12_000).leftMs!;
-    expect(slow).toBe(90_000);
-    expect(faster).toBe(48_000);
+  it('a warm-up that waits to settle does not slow the estimate down', () => {
+    const p = plan(2, 10, 100);
+    const before = estimate(p, at(1, 10, 0), pace(100, 10_000)).leftMs!;
+    // 200 more warm-up frames in 20 s: no measured frame, so the pace is the same.
+    const settling = estimate(p, { ...at(1, 210, 0), settling: true }, pace(100, 10_000)).leftMs!;
+    expect(settling).toBe(before);
+  });
+});
+
+describe('the time left as shown', () => {
+  it.each<[string, [number | null, number][], (number | null)[]]>([
+    [
+      'estimating until an estimate comes',
+      [
+        [null, 0],
+        [null, 500],
+      ],
+      [null, null],
+    ],
+    // The estimate leaps from 30 s to 4 min after 1 s: shown, it may grow by that second only.
+    [
+      'a leap up is held to the time that passed',
+      [
+        [30_000, 0],
+        [240_000, 1000],
+      ],
+      [30_000, 30_000],
+    ],
+    // It falls by 20 s in 1 s: shown, by 2 s at most (the second that passed, and one more).
+    [
+      'a drop is held too',
+      [
+        [30_000, 0],
+        [10_000, 1000],
+      ],
+      [30_000, 28_000],
+    ],
+    [
+      'a steady estimate counts down',
+      [
+        [30_000, 0],
+        [29_000, 1000],
+        [28_000, 2000],
+      ],
+      [30_000, 29_000, 28_000],
+    ],
+    // Between estimates (a loop's warm-up) it counts down by itself.
+    [
+      'no estimate for a while: counts down',
+      [
+        [30_000, 0],
+        [null, 4000],
+      ],
+      [30_000, 26_000],
+    ],
+    [
+      'never below zero',
+      [
+        [1000, 0],
+        [0, 5000],
+      ],
+      [1000, 0],
+    ],
+  ])('%s', (_name, steps, shown) => {
+    const left = new TimeLeftShown();
+    expect(steps.map(([ms, now]) => left.show(ms, now))).toEqual(shown);
   });
 });
 
@@ -105,21 +176,33 @@ describe('what the surface says', () => {
     });
   });
 
-  it.each<[string, RunPlan, RunPosition, number | null, number, object]>([
+  it.each<[string, RunPlan, RunPosition, number | null, number | null, object]>([
     [
       'warming up, before any frame',
       plan(2, 18, 100),
       at(0, 0, 0),
       null,
-      0,
-      { text: 'Loop 1 of 2 · warming up 0 of 18', detail: 'estimating the time left', progress: 0 },
+      null,
+      { text: 'Loop 1 of 2 · warming up 0 of 18', detail: 'estimating…', progress: 0 },
+    ],
+    [
+      'warming up past its minimum, waiting for frame times to settle',
+      plan(2, 18, 100),
+      { ...at(0, 57, 0), settling: true },
+      30,
+      null,
+      {
+        text: 'Loop 1 of 2 · warming up 57 · until frame times settle, at most 15 s',
+        detail: '30 fps · estimating…',
+        progress: 18 / 236,
+      },
     ],
     [
       'measuring',
       plan(2, 18, 100),
       at(1, 18, 41),
       4.26,
-      106_200,
+      35_000,
       {
         text: 'Loop 2 of 2 · frame 41 of 100',
         detail: '4.3 fps · 35 s left',
@@ -131,11 +214,11 @@ describe('what the surface says', () => {
       plan(0, 0, 2705),
       at(2, 0, 15),
       60,
-      125_000,
+      null,
       { text: 'Loop 3 · frame 15 of 2705', detail: '60 fps · 2 min 5 s elapsed' },
     ],
-  ])('a measured run %s', (_name, p, position, fps, elapsed, status) => {
-    expect(measuredStatus(p, position, fps, elapsed)).toEqual(status);
+  ])('a measured run %s', (_name, p, position, fps, left, status) => {
+    expect(measuredStatus(p, position, fps, 125_000, left)).toEqual(status);
   });
 
   it('smooth playback: the loop, the frame rate and the time played, no bar', () => {

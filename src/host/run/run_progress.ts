@@ -17,7 +17,20 @@ export interface RunPosition {
   /** Frames of the current loop done, warm-up first. */
   warmupDone: number;
   measuredDone: number;
+  /** The warm-up is past its minimum and waits for frame times to settle. */
+  settling?: boolean;
 }
+
+/** The measured frames of the run so far and the wall time they took (warm-ups left out). */
+export interface MeasuredPace {
+  frames: number;
+  ms: number;
+}
+
+/** Measured frames the time left waits for before it is told. */
+export const PACE_FRAMES = 20;
+/** How long a settling warm-up may take at most, as the status says it. */
+export const SETTLE_LIMIT_TEXT = 'at most 15 s';
 
 export interface Estimate {
   /** Share of the whole run done, 0 to 1; null for a run until stopped. */
@@ -39,14 +52,48 @@ export function framesDone(plan: RunPlan, at: RunPosition): number {
   );
 }
 
-/** The share done and the time left at the pace of the frames so far (`elapsedMs` for them). */
-export function estimate(plan: RunPlan, at: RunPosition, elapsedMs: number): Estimate {
+/**
+ * The share done, and the time left at the pace of this run's measured frames: warm-up frames,
+ * which may wait for frame times to settle, and the loading before them do not count. Null
+ * until `PACE_FRAMES` measured frames are done.
+ */
+export function estimate(plan: RunPlan, at: RunPosition, pace: MeasuredPace): Estimate {
   const total = runFrames(plan);
   if (total === null) return { share: null, leftMs: null };
   const done = Math.min(framesDone(plan, at), total);
   const share = total === 0 ? 1 : done / total;
-  const leftMs = done > 0 && elapsedMs > 0 ? ((total - done) * elapsedMs) / done : null;
+  const leftMs =
+    pace.frames >= PACE_FRAMES && pace.ms > 0 ? ((total - done) * pace.ms) / pace.frames : null;
   return { share, leftMs };
+}
+
+/**
+ * The time left as shown: each new estimate may differ from the last one shown, less the time
+ * that passed since, by at most that time, so the figure never jumps.
+ */
+export class TimeLeftShown {
+  private last: { ms: number; at: number } | null = null;
+
+  show(estimateMs: number | null, now: number): number | null {
+    // Without a new estimate (a loop's warm-up) it counts down by itself.
+    const last = this.last;
+    if (estimateMs === null)
+      return last === null ? null : this.follow(last.ms - (now - last.at), now);
+    return this.follow(estimateMs, now);
+  }
+
+  private follow(estimateMs: number, now: number): number {
+    const last = this.last;
+    let ms = estimateMs;
+    if (last !== null) {
+      const passed = Math.max(0, now - last.at);
+      const expected = last.ms - passed;
+      ms = Math.min(Math.max(ms, expected - passed), expected + passed);
+    }
+    ms = Math.max(0, ms);
+    this.last = { ms, at: now };
+    return ms;
+  }
 }
 
 /** "45 s", "12 min 5 s", "1 h 15 min". */
@@ -77,25 +124,37 @@ export function loadingStatus(at: LoadProgress): SurfaceStatus {
   };
 }
 
-/** A measured run: the loop and frame, the frame rate, and the time left (elapsed when endless). */
+/** What the warm-up says: its frame count, and while it waits to settle, how long it may. */
+export function warmupText(plan: RunPlan, at: RunPosition): string {
+  if (at.settling) {
+    return `warming up ${at.warmupDone} · until frame times settle, ${SETTLE_LIMIT_TEXT}`;
+  }
+  return `warming up ${at.warmupDone} of ${plan.warmupFrames}`;
+}
+
+/**
+ * A measured run: the loop and frame, the frame rate, and the time left (elapsed when endless).
+ * `leftMs` is the time left to show (from `estimate` through `TimeLeftShown`).
+ */
 export function measuredStatus(
   plan: RunPlan,
   at: RunPosition,
   fps: number | null,
   elapsedMs: number,
+  leftMs: number | null,
 ): SurfaceStatus {
-  const warming = at.warmupDone < plan.warmupFrames && at.measuredDone === 0;
-  const { share, leftMs } = estimate(plan, at, elapsedMs);
+  const warming = at.measuredDone === 0 && (at.settling || at.warmupDone < plan.warmupFrames);
+  const total = runFrames(plan);
+  const share =
+    total === null ? null : total === 0 ? 1 : Math.min(framesDone(plan, at), total) / total;
   let time: string;
   if (share === null) time = `${formatDuration(elapsedMs)} elapsed`;
-  else if (leftMs === null) time = 'estimating the time left';
+  else if (leftMs === null) time = 'estimating…';
   else time = `${formatDuration(leftMs)} left`;
   return {
     text: joined(
       loopText(at.loopIndex, plan.loops),
-      warming
-        ? `warming up ${at.warmupDone} of ${plan.warmupFrames}`
-        : `frame ${at.measuredDone} of ${plan.measuredFrames}`,
+      warming ? warmupText(plan, at) : `frame ${at.measuredDone} of ${plan.measuredFrames}`,
     ),
     detail: joined(formatFps(fps), time),
     progress: share ?? undefined,

@@ -1,3 +1,4 @@
+import { NodeSqlFiles } from '../../test/real_platform';
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -31,17 +32,21 @@ describe('AboutScreen', () => {
     expect(line.textContent).toBe('Corvanta: The Solstrand  1.2.0');
   });
 
-  it('shows the storage results use under the version line, where the platform tells', async () => {
+  it("shows the results database's size under the version line", async () => {
     const ctx = installTestPlatform();
     ctx.storage.estimate = { usage: 4_000_000, quota: 1e9, appCopy: 3_000_000 };
     renderAbout();
-    const line = await screen.findByText('Storage used by results: 977 KB');
+    const line = await screen.findByText(/^Storage used by results: \d+ KB$/);
+    // Not the browser's estimate, which counts caches as well.
+    expect(line.textContent).not.toBe('Storage used by results: 977 KB');
     const version = screen.getByText(/^Corvanta: The Solstrand/);
     expect(version.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it('shows no storage line where the platform does not tell', async () => {
-    const ctx = installTestPlatform();
+  it('shows no storage line where neither the database nor the platform tells', async () => {
+    const ctx = installTestPlatform({
+      sql: { files: new NodeSqlFiles(), open: () => Promise.reject(new Error('No space left')) },
+    });
     ctx.storage.estimate = null;
     let asked = false;
     const keeping = testLauncher().appState.resultsKeeping;

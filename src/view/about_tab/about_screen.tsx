@@ -19,6 +19,7 @@ import {
 import { showCreditDialog } from './credits_dialog';
 import type { NavBarScrollListener } from '../home/nav_bar_scroll_listener';
 import '../info_screens/info_screens.css';
+import { useAppSnapshot } from '../hooks/app_snapshot';
 
 type AboutRowTitle = 'Privacy Policy' | 'End User License Agreement' | 'Hardware Info' | 'FAQ';
 
@@ -150,6 +151,7 @@ interface AboutScreenProps {
 export function AboutScreen({ navigation }: AboutScreenProps) {
   const launcher = useLauncher();
   const appState = useAppState();
+  const { buildVersion } = useAppSnapshot();
   const style = useStyle();
   const { H } = useScreenSize();
   const { appTitle } = useVariantConfig();
@@ -204,7 +206,7 @@ export function AboutScreen({ navigation }: AboutScreenProps) {
           {GPUConstants.webSiteUrl}
         </a>
       </p>
-      <p className="about-line about-version">{versionLine(appTitle, appState.buildVersion)}</p>
+      <p className="about-line about-version">{versionLine(appTitle, buildVersion)}</p>
       {storageUse !== null && <p className="about-line about-storage">{storageUse}</p>}
     </div>
   );

@@ -11,7 +11,7 @@ import {
   resultRowLinearGradient,
 } from '../common_widgets/gradients';
 import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
-import { useLauncher, useProductText, useRebuild, useStyle } from '../common_widgets/utilities';
+import { useLauncher, useProductText, useStyle } from '../common_widgets/utilities';
 import type { Style } from '../../theme/style';
 import './benchmark_widget.css';
 
@@ -35,7 +35,6 @@ async function _runBenchmark(benchmark: Benchmark): Promise<void> {
 export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   const { navigator, platform } = useLauncher();
   const style = useStyle();
-  const rebuild = useRebuild();
   const description = useProductText(benchmark.description);
   const stored = useModeResults(benchmark.resultType);
   const previousResult = stored?.previous ?? emptyResult;
@@ -72,7 +71,7 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
                   navigator={navigator}
                   loading={stored === null}
                 />
-                <SubmitBlock benchmark={benchmark} rebuild={rebuild} />
+                <SubmitBlock benchmark={benchmark} />
               </>
             )}
             <button
@@ -121,7 +120,7 @@ function _buildResultRow({ result, label, style, navigator, loading }: ResultRow
 }
 
 /** _buildSubmitResultSwitch */
-function SubmitBlock({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () => void }) {
+function SubmitBlock({ benchmark }: { benchmark: Benchmark }) {
   const labelId = useId();
   return (
     <>
@@ -130,7 +129,7 @@ function SubmitBlock({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: ()
         <span id={labelId} className="benchmark-widget-submit-label">
           Submit Result
         </span>
-        <SubmitResultSwitch benchmark={benchmark} onChanged={rebuild} labelledBy={labelId} />
+        <SubmitResultSwitch benchmark={benchmark} labelledBy={labelId} />
       </div>
     </>
   );

@@ -104,7 +104,7 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   );
   // AppState owns the list: it always holds the screen's latest one.
   useEffect(() => {
-    appState.customSettings = settings;
+    appState.setCustomSettings(settings);
   }, [appState, settings]);
   const _scrollController = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);

@@ -126,11 +126,9 @@ describe('card buttons', () => {
     const { peer } = await startApp();
     const run = within(card(/^Official, 1/)).getByRole('button', { name: 'Run' });
     fireEvent.pointerDown(run, { button: 0, pointerId: 1 });
-    expect(benchmark('official').runPressed).toBe(true);
     expect(run).toHaveClass('pressed');
 
     fireEvent.pointerLeave(run, { pointerId: 1 });
-    expect(benchmark('official').runPressed).toBe(false);
     expect(run).not.toHaveClass('pressed');
     fireEvent.click(run, { detail: 1 });
     await repliesHandled();
@@ -143,7 +141,7 @@ describe('card buttons', () => {
     fireEvent.pointerDown(run, { button: 0, pointerId: 1 });
     fireEvent.pointerUp(run, { pointerId: 1 });
     fireEvent.click(run, { detail: 1 });
-    expect(benchmark('officialnative').runPressed).toBe(false);
+    expect(run).not.toHaveClass('pressed');
     const init = await hostCall(peer, 'initializeParams');
     expect((init.argument as Record<string, string>).TestType).toBe('officialnative');
   });
@@ -163,7 +161,6 @@ describe('card buttons', () => {
     fireEvent.click(within(card(/^Custom/)).getByRole('button', { name: 'Configure' }));
     await topPage('/customBenchmark');
     expect(testLauncher().navigator.top?.arguments).toBe(benchmark('custom'));
-    expect(benchmark('custom').detailsPressed).toBe(false);
   });
 });
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
-import { useRouteAware } from '../../platform/navigation/navigator_view';
 import type { Style } from '../../theme/style';
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
@@ -13,7 +12,7 @@ import {
   cardCircleGradient,
 } from '../common_widgets/gradients';
 import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
-import { useAppState, useLauncher, useRebuild, useStyle } from '../common_widgets/utilities';
+import { useAppState, useLauncher, useStyle } from '../common_widgets/utilities';
 import { css } from '../../theme/colors';
 import { submitResultHint } from '../../core/utils/browser_hints';
 import { CardButton } from './benchmarks_screen_button';
@@ -51,7 +50,6 @@ async function _handleRunTap(benchmark: Benchmark): Promise<void> {
 export function BenchmarksScreen() {
   const { navigator, platform } = useLauncher();
   const appState = useAppState();
-  const rebuild = useRebuild();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [supportedBenchmarks, setSupportedBenchmarks] = useState<Benchmark[]>([]);
 
@@ -69,12 +67,9 @@ export function BenchmarksScreen() {
     };
   }, [appState, platform]);
 
-  useRouteAware({ didPopNext: rebuild });
-
   const _handleDetailsTap = (benchmark: Benchmark) => {
     const route = benchmark.isCustomBenchmark() ? '/customBenchmark' : '/benchmark';
     void navigator.pushNamed(route, benchmark);
-    rebuild();
   };
 
   if (supportedBenchmarks.length === 0) return <BusyIndicator />;
@@ -87,7 +82,6 @@ export function BenchmarksScreen() {
           benchmarks={supportedBenchmarks}
           currentIndex={currentIndex}
           onCentred={setCurrentIndex}
-          rebuild={rebuild}
           onDetails={_handleDetailsTap}
         />
         <ScrollIndicator count={supportedBenchmarks.length} currentIndex={currentIndex} />
@@ -104,7 +98,6 @@ interface CarouselProps {
   benchmarks: Benchmark[];
   currentIndex: number;
   onCentred: (index: number) => void;
-  rebuild: () => void;
   onDetails: (benchmark: Benchmark) => void;
 }
 
@@ -125,13 +118,7 @@ function followFocus(from: HTMLElement, slide: HTMLElement | undefined): void {
 }
 
 /** _buildBenchmarksListWidget */
-function BenchmarksCarousel({
-  benchmarks,
-  currentIndex,
-  onCentred,
-  rebuild,
-  onDetails,
-}: CarouselProps) {
+function BenchmarksCarousel({ benchmarks, currentIndex, onCentred, onDetails }: CarouselProps) {
   const [viewportRef, api] = useEmblaCarousel({ loop: true, align: 'center' });
 
   useEffect(() => {
@@ -184,7 +171,7 @@ function BenchmarksCarousel({
             aria-current={index === currentIndex || undefined}
             aria-label={slideLabel(benchmarks, index)}
           >
-            <BenchmarkCard benchmark={benchmark} rebuild={rebuild} onDetails={onDetails} />
+            <BenchmarkCard benchmark={benchmark} onDetails={onDetails} />
           </div>
         ))}
       </div>
@@ -194,11 +181,10 @@ function BenchmarksCarousel({
 
 interface CardProps {
   benchmark: Benchmark;
-  rebuild: () => void;
   onDetails: (benchmark: Benchmark) => void;
 }
 
-function BenchmarkCard({ benchmark, rebuild, onDetails }: CardProps) {
+function BenchmarkCard({ benchmark, onDetails }: CardProps) {
   const { assets } = useLauncher().platform;
   const style = useStyle();
   return (
@@ -217,11 +203,11 @@ function BenchmarkCard({ benchmark, rebuild, onDetails }: CardProps) {
           {benchmark.cardLabel}
         </div>
       </div>
-      {benchmark.showSubmitResultButton() && <SubmitRow benchmark={benchmark} rebuild={rebuild} />}
+      {benchmark.showSubmitResultButton() && <SubmitRow benchmark={benchmark} />}
       <div className="benchmark-card-lower" style={{ background: belowCardGradient(style) }}>
         <p className="benchmark-card-description">{benchmark.shortDescription}</p>
         <hr className="divider benchmark-card-divider" />
-        {_buildButtonWidget(benchmark, style, rebuild, onDetails)}
+        {_buildButtonWidget(benchmark, style, onDetails)}
       </div>
     </div>
   );
@@ -230,7 +216,6 @@ function BenchmarkCard({ benchmark, rebuild, onDetails }: CardProps) {
 function _buildButtonWidget(
   benchmark: Benchmark,
   style: Style,
-  rebuild: () => void,
   onDetails: (benchmark: Benchmark) => void,
 ) {
   if (benchmark.isCustomBenchmark()) {
@@ -239,10 +224,8 @@ function _buildButtonWidget(
         <CardButton
           label="Configure"
           className="single"
-          flag="detailsPressed"
-          benchmark={benchmark}
+          control="details"
           style={style}
-          rebuild={rebuild}
           onTap={() => onDetails(benchmark)}
         />
       </div>
@@ -253,20 +236,16 @@ function _buildButtonWidget(
       <CardButton
         label="Details"
         className="left"
-        flag="detailsPressed"
-        benchmark={benchmark}
+        control="details"
         style={style}
-        rebuild={rebuild}
         onTap={() => onDetails(benchmark)}
       />
       <span className="benchmark-card-button-separator" aria-hidden="true" />
       <CardButton
         label="Run"
         className="right"
-        flag="runPressed"
-        benchmark={benchmark}
+        control="run"
         style={style}
-        rebuild={rebuild}
         onTap={() => void _handleRunTap(benchmark)}
       />
     </div>
@@ -275,7 +254,7 @@ function _buildButtonWidget(
 
 const tooltipMillis = 2000;
 
-function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () => void }) {
+function SubmitRow({ benchmark }: { benchmark: Benchmark }) {
   const labelId = useId();
   const tipId = useId();
   const { browserEngine } = useAppState();
@@ -304,13 +283,7 @@ function SubmitRow({ benchmark, rebuild }: { benchmark: Benchmark; rebuild: () =
       <span id={labelId} className="benchmark-card-submit-label">
         Submit Result
       </span>
-      <SubmitResultSwitch
-        benchmark={benchmark}
-        onChanged={rebuild}
-        labelledBy={labelId}
-        small
-        control="submit"
-      />
+      <SubmitResultSwitch benchmark={benchmark} labelledBy={labelId} small control="submit" />
       <span className="benchmark-card-help-anchor">
         <button
           type="button"

@@ -1,5 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
-import type { Benchmark } from '../../core/benchmark_types/benchmark';
+import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import type { Style } from '../../theme/style';
 import { buttonActiveGradient, transparentGradient } from '../common_widgets/gradients';
 
@@ -13,33 +12,19 @@ type Phase = 'idle' | 'pressed' | 'released' | 'cancelled';
 interface CardButtonProps {
   label: string;
   className: string;
-  flag: 'detailsPressed' | 'runPressed';
-  benchmark: Benchmark;
+  control: 'details' | 'run';
   style: Style;
-  rebuild: () => void;
   onTap: () => void;
 }
 
 /**
- * A card button with its press highlight kept in the Benchmark. A touch that slides off or is
+ * A card button with its press highlight. A touch that slides off or is
  * cancelled clears the highlight and starts nothing; a completed tap clears it, then acts.
  * Keyboard activation acts at once.
  */
-export function CardButton({
-  label,
-  className,
-  flag,
-  benchmark,
-  style,
-  rebuild,
-  onTap,
-}: CardButtonProps) {
+export function CardButton({ label, className, control, style, onTap }: CardButtonProps) {
   const phase = useRef<Phase>('idle');
-  const setFlag = (value: boolean) => {
-    if (benchmark[flag] === value) return;
-    benchmark[flag] = value;
-    rebuild();
-  };
+  const [pressed, setFlag] = useState(false);
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     if (e.button !== 0) return;
@@ -68,12 +53,11 @@ export function CardButton({
     onTap();
   };
 
-  const pressed = benchmark[flag];
   return (
     <button
       type="button"
       className={`benchmark-card-button ${className}${pressed ? ' pressed' : ''}`}
-      data-control={flag === 'runPressed' ? 'run' : 'details'}
+      data-control={control}
       style={{ background: getLinearGradient(style, pressed) }}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../core/services/db_helper';
+import { DATABASE_VERSION } from '../../core/services/results_schema';
 import type { SqlDriver } from '../../core/ports/sql';
 import {
   createNodeSqlDriver,
@@ -71,12 +72,13 @@ describe('DatabaseNotice', () => {
   });
 
   it('shows why a file of a newer version was not opened', async () => {
-    await files.seed('Corvanta.db', 7, ['CREATE TABLE results (id INTEGER PRIMARY KEY)']);
+    const newer = DATABASE_VERSION + 1;
+    await files.seed('Corvanta.db', newer, ['CREATE TABLE results (id INTEGER PRIMARY KEY)']);
     showBanner();
     await act(() => openWith({}));
 
     expect(screen.getByRole('alert')).toHaveTextContent(
-      /newer version of the app \(database version 7\).*left as it is/,
+      new RegExp(`newer version of the app \\(database version ${newer}\\).*left as it is`),
     );
   });
 

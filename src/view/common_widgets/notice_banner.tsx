@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { css } from '../../theme/colors';
 import { useStyle } from './utilities';
 
@@ -35,7 +36,35 @@ export function NoticeBanner({ role, text, action }: NoticeBannerProps) {
   );
 }
 
-/** Where the notices sit: just above the bottom tab bar, which stays usable. */
+/**
+ * Where the notices sit: just above the bottom tab bar, which stays usable. While any is shown,
+ * every scrolling screen gets that much room at its end (`--notice-room`), so it scrolls clear
+ * of the notices and no action stays under them.
+ */
 export function NoticeStack({ children }: { children: React.ReactNode }) {
-  return <div className="notice-stack">{children}</div>;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const stack = ref.current;
+    const frame = stack?.parentElement;
+    if (!stack || !frame) return;
+    const update = () => {
+      const height = stack.getBoundingClientRect().height;
+      const room =
+        height > 0 ? frame.getBoundingClientRect().bottom - stack.getBoundingClientRect().top : 0;
+      frame.style.setProperty('--notice-room', `${Math.max(0, Math.ceil(room))}px`);
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(stack);
+    return () => {
+      observer.disconnect();
+      frame.style.removeProperty('--notice-room');
+    };
+  }, []);
+  return (
+    <div ref={ref} className="notice-stack">
+      {children}
+    </div>
+  );
 }

@@ -6,6 +6,7 @@ import './graph_widget.css';
 import './point_chart.css';
 import { fitChartToBox, pickedPointCursor, usePointerDrag } from './chart_pointer';
 import { fittedRange } from './graph_widget_data';
+import { chartAxes, type AxisSpec } from './chart_axes';
 
 // A small line chart of a few hundred points at most, read like the frame-rate graph: tap or
 // drag picks the nearest point, the arrow keys step through the points, and the picked point is
@@ -31,6 +32,8 @@ export interface PointChartProps {
   markers?: readonly ChartMarker[];
   /** Draw the points as dots too (few points, e.g. one per loop). */
   dots?: boolean;
+  /** The axes with ticks and their units; none without. */
+  axes?: { x: AxisSpec; y: AxisSpec };
   className?: string;
 }
 
@@ -76,6 +79,7 @@ export function PointChart({
   color,
   markers = [],
   dots = false,
+  axes,
   className,
 }: PointChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -112,10 +116,11 @@ export function PointChart({
       {
         width: Math.round(rect.width) || 300,
         height: Math.round(rect.height) || 120,
-        padding: [8, 8, 8, 8],
+        // With axes, room on the right for the last tick's text, which is centred on its tick.
+        padding: axes ? [8, 16, 4, 4] : [8, 8, 8, 8],
         legend: { show: false },
         scales: { x: { time: false }, y: { range: rangeWith(markers) } },
-        axes: [{ show: false }, { show: false }],
+        axes: axes ? chartAxes(axes.x, axes.y) : [{ show: false }, { show: false }],
         series: [
           {},
           {

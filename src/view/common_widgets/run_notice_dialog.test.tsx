@@ -25,6 +25,25 @@ describe('the run notice dialog', () => {
     expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 
+  it('is titled by what it warns of', async () => {
+    renderApp();
+    await appNavigator();
+    const battery = runNoticeFor(
+      new Map([
+        ['TestType', 'custom'],
+        ['LoopCount', '5'],
+      ]),
+      'Adreno (TM) 740',
+      null,
+      { level: 0.5, charging: true },
+    )!;
+    const chosen = confirmRun(testLauncher().navigator, battery);
+    const dialog = await screen.findByRole('alertdialog', { name: 'Battery' });
+    expect(dialog).toHaveTextContent(/^BatteryThe device is charging\./);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Run' }));
+    await expect(chosen).resolves.toBe(true);
+  });
+
   it('starts on "Cancel", keeps the focus on its buttons and cancels with Escape', async () => {
     renderApp();
     await appNavigator();

@@ -4,7 +4,10 @@ import { useNavigator } from '../../platform/navigation/navigator_view';
 import type { RunNotice } from '../../core/benchmark_types/run_notice';
 import { useStyle } from './utilities';
 
-/** Asked before a run on a software renderer or a long run: "Run" pops true, "Cancel" false. */
+/**
+ * Asked before a run on a software renderer, a long run or a run of many loops on a charging or
+ * low battery: "Run" pops true, "Cancel" false.
+ */
 export function RunNoticeDialog({ notice }: { notice: RunNotice }) {
   const style = useStyle();
   const navigator = useNavigator();
@@ -35,7 +38,7 @@ export function RunNoticeDialog({ notice }: { notice: RunNotice }) {
       }}
     >
       <h2 id="run-notice-title" className="message-dialog-text run-notice-title">
-        {notice.software ? 'Software renderer' : 'Long run'}
+        {notice.software ? 'Software renderer' : notice.battery ? 'Battery' : 'Long run'}
       </h2>
       <div id="run-notice-text">
         {notice.paragraphs.map((text) => (

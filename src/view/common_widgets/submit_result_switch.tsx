@@ -1,10 +1,9 @@
+import { useSyncExternalStore } from 'react';
 import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import './submit_result_switch.css';
 
 interface SubmitResultSwitchProps {
   benchmark: Benchmark;
-  /** Called after `submitResult` has changed, so the screen can rebuild. */
-  onChanged: () => void;
   /** The id of the visible "Submit Result" text that names the switch. */
   labelledBy: string;
   /** The card draws the switch at three quarters of its size. */
@@ -16,12 +15,11 @@ interface SubmitResultSwitchProps {
 /** The benchmark's "Submit Result" switch; the value lives in the Benchmark, shared by screens. */
 export function SubmitResultSwitch({
   benchmark,
-  onChanged,
   labelledBy,
   small,
   control,
 }: SubmitResultSwitchProps) {
-  const on = benchmark.submitResult;
+  const on = useSyncExternalStore(benchmark.subscribe, benchmark.getSnapshot);
   return (
     <button
       type="button"
@@ -30,10 +28,7 @@ export function SubmitResultSwitch({
       aria-labelledby={labelledBy}
       data-control={control}
       className={['submit-switch', on && 'on', small && 'small'].filter(Boolean).join(' ')}
-      onClick={() => {
-        benchmark.submitResult = !benchmark.submitResult;
-        onChanged();
-      }}
+      onClick={() => benchmark.setSubmitResult(!on)}
     >
       <span className="submit-switch-track" />
       <span className="submit-switch-thumb" />

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ChannelReply } from '../../core/channel/method_channel';
@@ -46,6 +46,27 @@ describe('HardwareScreen', () => {
     expect(valueOf('OS')).toBe('Android 15 (API 35)');
     expect(valueOf('GPU')).toBe('Mali-G715 MC7');
     expect(valueOf('RAM')).toBe('15.2 GiB');
+  });
+
+  it('shows each answer as soon as it comes, on a screen opened before the host answered', async () => {
+    let answerModel: (reply: ChannelReply) => void = () => {};
+    installTestPlatform({
+      peer: new ScriptedPeer({
+        getModelName: () => new Promise<ChannelReply>((resolve) => (answerModel = resolve)),
+        getSystemName: 'Android 15 (API 35)',
+        getSoCName: 'Mali-G715 MC7',
+        getRAMAmount: '15.2 GiB',
+      }),
+    });
+    void testLauncher().appState;
+    openHardwareScreen();
+    expect(valueOf('Model')).toBe('');
+
+    act(() => answerModel({ kind: 'success', value: 'Pixel 9 Pro (caiman)' }));
+
+    await waitFor(() => expect(valueOf('RAM')).toBe('15.2 GiB'));
+    expect(valueOf('Model')).toBe('Pixel 9 Pro (caiman)');
+    expect(valueOf('GPU')).toBe('Mali-G715 MC7');
   });
 
   it('keeps what the host answered when it fails part-way', async () => {

@@ -1,7 +1,8 @@
 import { CustomScaffold } from '../common_widgets/custom_scaffold';
 import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { backgroundLinearGradient } from '../common_widgets/gradients';
-import { useAppState, useStyle } from '../common_widgets/utilities';
+import { useStyle } from '../common_widgets/utilities';
+import { useAppSnapshot } from '../hooks/app_snapshot';
 import './info_screens.css';
 
 /**
@@ -20,10 +21,10 @@ function _buildResultRow(value: string, label: string, { rtlDirection = true } =
   );
 }
 
-/** The device details the host reported at start-up, read again at every build. */
+/** The device details the host reported at start-up, shown as soon as each answer is in. */
 export function HardwareScreen() {
   const style = useStyle();
-  const appState = useAppState();
+  const appState = useAppSnapshot();
 
   const _buildBody = () => (
     <>

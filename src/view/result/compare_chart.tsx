@@ -1,4 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { chartAxes, tickText } from '../common_widgets/chart_axes';
 import type { KeyboardEvent } from 'react';
 import uPlot from 'uplot';
 import { fitChartToBox, pickedPointCursor, usePointerDrag } from '../common_widgets/chart_pointer';
@@ -83,13 +84,17 @@ export const CompareChart = memo(function CompareChart({
       {
         width: Math.round(rect.width) || Math.round(W),
         height: Math.round(rect.height) || Math.round(H * 0.25),
-        padding: [6, 6, 6, 6],
+        // Room on the right for the last tick's text, which is centred on its tick.
+        padding: [6, 16, 4, 4],
         legend: { show: false },
         scales: {
           x: { time: false },
           y: { range: (_u, min, max) => fittedRange(min, max) },
         },
-        axes: [{ show: false }, { show: false }],
+        axes: chartAxes(
+          { title: 'Frame', format: tickText(0), whole: true },
+          { title: 'FPS', format: tickText(0) },
+        ),
         series: [
           {},
           ...lines.map((line) => ({

@@ -3,6 +3,7 @@ import { UNSTEADY_RUN_NOTE, variedMoreThanUsual } from '../../core/analysis/conf
 import { analyseFrameTimes } from '../../core/analysis/frame_time_analysis';
 import type { FrameTiming } from '../../core/services/result_runs';
 import { css } from '../../theme/colors';
+import { tickText } from '../common_widgets/chart_axes';
 import { PointChart, type ChartMarker } from '../common_widgets/point_chart';
 import { useStyle } from '../common_widgets/utilities';
 import { useAfterFirstPaint } from './after_first_paint';
@@ -15,6 +16,11 @@ interface FrameTimesSectionProps {
   /** The run was the first after the app started. */
   firstRunSinceStart?: boolean;
 }
+
+const DISTRIBUTION_AXES = {
+  x: { title: 'Share of frames (%)', format: tickText(0) },
+  y: { title: 'Frame time (ms)', format: tickText(1) },
+};
 
 export const FIRST_RUN_NOTE =
   'This was the first run since the app started: caches were still cold, so later runs may score a little higher.';
@@ -72,6 +78,7 @@ export const FrameTimesSection = memo(function FrameTimesSection({
           describe={describePoint}
           color={lineColor}
           markers={markers}
+          axes={DISTRIBUTION_AXES}
         />
         <ul className="result-chart-key" aria-label="Chart lines">
           <li>
@@ -83,7 +90,6 @@ export const FrameTimesSection = memo(function FrameTimesSection({
             Stutter threshold {a.stutters.thresholdMs.toFixed(2)} ms
           </li>
         </ul>
-        <p className="result-section-note">Frame time (up) against the share of frames (across)</p>
       </>
     );
   }

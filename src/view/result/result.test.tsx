@@ -232,8 +232,14 @@ describe('Result graph selection', () => {
 
 describe('Result actions', () => {
   it('goes back with "Back" and locks portrait on opening', async () => {
-    const { ctx } = await openResult(record());
-    expect(ctx.orientationLocks).toBeGreaterThan(0);
+    const app = renderApp();
+    await startUpHandled(app.ctx.peer as ScriptedPeer);
+    // The root and the tabs lock at start-up; the result screen locks again on its own opening.
+    await waitFor(() => expect(app.ctx.orientationLocks).toBeGreaterThan(0));
+    const before = app.ctx.orientationLocks;
+    await pushRoute('/resultPage', record());
+    await screen.findByRole('region', { name: 'Score' });
+    expect(app.ctx.orientationLocks).toBe(before + 1);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await topPage('/');
   });

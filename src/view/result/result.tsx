@@ -12,6 +12,7 @@ import { compareOnRankfold } from './compare_on_rankfold';
 import { FrameTimesSection } from './frame_times_section';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
 import { ResultIdentity } from './result_identity';
+import { ResultStanding } from './result_standing';
 import { ResultTransferActions } from './result_transfer_actions';
 import { StabilitySection } from './stability_section';
 import { useRunDetails } from './use_run_details';
@@ -75,6 +76,7 @@ export function Result({ result }: ResultProps) {
       />
       {run !== null && run.loops >= 2 && <StabilitySection run={run} />}
       <ResultActions url={result.url} onCompare={onCompare} onDelete={onDelete} />
+      <ResultStanding url={result.url} reader={platform.standings} />
     </section>
   );
 

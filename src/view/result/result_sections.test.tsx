@@ -147,19 +147,80 @@ function threeLoops(): ResultModel[] {
   );
 }
 
+/** Five loops of a minute each, slowing down, with the battery falling a point per loop. */
+function timedLoops(charging: boolean): ResultModel[] {
+  return [1000, 990, 930, 900, 880].map((score, i) =>
+    recordOf({
+      ...resultDocument({ score, testDate: `2026-12-20-10_0${i}_00` }),
+      loop: {
+        startedAt: `2026-12-20T10:0${i}:00.000Z`,
+        endedAt: `2026-12-20T10:0${i}:59.000Z`,
+        battery: { start: 0.8 - i * 0.01, end: 0.79 - i * 0.01, charging: charging && i === 2 },
+      },
+    }),
+  );
+}
+
 describe('the Stability section', () => {
+  it.each([
+    {
+      charging: false,
+      // 5 points in 4 min 59 s.
+      battery: ['Battery used | 60.2 percentage points per hour'],
+      note: null,
+    },
+    {
+      charging: true,
+      battery: [],
+      note: 'charging during the run: battery figures not shown',
+    },
+  ])('tells how a run that charged: $charging held up', async ({ charging, battery, note }) => {
+    const loops = timedLoops(charging);
+    await openResult(loops[4], () => testLauncher().appState.databaseHelper.insertAll(loops));
+    const section = await screen.findByRole('region', { name: 'Stability' }, { timeout: 5000 });
+    await within(section).findByText('Trend', {}, { timeout: 5000 });
+    expect((await sectionRows('Stability')).slice(5)).toEqual([
+      // The last third (loops 4 and 5): the lower middle, 880 of 1000.
+      'Held | 88.0 %',
+      'Throttled after | 2.0 min (loop 3)',
+      ...battery,
+      'Trend | falling',
+    ]);
+    if (note === null) {
+      expect(within(section).queryByText(/battery figures not shown/)).toBeNull();
+    } else {
+      expect(within(section).getByText(note)).toBeInTheDocument();
+    }
+    expect(
+      within(section).getByRole('img', { name: /^Score over time: every loop's score against/ }),
+    ).toHaveAccessibleName(
+      "Score over time: every loop's score against minutes since the start, with the battery level in percent on the right axis",
+    );
+  });
+
   it('shows the place of the loop in its run and how the loops compare', async () => {
     const loops = threeLoops();
     await openResult(loops[0], () => testLauncher().appState.databaseHelper.insertAll(loops));
 
+    const section = await screen.findByRole('region', { name: 'Stability' }, { timeout: 5000 });
+    // The long-run rows follow the screen's first frame.
+    await within(section).findByText('Trend', {}, { timeout: 5000 });
     expect(await sectionRows('Stability')).toEqual([
       'Stability | 90.0 %',
       'First to last loop | \u221210.0 %',
       'Median of 3 | 480 (loop 2)',
       'Best loop | 500 (loop 1)',
       'Worst loop | 450 (loop 3)',
+      'Held | 90.0 %',
+      // These documents are older than the loop times: the loop alone is named.
+      'Throttled after | loop 3',
+      'Trend | steady',
     ]);
-    const section = screen.getByRole('region', { name: 'Stability' });
+    expect(
+      within(section).getByText(
+        'the loops carry no start and end times: battery figures not shown',
+      ),
+    ).toBeInTheDocument();
     expect(within(section).getByText('Loop 3 of 3')).toBeInTheDocument();
     // The run details line at the top names the loop too.
     expect(screen.getByRole('note', { name: 'Run details' })).toHaveTextContent(

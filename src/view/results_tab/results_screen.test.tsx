@@ -119,16 +119,13 @@ describe('ResultsScreen', () => {
     ]);
     const helper = testLauncher().databaseHelper;
     const everything = vi.spyOn(helper, 'getAllResults');
-    const byType = vi.spyOn(helper, 'getResultsByType');
     await openResultsTab();
     expect(rows()).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     expect(testLauncher().navigator.top?.arguments).toMatchObject({ score: 100, frameTimes });
     expect(everything).not.toHaveBeenCalled();
-    expect(byType).not.toHaveBeenCalled();
     everything.mockRestore();
-    byType.mockRestore();
   });
 
   it('opens nothing for a result deleted after the list was read', async () => {

@@ -1,9 +1,10 @@
 import { CatmullRomCurve3, Vector3 } from 'three';
+import { TIMELINE_FRAMES } from '../../../core/config/timeline';
 
 // The fixed timeline: every animated value is a function of the frame index alone, so frame i
 // is the same picture on every run, whatever the frame rate.
 
-export const FRAME_COUNT = 2705;
+export const FRAME_COUNT = TIMELINE_FRAMES;
 /** Scene seconds per frame (the timeline plays as 60 frames per second). */
 export const FRAME_STEP = 1 / 60;
 
