@@ -174,28 +174,40 @@ describe('the rankings browser without script', () => {
     }
   });
 
-  it.each([412, 768, 1440])('shows a GPU and a comparison whole at %i px wide', async (width) => {
-    const { context, page } = await open(width);
-    try {
-      await page.goto(`${service.url}/gpus/adreno%20750`);
-      await expect.poll(() => page.locator('h1').innerText()).toBe('Adreno 750');
-      expect(await page.locator('.facts').first().innerText()).toContain('1st of 57');
-      expect(await layoutFaults(page)).toEqual([]);
-      expect(await seriousViolations(browser, page.url(), width)).toEqual([]);
-      await page.screenshot({ path: join(ARTIFACTS_DIR, `gpu-${width}.png`), fullPage: true });
+  it.each([412, 768, 1440])(
+    'shows the rankings, a GPU and a comparison whole at %i px wide',
+    async (width) => {
+      const { context, page } = await open(width);
+      try {
+        await page.goto(`${service.url}/rankings`);
+        await expect.poll(() => page.locator('table.ranking-table tbody tr').count()).toBe(50);
+        // The table scrolls within its box; the page itself never scrolls sideways.
+        expect(await layoutFaults(page)).toEqual([]);
+        await page.screenshot({ path: join(ARTIFACTS_DIR, `rankings-${width}.png`) });
 
-      await page.getByLabel('Compare with…').first().fill('mali');
-      await page.getByRole('button', { name: 'Compare' }).first().click();
-      await expect
-        .poll(() => page.locator('#verdict').innerText())
-        .toMatch(
-          /^Adreno 750 scores [\d.]+ % higher than Mali-G715; their P25–P75 ranges do not overlap\.$/,
-        );
-      expect(await layoutFaults(page)).toEqual([]);
-      expect(await seriousViolations(browser, page.url(), width)).toEqual([]);
-      await page.screenshot({ path: join(ARTIFACTS_DIR, `compare-${width}.png`), fullPage: true });
-    } finally {
-      await context.close();
-    }
-  });
+        await page.goto(`${service.url}/gpus/adreno%20750`);
+        await expect.poll(() => page.locator('h1').innerText()).toBe('Adreno 750');
+        expect(await page.locator('.facts').first().innerText()).toContain('1st of 57');
+        expect(await layoutFaults(page)).toEqual([]);
+        expect(await seriousViolations(browser, page.url(), width)).toEqual([]);
+        await page.screenshot({ path: join(ARTIFACTS_DIR, `gpu-${width}.png`), fullPage: true });
+
+        await page.getByLabel('Compare with…').first().fill('mali');
+        await page.getByRole('button', { name: 'Compare' }).first().click();
+        await expect
+          .poll(() => page.locator('#verdict').innerText())
+          .toMatch(
+            /^Adreno 750 scores [\d.]+ % higher than Mali-G715; their P25–P75 ranges do not overlap\.$/,
+          );
+        expect(await layoutFaults(page)).toEqual([]);
+        expect(await seriousViolations(browser, page.url(), width)).toEqual([]);
+        await page.screenshot({
+          path: join(ARTIFACTS_DIR, `compare-${width}.png`),
+          fullPage: true,
+        });
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

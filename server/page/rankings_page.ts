@@ -99,9 +99,9 @@ export function rankingsPage(
         : `<p class="basis">The figures of ${span} were worked out at ${escapeHtml(table.refreshedAt.slice(0, 16).replace('T', ' '))} UTC and are worked out again every few minutes.</p>`;
   let content: string;
   if (table.rows.length > 0) {
-    content = `<div class="table-wrap"><table class="ranking ranking-table">
-<caption class="basis">Sorted by median score, highest first. Unconfirmed results are left out of every figure.</caption>
-<thead><tr><th scope="col">#</th><th scope="col">GPU</th><th scope="col" class="num">Median</th><th scope="col" class="num">P10</th><th scope="col" class="num">P90</th><th scope="col" class="num">Best</th><th scope="col" class="num">Results</th><th scope="col">Device models</th></tr></thead>
+    content = `<p class="basis">Sorted by median score, highest first. Unconfirmed results are left out of every figure.</p>
+<div class="table-wrap"><table class="ranking ranking-table" aria-label="${escapeHtml(`GPUs of ${title}`)}">
+<thead><tr><th scope="col">#</th><th scope="col">GPU</th><th scope="col" class="num">Median</th><th scope="col" class="num">P10</th><th scope="col" class="num">P90</th><th scope="col" class="num">Best</th><th scope="col" class="num">Results</th><th scope="col" class="models">Device models</th></tr></thead>
 <tbody>${rows(filters, table)}</tbody></table></div>${pager(filters, table)}`;
   } else if (filters.page > table.pages) {
     content = `<p id="empty">There is no page ${formatCount(filters.page)}: these filters give ${plural(table.pages, 'page', 'pages')}. <a href="/rankings${escapeHtml(filterQuery(filters, { page: 1 }))}">Go to the first page</a>.</p>`;

@@ -44,6 +44,7 @@ body.site main { max-width: 72rem; }
 .ranking-table .num { text-align: right; white-space: nowrap; }
 .ranking-table .basis-cell { color: #9aa7c0; font-size: .85rem; display: block; }
 .models { color: #9aa7c0; font-size: .85rem; }
+.ranking-table td.models, .ranking-table th.models { text-align: left; }
 .pager { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 1rem 0; }
 .cards { display: grid; grid-template-columns: repeat(auto-fit, minmax(18rem, 1fr)); gap: 1rem; }
 .card { background: #1b2336; border-radius: 12px; padding: .8rem 1rem; }
