@@ -524,6 +524,20 @@ export const MIGRATIONS: readonly Migration[] = [
           WHERE group_key IS NOT NULL AND group_key ~ ',("gpu"|"software")\\]$'`,
     ),
   },
+  {
+    version: 9,
+    statements: [
+      // A document is tens of kilobytes of frame times: lz4 stores it as small as the default
+      // compression at less than half the cost per submission. Rows stored before keep theirs.
+      // A server built without lz4 keeps the default.
+      `DO $$
+       BEGIN
+         ALTER TABLE results ALTER COLUMN document SET COMPRESSION lz4;
+       EXCEPTION WHEN feature_not_supported THEN NULL;
+       END
+       $$`,
+    ],
+  },
 ];
 
 // Any fixed number: servers starting together against one database take turns migrating.

@@ -42,6 +42,21 @@ describe.each(backends)('result store on $name', (backend) => {
     );
   });
 
+  it('compresses documents with lz4 where the server has it, and stores them whole', async () => {
+    const [{ method }] = await db.query<{ method: string }>(
+      `SELECT attcompression AS method FROM pg_attribute
+        WHERE attrelid = 'results'::regclass AND attname = 'document'`,
+    );
+    if (backend.name === 'PostgreSQL') expect(method).toBe('l');
+    const accepted = result();
+    await store.add(accepted);
+    const [{ document }] = await db.query<{ document: unknown }>(
+      'SELECT document FROM results WHERE id = $1',
+      [accepted.id],
+    );
+    expect(document).toEqual(accepted.document);
+  });
+
   it('keys the rankings kept before graphics APIs were ranked apart as WebGL2 rankings', async () => {
     // Keys as they were stored: every setting but the graphics API, the renderer last.
     const before = (renderer: string) =>
