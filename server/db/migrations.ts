@@ -528,12 +528,14 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 9,
     statements: [
       // A document is tens of kilobytes of frame times: lz4 stores it as small as the default
-      // compression at less than half the cost per submission. Rows stored before keep theirs.
-      // A server built without lz4 keeps the default.
+      // compression at less than half the cost per submission. A server built without lz4 (the
+      // embedded one) stores documents uncompressed: the default compression costs it a fifth
+      // of every submission, to save about 40 % of their size. Rows stored before keep theirs.
       `DO $$
        BEGIN
          ALTER TABLE results ALTER COLUMN document SET COMPRESSION lz4;
-       EXCEPTION WHEN feature_not_supported THEN NULL;
+       EXCEPTION WHEN feature_not_supported THEN
+         ALTER TABLE results ALTER COLUMN document SET STORAGE EXTERNAL;
        END
        $$`,
     ],

@@ -43,11 +43,14 @@ describe.each(backends)('result store on $name', (backend) => {
   });
 
   it('compresses documents with lz4 where the server has it, and stores them whole', async () => {
-    const [{ method }] = await db.query<{ method: string }>(
-      `SELECT attcompression AS method FROM pg_attribute
+    const [{ method, storage }] = await db.query<{ method: string; storage: string }>(
+      `SELECT attcompression AS method, attstorage AS storage FROM pg_attribute
         WHERE attrelid = 'results'::regclass AND attname = 'document'`,
     );
-    if (backend.name === 'PostgreSQL') expect(method).toBe('l');
+    // Debian's server has lz4; the embedded one has not, and stores documents uncompressed.
+    expect({ method, storage }).toEqual(
+      backend.name === 'PostgreSQL' ? { method: 'l', storage: 'x' } : { method: '', storage: 'e' },
+    );
     const accepted = result();
     await store.add(accepted);
     const [{ document }] = await db.query<{ document: unknown }>(
