@@ -4,6 +4,7 @@ import { engineKeepsDocuments } from './launcher';
 import { MemoryFileSystem } from './test/memory_files';
 import { resultDocument, until } from './test/fixtures';
 import { installTestPlatform, testLauncher } from './test/test_platform';
+import { listedResults } from './test/stored_results';
 
 const docs = [
   resultDocument({ testDate: '2026-06-01-08_00_00', score: 3 }),
@@ -33,7 +34,7 @@ describe.each([
     const { appState, navigator } = testLauncher();
     await appState.benchmarks[0].run();
     await until(() => navigator.routes.some((r) => r.name === '/resultPage'));
-    const stored = await appState.getResults();
+    const stored = await listedResults(appState);
     expect(stored.map((r) => r.testDate).sort()).toEqual([
       '2026-06-01-08_00_00',
       '2026-06-01-08_05_00',

@@ -43,28 +43,27 @@ const bench = {
     await helper.open();
     return helper.status;
   },
-  /** Stores `count` results one by one, each awaited; gives each store's time in ms. */
+  /**
+   * Stores `count` results one by one, each awaited and each as the app stores a run of one
+   * loop; gives each store's time in ms.
+   */
   async store(count: number, frames: number, from: number): Promise<number[]> {
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const record = result(from + i, frames);
       const start = performance.now();
-      await helper.insert(record);
+      await helper.insertAll([record]);
       times.push(performance.now() - start);
     }
     return times;
   },
   /**
-   * Fills the table quickly (all issued at once) without timing; with `loops` above 1, as runs
-   * of that many loops, each stored as the app stores a run.
+   * Fills the table quickly (all issued at once) without timing, as runs of `loops` loops, each
+   * stored as the app stores a run.
    */
   async fill(count: number, frames: number, from: number, loops = 1): Promise<void> {
     const pending: Promise<number>[] = [];
     for (let i = 0; i < count; i += loops) {
-      if (loops === 1) {
-        pending.push(helper.insert(result(from + i, frames)));
-        continue;
-      }
       const run = Array.from({ length: Math.min(loops, count - i) }, (_, k) =>
         result(from + i + k, frames),
       );

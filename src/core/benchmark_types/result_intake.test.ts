@@ -8,6 +8,7 @@ import type { OperatingSystem } from '../ports/platform';
 import type { ChannelReply } from '../channel/method_channel';
 import { MESSAGE_DIALOG } from '../navigation/routes';
 import { OTHER_TAB_RUN_MESSAGE } from './run_sequence';
+import { listedResults } from '../../test/stored_results';
 
 const RESULTS = '/EXTERNAL/Results';
 const ok = (value: unknown): ChannelReply => ({ kind: 'success', value });
@@ -33,7 +34,7 @@ const dialogMessage = () => {
   const top = nav.top;
   return top?.name === MESSAGE_DIALOG ? top.arguments.message : undefined;
 };
-const storedDates = async () => (await app().getResults()).map((r) => r.testDate).sort();
+const storedDates = async () => (await listedResults(app())).map((r) => r.testDate).sort();
 const doc = (second: number) =>
   resultDocument({ testDate: `2026-12-20-10_00_${String(second).padStart(2, '0')}` });
 

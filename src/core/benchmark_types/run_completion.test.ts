@@ -7,6 +7,7 @@ import { MESSAGE_DIALOG } from '../navigation/routes';
 import { showErrorMessage } from '../utils/show_error_message';
 import type { ResultModel } from '../models/result_model';
 import { CustomParams } from '../models/custom_params';
+import { listedResults } from '../../test/stored_results';
 
 let peer: ScriptedPeer;
 let ctx: TestContext;
@@ -25,7 +26,7 @@ function shownResult(): ResultModel | undefined {
   return nav.routes.find((r) => r.name === '/resultPage')?.arguments;
 }
 async function stored(): Promise<ResultModel[]> {
-  return testLauncher().appState.getResults();
+  return listedResults(testLauncher().appState);
 }
 async function writeDocs(...docs: unknown[]) {
   for (const [i, doc] of docs.entries()) {

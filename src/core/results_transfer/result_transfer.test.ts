@@ -2,6 +2,7 @@ import type { ResultDevice } from '../results/result_device';
 import { describe, expect, it } from 'vitest';
 import { currentTestPlatform, installTestPlatform, testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
+import { storeWithoutRun } from '../../test/stored_results';
 import { ResultModel, type ResultFields } from '../models/result_model';
 import type { SqlValue } from '../ports/sql';
 import type { RunLoops } from '../services/result_runs';
@@ -178,16 +179,17 @@ const loopsOf = (minute: number, n: number, overrides: Partial<ResultFields> = {
 /** Runs of several loops (one with a loop deleted), runs of one loop and results of no run. */
 async function storeMixedResults(): Promise<void> {
   const helper = testLauncher().databaseHelper;
-  await helper.insert(record({ testDate: at(0), frameTimes: [1, 2, 3] }));
+  await storeWithoutRun(helper, record({ testDate: at(0), frameTimes: [1, 2, 3] }));
   await helper.insertAll(
     loopsOf(1, 3, { timingMethod: 'gpuTimer', clockResolutionNs: 1000 }),
     BROWSER,
   );
   await helper.insertAll([record({ benchmark: 'solstrand', testDate: at(2), url: '' })]);
-  await helper.insertAll(loopsOf(3, 4, { benchmark: 'solstrand-vrs', shadowQuality: '' }));
-  await helper.delete(at(3, 1));
+  const gap = loopsOf(3, 4, { benchmark: 'solstrand-vrs', shadowQuality: '' });
+  await helper.insertAll(gap);
+  await helper.deleteKeepingRows((await helper.storedIds.of(gap[1]))!);
   // Same mode and date as the first, other frames: a different result, kept.
-  await helper.insert(record({ testDate: at(0), frameTimes: [4] }));
+  await storeWithoutRun(helper, record({ testDate: at(0), frameTimes: [4] }));
   // A run whose loops carry their times and battery; the second says nothing of the battery.
   await helper.insertAll(
     loopsOf(4, 2, { timingMethod: 'fence' }).map(
@@ -311,7 +313,7 @@ describe('export of all results and import into a fresh database', () => {
     // Loop 2 of the first run, stored on its own before (in no run), and loop 1 in a run of
     // its own: both are skipped; loops 1 and 3 of the first run make one run again.
     const [first, second] = loopsOf(1, 3, { timingMethod: 'gpuTimer', clockResolutionNs: 1000 });
-    await helper.insert(second);
+    await storeWithoutRun(helper, second);
     await helper.insertAll([loopsOf(4, 1, { timingMethod: 'fence' })[0]]);
     const outcome = await transfer().importFile(textFile(file.text));
     expect(importMessage(outcome)).toBe('9 imported, 2 already stored');

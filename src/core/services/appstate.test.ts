@@ -3,6 +3,7 @@ import { encode } from 'fast-png';
 import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument } from '../../test/fixtures';
+import { listedResults, storeResults } from '../../test/stored_results';
 import { ResultModel } from '../models/result_model';
 import { pngCodec } from '../../test/real_platform';
 import { AppState } from './appstate';
@@ -10,8 +11,8 @@ import { AppState } from './appstate';
 let peer: ScriptedPeer;
 let ctx: TestContext;
 
-function record(score: number, testDate: string, benchmark = 'solstrand') {
-  return ResultModel.fromJSON(resultDocument({ score, testDate, benchmark }));
+function record(score: number, testDate: string, benchmark = 'solstrand', frameTimes?: number[]) {
+  return ResultModel.fromJSON(resultDocument({ score, testDate, benchmark, frameTimes }));
 }
 
 beforeEach(() => {
@@ -98,33 +99,40 @@ describe('AppState start-up', () => {
 describe('AppState result queries', () => {
   it('gives an empty list and empty records when nothing is stored', async () => {
     const state = testLauncher().appState;
-    expect(await state.getResults()).toEqual([]);
+    expect(await listedResults(state)).toEqual([]);
     expect((await state.getPreviousResult('')).score).toBe(0);
     expect((await state.getBestResult('-vrs')).testDate).toBe('');
   });
 
   it('finds the latest and the best result of a mode', async () => {
     const state = testLauncher().appState;
-    await state.databaseHelper.insert(record(10, '2026-01-03-00_00_00'));
-    await state.databaseHelper.insert(record(30, '2026-01-01-00_00_00'));
-    await state.databaseHelper.insert(record(20, '2026-01-02-00_00_00'));
-    await state.databaseHelper.insert(record(99, '2026-01-04-00_00_00', 'solstrand-vrs'));
+    await storeResults(
+      state.databaseHelper,
+      record(10, '2026-01-03-00_00_00'),
+      record(30, '2026-01-01-00_00_00'),
+      record(20, '2026-01-02-00_00_00'),
+      record(99, '2026-01-04-00_00_00', 'solstrand-vrs'),
+    );
     expect((await state.getBestResult('')).score).toBe(30);
     expect((await state.getPreviousResult('')).score).toBe(10);
     expect((await state.getPreviousResult('-vrs')).score).toBe(99);
-    expect((await state.getResults()).map((r) => r.score)).toEqual([99, 10, 20, 30]);
+    expect((await listedResults(state)).map((r) => r.score)).toEqual([99, 10, 20, 30]);
   });
 
   it('deletes the one row shown, not its twins of the same date, before later queries', async () => {
     const state = testLauncher().appState;
-    await state.databaseHelper.insert(record(1, '2026-05-05-05_05_05'));
-    await state.databaseHelper.insert(record(2, '2026-05-05-05_05_05'));
-    await state.databaseHelper.insert(record(3, '2026-06-06-06_06_06'));
-    const shown = (await state.getResults()).find((r) => r.score === 1)!;
+    // Twins of one date and mode are two results when their frames differ.
+    await storeResults(
+      state.databaseHelper,
+      record(1, '2026-05-05-05_05_05', 'solstrand', [16666667]),
+      record(2, '2026-05-05-05_05_05', 'solstrand', [17000000]),
+      record(3, '2026-06-06-06_06_06'),
+    );
+    const shown = (await listedResults(state)).find((r) => r.score === 1)!;
     state.deleteRecord(shown);
-    expect((await state.getResults()).map((r) => r.score).sort()).toEqual([2, 3]);
+    expect((await listedResults(state)).map((r) => r.score).sort()).toEqual([2, 3]);
     // A record that was never stored deletes nothing.
-    state.deleteRecord(record(2, '2026-05-05-05_05_05'));
+    state.deleteRecord(record(2, '2026-05-05-05_05_05', 'solstrand', [17000000]));
     expect(await state.getResultSummaries()).toHaveLength(2);
   });
 

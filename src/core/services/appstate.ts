@@ -19,10 +19,6 @@ import { ResultsKeeping } from './results_keeping';
 import { ResultDeletions } from './result_deletion';
 import { checkCorvantaConfigFile, checkRAMInfo, onLifecycleState } from './start_up_checks';
 
-function byDateDescending(a: ResultModel, b: ResultModel): number {
-  return a.testDate < b.testDate ? 1 : a.testDate > b.testDate ? -1 : 0;
-}
-
 /**
  * What the screens read of the launcher's changing state; a new object whenever any of it
  * changes (the host's answers and the package version fill in after start-up).
@@ -295,15 +291,6 @@ export class AppState {
       }),
     );
     return this.customSettings;
-  }
-
-  async getResults(): Promise<ResultModel[]> {
-    // Results an interrupted intake left are listed as soon as the list is first read.
-    await this.services.resultIntake.recovered();
-    await this.deletions.settled();
-    const list = await this.databaseHelper.getAllResults();
-    if (list.length === 0) return [];
-    return list.sort(byDateDescending);
   }
 
   /**

@@ -14,8 +14,9 @@ import {
   SELECT_SUMMARIES,
 } from './db_helper';
 import { RESULTS_SCHEMA, UPGRADE_STEPS } from './results_schema';
-import { resultRow } from '../results/result_fields';
+import { RESULT_COLUMNS, resultRow } from '../results/result_fields';
 import { SqlSchemaRefusedError, type SqlDriver } from '../ports/sql';
+import { storeResults } from '../../test/stored_results';
 
 const FILE = 'Corvanta.db';
 
@@ -129,7 +130,7 @@ describe('opening', () => {
   });
 
   it('leaves a current file and its results as they are on the next start', async () => {
-    await helper().insert(record());
+    await storeResults(helper(), record());
     useDriver();
 
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
@@ -164,13 +165,15 @@ describe('opening', () => {
     let release: () => void = () => {};
     useDriver({ heldByOtherTab: new Promise<void>((done) => (release = done)) });
 
-    const id = helper().insert(record());
+    const ids = storeResults(helper(), record());
     const list = helper().getAllResults();
     await vi.waitFor(() => expect(helper().status).toBe('waitingForOtherTab'));
 
     release();
-    expect(await id).toBe(1);
-    expect(await list).toHaveLength(1);
+    expect(await ids).toEqual([1]);
+    // The queued read is answered too; only reads after the store are sure to see it.
+    await expect(list).resolves.toBeInstanceOf(Array);
+    expect(await helper().getAllResults()).toHaveLength(1);
     expect(helper().status).toBe('ready');
   });
 });
@@ -181,9 +184,10 @@ describe('a file of a newer version', () => {
       EXPECTED_CREATE,
       'ALTER TABLE results ADD COLUMN notes TEXT',
     ]);
-    const id = await helper().insert(record());
+    expect(await helper().insertAll([record()])).toBe(1);
 
-    expect(id).toBe(1);
+    // Such a file keeps no runs, so the row's id is read from the list.
+    expect((await helper().getResultSummaries()).map((s) => s.id)).toEqual([1]);
     expect((await helper().getAllResults()).map(fieldsOf)).toEqual([fieldsOf(record())]);
     expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION + 1 },
@@ -204,7 +208,7 @@ describe('a file of a newer version', () => {
     const failure = helper().getAllResults();
     await expect(failure).rejects.toBeInstanceOf(SqlSchemaRefusedError);
     await expect(failure).rejects.toThrow(/newer version of the app.*results\.benchmark/s);
-    await expect(helper().insert(record())).rejects.toBeInstanceOf(SqlSchemaRefusedError);
+    await expect(helper().insertAll([record()])).rejects.toBeInstanceOf(SqlSchemaRefusedError);
 
     expect(helper().status).toBe('refused');
     expect(helper().statusMessage).toMatch(/left as it is/);
@@ -223,7 +227,7 @@ describe('a file that cannot be upgraded', () => {
     await files.seed(FILE, 1, ['CREATE VIEW results AS SELECT 7 AS id']);
 
     await expect(helper().getAllResults()).rejects.toThrow(/DROP VIEW/);
-    await expect(helper().insert(record())).rejects.toThrow(/DROP VIEW/);
+    await expect(helper().insertAll([record()])).rejects.toThrow(/DROP VIEW/);
 
     expect(helper().status).toBe('failed');
     expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
@@ -237,7 +241,7 @@ describe('a file that cannot be upgraded', () => {
 
     (await files.file(FILE)).exec('DROP VIEW results');
 
-    expect(await helper().insert(record())).toBe(1);
+    expect(await storeResults(helper(), record())).toEqual([1]);
     expect(helper().status).toBe('ready');
     expect(await files.queryFile(FILE, 'PRAGMA user_version')).toEqual([
       { user_version: DATABASE_VERSION },
@@ -248,7 +252,7 @@ describe('a file that cannot be upgraded', () => {
 describe('storing and reading results', () => {
   it('gives back a stored result field for field, frame times in order', async () => {
     const stored = record();
-    await helper().insert(stored);
+    await storeResults(helper(), stored);
 
     const [read] = await helper().getAllResults();
 
@@ -263,33 +267,26 @@ describe('storing and reading results', () => {
   });
 
   it('refuses a result without frame times and stores nothing', async () => {
-    await expect(helper().insert(ResultModel.empty())).rejects.toThrow(/frame times/);
+    await expect(helper().insertAll([ResultModel.empty()])).rejects.toThrow(/frame times/);
     expect(await helper().getAllResults()).toEqual([]);
   });
 
   it('gives increasing ids and never reuses one after a delete', async () => {
-    const first = await helper().insert(record({ testDate: 'a' }));
-    const second = await helper().insert(record({ testDate: 'b' }));
-    await helper().delete('b');
-    const third = await helper().insert(record({ testDate: 'c' }));
+    const [first, second] = await storeResults(
+      helper(),
+      record({ testDate: 'a' }),
+      record({ testDate: 'b' }),
+    );
+    await helper().deleteKeepingRows(second);
+    const [third] = await storeResults(helper(), record({ testDate: 'c' }));
 
     expect([first, second, third]).toEqual([1, 2, 3]);
-  });
-
-  it('deletes every result with the given date and tells how many', async () => {
-    await helper().insert(record({ testDate: '2024-01-01-00_00_00', score: 1 }));
-    await helper().insert(record({ testDate: '2024-01-02-00_00_00', score: 2 }));
-    await helper().insert(record({ testDate: '2024-01-01-00_00_00', score: 3 }));
-
-    expect(await helper().delete('2024-01-01-00_00_00')).toBe(2);
-    expect(await helper().delete('2024-01-01-00_00_00')).toBe(0);
-    expect((await helper().getAllResults()).map((r) => r.score)).toEqual([2]);
   });
 });
 
 describe('lookup by mode', () => {
   beforeEach(async () => {
-    for (const benchmark of [
+    for (const [i, benchmark] of [
       'solstrand',
       'solstrand-native',
       'solstrand-vrs',
@@ -297,8 +294,9 @@ describe('lookup by mode', () => {
       'solstrand-vrs',
       "solstrand-o'clock",
       'other-vrs',
-    ]) {
-      await helper().insert(record({ benchmark }));
+    ].entries()) {
+      // Each of its own date: a run stored again with the same date is a repeat.
+      await storeResults(helper(), record({ benchmark, testDate: `2024-05-06-07_08_0${i}` }));
     }
   });
 
@@ -325,8 +323,7 @@ describe('queries that read only what a screen shows', () => {
   ];
   let ids: number[];
   beforeEach(async () => {
-    ids = [];
-    for (const r of stored) ids.push(await helper().insert(r));
+    ids = await storeResults(helper(), ...stored);
   });
 
   it('lists id, mode, date and score of every result, newest date first', async () => {
@@ -346,7 +343,7 @@ describe('queries that read only what a screen shows', () => {
 
   it('reads one result in full by its id, and nothing for an id not stored', async () => {
     expect(fieldsOf((await helper().getResultById(ids[1]))!)).toEqual(fieldsOf(stored[1]));
-    await helper().delete(stored[1].testDate);
+    await helper().deleteKeepingRows(ids[1]);
     expect(await helper().getResultById(ids[1])).toBeNull();
     expect(await helper().getResultById(-1)).toBeNull();
   });
@@ -406,21 +403,22 @@ describe('the lists read indexes, not rows', () => {
 });
 
 describe('request order', () => {
-  it('carries out requests in the order issued, a delete nobody waited for included', async () => {
-    // All issued before the first open has finished.
-    const inserts = [
-      helper().insert(record({ testDate: 'keep', score: 1 })),
-      helper().insert(record({ testDate: 'drop', score: 2 })),
-    ];
-    void helper().delete('drop');
+  it('carries out requests issued before the open, a delete nobody waited for before later reads', async () => {
+    const [, drop] = await storeResults(
+      helper(),
+      record({ testDate: 'keep', score: 1 }),
+      record({ testDate: 'drop', score: 2 }),
+    );
+    useDriver();
+    // All issued before the open of the next start has finished.
+    void helper().deleteKeepingRows(drop);
     const afterDelete = helper().getAllResults();
-    const late = helper().insert(record({ testDate: 'late', score: 3 }));
-    const afterLate = helper().getAllResults();
+    const late = helper().insertAll([record({ testDate: 'late', score: 3 })]);
 
-    expect(await Promise.all(inserts)).toEqual([1, 2]);
     expect((await afterDelete).map((r) => r.testDate)).toEqual(['keep']);
-    expect(await late).toBe(3);
-    expect((await afterLate).map((r) => r.testDate)).toEqual(['keep', 'late']);
+    // A run is stored once the file's tables are known, so only reads after it see it.
+    expect(await late).toBe(1);
+    expect((await helper().getAllResults()).map((r) => r.testDate)).toEqual(['keep', 'late']);
   });
 });
 
@@ -455,8 +453,15 @@ describe('storing the documents of a run', () => {
   });
 
   it('keeps the duplicates an earlier version stored', async () => {
-    await helper().insert(record());
-    await helper().insert(record());
+    // Rows as a version that stored results one at a time, without the repeat check, left them.
+    const db = await createNodeSqlDriver({ files }).open(FILE, RESULTS_SCHEMA);
+    const columns = RESULT_COLUMNS.join(', ');
+    const values = RESULT_COLUMNS.map(() => '?').join(', ');
+    const row = {
+      sql: `INSERT INTO results (${columns}) VALUES (${values})`,
+      bind: resultRow(record()),
+    };
+    await db.transaction([row, row]);
     expect(await helper().insertAll([record()])).toBe(0);
     expect(await helper().getAllResults()).toHaveLength(2);
   });
@@ -469,10 +474,13 @@ describe('taking a delete back', () => {
   };
 
   it('deletes only the row of its id, though others share its date, and puts it back as stored', async () => {
-    await helper().insert(record({ testDate: 'a' }));
-    await helper().insert(record({ testDate: 'b', score: 1234.56789, shadowQuality: 'low' }));
-    await helper().insert(record({ testDate: 'b', benchmark: 'solstrand-custom' }));
-    await helper().insert(record({ testDate: 'c' }));
+    await storeResults(
+      helper(),
+      record({ testDate: 'a' }),
+      record({ testDate: 'b', score: 1234.56789, shadowQuality: 'low' }),
+      record({ testDate: 'b', benchmark: 'solstrand-custom' }),
+      record({ testDate: 'c' }),
+    );
     const before = await allRows();
 
     const removed = await helper().deleteKeepingRows(2);
@@ -482,7 +490,7 @@ describe('taking a delete back', () => {
     expect(await helper().restore(removed)).toBe(1);
     // The score keeps the digits a ResultModel would round away.
     expect(await allRows()).toEqual(before);
-    expect(await helper().insert(record({ testDate: 'd' }))).toBe(5);
+    expect(await storeResults(helper(), record({ testDate: 'd' }))).toEqual([5]);
     expect((await helper().deleteKeepingRows(99)).results).toEqual([]);
   });
 
@@ -510,8 +518,7 @@ describe('taking a delete back', () => {
   });
 
   it('skips a row stored again meanwhile, by its id or as the same run taken in again', async () => {
-    await helper().insert(record({ testDate: 'a' }));
-    await helper().insert(record({ testDate: 'b', score: 7 }));
+    await storeResults(helper(), record({ testDate: 'a' }), record({ testDate: 'b', score: 7 }));
     const removed = await helper().deleteKeepingRows(1);
     await helper().insertAll([record({ testDate: 'a' })]);
 
@@ -544,7 +551,13 @@ describe('change notices', () => {
         expect(await file.commit()).toBe(1);
       },
     ],
-    ['a delete by date', (db: DatabaseHelper) => db.delete(stored.testDate)],
+    [
+      'a delete',
+      async (db: DatabaseHelper) => {
+        const [{ id }] = await db.getResultSummaries();
+        expect((await db.deleteKeepingRows(id)).results).toHaveLength(1);
+      },
+    ],
     [
       'a delete and its undo',
       async (db: DatabaseHelper) => {
@@ -571,9 +584,10 @@ describe('change notices', () => {
     await helper().getResultSummaries();
     await helper().getAllResults();
     expect(await helper().insertAll([stored])).toBe(0);
-    expect(await helper().delete('1999-01-01-00_00_00')).toBe(0);
+    const [{ id }] = await helper().getResultSummaries();
+    expect((await helper().deleteKeepingRows(id + 1)).results).toEqual([]);
     stop();
-    expect(await helper().delete(stored.testDate)).toBe(1);
+    expect((await helper().deleteKeepingRows(id)).results).toHaveLength(1);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(stopped).not.toHaveBeenCalled();
   });

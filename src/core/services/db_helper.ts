@@ -52,8 +52,6 @@ const RESULT_DATA = RESULT_COLUMNS.join(', ');
 /** The number of a data column's parameter in the insert statements (from 1). */
 const param = (name: string) => `?${RESULT_COLUMNS.indexOf(name) + 1}`;
 
-const INSERT_RESULT = `INSERT INTO results (${RESULT_DATA}) VALUES (${RESULT_COLUMNS.map(() => '?').join(', ')})`;
-
 // A result is the same run again when its mode, date and frame times are: such a repeat is
 // skipped, so taking a run's documents in twice stores them once. The check reuses the row's
 // own parameters, so each row's frame times are sent once.
@@ -71,7 +69,6 @@ const RESTORE_RESULT =
   '(benchmark = ? AND dateTime = ? AND frameTimes = ?))';
 
 const SELECT_ALL = 'SELECT * FROM results';
-const DELETE_BY_DATE = 'DELETE FROM results WHERE dateTime = ?';
 const DELETE_BY_ID_RETURNING = 'DELETE FROM results WHERE id = ? RETURNING *';
 // Lists read only the columns they show; the frame times are read one result at a time.
 export const SELECT_SUMMARIES =
@@ -445,16 +442,9 @@ export class DatabaseHelper {
     }
   }
 
-  async insert(result: ResultModel): Promise<number> {
-    const db = await this.database;
-    const id = await db.insert(INSERT_RESULT, resultRow(result));
-    this._stored([result], ['results']);
-    return id;
-  }
-
-  private _stored(results: readonly ResultModel[], tables = EVERY_TABLE): void {
+  private _stored(results: readonly ResultModel[]): void {
     for (const listener of [...this._insertListeners]) listener(results);
-    this._changed(tables);
+    this._changed(EVERY_TABLE);
   }
 
   private _changed(tables: readonly StoredTable[]): void {
@@ -583,14 +573,6 @@ export class DatabaseHelper {
       this.storedIds.remember(ResultModel.fromMap(row), row.id),
     );
     return rows[0] ?? null;
-  }
-
-  /** Removes every result stored with this date text; gives how many were removed. */
-  async delete(testDate: string): Promise<number> {
-    const db = await this.database;
-    const removed = await db.change(DELETE_BY_DATE, [testDate]);
-    if (removed > 0) this._changed(EVERY_TABLE);
-    return removed;
   }
 
   /**

@@ -155,7 +155,8 @@ describe('the loops of a run', () => {
     const loops = loopsOf([500, 480, 450]);
     await helper().insertAll(loops);
 
-    expect(await helper().delete(loops[1].testDate)).toBe(1);
+    const id = (await helper().storedIds.of(loops[1]))!;
+    expect((await helper().deleteKeepingRows(id)).results).toHaveLength(1);
 
     useDriver();
     const listed = (await helper().getAllResults()).sort((a, b) => a.score - b.score);

@@ -8,6 +8,7 @@ import {
 import { resultDocument, until } from '../../test/fixtures';
 import { ResultModel } from '../models/result_model';
 import { NodeSqlFiles } from '../../test/real_platform';
+import { storeResults } from '../../test/stored_results';
 import type { AppState } from './appstate';
 import { formatBytes, STORAGE_NOTICE, STORAGE_NOTICE_KEY, storageUseLine } from './results_keeping';
 
@@ -30,7 +31,7 @@ async function storeResult(
 ): Promise<void> {
   const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
   try {
-    await state.databaseHelper.insert(ResultModel.fromJSON(resultDocument({ testDate })));
+    await storeResults(state.databaseHelper, ResultModel.fromJSON(resultDocument({ testDate })));
     await until(() => handled.mock.results.length > 0);
     await handled.mock.results[0].value;
   } finally {
@@ -91,7 +92,7 @@ describe('keeping the results', () => {
     const state = testLauncher().appState;
     const result = ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' }));
     const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
-    await expect(state.databaseHelper.insert(result)).rejects.toThrow('No space left');
+    await expect(state.databaseHelper.insertAll([result])).rejects.toThrow('No space left');
     expect(handled).not.toHaveBeenCalled();
     handled.mockRestore();
     expect(ctx.storage.persistCalls).toBe(0);

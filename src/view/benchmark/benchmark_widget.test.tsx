@@ -5,14 +5,14 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { appNavigator, hostCall, pushRoute, renderApp, topPage } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument } from '../../test/fixtures';
+import { storeResults } from '../../test/stored_results';
 import { ResultModel } from '../../core/models/result_model';
 
 type Stored = { score: number; testDate: string; benchmark: string };
 
 async function store(results: Stored[]) {
-  for (const r of results) {
-    await testLauncher().databaseHelper.insert(ResultModel.fromJSON(resultDocument(r)));
-  }
+  const records = results.map((r) => ResultModel.fromJSON(resultDocument(r)));
+  await storeResults(testLauncher().databaseHelper, ...records);
 }
 
 async function openDetail(testType: string, results: Stored[] = []) {

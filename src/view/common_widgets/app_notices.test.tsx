@@ -5,6 +5,7 @@ import { STORAGE_NOTICE } from '../../core/services/results_keeping';
 import { AppUpdateState } from '../../platform/offline/app_updates';
 import { installTestPlatform, type TestContext, testLauncher } from '../../test/test_platform';
 import { resultDocument, until } from '../../test/fixtures';
+import { storeResults } from '../../test/stored_results';
 import { ResultModel } from '../../core/models/result_model';
 import { StorageNotice, UPDATE_NOTICE, UpdateNotice } from './app_notices';
 
@@ -56,7 +57,8 @@ describe('StorageNotice', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     const handled = vi.spyOn(state.resultsKeeping, 'resultStored');
     await act(async () => {
-      await state.databaseHelper.insert(
+      await storeResults(
+        state.databaseHelper,
         ResultModel.fromJSON(resultDocument({ testDate: '2026-12-20-10_00_00' })),
       );
       await until(() => handled.mock.results.length > 0);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ResultModel } from '../../core/models/result_model';
 import { testLauncher } from '../../test/test_platform';
 import { resultDocument } from '../../test/fixtures';
+import { storeResults } from '../../test/stored_results';
 import { renderApp } from '../../test/render_app';
 import { visibleControls } from './document_text';
 
@@ -25,7 +26,7 @@ describe('texts from result documents', () => {
       ...doc,
       configuration: { ...(doc.configuration as object), renderResolution: `${RLO}0441x0652` },
     });
-    await testLauncher().databaseHelper.insert(record);
+    await storeResults(testLauncher().databaseHelper, record);
     fireEvent.click(await screen.findByRole('tab', { name: 'Results' }));
     const date = await waitFor(() => {
       const shown = document.querySelector('.results-row-date');

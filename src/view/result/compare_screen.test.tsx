@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ResultModel, type ResultFields } from '../../core/models/result_model';
 import { AppState } from '../../core/services/appstate';
 import { resultDocument } from '../../test/fixtures';
+import { storeResults } from '../../test/stored_results';
 import { pushRoute, renderApp, startUpHandled, topPage } from '../../test/render_app';
 import { ScriptedPeer } from '../../test/scripted_peer';
 
@@ -37,11 +38,11 @@ async function openCompare(
 ) {
   const { ctx } = renderApp();
   if (ctx.peer instanceof ScriptedPeer) await startUpHandled(ctx.peer);
-  const ids: number[] = [];
+  let ids: number[] = [];
   let opened: ResultModel | null = typeof shown === 'number' ? null : shown;
   // The home screen below shows what the database says once it is open.
   await act(async () => {
-    for (const r of stored) ids.push(await testLauncher().databaseHelper.insert(r));
+    ids = await storeResults(testLauncher().databaseHelper, ...stored);
     for (const run of runs) await testLauncher().databaseHelper.insertAll(run);
     if (typeof shown === 'number') opened = await testLauncher().appState.getResult(ids[shown]);
   });

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ResultModel, type ResultFields, type ResultSummary } from '../../core/models/result_model';
 import { resultJson } from '../../core/results_transfer/result_export';
 import { resultDocument } from '../../test/fixtures';
+import { listedResults, storeResults } from '../../test/stored_results';
 import { appNavigator, renderApp, topPage } from '../../test/render_app';
 
 function record(overrides: Partial<ResultFields> = {}): ResultModel {
@@ -13,9 +14,9 @@ function record(overrides: Partial<ResultFields> = {}): ResultModel {
 
 async function startApp(stored: ResultModel[] = []) {
   const app = renderApp();
-  for (const r of stored) await testLauncher().databaseHelper.insert(r);
+  const ids = await storeResults(testLauncher().databaseHelper, ...stored);
   await appNavigator();
-  return app;
+  return { ...app, ids };
 }
 
 const listLoaded = () =>
@@ -130,13 +131,13 @@ describe('ResultsScreen', () => {
   });
 
   it('opens nothing for a row whose result was deleted before the list was read again', async () => {
-    await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
+    const { ids } = await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     await openResultsTab();
     // The list's new read is held back, so the deleted row is still shown when it is tapped.
     const rereading = vi
       .spyOn(testLauncher().appState, 'getResultSummaries')
       .mockReturnValue(new Promise<ResultSummary[]>(() => {}));
-    await act(() => testLauncher().databaseHelper.delete('2024-03-05-09_07_30'));
+    await act(() => testLauncher().databaseHelper.deleteKeepingRows(ids[0]));
     await waitFor(() => expect(rereading).toHaveBeenCalled());
     const read = vi.spyOn(testLauncher().appState, 'getResult');
     fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
@@ -198,7 +199,7 @@ describe('ResultsScreen', () => {
       'a delete',
       async () => {
         const { appState } = testLauncher();
-        const [shown] = await appState.getResults();
+        const [shown] = await listedResults(appState);
         appState.deletions.delete(shown);
         await appState.deletions.settled();
       },
@@ -224,7 +225,7 @@ describe('ResultsScreen', () => {
     ]);
     await openResultsTab();
     const { appState } = testLauncher();
-    const [shown] = await appState.getResults();
+    const [shown] = await listedResults(appState);
     let deletion = null as ReturnType<typeof appState.deletions.delete> | null;
     act(() => void (deletion = appState.deletions.delete(shown)));
     await waitFor(() => expect(rows()).toEqual(['Official | 04.3.2024 09:07 | 50']));
