@@ -13,10 +13,6 @@ export interface SqlConnection {
   query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Like `query`, turning each row into a value as it arrives, while the rest is still read. */
   queryMap<T>(sql: string, bind: readonly SqlValue[], map: (row: SqlRow) => T): Promise<T[]>;
-  /** Runs one INSERT and gives the new row id. */
-  insert(sql: string, bind: readonly SqlValue[]): Promise<number>;
-  /** Runs one UPDATE or DELETE and gives the number of rows changed. */
-  change(sql: string, bind?: readonly SqlValue[]): Promise<number>;
   /**
    * Runs the statements in one transaction and gives the rows each changed; on any failure
    * nothing of them is kept.

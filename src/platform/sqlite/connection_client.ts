@@ -146,12 +146,6 @@ export function openOverPort(
       },
       query: (sql, bind) => queryMap(sql, bind, asRow),
       queryMap,
-      async insert(sql, bind) {
-        return (await request('insert', sql, bind)) as number;
-      },
-      async change(sql, bind) {
-        return (await request('change', sql, bind)) as number;
-      },
       async transaction(statements) {
         return (await request(
           'transaction',

@@ -22,7 +22,6 @@ export interface SqlDatabase {
   ): SqlTable;
   /** The first column of the first row, or null when there is no row. */
   value(sql: string, bind?: readonly SqlValue[]): SqlValue;
-  lastInsertId(): number;
   /** Rows changed by the last INSERT, UPDATE or DELETE. */
   changes(): number;
   close(): void;
@@ -79,9 +78,6 @@ export function adaptOo1(db: Database, onClose: () => void = () => db.close()): 
       const rows: SqlValue[][] = [];
       db.exec({ sql, bind: bindOf(bind), rowMode: 'array', resultRows: rows });
       return rows.length === 0 ? null : rows[0][0];
-    },
-    lastInsertId() {
-      return Number(this.value('SELECT last_insert_rowid()'));
     },
     changes() {
       return Number(db.changes());

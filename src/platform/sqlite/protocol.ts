@@ -4,14 +4,7 @@ import type { SqlSchema, SqlStorage, SqlValue } from '../../core/ports/sql';
 import type { SqlTable } from './database';
 
 export type SqlOperation =
-  | 'execute'
-  | 'query'
-  | 'insert'
-  | 'change'
-  | 'transaction'
-  | 'stage'
-  | 'commitStaged'
-  | 'discardStaged';
+  'execute' | 'query' | 'transaction' | 'stage' | 'commitStaged' | 'discardStaged';
 
 export interface OpenMessage {
   kind: 'open';

@@ -106,18 +106,21 @@ describe('request order', () => {
       );
 
     const results = await Promise.all([
-      track('insert a', db.insert('INSERT INTO items (name) VALUES (?)', ['a'])),
+      track('insert a', db.query('INSERT INTO items (name) VALUES (?) RETURNING id', ['a'])),
       track('bad', db.query('SELECT nope FROM items')),
-      track('insert b', db.insert('INSERT INTO items (name) VALUES (?)', ['b'])),
-      track('rename', db.change('UPDATE items SET name = ? WHERE name = ?', ['z', 'a'])),
+      track('insert b', db.query('INSERT INTO items (name) VALUES (?) RETURNING id', ['b'])),
+      track(
+        'rename',
+        db.transaction([{ sql: 'UPDATE items SET name = ? WHERE name = ?', bind: ['z', 'a'] }]),
+      ),
       track('list', db.query('SELECT name FROM items ORDER BY id')),
     ]);
 
     expect(settled).toEqual(['insert a', 'bad!', 'insert b', 'rename', 'list']);
-    expect(results[0]).toBe(1);
+    expect(results[0]).toEqual([{ id: 1 }]);
     expect(results[1]).toMatch(/no such column: nope/);
-    expect(results[2]).toBe(2);
-    expect(results[3]).toBe(1);
+    expect(results[2]).toEqual([{ id: 2 }]);
+    expect(results[3]).toEqual([1]);
     expect(results[4]).toEqual([{ name: 'z' }, { name: 'b' }]);
   });
 
@@ -133,9 +136,13 @@ describe('request order', () => {
     const loop = createRequestLoop(slowOpen, (message) => posted.push(message));
 
     loop({ kind: 'open', fileName: FILE, schema: schema() });
-    const insert = 'INSERT INTO items (name) VALUES (?)';
-    loop({ kind: 'request', id: 1, operation: 'insert', sql: insert, bind: ['a'] });
-    loop({ kind: 'request', id: 2, operation: 'insert', sql: insert, bind: ['b'] });
+    for (const [id, name] of [
+      [1, 'a'],
+      [2, 'b'],
+    ] as const) {
+      const batch = [{ sql: 'INSERT INTO items (name) VALUES (?)', bind: [name] }];
+      loop({ kind: 'request', id, operation: 'transaction', sql: '', bind: [], batch });
+    }
     loop({ kind: 'request', id: 3, operation: 'query', sql: 'SELECT name FROM items', bind: [] });
     // The open has begun and waits; the requests behind it have been taken in.
     await vi.waitFor(() => expect(posted).toContainEqual({ kind: 'waitingForOtherTab' }));
@@ -146,8 +153,8 @@ describe('request order', () => {
     expect(posted).toEqual([
       { kind: 'waitingForOtherTab' },
       { kind: 'opened', storage: 'persistent' },
-      { kind: 'reply', id: 1, ok: true, value: 1 },
-      { kind: 'reply', id: 2, ok: true, value: 2 },
+      { kind: 'reply', id: 1, ok: true, value: [1] },
+      { kind: 'reply', id: 2, ok: true, value: [1] },
       { kind: 'rows', id: 3, columns: ['name'], rows: [['a'], ['b']] },
       { kind: 'reply', id: 3, ok: true, value: { columns: ['name'], rows: [] } },
     ]);
@@ -261,7 +268,7 @@ describe('request order', () => {
   it('converts each row of a query as it comes, in order', async () => {
     const db = await createNodeSqlDriver({ files }).open(FILE, schema());
     for (const name of ['c', 'a', 'b'])
-      await db.insert('INSERT INTO items (name) VALUES (?)', [name]);
+      await db.execute('INSERT INTO items (name) VALUES (?)', [name]);
 
     const names = await db.queryMap(
       'SELECT id, name FROM items ORDER BY id',
@@ -274,7 +281,7 @@ describe('request order', () => {
 
   it('fails a query whose conversion fails, and goes on with the next', async () => {
     const db = await createNodeSqlDriver({ files }).open(FILE, schema());
-    await db.insert('INSERT INTO items (name) VALUES (?), (?)', ['fine', 'broken']);
+    await db.execute('INSERT INTO items (name) VALUES (?), (?)', ['fine', 'broken']);
 
     const failed = db.queryMap('SELECT name FROM items ORDER BY id', [], (row) => {
       if (row.name === 'broken') throw new Error('cannot read row');
@@ -297,7 +304,7 @@ describe('a transaction sent in parts', () => {
     const staging = db.stage();
     await staging.add([insert('a'), insert('b')]);
     // Others go on meanwhile and do not see the parts.
-    await db.insert('INSERT INTO items (name) VALUES (?)', ['other']);
+    await db.execute('INSERT INTO items (name) VALUES (?)', ['other']);
     await staging.add([insert('c')]);
     expect(await names()).toEqual(['other']);
     const changes = await staging.commit([

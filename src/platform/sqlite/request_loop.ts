@@ -43,12 +43,6 @@ function carryOut(
       return db.select(request.sql, request.bind, (columns, rows) =>
         post({ kind: 'rows', id: request.id, columns, rows }),
       );
-    case 'insert':
-      db.run(request.sql, request.bind);
-      return db.lastInsertId();
-    case 'change':
-      db.run(request.sql, request.bind);
-      return db.changes();
     case 'transaction':
       return runAll(db, [request.batch ?? []]);
     case 'stage': {
