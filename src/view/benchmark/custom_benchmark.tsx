@@ -172,11 +172,13 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
       bodyClassName="custom-benchmark-body"
       bodyRef={bodyRef}
       onBodyClick={onTap}
-      scrollClassName="custom-benchmark-scroll"
-      scrollHeight={Math.max(0, H - 150)}
-      insets={{ right: 10 }}
-      scrollRef={_scrollController}
-      label={benchmark.title}
+      scroll={{
+        className: 'custom-benchmark-scroll',
+        height: Math.max(0, H - 150),
+        insets: { right: 10 },
+        ref: _scrollController,
+        label: benchmark.title,
+      }}
     >
       <div className="custom-benchmark-list">
         <div className="gap-20" />

@@ -4,6 +4,19 @@ import { CustomScrollbar, type ScrollbarInsets } from './custom_scrollbar';
 import { GPUHeaderWidget } from './gpu_header';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 
+/** The one scrolling box under the header, with the drawn scrollbar. */
+export interface FrameScroll {
+  /** Class of the box the scrollbar fills. */
+  className: string;
+  height?: number;
+  /** Accessible name of the scrolling region. */
+  label: string;
+  ref: Ref<HTMLDivElement>;
+  insets?: ScrollbarInsets;
+  trackColor?: string;
+  thumbColor?: string;
+}
+
 export interface ScreenFrameProps {
   /** Class of the whole screen. */
   className: string;
@@ -12,25 +25,19 @@ export interface ScreenFrameProps {
   background?: ReactNode;
   /** "Back" in the header, or in a row of its own beside the header (the result screens). */
   back: 'header' | 'row';
-  /** When given, the header and the scrolling box sit in a div of this class. */
+  /** When given, the header and the content sit in a div of this class. */
   bodyClassName?: string;
   bodyRef?: Ref<HTMLDivElement>;
   onBodyClick?: MouseEventHandler<HTMLDivElement>;
-  /** The box the scrollbar fills. */
-  scrollClassName: string;
-  scrollHeight?: number;
-  /** Accessible name of the scrolling region. */
-  label: string;
-  scrollRef: Ref<HTMLDivElement>;
-  insets?: ScrollbarInsets;
-  trackColor?: string;
-  thumbColor?: string;
+  /** Without it the content follows the header as it is: short screens, or ones that scroll a list of their own. */
+  scroll?: FrameScroll;
   children: ReactNode;
 }
 
-/** The frame of a pushed screen: the header with "Back", then one scrolling box. */
+/** The frame of a pushed screen: the header with "Back", then its content, in one scrolling box where asked. */
 export function ScreenFrame(props: ScreenFrameProps) {
   const navigator = useNavigator();
+  const { scroll } = props;
   const header =
     props.back === 'header' ? (
       <GPUHeaderWidget showBack />
@@ -42,33 +49,36 @@ export function ScreenFrame(props: ScreenFrameProps) {
         </button>
       </div>
     );
-  const scroll = (
-    <div
-      className={props.scrollClassName}
-      style={props.scrollHeight === undefined ? undefined : { height: props.scrollHeight }}
-    >
-      <CustomScrollbar
-        thickness={6}
-        insets={props.insets}
-        trackColor={props.trackColor ?? 'var(--scrollbarTrack)'}
-        thumbColor={props.thumbColor ?? 'var(--controlColor)'}
-        scrollRef={props.scrollRef}
-        label={props.label}
+  const content =
+    scroll === undefined ? (
+      props.children
+    ) : (
+      <div
+        className={scroll.className}
+        style={scroll.height === undefined ? undefined : { height: scroll.height }}
       >
-        {props.children}
-      </CustomScrollbar>
-    </div>
-  );
+        <CustomScrollbar
+          thickness={6}
+          insets={scroll.insets}
+          trackColor={scroll.trackColor ?? 'var(--scrollbarTrack)'}
+          thumbColor={scroll.thumbColor ?? 'var(--controlColor)'}
+          scrollRef={scroll.ref}
+          label={scroll.label}
+        >
+          {props.children}
+        </CustomScrollbar>
+      </div>
+    );
   const body =
     props.bodyClassName === undefined ? (
       <>
         {header}
-        {scroll}
+        {content}
       </>
     ) : (
       <div ref={props.bodyRef} className={props.bodyClassName} onClick={props.onBodyClick}>
         {header}
-        {scroll}
+        {content}
       </div>
     );
   return (

@@ -62,11 +62,13 @@ export function EndUserLicenseScreen() {
       className="info-screen"
       background={<BlurBackground />}
       back="header"
-      scrollClassName="eula-area"
-      trackColor={css(style.scrollbarTrack)}
-      thumbColor={css(style.controlColor)}
-      scrollRef={_scrollController}
-      label="End User License Agreement"
+      scroll={{
+        className: 'eula-area',
+        trackColor: css(style.scrollbarTrack),
+        thumbColor: css(style.controlColor),
+        ref: _scrollController,
+        label: 'End User License Agreement',
+      }}
     >
       <div className="eula-block">{textBlock()}</div>
     </ScreenFrame>

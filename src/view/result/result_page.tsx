@@ -24,11 +24,13 @@ export function ResultPage({ className, label, scrollRef, children }: ResultPage
         />
       }
       back="row"
-      scrollClassName="result-list"
-      scrollHeight={Math.max(0, H - 150)}
-      insets={{ top: 40 }}
-      scrollRef={scrollRef}
-      label={label}
+      scroll={{
+        className: 'result-list',
+        height: Math.max(0, H - 150),
+        insets: { top: 40 },
+        ref: scrollRef,
+        label,
+      }}
     >
       {children}
     </ScreenFrame>
