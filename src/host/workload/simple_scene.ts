@@ -8,19 +8,43 @@ import type { LoadWorkload, Workload, WorkloadSettings } from './types';
 
 const UP = new Vector3(0, 1, 0);
 
+// Each factor is rounded to single precision before the product, as the scene has always done,
+// so that every frame keeps the pixels it had.
+function single(m: Matrix4): Matrix4 {
+  return m.fromArray(new Float32Array(m.elements));
+}
+
 /** A view matrix: three.js's lookAt basis, turned from a camera's placement into the world-to-eye map. */
 function view(eye: Vector3, target: Vector3): Matrix4 {
   const rotation = new Matrix4().lookAt(eye, target, UP).transpose();
-  return rotation.multiply(new Matrix4().makeTranslation(-eye.x, -eye.y, -eye.z));
+  return single(rotation.multiply(new Matrix4().makeTranslation(-eye.x, -eye.y, -eye.z)));
 }
 
 function perspective(fovy: number, aspect: number, near: number, far: number): Matrix4 {
   const top = near * Math.tan(fovy / 2);
-  return new Matrix4().makePerspective(-top * aspect, top * aspect, top, -top, near, far);
+  return single(new Matrix4().makePerspective(-top * aspect, top * aspect, top, -top, near, far));
 }
 
 function ortho(half: number, near: number, far: number): Matrix4 {
-  return new Matrix4().makeOrthographic(-half, half, half, -half, near, far);
+  return single(new Matrix4().makeOrthographic(-half, half, half, -half, near, far));
+}
+
+// A low sun, so that the columns cast long shadows.
+const LIGHT_DIRECTION = [-0.75, -0.5, -0.42];
+const LIGHT_VIEW_PROJECTION = new Float32Array(
+  ortho(32, 1, 140).multiply(view(new Vector3(45, 30, 25.2), new Vector3(0, 0, 0))).elements,
+);
+const TARGET = new Vector3(0, 1.5, 0);
+
+/** Frame `index`'s time, camera and matrices (column-major, as WebGL takes them). */
+export function frameView(index: number, aspect: number) {
+  const time = index / 60;
+  const angle = time * 0.25;
+  const eye = new Vector3(Math.cos(angle) * 26, 9 + 3 * Math.sin(time * 0.4), Math.sin(angle) * 26);
+  const viewProjection = new Float32Array(
+    perspective(Math.PI / 3.2, aspect, 0.5, 150).multiply(view(eye, TARGET)).elements,
+  );
+  return { time, eye, viewProjection, lightViewProjection: LIGHT_VIEW_PROJECTION };
 }
 
 const GRID = 14;
@@ -285,23 +309,9 @@ class SimpleScene implements Workload {
 
   renderFrame(index: number): void {
     const { gl, settings } = this;
-    const time = index / 60;
-    const angle = time * 0.25;
-    const eye = new Vector3(
-      Math.cos(angle) * 26,
-      9 + 3 * Math.sin(time * 0.4),
-      Math.sin(angle) * 26,
-    );
-    // A low sun, so that the columns cast long shadows.
-    const lightDirection = [-0.75, -0.5, -0.42];
-    const lightEye = new Vector3(45, 30, 25.2);
-    const lightViewProjection = new Float32Array(
-      ortho(32, 1, 140).multiply(view(lightEye, new Vector3(0, 0, 0))).elements,
-    );
-    const viewProjection = new Float32Array(
-      perspective(Math.PI / 3.2, settings.width / settings.height, 0.5, 150).multiply(
-        view(eye, new Vector3(0, 1.5, 0)),
-      ).elements,
+    const { time, eye, viewProjection, lightViewProjection } = frameView(
+      index,
+      settings.width / settings.height,
     );
 
     gl.enable(gl.DEPTH_TEST);
@@ -339,7 +349,7 @@ class SimpleScene implements Workload {
     );
     gl.uniform1f(gl.getUniformLocation(p, 'time'), time);
     gl.uniform3fv(gl.getUniformLocation(p, 'eye'), eye.toArray());
-    gl.uniform3fv(gl.getUniformLocation(p, 'lightDirection'), lightDirection);
+    gl.uniform3fv(gl.getUniformLocation(p, 'lightDirection'), LIGHT_DIRECTION);
     gl.uniform1f(gl.getUniformLocation(p, 'shadowTexel'), 1 / settings.shadowMapSize);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.shadowMap);
