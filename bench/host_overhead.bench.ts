@@ -6,6 +6,7 @@
 import { type Browser, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { HostOverheadPage, OverheadRun } from './pages/host_overhead';
+import { WEBGPU_ARG } from '../e2e/support/chromium';
 import { openBenchPage } from './support/bench_page';
 import { median, report } from './support/report';
 
@@ -20,10 +21,13 @@ let page: Page;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  ({ browser, page } = await openBenchPage('host_overhead', 'hostOverhead', {
-    width: 1280,
-    height: 800,
-  }));
+  // WebGL2 needs no flag; the WebGPU runs need the (SwiftShader) adapter this flag offers.
+  ({ browser, page } = await openBenchPage(
+    'host_overhead',
+    'hostOverhead',
+    { width: 1280, height: 800 },
+    [WEBGPU_ARG],
+  ));
   cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 });
@@ -51,27 +55,43 @@ async function scriptSeconds(): Promise<number> {
   return metrics.find((m) => m.name === 'ScriptDuration')!.value;
 }
 
+type Api = 'webgl2' | 'webgpu';
+
 async function run(
   settings: Settings,
   busyGpu = false,
+  api: Api = 'webgl2',
 ): Promise<OverheadRun & { scriptMs: number }> {
   const before = await scriptSeconds();
   const result = await page.evaluate(
-    ([s, busy]) => (window as unknown as PageWindow).hostOverhead.run(s, busy),
-    [settings, busyGpu] as const,
+    ([s, busy, on]) => {
+      const host = (window as unknown as PageWindow).hostOverhead;
+      return on === 'webgpu' ? host.runWebGpu(s) : host.run(s, busy);
+    },
+    [settings, busyGpu, api] as const,
   );
   const scriptMs = ((await scriptSeconds()) - before) * 1000;
   return { ...result, scriptMs };
 }
 
-it.each<[string, Settings & { frameRange: number }]>([
-  ['benchmark mode, vertical sync off (thumbnails)', { verticalSync: false, frameRange: 1200 }],
-  ['benchmark mode, vertical sync on', { verticalSync: true, frameRange: 240 }],
-  ['smooth playback', { benchmarkMode: false, frameRange: 240 }],
-])('host work per frame: %s', async (name, settings) => {
+it.each<[string, Settings & { frameRange: number }, Api]>([
+  [
+    'benchmark mode, vertical sync off (thumbnails)',
+    { verticalSync: false, frameRange: 1200 },
+    'webgl2',
+  ],
+  ['benchmark mode, vertical sync on', { verticalSync: true, frameRange: 240 }, 'webgl2'],
+  ['smooth playback', { benchmarkMode: false, frameRange: 240 }, 'webgl2'],
+  [
+    'WebGPU, benchmark mode, vertical sync off (thumbnails)',
+    { verticalSync: false, frameRange: 600 },
+    'webgpu',
+  ],
+  ['WebGPU, benchmark mode, vertical sync on', { verticalSync: true, frameRange: 240 }, 'webgpu'],
+])('host work per frame: %s', async (name, settings, api) => {
   // One run to settle the page (JIT, first context), then the measured one.
-  await run({ ...settings, frameRange: 60 });
-  const r = await run(settings);
+  await run({ ...settings, frameRange: 60 }, false, api);
+  const r = await run(settings, false, api);
   expect(r.endCode).toBe(0);
   if (settings.benchmarkMode !== false) expect(r.measuredFrames).toBe(settings.frameRange);
   expect(r.frames).toBeGreaterThan(0);

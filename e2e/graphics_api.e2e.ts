@@ -74,6 +74,27 @@ describe('the graphics API', () => {
     RUN_TIMEOUT + 60_000,
   );
 
+  it('loads a WebGPU run in steps and stops it while it loads, leaving no document', async () => {
+    app = await launchApp({
+      webgpu: true,
+      hostOptions: {
+        environmentParams:
+          'TestType custom GraphicsAPI webgpu RenderResolution 640x360 LoopCount 0',
+      },
+    });
+    const { page } = app;
+    const status = page.locator('.engine-host-surface [role=status]');
+    await expect
+      .poll(() => status.innerText(), { timeout: 60_000, interval: 50 })
+      .toMatch(/Loading: .*Step [2-6] of 7/s);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect
+      .poll(() => dialogText(page))
+      .toBe('The benchmark was stopped before it finished, so this run has no result.');
+    expect(await page.locator('.engine-host-surface').count()).toBe(0);
+    expect(await storedDocuments(page)).toEqual([]);
+  });
+
   it('without an adapter offers no row, and a "webgpu" run is refused with its message', async () => {
     app = await launchApp({
       hostOptions: { environmentParams: 'TestType custom GraphicsAPI webgpu FrameRange 10' },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { engineDocument } from '../server/test/submissions';
-import { ARTIFACTS_DIR } from './support/artifacts';
+import { SCREENS_DIR } from './support/artifacts';
 import { CHROMIUM_ARGS } from './support/chromium';
 import { startResultsService, type ResultsService } from './support/results_service';
 
@@ -183,14 +183,14 @@ describe('the rankings browser without script', () => {
         await expect.poll(() => page.locator('table.ranking-table tbody tr').count()).toBe(50);
         // The table scrolls within its box; the page itself never scrolls sideways.
         expect(await layoutFaults(page)).toEqual([]);
-        await page.screenshot({ path: join(ARTIFACTS_DIR, `rankings-${width}.png`) });
+        await page.screenshot({ path: join(SCREENS_DIR, `rankings-${width}.png`) });
 
         await page.goto(`${service.url}/gpus/adreno%20750`);
         await expect.poll(() => page.locator('h1').innerText()).toBe('Adreno 750');
         expect(await page.locator('.facts').first().innerText()).toContain('1st of 57');
         expect(await layoutFaults(page)).toEqual([]);
         expect(await seriousViolations(browser, page.url(), width)).toEqual([]);
-        await page.screenshot({ path: join(ARTIFACTS_DIR, `gpu-${width}.png`), fullPage: true });
+        await page.screenshot({ path: join(SCREENS_DIR, `gpu-${width}.png`), fullPage: true });
 
         await page.getByLabel('Compare with…').first().fill('mali');
         await page.getByRole('button', { name: 'Compare' }).first().click();
@@ -202,7 +202,7 @@ describe('the rankings browser without script', () => {
         expect(await layoutFaults(page)).toEqual([]);
         expect(await seriousViolations(browser, page.url(), width)).toEqual([]);
         await page.screenshot({
-          path: join(ARTIFACTS_DIR, `compare-${width}.png`),
+          path: join(SCREENS_DIR, `compare-${width}.png`),
           fullPage: true,
         });
       } finally {

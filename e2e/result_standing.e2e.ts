@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { engineDocument } from '../server/test/submissions';
-import { ARTIFACTS_DIR } from './support/artifacts';
+import { SCREENS_DIR } from './support/artifacts';
 import { launchApp, type LaunchedApp } from './support/app';
 import { freePort } from './support/server';
 import { startResultsService, type ResultsService } from './support/results_service';
@@ -58,7 +58,7 @@ describe('the standing on the result screen', () => {
     expect(await standing.innerText()).toMatch(/Median of Seed GPU: 2,\d{3} \(from 3 results\)/);
     expect(await standing.getByRole('img').isVisible()).toBe(true);
     await standing.scrollIntoViewIfNeeded();
-    await app.page.screenshot({ path: join(ARTIFACTS_DIR, 'result-standing.png') });
+    await app.page.screenshot({ path: join(SCREENS_DIR, 'result-standing.png') });
   });
 
   it('shows none when the service cannot be reached, and the rest of the screen as before', async () => {

@@ -154,7 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit,
     // A GPU's name key is a path parameter: names run to 200 characters, encoded to 600.
-    maxParamLength: 600,
+    routerOptions: { maxParamLength: 600 },
     trustProxy:
       options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // Types in a request are as sent: a number is not taken for a name.

@@ -2,10 +2,12 @@
 // loop, GPU frame timer, presenter and surface run for real around a workload that draws nothing.
 // Everything is reached through `window.hostOverhead` from Playwright.
 import { startFrameLoop, type LoopSettings, type Scheduler } from '../../src/host/run/frame_loop';
-import { createFrameTimer } from '../../src/host/run/frame_timer';
+import { createFrameTimer, type FrameTimer } from '../../src/host/run/frame_timer';
 import { browserScheduler } from '../../src/host/run/browser_scheduler';
 import { canvasPresenter, glClear } from '../../src/host/run/presenter';
 import { domSurface } from '../../src/host/surface';
+import { readbackPicture } from '../../src/host/run/webgpu_picture';
+import { createWebGpuFrameTimer } from '../../src/host/run/webgpu_timer';
 import type { Workload } from '../../src/host/workload/types';
 
 export interface OverheadRun {
@@ -31,6 +33,11 @@ export interface OverheadRun {
 export interface HostOverheadPage {
   /** With `busyGpu`, each frame is one cheap-to-submit draw that keeps the GPU busy a while. */
   run(settings: Partial<LoopSettings>, busyGpu?: boolean): Promise<OverheadRun>;
+  /**
+   * The same loop on WebGPU: the WebGPU frame timer (GPU timestamps) and the read-back picture
+   * around a workload that renders one empty pass into a small target.
+   */
+  runWebGpu(settings: Partial<LoopSettings>): Promise<OverheadRun>;
 }
 
 /**
@@ -166,9 +173,14 @@ type Parts = OverheadRun['parts'];
 /** The same object with every method's time added to `parts[part]`. */
 function timedMethods<T extends object>(target: T, parts: Parts, part: keyof Parts): T {
   const out = {} as Record<string, unknown>;
-  for (const key of Object.keys(target).concat(
-    Object.getOwnPropertyNames(Object.getPrototypeOf(target)),
-  )) {
+  // Methods may sit anywhere up the class chain.
+  const keys = new Set(Object.keys(target));
+  for (let p = Object.getPrototypeOf(target) as object | null; p && p !== Object.prototype;) {
+    for (const key of Object.getOwnPropertyNames(p)) keys.add(key);
+    p = Object.getPrototypeOf(p) as object | null;
+  }
+  for (const key of keys) {
+    if (Object.prototype.hasOwnProperty.call(out, key)) continue;
     const value = (target as Record<string, unknown>)[key];
     if (typeof value !== 'function' || key === 'constructor') {
       Object.defineProperty(out, key, { get: () => (target as Record<string, unknown>)[key] });
@@ -186,17 +198,147 @@ function timedMethods<T extends object>(target: T, parts: Parts, part: keyof Par
   return out as T;
 }
 
+const loopSettings = (overrides: Partial<LoopSettings>): LoopSettings => ({
+  benchmarkMode: true,
+  verticalSync: false,
+  loopCount: 1,
+  initialFrame: 0,
+  frameRange: 600,
+  warmupFrameCount: 18,
+  ...overrides,
+});
+
+/** An empty pass into a small target per frame, its picture read back as a run's is. */
+async function webGpuWorkload(clock: HostClock, screen: CanvasRenderingContext2D | null) {
+  const { WebGPURenderer } = await import('three/webgpu');
+  const { RenderTarget, Scene, PerspectiveCamera, Mesh, PlaneGeometry, MeshBasicMaterial } =
+    await import('three');
+  const renderer = new WebGPURenderer({ antialias: false, trackTimestamp: true });
+  await renderer.init();
+  const target = new RenderTarget(64, 36);
+  // One small quad: a pass with a draw, so every frame has its timestamps.
+  const scene = new Scene().add(new Mesh(new PlaneGeometry(), new MeshBasicMaterial()));
+  const camera = new PerspectiveCamera();
+  camera.position.z = 2;
+  const picture = readbackPicture(renderer, target, screen);
+  const workload: Workload = {
+    frameCount: 2705,
+    renderFrame() {
+      clock.frameStart();
+      renderer.setRenderTarget(target);
+      renderer.render(scene, camera);
+      clock.frameEnd();
+    },
+    present: (x, y, w, h) => picture.present(x, y, w, h),
+    dispose() {
+      picture.dispose();
+      target.dispose();
+    },
+  };
+  const device = (renderer.backend as unknown as { device: GPUDevice }).device;
+  return { workload, renderer, device };
+}
+
+interface LoopParts {
+  settings: LoopSettings;
+  surface: ReturnType<typeof domSurface>;
+  canvas: HTMLCanvasElement;
+  clock: HostClock;
+  workload: Workload;
+  realTimer: FrameTimer | null;
+  /** Blanks the canvas (the presenter's clear). */
+  clear: () => void;
+  /** Gives the graphics context back once the loop is over. */
+  release: () => void;
+}
+
+/** Runs the real frame loop around the given parts and tells where the host's time went. */
+function measureLoop(p: LoopParts): Promise<OverheadRun> {
+  const { settings, surface, canvas, clock, workload } = p;
+  const parts: Parts = { timer: 0, presenter: 0, status: 0 };
+  const timer = p.realTimer && timedMethods(p.realTimer, parts, 'timer');
+  const size = { width: 1280, height: 720 };
+  let measured = 0;
+  const gpuMs: number[] = [];
+  const started = performance.now();
+  return new Promise((resolve) => {
+    startFrameLoop({
+      workload,
+      timer,
+      presenter: timedMethods(
+        canvasPresenter(
+          canvas,
+          p.clear,
+          workload,
+          size,
+          settings.benchmarkMode && !settings.verticalSync,
+        ),
+        parts,
+        'presenter',
+      ),
+      scheduler: timedScheduler(browserScheduler(), clock),
+      now: () => performance.now(),
+      date: () => new Date(),
+      settings,
+      framesLimit: null,
+      keepShowing: false,
+      size,
+      onLoop: (loop) => {
+        measured += loop.frameTimesNs.length;
+        gpuMs.push(...loop.frameTimesNs.map((ns) => ns / 1e6));
+      },
+      onStatus: (text) => {
+        const start = performance.now();
+        surface.setStatus(text);
+        parts.status += performance.now() - start;
+      },
+      onFinished: (code) => {
+        const wallMs = performance.now() - started;
+        timer?.dispose();
+        workload.dispose();
+        p.release();
+        surface.close();
+        resolve({
+          timingMethod: timer?.method ?? 'none',
+          frames: clock.perFrame.length,
+          measuredFrames: measured,
+          gpuMs,
+          perFrameMs: clock.perFrame,
+          hostMs: clock.total,
+          parts,
+          wallMs,
+          refreshes: clock.refreshes,
+          tasks: clock.tasks,
+          endCode: code,
+        });
+      },
+    });
+  });
+}
+
 const api: HostOverheadPage = {
+  async runWebGpu(overrides) {
+    const settings = loopSettings(overrides);
+    const surface = domSurface();
+    const canvas = surface.canvas!;
+    const screen = canvas.getContext('2d', { alpha: false });
+    const clock = new HostClock();
+    const { workload, renderer, device } = await webGpuWorkload(clock, screen);
+    return measureLoop({
+      settings,
+      surface,
+      canvas,
+      clock,
+      workload,
+      realTimer: settings.benchmarkMode
+        ? createWebGpuFrameTimer(device.queue, renderer, () => performance.now())
+        : null,
+      clear: () => screen?.fillRect(0, 0, canvas.width, canvas.height),
+      release: () => void renderer.dispose(),
+    });
+  },
   run(overrides, busyGpu = false) {
-    const settings: LoopSettings = {
-      benchmarkMode: true,
-      verticalSync: false,
-      loopCount: 1,
-      initialFrame: 0,
-      frameRange: 600,
-      warmupFrameCount: 18,
-      ...overrides,
-    };
+    const settings = loopSettings(overrides);
     const surface = domSurface();
     const canvas = surface.canvas!;
     const gl = canvas.getContext('webgl2', {
@@ -208,66 +350,15 @@ const api: HostOverheadPage = {
     });
     if (!gl) throw new Error('WebGL2 is not available');
     const clock = new HostClock();
-    const workload = busyGpu ? busyWorkload(gl, clock) : silentWorkload(clock);
-    const parts: Parts = { timer: 0, presenter: 0, status: 0 };
-    const realTimer = settings.benchmarkMode ? createFrameTimer(gl, () => performance.now()) : null;
-    const timer = realTimer && timedMethods(realTimer, parts, 'timer');
-    const size = { width: 1280, height: 720 };
-    let measured = 0;
-    const gpuMs: number[] = [];
-    const started = performance.now();
-    return new Promise((resolve) => {
-      startFrameLoop({
-        workload,
-        timer,
-        presenter: timedMethods(
-          canvasPresenter(
-            canvas,
-            glClear(canvas, gl),
-            workload,
-            size,
-            settings.benchmarkMode && !settings.verticalSync,
-          ),
-          parts,
-          'presenter',
-        ),
-        scheduler: timedScheduler(browserScheduler(), clock),
-        now: () => performance.now(),
-        date: () => new Date(),
-        settings,
-        framesLimit: null,
-        keepShowing: false,
-        size,
-        onLoop: (loop) => {
-          measured += loop.frameTimesNs.length;
-          gpuMs.push(...loop.frameTimesNs.map((ns) => ns / 1e6));
-        },
-        onStatus: (text) => {
-          const start = performance.now();
-          surface.setStatus(text);
-          parts.status += performance.now() - start;
-        },
-        onFinished: (code) => {
-          const wallMs = performance.now() - started;
-          timer?.dispose();
-          workload.dispose();
-          gl.getExtension('WEBGL_lose_context')?.loseContext();
-          surface.close();
-          resolve({
-            timingMethod: timer?.method ?? 'none',
-            frames: clock.perFrame.length,
-            measuredFrames: measured,
-            gpuMs,
-            perFrameMs: clock.perFrame,
-            hostMs: clock.total,
-            parts,
-            wallMs,
-            refreshes: clock.refreshes,
-            tasks: clock.tasks,
-            endCode: code,
-          });
-        },
-      });
+    return measureLoop({
+      settings,
+      surface,
+      canvas,
+      clock,
+      workload: busyGpu ? busyWorkload(gl, clock) : silentWorkload(clock),
+      realTimer: settings.benchmarkMode ? createFrameTimer(gl, () => performance.now()) : null,
+      clear: glClear(canvas, gl),
+      release: () => gl.getExtension('WEBGL_lose_context')?.loseContext(),
     });
   },
 };

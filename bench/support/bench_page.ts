@@ -10,11 +10,12 @@ export async function openBenchPage(
   name: string,
   api: string,
   viewport?: { width: number; height: number },
+  extraArgs: readonly string[] = [],
 ): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({
     executablePath: inject('chromiumPath'),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
   const page = await browser.newPage(viewport ? { viewport } : {});
   await page.goto(new URL(`bench/pages/${name}.html`, inject('baseUrl')).href);

@@ -504,6 +504,26 @@ export const MIGRATIONS: readonly Migration[] = [
       `ALTER TABLE rate_limits SET UNLOGGED`,
     ],
   },
+  {
+    version: 8,
+    // Rankings are kept apart by graphics API: every key made before the API was part of it
+    // gains its value for those results, "webgl2", as the key's last member but the renderer.
+    statements: [
+      'results',
+      'group_buckets',
+      'group_outliers',
+      'gpu_buckets',
+      'gpu_groups',
+      'gpu_models',
+      'window_gpus',
+      'window_models',
+    ].map(
+      (table) =>
+        `UPDATE ${table}
+            SET group_key = regexp_replace(group_key, ',("gpu"|"software")\\]$', ',"webgl2",\\1]')
+          WHERE group_key IS NOT NULL AND group_key ~ ',("gpu"|"software")\\]$'`,
+    ),
+  },
 ];
 
 // Any fixed number: servers starting together against one database take turns migrating.

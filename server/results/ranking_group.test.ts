@@ -72,6 +72,7 @@ describe('rankings', () => {
       { testType: 'custom', resolution: '1920x1080', params: { FrameRange: '100' } },
       { testType: 'custom', resolution: '1920x1080', params: { VariableRateShading: 'true' } },
       { testType: 'custom', resolution: '1920x1080', params: { WorkGroupSize: '64' } },
+      { testType: 'custom', resolution: '1920x1080', params: { GraphicsAPI: 'webgpu' } },
       { testType: 'officialnative', resolution: '1920x1080' },
     ];
     const keys = others.map((o) => key(o));
@@ -80,6 +81,11 @@ describe('rankings', () => {
     // is shown beside the whole runs it falls short of.
     expect(key({ testType: 'custom', resolution: '1920x1080' }, 'Mali-G715')).toBe(base);
     expect(key({ testType: 'custom', resolution: '1920x1080', frames: 20 })).toBe(base);
+    // A document that names no graphics API ran WebGL2, as older engines' documents did.
+    const named = engineDocument({ testType: 'custom', resolution: '1920x1080' });
+    expect(named.configuration.graphicsAPI).toBe('webgl2');
+    delete named.configuration.graphicsAPI;
+    expect(groupKey(named, 'Adreno 750')).toBe(base);
   });
 
   it('rank software renderers apart from GPUs', () => {

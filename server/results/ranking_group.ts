@@ -50,6 +50,12 @@ export const RANK_SETTINGS: readonly RankSetting[] = [
     read: (d) => d.configuration.computeWorkGroupSize,
     standard: () => '32',
   },
+  // The same scene on another graphics API is other work; documents that name none ran WebGL2.
+  {
+    name: 'graphicsAPI',
+    read: (d) => d.configuration.graphicsAPI ?? 'webgl2',
+    standard: () => 'webgl2',
+  },
   // Software renderers are compared among themselves, never with GPUs.
   {
     name: 'renderer',

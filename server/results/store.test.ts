@@ -5,6 +5,8 @@ import { backends, emptyResults } from '../test/backends';
 import { submission, type SubmissionOptions } from '../test/submissions';
 import { bucketOf } from './buckets';
 import { ResultsStore } from './store';
+import { standardGroupKey } from './ranking_group';
+import { rankingGroupKey } from '../rankings/groups';
 import { acceptSubmission } from './submission';
 
 let serial = 0;
@@ -38,6 +40,46 @@ describe.each(backends)('result store on $name', (backend) => {
     await expect(migrate(db, MIGRATIONS.slice(0, 0))).rejects.toThrow(
       new RegExp(`schema version ${newest}, newer`),
     );
+  });
+
+  it('keys the rankings kept before graphics APIs were ranked apart as WebGL2 rankings', async () => {
+    // Keys as they were stored: every setting but the graphics API, the renderer last.
+    const before = (renderer: string) =>
+      JSON.stringify([
+        'solstrand',
+        '2560x1440',
+        'high',
+        false,
+        '0+2705',
+        false,
+        18,
+        false,
+        '32',
+        renderer,
+      ]);
+    for (const renderer of ['gpu', 'software']) {
+      await db.query('INSERT INTO group_buckets (group_key, bucket, results) VALUES ($1, 7, 3)', [
+        before(renderer),
+      ]);
+      await db.query(
+        `INSERT INTO gpu_groups (group_key, gpu_key, gpu_name, results, median_score, outside)
+         VALUES ($1, 'adreno 750', 'Adreno 750', 3, 1000, 0)`,
+        [before(renderer)],
+      );
+    }
+    for (const sql of MIGRATIONS.find((m) => m.version === 8)!.statements) await db.query(sql);
+    const standard = standardGroupKey('solstrand', '2560x1440');
+    const software = rankingGroupKey('solstrand', '2560x1440', 'software');
+    for (const table of ['group_buckets', 'gpu_groups']) {
+      const rows = await db.query<{ group_key: string }>(
+        `SELECT group_key FROM ${table} ORDER BY group_key`,
+      );
+      expect(rows.map((r) => r.group_key).sort()).toEqual([standard, software].sort());
+    }
+    // A WebGPU run of the same settings is another ranking.
+    const webgpu = result({ params: { GraphicsAPI: 'webgpu' } });
+    await store.add(webgpu);
+    expect((await store.compare(webgpu.id))!.result.groupKey).not.toBe(standard);
   });
 
   it('counts ranked results below this one across buckets and inside its own, ties not below', async () => {

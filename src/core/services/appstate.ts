@@ -11,7 +11,7 @@ import { GPUConstants } from '../utils/constants/constants';
 import { showErrorMessage } from '../utils/show_error_message';
 import { ResultTransfer } from '../results_transfer/result_transfer';
 import type { AppServices } from './app_services';
-import type { DatabaseHelper } from './db_helper';
+import type { DatabaseHelper, StoredTable } from './db_helper';
 import { ownFrameTiming, withRunPlaces, type FrameTiming, type RunLoops } from './result_runs';
 import { aboutCropRect, cropImage } from './about_picture';
 import type { ResultDevice } from '../results/result_device';
@@ -328,6 +328,11 @@ export class AppState {
   /** The id of the row a shown record was read from or stored as; null when it is not stored. */
   storedIdOf(result: ResultModel): Promise<number | null> {
     return this.databaseHelper.storedIds.of(result);
+  }
+
+  /** Calls the listener after every write to one of `tables`; returns the function that stops it. */
+  onStoredChanged(tables: readonly StoredTable[], listener: () => void): () => void {
+    return this.databaseHelper.onTablesChanged(tables, listener);
   }
 
   // The database picks the one row, so no other row of the mode is read.

@@ -14,6 +14,7 @@ import {
   SELECT_SUMMARIES,
 } from './db_helper';
 import { RESULTS_SCHEMA, UPGRADE_STEPS } from './results_schema';
+import { resultRow } from '../results/result_fields';
 import { SqlSchemaRefusedError, type SqlDriver } from '../ports/sql';
 
 const FILE = 'Corvanta.db';
@@ -523,5 +524,57 @@ describe('taking a delete back', () => {
     expect(await helper().restore(second)).toBe(1);
     expect(await helper().restore(second)).toBe(0);
     expect(await helper().restore({ results: [], beside: {} })).toBe(0);
+  });
+});
+
+describe('change notices', () => {
+  const stored = record({ testDate: '2024-05-06-07_08_09' });
+
+  it.each([
+    [
+      'a run stored',
+      (db: DatabaseHelper) => db.insertAll([record({ testDate: '2025-01-01-00_00_00' })]),
+    ],
+    [
+      'an import',
+      async (db: DatabaseHelper) => {
+        const file = await db.startImport();
+        const row = resultRow(record({ testDate: '2025-01-01-00_00_00' }));
+        file.add([{ row, beside: [], place: null }]);
+        expect(await file.commit()).toBe(1);
+      },
+    ],
+    ['a delete by date', (db: DatabaseHelper) => db.delete(stored.testDate)],
+    [
+      'a delete and its undo',
+      async (db: DatabaseHelper) => {
+        const [{ id }] = await db.getResultSummaries();
+        await db.restore(await db.deleteKeepingRows(id));
+      },
+    ],
+  ])('tells the lists of results and of runs after %s', async (_what, write) => {
+    await helper().insertAll([stored]);
+    const heard = { results: vi.fn(), runLoops: vi.fn(), devices: vi.fn() };
+    helper().onTablesChanged(['results'], heard.results);
+    helper().onTablesChanged(['runLoops'], heard.runLoops);
+    await write(helper());
+    expect(heard.results).toHaveBeenCalled();
+    expect(heard.runLoops).toHaveBeenCalled();
+  });
+
+  it('says nothing after reads, a repeat stored again, a delete that found nothing, or once stopped', async () => {
+    await helper().insertAll([stored]);
+    const stopped = vi.fn();
+    const stop = helper().onTablesChanged(['results'], stopped);
+    const heard = vi.fn();
+    helper().onTablesChanged(['results'], heard);
+    await helper().getResultSummaries();
+    await helper().getAllResults();
+    expect(await helper().insertAll([stored])).toBe(0);
+    expect(await helper().delete('1999-01-01-00_00_00')).toBe(0);
+    stop();
+    expect(await helper().delete(stored.testDate)).toBe(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
   });
 });

@@ -85,6 +85,10 @@ export const SELECT_BEST_BY_BENCHMARK =
 /** The tables keyed by a result's id: its place in a run, and the field table's side tables. */
 const BESIDE_TABLES = ['runLoops', ...SIDE_TABLES, 'resultDevices'] as const;
 type BesideTable = (typeof BESIDE_TABLES)[number];
+/** A table of the results database, as named in the change notices lists listen to. */
+export type StoredTable = 'results' | BesideTable;
+/** A run's intake, an import, a delete or an undo may touch every table (the triggers too). */
+const EVERY_TABLE: readonly StoredTable[] = ['results', ...BESIDE_TABLES];
 const besideColumns = (table: BesideTable): string[] =>
   table === 'runLoops'
     ? ['runId', 'loop']
@@ -371,6 +375,7 @@ export class DatabaseHelper {
   private _statusMessage = '';
   private readonly _listeners = new Set<() => void>();
   private readonly _insertListeners = new Set<(results: readonly ResultModel[]) => void>();
+  private readonly _tableListeners = new Set<(tables: ReadonlySet<StoredTable>) => void>();
 
   /** The row each record this helper read or stored stands for. */
   readonly storedIds = new StoredIds();
@@ -443,12 +448,33 @@ export class DatabaseHelper {
   async insert(result: ResultModel): Promise<number> {
     const db = await this.database;
     const id = await db.insert(INSERT_RESULT, resultRow(result));
-    this._stored([result]);
+    this._stored([result], ['results']);
     return id;
   }
 
-  private _stored(results: readonly ResultModel[]): void {
+  private _stored(results: readonly ResultModel[], tables = EVERY_TABLE): void {
     for (const listener of [...this._insertListeners]) listener(results);
+    this._changed(tables);
+  }
+
+  private _changed(tables: readonly StoredTable[]): void {
+    const changed = new Set(tables);
+    for (const listener of [...this._tableListeners]) listener(changed);
+  }
+
+  /**
+   * Calls the listener after every write that changed one of `tables` (a store, an import, a
+   * delete, an undo), so that what was read from them can be read again; returns the function
+   * that stops it.
+   */
+  onTablesChanged(tables: readonly StoredTable[], listener: () => void): () => void {
+    const heard = (changed: ReadonlySet<StoredTable>) => {
+      if (tables.some((table) => changed.has(table))) listener();
+    };
+    this._tableListeners.add(heard);
+    return () => {
+      this._tableListeners.delete(heard);
+    };
   }
 
   /**
@@ -562,7 +588,9 @@ export class DatabaseHelper {
   /** Removes every result stored with this date text; gives how many were removed. */
   async delete(testDate: string): Promise<number> {
     const db = await this.database;
-    return db.change(DELETE_BY_DATE, [testDate]);
+    const removed = await db.change(DELETE_BY_DATE, [testDate]);
+    if (removed > 0) this._changed(EVERY_TABLE);
+    return removed;
   }
 
   /**
@@ -577,6 +605,7 @@ export class DatabaseHelper {
       ...BESIDE_TABLES.map((table) => optionalRows(db, rowsOfResult(table), [id])),
       db.query(DELETE_BY_ID_RETURNING, [id]),
     ]);
+    if (read[BESIDE_TABLES.length].length > 0) this._changed(EVERY_TABLE);
     return {
       results: read[BESIDE_TABLES.length],
       beside: Object.fromEntries(BESIDE_TABLES.map((table, i) => [table, read[i]])),

@@ -19,7 +19,6 @@ export class ResultDeletions {
   private latest: { deletion: Deletion; rows: Promise<DeletedRows> } | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private readonly restoredListeners = new Set<() => void>();
   /** Settles once every delete asked for so far has been carried out (or has failed). */
   private carriedOut: Promise<unknown> = Promise.resolve();
 
@@ -62,9 +61,7 @@ export class ResultDeletions {
     const { rows } = this.latest;
     this.latest = null;
     this.notify(this.listeners);
-    const restored = await this.db.restore(await rows);
-    if (restored > 0) this.notify(this.restoredListeners);
-    return restored;
+    return this.db.restore(await rows);
   }
 
   /** The notice has gone: the delete stays. */
@@ -78,12 +75,6 @@ export class ResultDeletions {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** Told after rows were put back, for what lists them. */
-  onRestored(listener: () => void): () => void {
-    this.restoredListeners.add(listener);
-    return () => this.restoredListeners.delete(listener);
   }
 
   private notify(listeners: Set<() => void>): void {

@@ -16,6 +16,8 @@ class StepTimer implements FrameTimer {
   /** Polls (1-based) at which every pending result is voided. */
   disjointAt = new Set<number>();
   polls = 0;
+  onResult?: (listener: () => void) => void;
+  listener: (() => void) | null = null;
   /** The time (ns) of the n-th warm-up result, where set; otherwise the step above. */
   warmupNs: ((n: number) => number) | null = null;
   private warmups = 0;
@@ -114,9 +116,15 @@ function run(options: {
   date?: () => Date;
   /** By default warm-up is the fixed count: the rule may add no frames. */
   warmupRule?: FrameLoopRequest['warmupRule'];
+  /** The timer says when results arrive (as WebGPU's do), instead of being polled for them. */
+  tellsResults?: boolean;
 }) {
   const workload = new FakeWorkload(options.timelineFrames ?? 20, options.failAt ?? null);
   const timer = new StepTimer(workload, options.inFlight ?? 1);
+  if (options.tellsResults) {
+    timer.method = 'gpuTimestamp';
+    timer.onResult = (listener) => (timer.listener = listener);
+  }
   const { scheduler, refresh, idle } = manualScheduler();
   const loops: Parameters<FrameLoopRequest['onLoop']>[0][] = [];
   const finished: number[] = [];
@@ -319,6 +327,35 @@ describe('the frame loop', () => {
     expect(shown.slice(0, 5)).toEqual([10, 40, 69, 10, 40]);
     expect(r.finished).toEqual([EndCode.ok]);
     expect(r.loops).toEqual([]);
+  });
+
+  it("keeps each measured frame's CPU time, the time its rendering took on the page's clock", () => {
+    const clock = { t: 0 };
+    const r = run({ settings: { frameRange: 3, warmupFrameCount: 1 }, clock });
+    const render = r.workload.renderFrame.bind(r.workload);
+    r.workload.renderFrame = (index) => {
+      render(index);
+      clock.t += 0.25 * (index + 1);
+    };
+    r.drive();
+    expect(r.loops[0].cpuTimesNs).toEqual([0.25e6, 0.5e6, 0.75e6]);
+  });
+
+  it.each([
+    ['polls while it waits, many times per refresh', false],
+    ['that says when its results arrive is polled only then', true],
+  ])('a timer %s', (_name, tells) => {
+    const r = run({ settings: { frameRange: 2 }, tellsResults: tells });
+    r.timer.hold = true;
+    for (let i = 0; i < 5; i++) r.refresh();
+    // One poll per refresh (and the first task) when told, many more otherwise.
+    if (tells) expect(r.timer.polls).toBeLessThanOrEqual(6);
+    else expect(r.timer.polls).toBeGreaterThan(50);
+    r.timer.hold = false;
+    r.timer.listener?.();
+    r.drive();
+    expect(r.loops[0].frameTimesNs).toEqual([1e6, 2e6]);
+    expect(r.finished).toEqual([EndCode.ok]);
   });
 
   it('ends with "rendering failed" when the scene throws', () => {

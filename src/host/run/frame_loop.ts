@@ -364,8 +364,9 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       // A GPU timer's result is exact whenever it is read: with vertical sync, or with frames
       // long enough to keep the GPU busy until the next refresh, one read per refresh will do.
       // A fence is timed to the moment it is seen signalled, so it is polled on.
+      // A timer that says when its results arrive is polled then, not in task after task.
       const fence = frameTimer.method === 'fenceSync';
-      const spin = fence || (!settings.verticalSync && lastNs < GPU_BOUND_FRAME_NS);
+      const spin = !told && (fence || (!settings.verticalSync && lastNs < GPU_BOUND_FRAME_NS));
       if (spin && (frameTimer.pending() > 0 || (!settings.verticalSync && hasWork()))) {
         cancelTask = scheduler.task(pump);
       }
@@ -386,6 +387,8 @@ export function startFrameLoop(req: FrameLoopRequest): FrameLoop {
       cancelFrame = scheduler.animationFrame(refresh);
     });
 
+    const told = frameTimer.onResult !== undefined;
+    frameTimer.onResult?.(ensurePump);
     startLoop();
     cancelFrame = scheduler.animationFrame(refresh);
     ensurePump();

@@ -28,6 +28,11 @@ export interface FrameTimer {
   barrier(): void;
   poll(): PollResult;
   pending(): number;
+  /**
+   * For a timer whose results arrive by themselves (WebGPU's promises): `listener` is called
+   * whenever one has, so the loop polls then instead of in task after task.
+   */
+  onResult?(listener: () => void): void;
   dispose(): void;
 }
 

@@ -18,6 +18,7 @@ abstract class OneInFlight implements FrameTimer {
   private readonly ready: Measurement[] = [];
   private readonly voided: number[] = [];
   private disposed = false;
+  private listener: (() => void) | null = null;
   protected readonly now: () => number;
 
   constructor(now: () => number) {
@@ -51,6 +52,11 @@ abstract class OneInFlight implements FrameTimer {
     if (this.disposed) return;
     if (ns === null) this.voided.push(tag);
     else this.ready.push({ tag, ns });
+    this.listener?.();
+  }
+
+  onResult(listener: () => void): void {
+    this.listener = listener;
   }
 
   barrier(): void {}
@@ -65,6 +71,7 @@ abstract class OneInFlight implements FrameTimer {
 
   dispose(): void {
     this.disposed = true;
+    this.listener = null;
     this.ready.length = 0;
     this.voided.length = 0;
   }

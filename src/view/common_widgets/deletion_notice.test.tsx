@@ -58,13 +58,10 @@ describe('the deletion notice', () => {
     await flush();
     expect(screen.getByRole('status')).toHaveTextContent('Result deleted');
     expect(db.rows.map((r) => r.id)).toEqual([1]);
-    const restored = vi.fn();
-    deletions.onRestored(restored);
     await act(() => vi.advanceTimersByTimeAsync(UNDO_WINDOW_MS - 100));
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await flush();
     expect(db.rows.map((r) => r.id)).toEqual([1, 2]);
-    expect(restored).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('status')).toBeNull();
   });
 

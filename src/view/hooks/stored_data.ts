@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ResultModel, ResultSummary } from '../../core/models/result_model';
-import { useRouteAware } from '../../platform/navigation/navigator_view';
+import type { StoredTable } from '../../core/services/db_helper';
 import { useAppState } from '../common_widgets/utilities';
+
+// The tables each list reads: the summaries show every loop's place in its run.
+const SUMMARY_TABLES: readonly StoredTable[] = ['results', 'runLoops'];
+const MODE_TABLES: readonly StoredTable[] = ['results'];
 
 /**
  * Data read from the results database for the calling screen: loaded when the screen mounts and
- * again whenever a screen above it closes. A load that ends after the screen has gone, or after
+ * again whenever a write changes one of the `tables` it reads (a store, an import, a delete, an
+ * undo), wherever that write came from. A load that ends after the screen has gone, or after
  * a newer load began, is dropped; a failed load keeps what was shown. `null` until the first
  * load has finished.
  */
-function useStoredData<T>(load: () => Promise<T>): T | null {
+function useStoredData<T>(load: () => Promise<T>, tables: readonly StoredTable[]): T | null {
   const [data, setData] = useState<T | null>(null);
   const mounted = useRef(false);
   const lastLoad = useRef(0);
@@ -33,22 +38,20 @@ function useStoredData<T>(load: () => Promise<T>): T | null {
     };
   }, [reload]);
 
-  useRouteAware({ didPopNext: () => void reload() });
-  // A delete taken back brings its result back into what is shown.
-  const deletions = useAppState().deletions;
-  useEffect(() => deletions.onRestored(() => void reload()), [deletions, reload]);
+  const appState = useAppState();
+  useEffect(
+    () => appState.onStoredChanged(tables, () => void reload()),
+    [appState, tables, reload],
+  );
   return data;
 }
 
-/**
- * Every stored result's mode, date and score, newest first; `null` while the first load runs.
- * A new `refresh` value reads the list again.
- */
-export function useResultSummaries(refresh = 0): ResultSummary[] | null {
+/** Every stored result's mode, date and score, newest first; `null` while the first load runs. */
+export function useResultSummaries(): ResultSummary[] | null {
   const appState = useAppState();
   return useStoredData(
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    useCallback(() => appState.getResultSummaries(), [appState, refresh]),
+    useCallback(() => appState.getResultSummaries(), [appState]),
+    SUMMARY_TABLES,
   );
 }
 
@@ -68,5 +71,6 @@ export function useModeResults(resultType: string): ModeResults | null {
       ]);
       return { best, previous };
     }, [appState, resultType]),
+    MODE_TABLES,
   );
 }

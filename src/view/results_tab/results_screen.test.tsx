@@ -3,6 +3,7 @@ import '../../test/jsdom/chart_canvas';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ResultModel, type ResultFields, type ResultSummary } from '../../core/models/result_model';
+import { resultJson } from '../../core/results_transfer/result_export';
 import { resultDocument } from '../../test/fixtures';
 import { appNavigator, renderApp, topPage } from '../../test/render_app';
 
@@ -128,16 +129,22 @@ describe('ResultsScreen', () => {
     everything.mockRestore();
   });
 
-  it('opens nothing for a result deleted after the list was read', async () => {
+  it('opens nothing for a row whose result was deleted before the list was read again', async () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     await openResultsTab();
+    // The list's new read is held back, so the deleted row is still shown when it is tapped.
+    const rereading = vi
+      .spyOn(testLauncher().appState, 'getResultSummaries')
+      .mockReturnValue(new Promise<ResultSummary[]>(() => {}));
     await act(() => testLauncher().databaseHelper.delete('2024-03-05-09_07_30'));
+    await waitFor(() => expect(rereading).toHaveBeenCalled());
     const read = vi.spyOn(testLauncher().appState, 'getResult');
     fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
     await waitFor(() => expect(read).toHaveBeenCalled());
     await act(() => read.mock.results[0].value as Promise<unknown>);
     expect(testLauncher().navigator.routes.map((r) => r.name)).toEqual(['/']);
     read.mockRestore();
+    rereading.mockRestore();
   });
 
   it('opens the tapped result, and after deleting it there the list no longer shows it', async () => {
@@ -156,13 +163,89 @@ describe('ResultsScreen', () => {
     await waitFor(() => expect(rows()).toEqual(['Official | 06.3.2024 09:07 | 200']));
   });
 
-  it('reloads when a screen above it closes, showing a result stored meanwhile at the top', async () => {
+  // Each change is made elsewhere while the list is on screen; nothing above it opens or closes.
+  it.each([
+    [
+      'a run stored',
+      async () => {
+        await testLauncher().databaseHelper.insertAll([
+          record({ testDate: '2025-01-01-08_00_00', score: 7 }),
+        ]);
+      },
+      [
+        'Official | 01.1.2025 08:00 | 7',
+        'Official | 05.3.2024 09:07 | 100',
+        'Official | 04.3.2024 09:07 | 50',
+      ],
+    ],
+    [
+      'an import',
+      async () => {
+        const file = resultJson(record({ testDate: '2025-01-01-08_00_00', score: 7 }));
+        const outcome = await testLauncher().appState.resultTransfer.importFile({
+          size: file.length,
+          text: async () => file,
+        });
+        expect(outcome.imported).toBe(1);
+      },
+      [
+        'Official | 01.1.2025 08:00 | 7',
+        'Official | 05.3.2024 09:07 | 100',
+        'Official | 04.3.2024 09:07 | 50',
+      ],
+    ],
+    [
+      'a delete',
+      async () => {
+        const { appState } = testLauncher();
+        const [shown] = await appState.getResults();
+        appState.deletions.delete(shown);
+        await appState.deletions.settled();
+      },
+      ['Official | 04.3.2024 09:07 | 50'],
+    ],
+  ])('reads the list again after %s, without closing anything', async (_what, change, after) => {
+    await startApp([
+      record({ testDate: '2024-03-05-09_07_30', score: 100 }),
+      record({ testDate: '2024-03-04-09_07_30', score: 50 }),
+    ]);
+    await openResultsTab();
+    expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100', 'Official | 04.3.2024 09:07 | 50']);
+    const routes = testLauncher().navigator.routes.length;
+    await act(change);
+    await waitFor(() => expect(rows()).toEqual(after));
+    expect(testLauncher().navigator.routes).toHaveLength(routes);
+  });
+
+  it('shows a deleted result again once its delete is taken back, without closing anything', async () => {
+    await startApp([
+      record({ testDate: '2024-03-05-09_07_30', score: 100 }),
+      record({ testDate: '2024-03-04-09_07_30', score: 50 }),
+    ]);
+    await openResultsTab();
+    const { appState } = testLauncher();
+    const [shown] = await appState.getResults();
+    let deletion = null as ReturnType<typeof appState.deletions.delete> | null;
+    act(() => void (deletion = appState.deletions.delete(shown)));
+    await waitFor(() => expect(rows()).toEqual(['Official | 04.3.2024 09:07 | 50']));
+    await act(async () => expect(await appState.deletions.undo(deletion!)).toBe(1));
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        'Official | 05.3.2024 09:07 | 100',
+        'Official | 04.3.2024 09:07 | 50',
+      ]),
+    );
+  });
+
+  it('shows a result stored while a screen above it was open once that screen closes', async () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     await openResultsTab();
     fireEvent.click(screen.getByRole('button', { name: /05\.3\.2024/ }));
     await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
     await act(() =>
-      testLauncher().databaseHelper.insert(record({ testDate: '2025-01-01-08_00_00', score: 7 })),
+      testLauncher().databaseHelper.insertAll([
+        record({ testDate: '2025-01-01-08_00_00', score: 7 }),
+      ]),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() =>
@@ -173,18 +256,19 @@ describe('ResultsScreen', () => {
     );
   });
 
-  it('keeps the last list when a reload fails', async () => {
+  it('keeps the last list when a new read fails', async () => {
     await startApp([record({ testDate: '2024-03-05-09_07_30', score: 100 })]);
     await openResultsTab();
     const appState = testLauncher().appState;
     const failing = vi
       .spyOn(appState, 'getResultSummaries')
       .mockRejectedValue(new Error('disk I/O error'));
-    await act(async () => void testLauncher().navigator.pushNamed('/resultPage', record()));
-    await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(() =>
+      testLauncher().databaseHelper.insertAll([
+        record({ testDate: '2025-01-01-08_00_00', score: 7 }),
+      ]),
+    );
     await waitFor(() => expect(failing).toHaveBeenCalled());
-    // The screen's own reload meets the failure before this does.
     await act(() => (failing.mock.results.at(-1)!.value as Promise<unknown>).catch(() => {}));
     expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
     failing.mockRestore();
@@ -201,17 +285,24 @@ describe('ResultsScreen', () => {
     expect(screen.getByText('Time')).toBeVisible();
     expect(screen.queryByText('No results to show.')).toBeNull();
     expect(screen.queryByRole('list')).toBeNull();
-    // A screen above closes while the first load is still out: the reload finishes first.
-    await act(async () => void testLauncher().navigator.pushNamed('/resultPage', record()));
-    await screen.findByRole('region', { name: 'Score' }, { timeout: 5000 });
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']));
+    // A result is stored while the first load is still out: the new read finishes first.
+    await act(() =>
+      testLauncher().databaseHelper.insertAll([
+        record({ testDate: '2025-01-01-08_00_00', score: 7 }),
+      ]),
+    );
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        'Official | 01.1.2025 08:00 | 7',
+        'Official | 05.3.2024 09:07 | 100',
+      ]),
+    );
     // The screen waits on the same promise, so it has had the late list when this goes on.
     await act(async () => {
       finishSlow([{ id: 99, benchmark: 'solstrand', testDate: '1999-01-01-00_00_00', score: 5 }]);
       await slow;
     });
-    expect(rows()).toEqual(['Official | 05.3.2024 09:07 | 100']);
+    expect(rows()).toEqual(['Official | 01.1.2025 08:00 | 7', 'Official | 05.3.2024 09:07 | 100']);
     spy.mockRestore();
   });
 

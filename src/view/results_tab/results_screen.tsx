@@ -48,8 +48,7 @@ function useOpenResult(): (summary: ResultSummary) => void {
 export function ResultsScreen({ navigation }: ResultsScreenProps) {
   const { H } = useScreenSize();
   const _scrollController = useRef<HTMLDivElement>(null);
-  const [refresh, setRefresh] = useState(0);
-  const _results = useResultSummaries(refresh);
+  const _results = useResultSummaries();
   const openResult = useOpenResult();
 
   // The system back on this tab goes to the first tab instead of leaving.
@@ -64,7 +63,7 @@ export function ResultsScreen({ navigation }: ResultsScreenProps) {
     return (
       <div className="results-screen">
         <GPUHeaderWidget showBack={false} />
-        <ResultsTransferBar onImported={() => setRefresh((n) => n + 1)} />
+        <ResultsTransferBar />
         <div className="results-gap-15" />
         {_buildTimeScoreHeaderWidget()}
         {/* Nothing is said about the list before it has been read. */}

@@ -26,13 +26,8 @@ const nextFrame = () =>
     else requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 
-interface ResultsTransferBarProps {
-  /** Called once an import has stored something, so the list can be read again. */
-  onImported: () => void;
-}
-
 /** "Import" a file of result documents and "Export all" stored results. */
-export function ResultsTransferBar({ onImported }: ResultsTransferBarProps) {
+export function ResultsTransferBar() {
   const appState = useAppState();
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
@@ -49,7 +44,6 @@ export function ResultsTransferBar({ onImported }: ResultsTransferBarProps) {
       .importFile(file, { onProgress: (p) => setMessage(progressText(p)), yieldToUi: nextFrame })
       .then((outcome) => {
         setMessage(importMessage(outcome));
-        if (outcome.imported > 0) onImported();
       })
       .catch((error: unknown) => {
         setMessage(`Nothing imported: ${error instanceof Error ? error.message : String(error)}`);

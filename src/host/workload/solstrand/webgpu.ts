@@ -9,6 +9,7 @@ import {
 } from 'three';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { PMREMGenerator, QuadMesh } from 'three/webgpu';
+import { readbackPicture } from '../../run/webgpu_picture';
 import { runLoadSteps, unlessAborted, type Disposable, type LoadStep } from '../load_steps';
 import type { LoadWebGpuWorkload, WebGpuWorkload } from '../types';
 import { EXPOSURE, WARMUP_FRAMES, disposeObject } from './index';
@@ -172,18 +173,9 @@ export const loadSolstrandWebGpu: LoadWebGpuWorkload = async (
 
   await runLoadSteps(steps, owned, control);
 
-  const target = output!;
+  const shown = readbackPicture(renderer, output!, screen);
+  owned.push(shown);
   let disposed = false;
-  let reading = false;
-  let image: ImageData | null = null;
-  const picture = screen ? new OffscreenCanvas(width, height) : null;
-  const pictureContext = picture?.getContext('2d') ?? null;
-  const readPixels = async () =>
-    new Uint8Array(
-      (await renderer.readRenderTargetPixelsAsync(target, 0, 0, width, height))
-        .buffer as ArrayBuffer,
-    );
-
   const workload: WebGpuWorkload & { lastFrameStats(): typeof stats } = {
     frameCount: FRAME_COUNT,
     renderFrame(index) {
@@ -192,28 +184,9 @@ export const loadSolstrandWebGpu: LoadWebGpuWorkload = async (
       draw(index);
     },
     present(x, y, w, h) {
-      if (disposed || !screen || !picture || !pictureContext) return;
-      // The frame comes back from the GPU a little later; the newest one read is shown.
-      if (image) {
-        pictureContext.putImageData(image, 0, 0);
-        screen.drawImage(picture, x, y, w, h);
-      }
-      if (reading) return;
-      reading = true;
-      readPixels().then(
-        (pixels) => {
-          reading = false;
-          if (disposed) return;
-          image = new ImageData(new Uint8ClampedArray(pixels.buffer), width, height);
-          pictureContext.putImageData(image, 0, 0);
-          screen.drawImage(picture, x, y, w, h);
-        },
-        () => {
-          reading = false;
-        },
-      );
+      if (!disposed) shown.present(x, y, w, h);
     },
-    readPixels,
+    readPixels: () => shown.read(),
     lastFrameStats() {
       return { ...stats };
     },
