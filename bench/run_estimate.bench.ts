@@ -1,7 +1,8 @@
 // The estimate the dialog gives before a run against the run's real duration, for the custom
 // runs the end-to-end tests make on this machine's software renderer (1280x720, low shadows,
-// frames 600-602): from the "Run" tap to the result's figures on screen. Fresh profiles use the
-// built-in costs; a profile that stored one result of this device uses what it measured.
+// frames from 600, one loop or two): from the "Run" tap to the result's figures on screen.
+// Fresh profiles use the built-in costs; a profile that stored one result of this device uses
+// what it measured.
 import { loadavg } from 'node:os';
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -80,11 +81,17 @@ it(
   2 * RUN_TIMEOUT,
 );
 
-it(
-  'a fresh profile: 3 frames, no warm-up',
-  async () => {
+// The other short runs the end-to-end tests make, from a fresh profile each: loops each warm
+// up again, and a run without warm-up is mostly loading.
+it.each([
+  ['3 frames, no warm-up', { frames: 3 }],
+  ['2 loops of 3 frames + 2 warm-up', { frames: 3, warmup: 2, loops: 2 }],
+  ['2 loops of 12 frames, no warm-up', { frames: 12, loops: 2 }],
+])(
+  'a fresh profile: %s',
+  async (name, settings) => {
     app = await launchApp();
-    reportRun('fresh, 3 frames, no warm-up', await timedRun(app.page, { frames: 3 }));
+    reportRun(`fresh, ${name}`, await timedRun(app.page, settings));
   },
   RUN_TIMEOUT,
 );

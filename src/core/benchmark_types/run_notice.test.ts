@@ -104,17 +104,24 @@ describe('estimateRunSeconds', () => {
   });
 
   it('adds the software warm-up of about 15 s per loop however few frames it asks for', () => {
-    for (const loops of [1, 3]) {
+    const cases = [1, 3].flatMap((loops) =>
+      // Built-in costs, and a stored result of fast frames (the ceiling is in time, not frames).
+      [
+        null,
+        frameCostOf({ averageFPS: 50, renderResolution: '640x360', shadowQuality: 'low' }),
+      ].map((measured) => ({ loops, measured })),
+    );
+    for (const { loops, measured } of cases) {
       const run = {
         RenderResolution: '1280x720',
         ShadowQuality: 'low',
         FrameRange: '3',
         LoopCount: String(loops),
       };
-      const frame = framesCost(run, 1) / loops;
-      const warm =
-        estimateRunSeconds(custom({ ...run, WarmupFrameCount: '2' }), SWIFTSHADER) -
-        estimateRunSeconds(custom(run), SWIFTSHADER);
+      const frame = framesCost(run, 1, measured) / loops;
+      const estimate = (entries: Record<string, string>) =>
+        estimateRunSeconds(custom(entries), SWIFTSHADER, null, measured);
+      const warm = estimate({ ...run, WarmupFrameCount: '2' }) - estimate(run);
       expect(warm / loops).toBeGreaterThanOrEqual(15);
       expect(warm / loops).toBeLessThanOrEqual(15 + 3 * frame);
     }
@@ -141,6 +148,11 @@ describe('estimateRunSeconds', () => {
     // A result at 10 FPS: 0.1 s a frame at its own settings.
     ['the same settings', { RenderResolution: '640x360', ShadowQuality: 'low' }, 10],
     ['four times the pixels', { RenderResolution: '1280x720', ShadowQuality: 'low' }, 40],
+    ['medium shadows', { RenderResolution: '640x360', ShadowQuality: 'medium' }, 20],
+    ['high shadows', { RenderResolution: '640x360', ShadowQuality: 'high' }, 40],
+    ['the shadows the host takes by default', { RenderResolution: '640x360' }, 40],
+    ['more pixels and high shadows', { RenderResolution: '1280x720', ShadowQuality: 'high' }, 160],
+    ['three loops', { RenderResolution: '640x360', ShadowQuality: 'low', LoopCount: '3' }, 30],
   ])('takes the frame cost from a stored result of this device: %s', (_name, run, seconds) => {
     const measured = frameCostOf({
       averageFPS: 10,

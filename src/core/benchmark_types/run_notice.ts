@@ -1,4 +1,5 @@
 import { TIMELINE_FRAMES } from '../config/timeline';
+import { WARMUP_SETTLE_DEFAULTS } from '../config/warmup';
 import type { BatteryReading } from '../ports/platform';
 import type { RunParams } from './benchmark';
 
@@ -37,10 +38,9 @@ const GPU_COSTS: RendererCosts = {
 /** A frame's cost by shadow quality, against high shadows. */
 const SHADOW_SHARE: Record<string, number> = { low: 0.25, medium: 0.5, high: 1 };
 
-/** The host's warm-up rule: frame times settle over ten frames, or 15 s of frames at most. */
-const SETTLE_WINDOW_FRAMES = 10;
-const WARMUP_CEILING_SECONDS = 15;
-const WARMUP_EXTRA_FRAMES = 240;
+const SETTLE_WINDOW_FRAMES = WARMUP_SETTLE_DEFAULTS.windowFrames;
+const WARMUP_CEILING_SECONDS = WARMUP_SETTLE_DEFAULTS.ceilingNs / 1e9;
+const WARMUP_EXTRA_FRAMES = WARMUP_SETTLE_DEFAULTS.extraFrames;
 /** A loop that would start in the same second as the one before waits for the next. */
 const LOOP_GAP_SECONDS = 0.5;
 
