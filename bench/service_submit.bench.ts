@@ -1,7 +1,13 @@
 // The results service under load over loopback HTTP: submitters sending full-length result
-// documents (2705 frame times, written by the browser engine host's own writer) back to back for
-// 10 s and, every tenth time, one they sent before. Nothing accepted may be lost or stored
-// twice, and every kept count and median must equal the one worked out from the rows after.
+// documents (2705 frame times, written by the browser engine host's own writer) for 10 s and,
+// every tenth time, one they sent before. Nothing accepted may be lost or stored twice, and every
+// kept count and median must equal the one worked out from the rows after.
+//
+// Two kinds of run. Back to back, each submitter sends again as soon as it is answered: that
+// finds how many a second the service can take. Paced, the submitters together send at a set
+// rate, each on its own schedule, as phones do; latency counts from when a submission was due,
+// so a service that falls behind pays for every submission that waited. (Back to back, latency
+// is only the number of submitters over the throughput, whatever the service does.)
 import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -50,6 +56,8 @@ const SHAPE = Array.from({ length: FRAMES }, (_, i) => 1 + 0.04 * Math.sin(i * 0
 interface Gpu {
   name: string;
   typicalScore: number;
+  /** The day of the runs' test dates, to tell one run's documents from another's. */
+  day?: number;
 }
 
 /** One of 1,000 GPUs, typical scores from about 300 to 19,000. */
@@ -58,6 +66,8 @@ const spreadGpu = (i: number): Gpu => ({
   typicalScore: 300 * 2 ** ((i % 1000) * 0.006),
 });
 const HOT_GPU: Gpu = { name: 'Hot GPU', typicalScore: 3000 };
+// The same GPU, spelt as its ranking key folds it: other documents, the same ranking.
+const HOT_GPU_AGAIN: Gpu = { name: 'hot gpu', typicalScore: 3000, day: 21 };
 
 function bodyOf(submitter: number, n: number, gpu: Gpu): string {
   // Each run a little faster or slower than the GPU's typical one (±5 %).
@@ -69,7 +79,7 @@ function bodyOf(submitter: number, n: number, gpu: Gpu): string {
     {
       frameTimesNs: SHAPE.map((f) => f * mean),
       size: { width: 2560, height: 1440 },
-      testDate: `2026-12-20-${String(submitter).padStart(3, '0')}_${String(n).padStart(6, '0')}`,
+      testDate: `2026-12-${gpu.day ?? 20}-${String(submitter).padStart(3, '0')}_${String(n).padStart(6, '0')}`,
       framesLimit: null,
     },
     'solstrand',
@@ -113,10 +123,24 @@ function post(agent: Agent, url: string, body: string, client: string): Promise<
   });
 }
 
-/** Submitters back to back against `urls` (submitter s on urls[s % n]) for DURATION_MS. */
-async function load(urls: string[], submitters: number, gpuOf: (submitter: number) => Gpu) {
+type GpuOf = (submitter: number, n: number) => Gpu;
+
+/** Every submitter's bodies for a paced run, written before the clock starts. */
+function pacedBodies(submitters: number, perSubmitter: number, gpuOf: GpuOf): string[][] {
+  return Array.from({ length: submitters }, (_, s) =>
+    Array.from({ length: perSubmitter }, (_, n) => bodyOf(s, n, gpuOf(s, n))),
+  );
+}
+
+/**
+ * Submitters against `urls` (submitter s on urls[s % n]) for DURATION_MS: back to back, or
+ * together at `rate` a second, each every submitters / rate seconds.
+ */
+async function load(urls: string[], submitters: number, gpuOf: GpuOf, rate?: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: submitters });
   const latencies: number[] = [];
+  // The slowest answer to what was sent in each second of the run, to see when a tail happened.
+  const slowestBySecond: number[] = [];
   const accepted = new Set<string>();
   let refused = 0;
   let resends = 0;
@@ -135,18 +159,32 @@ async function load(urls: string[], submitters: number, gpuOf: (submitter: numbe
         ),
     ),
   );
-  const end = performance.now() + DURATION_MS;
+  const intervalMs = rate === undefined ? 0 : (submitters / rate) * 1000;
+  const perSubmitter = rate === undefined ? 0 : Math.ceil(DURATION_MS / intervalMs);
+  const bodies = rate === undefined ? null : pacedBodies(submitters, perSubmitter, gpuOf);
+  const begin = performance.now();
+  const end = begin + DURATION_MS;
   const submitter = async (s: number) => {
     const url = urls[s % urls.length];
     const client = `10.${(s >> 8) & 255}.${s & 255}.7`;
-    const gpu = gpuOf(s);
     const sent: { n: number; id: string }[] = [];
-    for (let n = 0; performance.now() < end; n++) {
+    // Paced submitters start spread over one interval.
+    const phase = (intervalMs * s) / submitters;
+    for (let n = 0; bodies ? n < perSubmitter : performance.now() < end; n++) {
       const again = n % 10 === 9 && sent.length > 0 ? sent[(n * 31) % sent.length] : null;
-      const body = bodyOf(s, again ? again.n : n, gpu);
-      const t0 = performance.now();
+      const which = again ? again.n : n;
+      const body = bodies ? bodies[s][which] : bodyOf(s, which, gpuOf(s, which));
+      let t0 = performance.now();
+      if (bodies) {
+        const due = begin + phase + n * intervalMs;
+        if (due > t0) await new Promise((resolve) => setTimeout(resolve, due - t0));
+        t0 = due;
+      }
       const answer = await post(agent, url, body, client);
-      latencies.push(performance.now() - t0);
+      const latency = performance.now() - t0;
+      latencies.push(latency);
+      const second = Math.floor((t0 - begin) / 1000);
+      slowestBySecond[second] = Math.max(slowestBySecond[second] ?? 0, latency);
       if (answer.status !== 200 || !answer.id) {
         if (refused++ === 0) console.log(`[bench] first refusal: ${JSON.stringify(answer)}`);
         continue;
@@ -162,15 +200,22 @@ async function load(urls: string[], submitters: number, gpuOf: (submitter: numbe
       accepted.add(answer.id);
     }
   };
-  const started = performance.now();
   await Promise.all(Array.from({ length: submitters }, (_, s) => submitter(s)));
-  const seconds = (performance.now() - started) / 1000;
+  const seconds = (performance.now() - begin) / 1000;
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  return { latencies, accepted, refused, resends, seconds, throughput: latencies.length / seconds };
+  return {
+    latencies,
+    slowestBySecond,
+    accepted,
+    refused,
+    resends,
+    seconds,
+    throughput: latencies.length / seconds,
+  };
 }
 
-async function start(kind: 'pglite' | 'postgres', processes = 1): Promise<string[]> {
+async function start(kind: 'pglite' | 'postgres', processes = 1, warm = true): Promise<string[]> {
   const env = {
     RESULTS_RATE_LIMIT: '100000000',
     RESULTS_TRUST_PROXY: '127.0.0.1',
@@ -180,7 +225,31 @@ async function start(kind: 'pglite' | 'postgres', processes = 1): Promise<string
   for (let i = 0; i < processes; i++) {
     services.push(await startResultsService('http://127.0.0.1:1', env, true));
   }
-  return services.map((s) => s.url);
+  const urls = services.map((s) => s.url);
+  if (warm) await warmUp(urls);
+  return urls;
+}
+
+// Results stored while warming up, which the check after a run counts too.
+let warmUpStored = 0;
+
+/**
+ * A service that has just started compiles its code and opens its connections as the first
+ * requests come: a running one has done that. 1,000 submissions of other runs first.
+ */
+async function warmUp(urls: string[]) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 50 });
+  const warm: Gpu = { name: 'Warm-up GPU', typicalScore: 1000, day: 19 };
+  await Promise.all(
+    Array.from({ length: 50 }, async (_, s) => {
+      for (let n = 0; n < 20; n++) {
+        const answer = await post(agent, urls[s % urls.length], bodyOf(s, n, warm), '10.99.0.1');
+        if (answer.status !== 200) throw new Error(`Warming up: ${JSON.stringify(answer)}`);
+        if (answer.stored) warmUpStored++;
+      }
+    }),
+  );
+  agent.destroy();
 }
 
 /**
@@ -192,12 +261,13 @@ async function stopAndCheck(kind: 'pglite' | 'postgres', expected: number) {
   const db = await openBenchDatabase(kind, services[0].dataDir);
   try {
     const store = new ResultsStore(db);
-    expect(await store.count()).toBe(expected);
+    expect(await store.count()).toBe(expected + warmUpStored);
     expect(await store.verifyAggregates()).toEqual([]);
   } finally {
     await db.close();
     for (const service of services) rmSync(service.dataDir, { recursive: true, force: true });
     services = [];
+    warmUpStored = 0;
   }
 }
 
@@ -206,6 +276,7 @@ function describeRun(name: string, run: Awaited<ReturnType<typeof load>>, before
     `[bench] ${name}: ${run.latencies.length} submissions in ${run.seconds.toFixed(1)} s ` +
       `(${run.resends} resends answered with their first id), ${run.refused} refused, ` +
       `${run.accepted.size} stored; ${cpus().length} cores\n` +
+      `[bench] slowest by second sent (ms): ${run.slowestBySecond.map((v) => v.toFixed(0)).join(' ')}\n` +
       `[bench] load before: ${before}\n[bench] load after:  ${execSync('uptime').toString().trim()}`,
   );
 }
@@ -239,62 +310,84 @@ function requirePostgres() {
   }
 }
 
+// Submitter s sends its n-th result from the n-th GPU after its own: all 1,000 get results.
+const spread: GpuOf = (s, n) => spreadGpu(s * 5 + n);
+
 it('PostgreSQL, 200 submitters spread over 1,000 GPUs; then two processes on one server', async () => {
   requirePostgres();
   await resetPostgres();
   const before = execSync('uptime').toString().trim();
-  const one = await load(await start('postgres'), 200, (s) => spreadGpu(s * 5));
-  describeRun('PostgreSQL, one process, 1,000 GPUs', one, before);
+  const one = await load(await start('postgres'), 200, spread);
+  describeRun('PostgreSQL, one process, 1,000 GPUs, back to back', one, before);
   await stopAndCheck('postgres', one.accepted.size);
-  figures('PostgreSQL, 1,000 GPUs', one, 'submissionsPerSecondSpread', 'submissionP99MsSpread');
+  figures('PostgreSQL, 1,000 GPUs, back to back', one, 'submissionsPerSecondSpread', undefined);
+
+  await resetPostgres();
+  const beforePaced = execSync('uptime').toString().trim();
+  const paced = await load(await start('postgres'), 200, spread, 1000);
+  describeRun('PostgreSQL, one process, 1,000 GPUs, 1,000 a second', paced, beforePaced);
+  await stopAndCheck('postgres', paced.accepted.size);
+  figures('PostgreSQL, 1,000 GPUs, 1,000 a second', paced, undefined, 'submissionP99MsSpread');
 
   await resetPostgres();
   const beforeTwo = execSync('uptime').toString().trim();
-  const two = await load(await start('postgres', 2), 200, (s) => spreadGpu(s * 5));
-  describeRun('PostgreSQL, two processes, 1,000 GPUs', two, beforeTwo);
+  const two = await load(await start('postgres', 2), 200, spread);
+  describeRun('PostgreSQL, two processes, 1,000 GPUs, back to back', two, beforeTwo);
   await stopAndCheck('postgres', two.accepted.size);
-  figures('PostgreSQL, two processes, 1,000 GPUs', two, undefined, undefined);
+  figures('PostgreSQL, two processes, 1,000 GPUs, back to back', two, undefined, undefined);
   report(
     'PostgreSQL, two processes against one: throughput',
     two.throughput / one.throughput,
     'x',
     'twoProcessSpeedup',
   );
-  expect(one.refused + two.refused).toBe(0);
+  expect(one.refused + paced.refused + two.refused).toBe(0);
 });
 
 it('PostgreSQL, 200 submitters all on one GPU that has 100,000 results', async () => {
   requirePostgres();
   await resetPostgres();
-  const urls = await start('postgres');
+  // Warmed up after the seeding, which works out the kept figures from every row there.
+  const urls = await start('postgres', 1, false);
   const seedDb = await openBenchDatabase('postgres', '');
   const group = standardGroupKey('solstrand', '2560x1440');
   const seeded = performance.now();
   await seedDb.query(SEED_SQL, [group, HOT_GPU.name, nameKey(HOT_GPU.name)]);
   await summariseSeeded(seedDb);
   const [{ stored }] = await seedDb.query<{ stored: number }>(
-    'SELECT count(*)::integer AS stored FROM results',
+    "SELECT count(*)::integer AS stored FROM results WHERE id LIKE 'seed-%'",
   );
   await seedDb.close();
+  await warmUp(urls);
   console.log(
     `[bench] seeded ${stored} results of one GPU in ${((performance.now() - seeded) / 1000).toFixed(1)} s`,
   );
   const before = execSync('uptime').toString().trim();
   const run = await load(urls, 200, () => HOT_GPU);
-  describeRun('PostgreSQL, one GPU with 100,000 results', run, before);
-  await stopAndCheck('postgres', stored + run.accepted.size);
+  describeRun('PostgreSQL, one GPU with 100,000 results, back to back', run, before);
+  // The paced submitters send other runs than the back-to-back ones did.
+  const beforePaced = execSync('uptime').toString().trim();
+  const paced = await load(urls, 200, () => HOT_GPU_AGAIN, 500);
+  describeRun('PostgreSQL, one GPU with 100,000 results, 500 a second', paced, beforePaced);
+  await stopAndCheck('postgres', stored + run.accepted.size + paced.accepted.size);
   figures(
-    'PostgreSQL, one GPU with 100,000 results',
+    'PostgreSQL, one GPU with 100,000 results, back to back',
     run,
     'submissionsPerSecondOneGpu',
+    undefined,
+  );
+  figures(
+    'PostgreSQL, one GPU with 100,000 results, 500 a second',
+    paced,
+    undefined,
     'submissionP99MsOneGpu',
   );
-  expect(run.refused).toBe(0);
+  expect(run.refused + paced.refused).toBe(0);
 });
 
 it('PGlite, 100 submitters', async () => {
   const before = execSync('uptime').toString().trim();
-  const run = await load(await start('pglite'), 100, (s) => spreadGpu(s * 10));
+  const run = await load(await start('pglite'), 100, (s, n) => spreadGpu(s * 10 + n));
   describeRun('PGlite', run, before);
   await stopAndCheck('pglite', run.accepted.size);
   figures('PGlite', run, undefined, 'pgliteSubmissionP99Ms');

@@ -524,6 +524,22 @@ export const MIGRATIONS: readonly Migration[] = [
           WHERE group_key IS NOT NULL AND group_key ~ ',("gpu"|"software")\\]$'`,
     ),
   },
+  {
+    version: 9,
+    statements: [
+      // A document is tens of kilobytes of frame times: lz4 stores it as small as the default
+      // compression at less than half the cost per submission. A server built without lz4 (the
+      // embedded one) stores documents uncompressed: the default compression costs it a fifth
+      // of every submission, to save about 40 % of their size. Rows stored before keep theirs.
+      `DO $$
+       BEGIN
+         ALTER TABLE results ALTER COLUMN document SET COMPRESSION lz4;
+       EXCEPTION WHEN feature_not_supported THEN
+         ALTER TABLE results ALTER COLUMN document SET STORAGE EXTERNAL;
+       END
+       $$`,
+    ],
+  },
 ];
 
 // Any fixed number: servers starting together against one database take turns migrating.

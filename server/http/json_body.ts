@@ -15,6 +15,9 @@ export class BodyError extends Error {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 // In a `u` pattern the surrogate range matches only halves that have no partner.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// Strictly decoded UTF-8 holds no surrogate halves itself: a text can get one only from a
+// \uD800-\uDFFF escape, so a body without such an escape needs no walk through its values.
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
 
 /** The charset a Content-Type names, in lower case; undefined when it names none. */
 export function charsetOf(contentType: string): string | undefined {
@@ -76,7 +79,7 @@ export function takeStrictJsonBodies(app: FastifyInstance): void {
       }
       void parseJson(request, text, (error, parsed) => {
         if (error) return done(error, undefined);
-        if (hasLoneSurrogate(parsed)) {
+        if (SURROGATE_ESCAPE.test(text) && hasLoneSurrogate(parsed)) {
           return done(
             new BodyError(400, 'The request body holds a lone surrogate in a text'),
             undefined,

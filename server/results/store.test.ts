@@ -42,6 +42,24 @@ describe.each(backends)('result store on $name', (backend) => {
     );
   });
 
+  it('compresses documents with lz4 where the server has it, and stores them whole', async () => {
+    const [{ method, storage }] = await db.query<{ method: string; storage: string }>(
+      `SELECT attcompression AS method, attstorage AS storage FROM pg_attribute
+        WHERE attrelid = 'results'::regclass AND attname = 'document'`,
+    );
+    // Debian's server has lz4; the embedded one has not, and stores documents uncompressed.
+    expect({ method, storage }).toEqual(
+      backend.name === 'PostgreSQL' ? { method: 'l', storage: 'x' } : { method: '', storage: 'e' },
+    );
+    const accepted = result();
+    await store.add(accepted);
+    const [{ document }] = await db.query<{ document: unknown }>(
+      'SELECT document FROM results WHERE id = $1',
+      [accepted.id],
+    );
+    expect(document).toEqual(accepted.document);
+  });
+
   it('keys the rankings kept before graphics APIs were ranked apart as WebGL2 rankings', async () => {
     // Keys as they were stored: every setting but the graphics API, the renderer last.
     const before = (renderer: string) =>

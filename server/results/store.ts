@@ -22,6 +22,8 @@ export interface DeviceNames {
 export interface NewResult {
   id: string;
   document: unknown;
+  /** `document` as JSON. */
+  documentText: string;
   device: DeviceNames;
   benchmark: string;
   renderResolution: string;
@@ -179,7 +181,7 @@ async function addRanked(q: Queryable, results: readonly NewResult[]): Promise<S
       first.benchmark,
       first.renderResolution,
       column((r) => r.id),
-      column((r) => JSON.stringify(r.document)),
+      column((r) => r.documentText),
       column((r) => r.device.model),
       column((r) => r.device.os),
       column((r) => r.device.gpu),
@@ -283,7 +285,7 @@ export class ResultsStore {
              AS created`,
         [
           result.id,
-          JSON.stringify(result.document),
+          result.documentText,
           result.device.model,
           result.device.os,
           result.device.gpu,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { frameStats } from '../../src/core/results/frame_stats';
 import { DEVICE, engineDocument, submission } from '../test/submissions';
-import { acceptSubmission, resultId, SubmissionError } from './submission';
+import { acceptSubmission, documentText, resultId, SubmissionError } from './submission';
 
 type Doc = Record<string, any>;
 
@@ -53,6 +53,21 @@ describe('a submission', () => {
       minFPS: worked.minFPS,
     });
     expect(accepted.device).toEqual(DEVICE);
+    // What goes to the database is that document, written out.
+    expect(JSON.parse(accepted.documentText)).toEqual(accepted.document);
+  });
+
+  it('writes the stored document out whole, whatever members its frames hold', () => {
+    const base = submission().document as Doc;
+    const cases: Doc[] = [
+      base,
+      { ...base, frames: { ...base.frames, frameTimesCpu: [1, 2], note: 'a "quoted" text' } },
+      { frames: { frameTimes: [] } },
+      { frames: { frameTimes: [0.5, 1e21, -0] } },
+    ];
+    for (const doc of cases) {
+      expect(JSON.parse(documentText(doc as never))).toEqual(JSON.parse(JSON.stringify(doc)));
+    }
   });
 
   it('has an id from its content: not from member order, unknown members or the page address', () => {

@@ -75,12 +75,25 @@ function checkTexts(document: unknown): void {
   }
 }
 
+// The text of each frame time list, written once: the id and the stored document both need it,
+// and writing thousands of numbers is most of what a submission costs.
+const numberListTexts = new WeakMap<readonly unknown[], string>();
+
+function numberListText(list: readonly unknown[]): string | null {
+  let text = numberListTexts.get(list);
+  if (text === undefined) {
+    if (!list.every((v) => typeof v === 'number')) return null;
+    text = JSON.stringify(list);
+    numberListTexts.set(list, text);
+  }
+  return text;
+}
+
 /** JSON with every object's members in name order: equal documents give equal text. */
 function canonical(value: unknown): string {
   if (Array.isArray(value)) {
     // Frame times: a plain list of numbers has one text already.
-    if (value.every((v) => typeof v === 'number')) return JSON.stringify(value);
-    return `[${value.map(canonical).join(',')}]`;
+    return numberListText(value) ?? `[${value.map(canonical).join(',')}]`;
   }
   if (typeof value === 'object' && value !== null) {
     const members = Object.keys(value)
@@ -95,6 +108,17 @@ function canonical(value: unknown): string {
  * The id of a document: its content without the page address (which this service assigns), so
  * the same run sent again, before or after it learnt its address, is the same result.
  */
+/** The stored document's JSON, its frame times written once for the id and for this. */
+export function documentText(document: ResultDocument): string {
+  const { frames, ...rest } = document;
+  const { frameTimes, ...otherFrameMembers } = frames;
+  const times = numberListText(frameTimes) ?? JSON.stringify(frameTimes);
+  const others = JSON.stringify(otherFrameMembers).slice(1, -1);
+  const framesText = `{${others}${others ? ',' : ''}"frameTimes":${times}}`;
+  const restText = JSON.stringify(rest).slice(1, -1);
+  return `{${restText}${restText ? ',' : ''}"frames":${framesText}}`;
+}
+
 export function resultId(document: Record<string, unknown>): string {
   const content = { ...document };
   delete content.url;
@@ -148,6 +172,7 @@ export function acceptSubmission(document: unknown, device: DeviceNames): NewRes
   return {
     id: resultId(doc),
     document: stored,
+    documentText: documentText(stored),
     device: names,
     ...serviceFieldsOf(doc),
     score: stats.score,
