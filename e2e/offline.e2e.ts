@@ -46,7 +46,15 @@ describe('the app offline', () => {
       await page.reload();
       await expectFirstCard(page);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      // Not navigator.onLine, which some Chromium builds leave true under an emulated network cut:
+      // a request the offline copy does not hold has to fail.
+      const probe = await page.evaluate(() =>
+        fetch(`/not-in-the-offline-copy-${Date.now()}`, { cache: 'no-store' }).then(
+          () => 'reached the server',
+          () => 'failed',
+        ),
+      );
+      expect(probe).toBe('failed');
 
       const score = await shortRun(page);
       await backFromCustomRun(page);

@@ -1,4 +1,4 @@
-import { createLauncher, type Launcher } from './launcher';
+import { createLauncher, engineKeepsDocuments, type Launcher } from './launcher';
 import type { NativeCallPlugin } from './core/channel/native_call';
 import { registerNativeCall } from './platform/channel/native_call_plugin';
 import { capacitorFileSystem } from './platform/files';
@@ -27,10 +27,12 @@ export function createWebApp(): WebApp {
   const updates = new AppUpdateState();
   // One reading of the battery for the launcher (before long runs) and the host (every loop).
   const battery = platformBattery();
+  // The host puts a run's documents where the launcher's source reads them.
+  const keepsDocuments = engineKeepsDocuments(operatingSystem());
   // Calls made while the host's module loads each ask for the implementation: one host serves.
   const webHost = once<NativeCallPlugin>(() =>
     import('./host/web_plugin').then((m) =>
-      m.createWebNativeCall({ files: capacitorFileSystem, os: operatingSystem, battery }),
+      m.createWebNativeCall({ files: capacitorFileSystem, keepsDocuments, battery }),
     ),
   );
   const nativeCall = registerNativeCall(webHost);

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OperatingSystem } from '../core/ports/platform';
 import { ResultModel } from '../core/models/result_model';
 import { CHANNEL_NAME } from '../core/channel/channel_name';
 import { createInProcessTransport } from '../platform/channel/in_process_transport';
@@ -51,7 +50,7 @@ function doc(testDate: string, benchmark = 'solstrand') {
 }
 
 interface Setup {
-  os?: OperatingSystem;
+  keepsDocuments?: boolean;
   options?: EngineHostOptions;
   files?: MemoryFileSystem;
   surface?: SurfaceFactory;
@@ -66,7 +65,7 @@ function connect(setup: Setup = {}) {
   const host = new ScriptedEngineHost(
     {
       files,
-      os: () => setup.os ?? 'android',
+      keepsDocuments: setup.keepsDocuments,
       hardware: setup.probe ?? hardware,
       battery: setup.battery,
       surface: setup.surface,
@@ -265,7 +264,6 @@ describe('end(code)', () => {
   it('rejects when the launcher listens to nothing', async () => {
     const host = new ScriptedEngineHost({
       files: new MemoryFileSystem(),
-      os: () => 'android',
       hardware,
     });
     const channel = new MethodChannel(CHANNEL_NAME, createInProcessTransport(host));
@@ -277,7 +275,7 @@ describe('end(code)', () => {
 describe('result documents are in place before "benchmarkEnded"', () => {
   const docs = [doc('2026-12-20-09_00_00'), doc('2026-12-20-09_05_00')];
 
-  it('on Android as files in the Results folder, with the configured end code', async () => {
+  it('as files in the Results folder, with the configured end code', async () => {
     const files = new MemoryFileSystem();
     const app = connect({ files, options: { resultDocuments: docs, runMillis: 0, endCode: 7 } });
     let seen: unknown[] = [];
@@ -295,8 +293,8 @@ describe('result documents are in place before "benchmarkEnded"', () => {
     ]);
   });
 
-  it('on iOS for getResult, until deleteResults discards them', async () => {
-    const app = connect({ os: 'ios', options: { resultDocuments: docs, runMillis: 0 } });
+  it('kept for getResult, until deleteResults discards them', async () => {
+    const app = connect({ keepsDocuments: true, options: { resultDocuments: docs, runMillis: 0 } });
     let fetched = '';
     app.whenEnded(async () => {
       fetched = await app.channel.invokeMethod<string>('getResult');

@@ -1,9 +1,4 @@
-import type {
-  BatteryProbe,
-  BatteryReading,
-  FileSystem,
-  OperatingSystem,
-} from '../core/ports/platform';
+import type { BatteryProbe, BatteryReading, FileSystem } from '../core/ports/platform';
 import type { ChannelPeer } from '../core/channel/native_call';
 import { channelText, type ChannelReply } from '../core/channel/method_channel';
 import { EndCode, InitializeError } from './error_codes';
@@ -11,7 +6,7 @@ import { loopBattery } from '../core/results/loop_record';
 import { browserHardware, type HardwareProbe } from './hardware';
 import { SCORE_FORMULA } from '../core/results/frame_stats';
 import { resultDocument } from './measured_result';
-import { ResultStore } from './result_store';
+import { KeptResults, ResultFiles, type ResultStore } from './result_store';
 import {
   NO_SERVICE_NOTICE,
   NOT_SUBMITTED_NOTICE,
@@ -52,7 +47,11 @@ export const DEFAULT_RUN_SETTINGS: RunSettings = {
 
 export interface BrowserEngineHostDeps {
   files: FileSystem;
-  os: () => OperatingSystem;
+  /**
+   * The host keeps a run's documents for "getResult" (as an iOS engine does) instead of writing
+   * them to the results folder.
+   */
+  keepsDocuments?: boolean;
   /** The results service, where the build names one. */
   resultsServiceUrl?: string;
   /** Brings up the rendering surface; without one the host runs headless. */
@@ -122,7 +121,7 @@ export class BrowserEngineHost implements ChannelPeer {
   private runsStarted = 0;
 
   constructor(deps: BrowserEngineHostDeps) {
-    this.store = new ResultStore(deps.files, deps.os);
+    this.store = deps.keepsDocuments ? new KeptResults(deps.files) : new ResultFiles(deps.files);
     this.hardware = deps.hardware ?? browserHardware();
     this.battery = deps.battery ?? (() => Promise.resolve(null));
     this.surfaceFactory = deps.surface ?? null;

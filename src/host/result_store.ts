@@ -1,4 +1,4 @@
-import type { FileSystem, OperatingSystem } from '../core/ports/platform';
+import type { FileSystem } from '../core/ports/platform';
 import {
   RESULTS_FOLDER,
   writeResultDocument,
@@ -6,9 +6,10 @@ import {
 } from '../core/results/result_document';
 import { isObject } from '../core/utils/guards';
 
-// Where the documents of a run go: one file per document in "<external storage>/Results" on
-// Android-like platforms, kept in memory for "getResult" on iOS. Reports sit in a folder inside
-// "Results", which the launcher skips when it reads the documents.
+// Where the host puts the documents of a run: one file per document in
+// "<external storage>/Results" (`ResultFiles`), or kept in memory for "getResult" (`KeptResults`,
+// as an iOS engine does). The root picks one. Reports sit in a folder inside "Results", which the
+// launcher skips when it reads the documents.
 
 export { RESULTS_FOLDER };
 export const REPORTS_FOLDER = 'Reports';
@@ -30,25 +31,26 @@ export function documentName(doc: unknown, index: number): string {
   return `${parts.join('_')}_${index + 1}`;
 }
 
-export class ResultStore {
-  private kept: unknown[] = [];
-  private readonly files: FileSystem;
-  private readonly os: () => OperatingSystem;
+export abstract class ResultStore {
+  constructor(protected readonly files: FileSystem) {}
 
-  constructor(files: FileSystem, os: () => OperatingSystem) {
-    this.files = files;
-    this.os = os;
-  }
+  /** The "Results" folder: of the documents and their reports, or of the reports only. */
+  protected abstract base(): Promise<string | null>;
 
-  private keepsInMemory(): boolean {
-    return this.os() === 'ios';
-  }
+  /** Puts one document, as `text`, in place; `name` is its file name without ".json". */
+  protected abstract placeText(doc: unknown, text: string, name: string): Promise<void>;
 
-  /** The folder documents go to (Android-like) or reports go to (iOS). */
+  /**
+   * Makes sure the launcher finds its documents to read, also after a run without any and when
+   * its own preparation has not finished yet.
+   */
+  abstract prepare(): Promise<void>;
+
+  /** The reply of "getResult": every kept document as one JSON array text. */
+  abstract resultText(): string;
+
   async resultsDirectory(): Promise<string> {
-    const base = this.keepsInMemory()
-      ? await this.files.temporaryDirectory()
-      : await this.files.externalStorageDirectory();
+    const base = await this.base();
     if (base === null) throw new Error('No external storage directory');
     return `${base}/${RESULTS_FOLDER}`;
   }
@@ -61,7 +63,6 @@ export class ResultStore {
     await this.files.writeText(path, JSON.stringify(report, null, 1));
   }
 
-  /** Puts one document in place; `name` is its file name without ".json". */
   async place(doc: ResultDocument, name: string): Promise<void> {
     await this.placeText(doc, writeResultDocument(doc), name);
   }
@@ -73,34 +74,57 @@ export class ResultStore {
     }
   }
 
-  private async placeText(doc: unknown, text: string, name: string): Promise<void> {
-    if (this.keepsInMemory()) {
-      this.kept.push(doc);
-      return;
-    }
+  /** Discards every earlier document and the reports beside them. */
+  async deleteAll(): Promise<void> {
+    const dir = await this.resultsDirectory().catch(() => null);
+    if (dir !== null && (await this.files.exists(dir))) await this.files.deleteRecursive(dir);
+  }
+}
+
+/** Documents as files in the external storage's "Results", where the launcher lists them. */
+export class ResultFiles extends ResultStore {
+  protected base(): Promise<string | null> {
+    return this.files.externalStorageDirectory();
+  }
+
+  protected async placeText(_doc: unknown, text: string, name: string): Promise<void> {
     const dir = await this.resultsDirectory();
     await this.files.createDirectory(dir);
     await this.files.writeText(`${dir}/${name}.json`, text);
   }
 
-  /**
-   * Makes sure the launcher finds a results folder to read, also after a run without documents
-   * and when its own preparation of the folder has not finished yet.
-   */
   async prepare(): Promise<void> {
-    if (this.keepsInMemory()) return;
     await this.files.createDirectory(await this.resultsDirectory());
   }
 
-  /** The reply of "getResult": every kept document as one JSON array text. */
+  resultText(): string {
+    return '[]';
+  }
+}
+
+/** Documents kept for "getResult"; only the reports are files, in the temporary directory. */
+export class KeptResults extends ResultStore {
+  private kept: unknown[] = [];
+
+  protected base(): Promise<string | null> {
+    return this.files.temporaryDirectory();
+  }
+
+  protected placeText(doc: unknown): Promise<void> {
+    this.kept.push(doc);
+    return Promise.resolve();
+  }
+
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
+
   resultText(): string {
     return JSON.stringify(this.kept);
   }
 
-  /** Discards every earlier document (and on iOS the reports beside them). */
   async deleteAll(): Promise<void> {
     this.kept = [];
-    const dir = await this.resultsDirectory().catch(() => null);
-    if (dir !== null && (await this.files.exists(dir))) await this.files.deleteRecursive(dir);
+    await super.deleteAll();
   }
 }

@@ -119,7 +119,6 @@ describe('a run with "SubmitResults"', () => {
     const host = new ScriptedEngineHost(
       {
         files,
-        os: () => 'android',
         hardware,
         renderer,
         surface: () => ({

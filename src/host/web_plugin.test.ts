@@ -10,7 +10,7 @@ import { MemoryFileSystem } from '../test/memory_files';
 import { createWebNativeCall, startupOptions, type NativeCallWeb } from './web_plugin';
 
 /** A host on its own files, as the composition root builds it. */
-const webHost = () => createWebNativeCall({ files: new MemoryFileSystem(), os: () => 'android' });
+const webHost = () => createWebNativeCall({ files: new MemoryFileSystem() });
 
 function launcherOn(plugin: NativeCallWeb, name = CHANNEL_NAME) {
   return new MethodChannel(name, createCapacitorTransport(plugin));

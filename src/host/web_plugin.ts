@@ -130,8 +130,11 @@ export class NativeCallWeb extends WebPlugin implements NativeCallPlugin {
   }
 }
 
-/** What the composition root hands the browser engine host: the platform's own parts. */
-export type WebHostParts = Pick<BrowserEngineHostDeps, 'files' | 'os' | 'battery'>;
+/**
+ * What the composition root hands the browser engine host: the platform's own parts, and where
+ * the documents of a run go on it.
+ */
+export type WebHostParts = Pick<BrowserEngineHostDeps, 'files' | 'keepsDocuments' | 'battery'>;
 
 /**
  * The browser engine host behind the bridge: the platform's parts from the root, the host's

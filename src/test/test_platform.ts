@@ -114,13 +114,12 @@ export interface TestContext {
   readonly launcher: Launcher;
   /** Plays an application lifecycle change. */
   emitLifecycle(state: LifecycleState): void;
-  setOs(os: OperatingSystem): void;
 }
 
 /** A fresh platform, as at a new start of the app on a new device. */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestContext {
   const peer = options.peer ?? new ScriptedPeer();
-  let os: OperatingSystem = options.os ?? 'android';
+  const os: OperatingSystem = options.os ?? 'android';
   const files = options.files ?? new MemoryFileSystem();
   const prefs = options.prefs ?? new Map<string, string>();
   const assets = new NodeAssetBundle();
@@ -147,9 +146,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestConte
       return launcher;
     },
     emitLifecycle: (state) => lifecycleListeners.forEach((l) => l(state)),
-    setOs: (next) => {
-      os = next;
-    },
   };
   const platform: Platform = {
     os: () => os,

@@ -4,6 +4,7 @@ import { ScriptedPeer } from '../../test/scripted_peer';
 import { resultDocument, until } from '../../test/fixtures';
 import { createNodeSqlDriver, type NodeSqlDriver } from '../../test/real_platform';
 import type { Navigator } from '../ports/navigation';
+import type { OperatingSystem } from '../ports/platform';
 import type { ChannelReply } from '../channel/method_channel';
 import { MESSAGE_DIALOG } from '../navigation/routes';
 import { OTHER_TAB_RUN_MESSAGE } from './run_sequence';
@@ -16,12 +17,12 @@ let ctx: TestContext;
 let nav: Navigator;
 
 /** Starts the app on a fresh platform, keeping files, preferences and database of `kept`. */
-function start(kept?: TestContext, sql?: NodeSqlDriver): TestContext {
+function start(kept?: TestContext, sql?: NodeSqlDriver, os?: OperatingSystem): TestContext {
   peer = new ScriptedPeer();
   const files = kept?.files;
   const prefs = kept?.prefs;
   const driver = sql ?? (kept ? createNodeSqlDriver({ files: kept.sql.files }) : undefined);
-  ctx = installTestPlatform({ peer, files, prefs, sql: driver });
+  ctx = installTestPlatform({ peer, files, prefs, sql: driver, os });
   nav = testLauncher().navigator;
   return ctx;
 }
@@ -109,6 +110,21 @@ describe('the results place at the start of a run', () => {
 });
 
 describe('an intake cut short', () => {
+  // On iOS the engine's documents go with the app: files in a results folder are none of its.
+  it.each([
+    ['android', 3],
+    ['ios', 0],
+  ] as const)('on %s takes in %i documents left in the folder', async (os, stored) => {
+    await app().benchmarks[0].run();
+    await until(() => peer.methods().includes('runBenchmark'));
+    await writeDocs(ctx.files, [doc(1), doc(2), doc(3)]);
+    start(ctx, undefined, os);
+    await testLauncher().resultIntake.recovered();
+    expect(await storedDates()).toHaveLength(stored);
+    // Nor is the engine asked at the start for documents of a run it never had.
+    expect(peer.methods()).not.toContain('getResult');
+  });
+
   it('is finished at the next start, exactly once', async () => {
     await app().benchmarks[0].run();
     await until(() => peer.methods().includes('runBenchmark'));

@@ -306,7 +306,12 @@ describe('a run under way', () => {
 });
 
 describe('the end of a run on iOS', () => {
-  beforeEach(() => ctx.setOs('ios'));
+  // The device is an iOS one from the start: the launcher reads documents as it was built to.
+  beforeEach(() => {
+    ctx = installTestPlatform({ peer, os: 'ios' });
+    nav = testLauncher().navigator;
+    void testLauncher().appState;
+  });
 
   it('fetches the documents with getResult', async () => {
     peer.answer({

@@ -7,7 +7,7 @@ import { PlatformException, type MethodChannel } from '../channel/method_channel
 import { LOADING_ROUTE, RESULT_ROUTE } from '../navigation/routes';
 import { debugLog } from '../utils/logger';
 import type { Benchmark } from './benchmark';
-import { ResultFileError } from './result_intake';
+import { ResultFileError } from './result_sources';
 import { removeLoadingScreen } from './run_sequence';
 
 export const ERROR_CATALOGUE = 'assets/errors.json';

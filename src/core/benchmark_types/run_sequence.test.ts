@@ -140,7 +140,9 @@ describe('Benchmark.run', () => {
   });
 
   it('on iOS asks the host to discard documents before initializeParams', async () => {
-    ctx.setOs('ios');
+    ctx = installTestPlatform({ peer, os: 'ios' });
+    await startedLauncher();
+    peer.calls.length = 0;
     await official().run();
     expect(peer.methods().slice(0, 3)).toEqual([
       'deviceSupported',

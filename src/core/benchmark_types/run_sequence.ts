@@ -137,16 +137,9 @@ export const runSequence = {
     await benchmark.services.platform.preferences.setString(RUN_TYPE_KEY, benchmark.testType);
   },
 
-  async createExternalStorage(benchmark: Benchmark): Promise<void> {
-    const { platform, channel, resultIntake } = benchmark.services;
-    if (platform.os() !== 'android') {
-      // Sent before initializeParams: nothing may be awaited before this call.
-      await channel.invokeMethod('deleteResults');
-      return;
-    }
-    // Documents an interrupted intake left are taken in before the folder is emptied.
-    await resultIntake.recovered();
-    await resultIntake.emptyResultsFolder();
+  createExternalStorage(benchmark: Benchmark): Promise<void> {
+    // Where documents go with the app, this is sent before initializeParams.
+    return benchmark.services.resultIntake.prepareForRun();
   },
 
   showLoadingScreen(benchmark: Benchmark): void {

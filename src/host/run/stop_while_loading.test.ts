@@ -64,7 +64,6 @@ function setup(stopDuring: string) {
   const files = new MemoryFileSystem();
   const host = new BrowserEngineHost({
     files,
-    os: () => 'android',
     surface: () => ({
       canvas: document.createElement('canvas'),
       onStop: (listener) => (tapStop = listener),

@@ -35,7 +35,7 @@ async function freshChannel() {
   vi.resetModules();
   const { registerNativeCall } = await import('./native_call_plugin');
   const { createWebNativeCall } = await import('../../host/web_plugin');
-  const host = createWebNativeCall({ files: new MemoryFileSystem(), os: () => 'android' });
+  const host = createWebNativeCall({ files: new MemoryFileSystem() });
   const plugin = registerNativeCall(() => Promise.resolve(host));
   return new MethodChannel(CHANNEL_NAME, createCapacitorTransport(plugin));
 }

@@ -11,7 +11,7 @@ import { checkResetWidgetVisibility, getWidget } from './custom_benchmark';
 
 async function openCustomScreen(options: EngineHostOptions = {}) {
   const host = new ScriptedEngineHost(
-    { files: new MemoryFileSystem(), os: () => 'android' },
+    { files: new MemoryFileSystem() },
     {
       modelName: 'Pixel 9',
       systemName: 'Android 16',
