@@ -45,6 +45,8 @@ export const TARGETS = {
   hostTimePerFrameMs: { below: 0.5 },
   runLongTaskMs: { below: 100 },
   stopToAppMs: { atMost: 200 },
+  /** How far the estimate before a run is from its real duration, either way. */
+  runEstimateErrorPct: { atMost: 30 },
   fpsVariationPct: { atMost: 5 },
   firstRunDistancePct: { atMost: 5 },
   workloadVariationPct: { below: 5 },

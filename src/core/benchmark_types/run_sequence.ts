@@ -6,6 +6,7 @@ import type { Navigator } from '../ports/navigation';
 import type { Benchmark, RunParams } from './benchmark';
 import { checksBattery, runNoticeFor } from './run_notice';
 import { confirmRun } from './run_confirmation';
+import { deviceFrameCost } from './device_frame_cost';
 
 export interface RunOptions {
   /** A run the host asked for at start-up: nobody is there to answer a dialog. */
@@ -48,11 +49,16 @@ async function userWantsRun(benchmark: Benchmark, map: RunParams): Promise<boole
   const { capabilities, platform, navigator } = benchmark.services;
   const battery =
     checksBattery(map) && platform.battery ? await platform.battery().catch(() => null) : null;
+  // A device without a readable database still gets the estimate from the constants.
+  const measured = await deviceFrameCost(benchmark.databaseHelper, capabilities.socName).catch(
+    () => null,
+  );
   const notice = runNoticeFor(
     map,
     capabilities.socName,
     platform.displayPixels?.() ?? null,
     battery,
+    measured,
   );
   return notice === null || (await confirmRun(navigator, notice));
 }

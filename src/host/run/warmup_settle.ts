@@ -2,6 +2,7 @@
 // filled, clocks up), rather than after a fixed count. The user's warm-up frame count is the
 // minimum; a ceiling of frames and of frame time keeps a device that never settles from
 // warming up for ever.
+import { WARMUP_SETTLE_DEFAULTS } from '../../core/config/warmup';
 
 /** Why warm-up ended: frame times settled, or the frame or time ceiling came first. */
 export type WarmupStopReason = 'settled' | 'ceiling' | 'timeLimit';
@@ -20,15 +21,6 @@ export interface WarmupSettleRule {
   /** Past the minimum, warm-up ends once its frames took this much time (ns) in all. */
   ceilingNs: number;
 }
-
-export const WARMUP_SETTLE_DEFAULTS = {
-  windowFrames: 10,
-  tolerance: 0.05,
-  resolutionNs: 0,
-  /** Frames the rule may add beyond the minimum. */
-  extraFrames: 240,
-  ceilingNs: 15e9,
-} as const;
 
 type RuleOverrides = Partial<Omit<WarmupSettleRule, 'minimumFrames'>>;
 

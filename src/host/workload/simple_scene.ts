@@ -1,3 +1,4 @@
+import { Matrix4, Vector3 } from 'three';
 import { TIMELINE_FRAMES } from '../run_config';
 import type { LoadWorkload, Workload, WorkloadSettings } from './types';
 
@@ -5,98 +6,45 @@ import type { LoadWorkload, Workload, WorkloadSettings } from './types';
 // columns under an orbiting camera. Frame i depends on i alone, so any frame can be drawn in
 // any order. It needs no scene file.
 
-type Mat4 = Float32Array;
+const UP = new Vector3(0, 1, 0);
 
-function perspective(fovy: number, aspect: number, near: number, far: number): Mat4 {
-  const f = 1 / Math.tan(fovy / 2);
-  const nf = 1 / (near - far);
-  return new Float32Array([
-    f / aspect,
-    0,
-    0,
-    0,
-    0,
-    f,
-    0,
-    0,
-    0,
-    0,
-    (far + near) * nf,
-    -1,
-    0,
-    0,
-    2 * far * near * nf,
-    0,
-  ]);
+// Each factor is rounded to single precision before the product, as the scene has always done,
+// so that every frame keeps the pixels it had.
+function single(m: Matrix4): Matrix4 {
+  return m.fromArray(new Float32Array(m.elements));
 }
 
-function ortho(half: number, near: number, far: number): Mat4 {
-  const nf = 1 / (near - far);
-  return new Float32Array([
-    1 / half,
-    0,
-    0,
-    0,
-    0,
-    1 / half,
-    0,
-    0,
-    0,
-    0,
-    2 * nf,
-    0,
-    0,
-    0,
-    (far + near) * nf,
-    1,
-  ]);
+/** A view matrix: three.js's lookAt basis, turned from a camera's placement into the world-to-eye map. */
+function view(eye: Vector3, target: Vector3): Matrix4 {
+  const rotation = new Matrix4().lookAt(eye, target, UP).transpose();
+  return single(rotation.multiply(new Matrix4().makeTranslation(-eye.x, -eye.y, -eye.z)));
 }
 
-function lookAt(eye: number[], target: number[], up: number[]): Mat4 {
-  const sub = (a: number[], b: number[]) => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
-  const norm = (a: number[]) => {
-    const l = Math.hypot(a[0], a[1], a[2]) || 1;
-    return [a[0] / l, a[1] / l, a[2] / l];
-  };
-  const cross = (a: number[], b: number[]) => [
-    a[1] * b[2] - a[2] * b[1],
-    a[2] * b[0] - a[0] * b[2],
-    a[0] * b[1] - a[1] * b[0],
-  ];
-  const dot = (a: number[], b: number[]) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
-  const z = norm(sub(eye, target));
-  const x = norm(cross(up, z));
-  const y = cross(z, x);
-  return new Float32Array([
-    x[0],
-    y[0],
-    z[0],
-    0,
-    x[1],
-    y[1],
-    z[1],
-    0,
-    x[2],
-    y[2],
-    z[2],
-    0,
-    -dot(x, eye),
-    -dot(y, eye),
-    -dot(z, eye),
-    1,
-  ]);
+function perspective(fovy: number, aspect: number, near: number, far: number): Matrix4 {
+  const top = near * Math.tan(fovy / 2);
+  return single(new Matrix4().makePerspective(-top * aspect, top * aspect, top, -top, near, far));
 }
 
-function multiply(a: Mat4, b: Mat4): Mat4 {
-  const out = new Float32Array(16);
-  for (let c = 0; c < 4; c++) {
-    for (let r = 0; r < 4; r++) {
-      let sum = 0;
-      for (let k = 0; k < 4; k++) sum += a[k * 4 + r] * b[c * 4 + k];
-      out[c * 4 + r] = sum;
-    }
-  }
-  return out;
+function ortho(half: number, near: number, far: number): Matrix4 {
+  return single(new Matrix4().makeOrthographic(-half, half, half, -half, near, far));
+}
+
+// A low sun, so that the columns cast long shadows.
+const LIGHT_DIRECTION = [-0.75, -0.5, -0.42];
+const LIGHT_VIEW_PROJECTION = new Float32Array(
+  ortho(32, 1, 140).multiply(view(new Vector3(45, 30, 25.2), new Vector3(0, 0, 0))).elements,
+);
+const TARGET = new Vector3(0, 1.5, 0);
+
+/** Frame `index`'s time, camera and matrices (column-major, as WebGL takes them). */
+export function frameView(index: number, aspect: number) {
+  const time = index / 60;
+  const angle = time * 0.25;
+  const eye = new Vector3(Math.cos(angle) * 26, 9 + 3 * Math.sin(time * 0.4), Math.sin(angle) * 26);
+  const viewProjection = new Float32Array(
+    perspective(Math.PI / 3.2, aspect, 0.5, 150).multiply(view(eye, TARGET)).elements,
+  );
+  return { time, eye, viewProjection, lightViewProjection: LIGHT_VIEW_PROJECTION };
 }
 
 const GRID = 14;
@@ -361,16 +309,9 @@ class SimpleScene implements Workload {
 
   renderFrame(index: number): void {
     const { gl, settings } = this;
-    const time = index / 60;
-    const angle = time * 0.25;
-    const eye = [Math.cos(angle) * 26, 9 + 3 * Math.sin(time * 0.4), Math.sin(angle) * 26];
-    // A low sun, so that the columns cast long shadows.
-    const lightDirection = [-0.75, -0.5, -0.42];
-    const lightEye = [45, 30, 25.2];
-    const lightViewProjection = multiply(ortho(32, 1, 140), lookAt(lightEye, [0, 0, 0], [0, 1, 0]));
-    const viewProjection = multiply(
-      perspective(Math.PI / 3.2, settings.width / settings.height, 0.5, 150),
-      lookAt(eye, [0, 1.5, 0], [0, 1, 0]),
+    const { time, eye, viewProjection, lightViewProjection } = frameView(
+      index,
+      settings.width / settings.height,
     );
 
     gl.enable(gl.DEPTH_TEST);
@@ -407,8 +348,8 @@ class SimpleScene implements Workload {
       lightViewProjection,
     );
     gl.uniform1f(gl.getUniformLocation(p, 'time'), time);
-    gl.uniform3fv(gl.getUniformLocation(p, 'eye'), eye);
-    gl.uniform3fv(gl.getUniformLocation(p, 'lightDirection'), lightDirection);
+    gl.uniform3fv(gl.getUniformLocation(p, 'eye'), eye.toArray());
+    gl.uniform3fv(gl.getUniformLocation(p, 'lightDirection'), LIGHT_DIRECTION);
     gl.uniform1f(gl.getUniformLocation(p, 'shadowTexel'), 1 / settings.shadowMapSize);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.shadowMap);

@@ -3,13 +3,12 @@ import type { Benchmark } from '../../core/benchmark_types/benchmark';
 import { ResultModel } from '../../core/models/result_model';
 import type { Navigator } from '../../core/ports/navigation';
 import { useModeResults } from '../hooks/stored_data';
-import { CustomScaffold } from '../common_widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import {
   backgroundLinearGradient,
   buttonGradient,
   resultRowLinearGradient,
 } from '../common_widgets/gradients';
+import { ScreenFrame } from '../common_widgets/screen_frame';
 import { SubmitResultSwitch } from '../common_widgets/submit_result_switch';
 import { useLauncher, useProductText, useStyle } from '../common_widgets/utilities';
 import type { Style } from '../../theme/style';
@@ -45,48 +44,47 @@ export function BenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
   }, [platform]);
 
   return (
-    <div className="benchmark-widget" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold>
-        <>
-          <GPUHeaderWidget showBack={true} />
-          <div className="benchmark-widget-scroll">
-            <h1 className="benchmark-widget-title">{benchmark.title}</h1>
-            <p className="benchmark-widget-description">{description}</p>
-            <div className="benchmark-widget-gap" />
-            {benchmark.showResults() && (
-              <>
-                <hr className="divider" />
-                <_buildResultRow
-                  result={previousResult}
-                  label="Previous Result"
-                  style={style}
-                  navigator={navigator}
-                  loading={stored === null}
-                />
-                <hr className="divider" />
-                <_buildResultRow
-                  result={bestResult}
-                  label="Best Result"
-                  style={style}
-                  navigator={navigator}
-                  loading={stored === null}
-                />
-                <SubmitBlock benchmark={benchmark} />
-              </>
-            )}
-            <button
-              type="button"
-              className="benchmark-widget-run"
-              style={{ background: buttonGradient(style) }}
-              onClick={() => void _runBenchmark(benchmark)}
-            >
-              {benchmark.runButtonText}
-            </button>
-            <div className="benchmark-widget-gap" />
-          </div>
-        </>
-      </CustomScaffold>
-    </div>
+    <ScreenFrame
+      className="benchmark-widget"
+      style={{ background: backgroundLinearGradient(style) }}
+      back="header"
+    >
+      <div className="benchmark-widget-scroll">
+        <h1 className="benchmark-widget-title">{benchmark.title}</h1>
+        <p className="benchmark-widget-description">{description}</p>
+        <div className="benchmark-widget-gap" />
+        {benchmark.showResults() && (
+          <>
+            <hr className="divider" />
+            <_buildResultRow
+              result={previousResult}
+              label="Previous Result"
+              style={style}
+              navigator={navigator}
+              loading={stored === null}
+            />
+            <hr className="divider" />
+            <_buildResultRow
+              result={bestResult}
+              label="Best Result"
+              style={style}
+              navigator={navigator}
+              loading={stored === null}
+            />
+            <SubmitBlock benchmark={benchmark} />
+          </>
+        )}
+        <button
+          type="button"
+          className="benchmark-widget-run"
+          style={{ background: buttonGradient(style) }}
+          onClick={() => void _runBenchmark(benchmark)}
+        >
+          {benchmark.runButtonText}
+        </button>
+        <div className="benchmark-widget-gap" />
+      </div>
+    </ScreenFrame>
   );
 }
 

@@ -6,10 +6,8 @@ import {
   type SettingEntry,
   type SettingsList,
 } from '../../core/models/custom_params';
-import { CustomScaffold } from '../common_widgets/custom_scaffold';
-import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
-import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { backgroundLinearGradient, buttonGradient } from '../common_widgets/gradients';
+import { ScreenFrame } from '../common_widgets/screen_frame';
 import { useAppState, useProductText, useScreenSize, useStyle } from '../common_widgets/utilities';
 import type { EditorProps } from './editors/editor_props';
 import { DropDownEditor } from './editors/dropdown_editor';
@@ -130,8 +128,6 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
 
   const editorProps = { settings, dispatch, drafts };
 
-  const _buildHeaderAndBackButtonWidget = () => <GPUHeaderWidget showBack />;
-
   const _buildCustomBenchmarkTextWidget = () => (
     <h1 className="custom-benchmark-title">{benchmark.title}</h1>
   );
@@ -168,42 +164,38 @@ export function CustomBenchmarkWidget({ benchmark }: { benchmark: Benchmark }) {
     </button>
   );
 
-  const _buildBody = () => (
-    <div ref={bodyRef} className="custom-benchmark-body" onClick={onTap}>
-      {_buildHeaderAndBackButtonWidget()}
-      <div className="custom-benchmark-scroll" style={{ height: Math.max(0, H - 150) }}>
-        <CustomScrollbar
-          thickness={6}
-          insets={{ right: 10 }}
-          trackColor="var(--scrollbarTrack)"
-          thumbColor="var(--controlColor)"
-          scrollRef={_scrollController}
-          label={benchmark.title}
-        >
-          <div className="custom-benchmark-list">
-            <div className="gap-20" />
-            {_buildCustomBenchmarkTextWidget()}
-            <div className="gap-20" />
-            {_buildCustomBenchmarkDescWidget()}
-            {_buildResetWidget()}
-            {_buildCustomSetting()}
-            <div className="gap-20" />
-            {runBenchmark()}
-            <div className="gap-20" />
-            <div
-              className="keyboard-space"
-              data-testid="keyboard-space"
-              style={{ height: keyboardInset }}
-            />
-          </div>
-        </CustomScrollbar>
-      </div>
-    </div>
-  );
-
   return (
-    <div className="custom-benchmark" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold>{_buildBody()}</CustomScaffold>
-    </div>
+    <ScreenFrame
+      className="custom-benchmark"
+      style={{ background: backgroundLinearGradient(style) }}
+      back="header"
+      bodyClassName="custom-benchmark-body"
+      bodyRef={bodyRef}
+      onBodyClick={onTap}
+      scroll={{
+        className: 'custom-benchmark-scroll',
+        height: Math.max(0, H - 150),
+        insets: { right: 10 },
+        ref: _scrollController,
+        label: benchmark.title,
+      }}
+    >
+      <div className="custom-benchmark-list">
+        <div className="gap-20" />
+        {_buildCustomBenchmarkTextWidget()}
+        <div className="gap-20" />
+        {_buildCustomBenchmarkDescWidget()}
+        {_buildResetWidget()}
+        {_buildCustomSetting()}
+        <div className="gap-20" />
+        {runBenchmark()}
+        <div className="gap-20" />
+        <div
+          className="keyboard-space"
+          data-testid="keyboard-space"
+          style={{ height: keyboardInset }}
+        />
+      </div>
+    </ScreenFrame>
   );
 }

@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
-import { fitChartToBox, pickedPointCursor, usePointerDrag } from './chart_pointer';
+import { fitChartToBox, pickedPointCursor } from './chart_pointer';
+import { usePickedChart } from './picked_chart';
 import 'uplot/dist/uPlot.min.css';
 import './graph_widget.css';
 import { css } from '../../theme/colors';
@@ -62,8 +62,6 @@ function describe(point: ChartModel): string {
 function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
   const { W, H } = useScreenSize();
   const boxRef = useRef<HTMLDivElement>(null);
-  const plotRef = useRef<uPlot | null>(null);
-  const selectedRef = useRef<number | null>(null);
   const callbackRef = useRef(onFrameSelected);
   const [selected, setSelected] = useState<number | null>(null);
   // Spoken through the status line only for picks by touch or mouse: a keyboard pick happens on
@@ -71,34 +69,38 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
   const [announced, setAnnounced] = useState('');
   const series = seriesList[0];
   const points = series.data;
+  const point = selected === null ? null : points[selected];
 
   useEffect(() => {
     callbackRef.current = onFrameSelected;
   });
 
-  const placeCursor = useCallback(() => {
-    const u = plotRef.current;
-    const i = selectedRef.current;
-    if (!u || i === null) return;
-    const y = u.data[1][i];
-    if (y === null || y === undefined) return;
-    u.setCursor({ left: u.valToPos(u.data[0][i], 'x'), top: u.valToPos(y, 'y') });
-  }, []);
-
-  /** The chart's selection listener: `selection` is the picked point's index, or none. */
-  const _onSelectionChanged = useCallback(
-    (selection: number | null, byKeyboard = false) => {
-      if (selection === null || selection === selectedRef.current) return;
-      const i = selection;
-      selectedRef.current = i;
-      placeCursor();
-      setSelected(i);
-      const point = points[i];
-      setAnnounced(byKeyboard ? '' : describe(point));
-      callbackRef.current(point.fps.toFixed(1), String(point.frame));
+  const { plotRef, selectedRef, placeCursor, boxProps } = usePickedChart({
+    steps: {
+      nearest: (i) => nearestSelectable(points, i),
+      first: () => edgeSelectable(points, false),
+      last: () => edgeSelectable(points, true),
+      step: (from, by) => stepSelectable(points, from, by > 0 ? 1 : -1),
     },
-    [points, placeCursor],
-  );
+    cursorAt: (u, i) => {
+      const y = u.data[1][i];
+      if (y === null || y === undefined) return null;
+      return { left: u.valToPos(u.data[0][i], 'x'), top: u.valToPos(y, 'y') };
+    },
+    onPicked: (i, byKeyboard) => {
+      setSelected(i);
+      const picked = points[i];
+      setAnnounced(byKeyboard ? '' : describe(picked));
+      callbackRef.current(picked.fps.toFixed(1), String(picked.frame));
+    },
+    slider: {
+      label: 'FPS per frame',
+      count: points.length,
+      now: point?.frame,
+      text: point ? describe(point) : 'No frame selected',
+      disabled: edgeSelectable(points, false) === null,
+    },
+  });
 
   // Made before the first paint, so the screen never shows an empty box first.
   useLayoutEffect(() => {
@@ -154,62 +156,9 @@ function LineChart({ seriesList, onFrameSelected }: LineChartProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [series]);
 
-  const pick = (clientX: number) => {
-    const u = plotRef.current;
-    if (!u || points.length === 0) return;
-    const left = clientX - u.over.getBoundingClientRect().left;
-    _onSelectionChanged(nearestSelectable(points, u.posToIdx(left)));
-  };
-
-  const pointer = usePointerDrag(pick);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const current = selectedRef.current;
-    let next: number | null;
-    switch (e.key) {
-      case 'ArrowRight':
-      case 'ArrowUp':
-        next =
-          current === null ? edgeSelectable(points, false) : stepSelectable(points, current, 1);
-        break;
-      case 'ArrowLeft':
-      case 'ArrowDown':
-        next =
-          current === null ? edgeSelectable(points, false) : stepSelectable(points, current, -1);
-        break;
-      case 'Home':
-        next = edgeSelectable(points, false);
-        break;
-      case 'End':
-        next = edgeSelectable(points, true);
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-    _onSelectionChanged(next, true);
-  };
-
-  const empty = edgeSelectable(points, false) === null;
-  const point = selected === null ? null : points[selected];
-
   return (
     <>
-      <div
-        ref={boxRef}
-        className="graph-widget"
-        role="slider"
-        tabIndex={0}
-        aria-label="FPS per frame"
-        aria-orientation="horizontal"
-        aria-valuemin={0}
-        aria-valuemax={Math.max(0, points.length - 1)}
-        aria-valuenow={point?.frame}
-        aria-valuetext={point ? describe(point) : 'No frame selected'}
-        aria-disabled={empty || undefined}
-        {...pointer}
-        onKeyDown={onKeyDown}
-      />
+      <div ref={boxRef} className="graph-widget" {...boxProps} />
       <div className="graph-widget-announcer" role="status" aria-live="polite">
         {announced}
       </div>

@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import './graph_widget.css';
 import './point_chart.css';
-import { fitChartToBox, pickedPointCursor, usePointerDrag } from './chart_pointer';
+import { fitChartToBox, pickedPointCursor } from './chart_pointer';
+import { usePickedChart } from './picked_chart';
 import { fittedRange } from './graph_widget_data';
 import { chartAxes, type AxisSpec } from './chart_axes';
 
@@ -83,30 +83,33 @@ export function PointChart({
   className,
 }: PointChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const plotRef = useRef<uPlot | null>(null);
-  const selectedRef = useRef<number | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
   const [announced, setAnnounced] = useState('');
   const count = xs.length;
+  const clamp = (i: number) => Math.min(count - 1, Math.max(0, i));
 
-  const placeCursor = useCallback(() => {
-    const u = plotRef.current;
-    const i = selectedRef.current;
-    if (!u || i === null) return;
-    u.setCursor({ left: u.valToPos(xs[i], 'x'), top: u.valToPos(ys[i], 'y') });
-  }, [xs, ys]);
-
-  const select = useCallback(
-    (i: number, byKeyboard: boolean) => {
-      if (i === selectedRef.current) return;
-      selectedRef.current = i;
-      placeCursor();
+  const { plotRef, selectedRef, placeCursor, boxProps } = usePickedChart({
+    steps: {
+      nearest: (i) => (count === 0 ? null : clamp(i)),
+      first: () => (count === 0 ? null : 0),
+      last: () => (count === 0 ? null : count - 1),
+      step: (from, by) => clamp(from + by),
+      page: Math.max(1, Math.round(count / 10)),
+    },
+    cursorAt: (u, i) => ({ left: u.valToPos(xs[i], 'x'), top: u.valToPos(ys[i], 'y') }),
+    onPicked: (i, byKeyboard) => {
       setSelected(i);
       // A keyboard pick is read out as the focused slider's value already.
       setAnnounced(byKeyboard ? '' : describe(i));
     },
-    [describe, placeCursor],
-  );
+    slider: {
+      label,
+      count,
+      now: selected ?? undefined,
+      text: selected === null ? 'No point selected' : describe(selected),
+      disabled: count === 0,
+    },
+  });
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -148,65 +151,14 @@ export function PointChart({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [xs, ys]);
 
-  const pick = (clientX: number) => {
-    const u = plotRef.current;
-    if (!u || count === 0) return;
-    const left = clientX - u.over.getBoundingClientRect().left;
-    const i = u.posToIdx(left);
-    select(Math.min(count - 1, Math.max(0, i)), false);
-  };
-
-  const drag = usePointerDrag(pick);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (count === 0) return;
-    const current = selectedRef.current;
-    const page = Math.max(1, Math.round(count / 10));
-    let next: number;
-    switch (e.key) {
-      case 'ArrowRight':
-      case 'ArrowUp':
-        next = current === null ? 0 : Math.min(count - 1, current + 1);
-        break;
-      case 'ArrowLeft':
-      case 'ArrowDown':
-        next = current === null ? 0 : Math.max(0, current - 1);
-        break;
-      case 'PageUp':
-        next = Math.min(count - 1, (current ?? 0) + page);
-        break;
-      case 'PageDown':
-        next = Math.max(0, (current ?? 0) - page);
-        break;
-      case 'Home':
-        next = 0;
-        break;
-      case 'End':
-        next = count - 1;
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-    select(next, true);
-  };
-
   return (
     <>
       <div
         ref={boxRef}
         className={['graph-widget', 'point-chart', className].filter(Boolean).join(' ')}
-        role="slider"
-        tabIndex={0}
-        aria-label={label}
-        aria-orientation="horizontal"
-        aria-valuemin={0}
-        aria-valuemax={Math.max(0, count - 1)}
-        aria-valuenow={selected ?? undefined}
-        aria-valuetext={selected === null ? 'No point selected' : describe(selected)}
-        aria-disabled={count === 0 || undefined}
-        {...drag}
-        onKeyDown={onKeyDown}
+        {...boxProps}
+        // An empty chart leaves the keys to the page.
+        onKeyDown={count === 0 ? undefined : boxProps.onKeyDown}
       />
       <p className="point-chart-picked" aria-hidden="true">
         {selected === null ? '\u00a0' : describe(selected)}

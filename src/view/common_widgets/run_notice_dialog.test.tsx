@@ -18,7 +18,7 @@ describe('the run notice dialog', () => {
     const chosen = confirmRun(testLauncher().navigator, notice);
     const dialog = await screen.findByRole('alertdialog', { name: 'Software renderer' });
     expect(dialog).toHaveTextContent('SwiftShader Device');
-    expect(dialog).toHaveTextContent(/The run will take about 1 hour/);
+    expect(dialog).toHaveTextContent(/The run will take about \d+ hours?/);
     await userEvent.click(within(dialog).getByRole('button', { name }));
     await expect(chosen).resolves.toBe(answer);
     expect(screen.queryByRole('alertdialog')).toBeNull();

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AssetBundle } from '../../core/ports/platform';
 import { css } from '../../theme/colors';
-import { CustomScaffold } from '../common_widgets/custom_scaffold';
-import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
-import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { ScreenFrame } from '../common_widgets/screen_frame';
 import { useLauncher, useScreenSize, useStyle } from '../common_widgets/utilities';
 import { BlurBackground } from './blur_background';
 import './info_screens.css';
@@ -59,27 +57,20 @@ export function EndUserLicenseScreen() {
     );
   };
 
-  const body = (
-    <>
-      <GPUHeaderWidget showBack />
-      <div className="eula-area">
-        <CustomScrollbar
-          thickness={6}
-          trackColor={css(style.scrollbarTrack)}
-          thumbColor={css(style.controlColor)}
-          scrollRef={_scrollController}
-          label="End User License Agreement"
-        >
-          <div className="eula-block">{textBlock()}</div>
-        </CustomScrollbar>
-      </div>
-    </>
-  );
-
   return (
-    <div className="info-screen">
-      <BlurBackground />
-      <CustomScaffold>{body}</CustomScaffold>
-    </div>
+    <ScreenFrame
+      className="info-screen"
+      background={<BlurBackground />}
+      back="header"
+      scroll={{
+        className: 'eula-area',
+        trackColor: css(style.scrollbarTrack),
+        thumbColor: css(style.controlColor),
+        ref: _scrollController,
+        label: 'End User License Agreement',
+      }}
+    >
+      <div className="eula-block">{textBlock()}</div>
+    </ScreenFrame>
   );
 }

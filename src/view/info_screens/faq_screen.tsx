@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FAQModel, withFaqProductName, type FAQ } from '../../core/models/faq_model';
 import type { AssetBundle } from '../../core/ports/platform';
-import { CustomScaffold } from '../common_widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common_widgets/gpu_header';
+import { ScreenFrame } from '../common_widgets/screen_frame';
 import { useLauncher, useVariantConfig } from '../common_widgets/utilities';
 import { BlurBackground } from './blur_background';
 import './info_screens.css';
@@ -59,9 +58,8 @@ export function FAQScreen() {
     );
   };
 
-  const _buildBody = () => (
-    <>
-      <GPUHeaderWidget showBack />
+  return (
+    <ScreenFrame className="info-screen" background={<BlurBackground />} back="header">
       <h2 className="faq-title" id="faq-title">
         Frequently Asked Questions
       </h2>
@@ -69,13 +67,6 @@ export function FAQScreen() {
       <ul className="faq-list" ref={_scrollController} aria-labelledby="faq-title" tabIndex={0}>
         {faqEntries.map(faqs)}
       </ul>
-    </>
-  );
-
-  return (
-    <div className="info-screen">
-      <BlurBackground />
-      <CustomScaffold>{_buildBody()}</CustomScaffold>
-    </div>
+    </ScreenFrame>
   );
 }

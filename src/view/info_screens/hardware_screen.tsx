@@ -1,6 +1,5 @@
-import { CustomScaffold } from '../common_widgets/custom_scaffold';
-import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { backgroundLinearGradient } from '../common_widgets/gradients';
+import { ScreenFrame } from '../common_widgets/screen_frame';
 import { useStyle } from '../common_widgets/utilities';
 import { useAppSnapshot } from '../hooks/app_snapshot';
 import './info_screens.css';
@@ -26,9 +25,12 @@ export function HardwareScreen() {
   const style = useStyle();
   const appState = useAppSnapshot();
 
-  const _buildBody = () => (
-    <>
-      <GPUHeaderWidget showBack />
+  return (
+    <ScreenFrame
+      className="info-screen"
+      style={{ background: backgroundLinearGradient(style) }}
+      back="header"
+    >
       <div className="hardware-column">
         <h2 className="hardware-heading">Hardware details</h2>
         <hr className="divider" />
@@ -41,12 +43,6 @@ export function HardwareScreen() {
         </dl>
         <div className="hardware-gap" />
       </div>
-    </>
-  );
-
-  return (
-    <div className="info-screen" style={{ background: backgroundLinearGradient(style) }}>
-      <CustomScaffold>{_buildBody()}</CustomScaffold>
-    </div>
+    </ScreenFrame>
   );
 }

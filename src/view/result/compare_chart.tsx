@@ -1,8 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { chartAxes, tickText } from '../common_widgets/chart_axes';
-import type { KeyboardEvent } from 'react';
 import uPlot from 'uplot';
-import { fitChartToBox, pickedPointCursor, usePointerDrag } from '../common_widgets/chart_pointer';
+import { fitChartToBox, pickedPointCursor } from '../common_widgets/chart_pointer';
+import { usePickedChart } from '../common_widgets/picked_chart';
 import 'uplot/dist/uPlot.min.css';
 import type { AlignedFrames } from '../../core/results_transfer/comparison';
 import { fittedRange } from '../common_widgets/graph_widget_data';
@@ -59,22 +59,27 @@ export const CompareChart = memo(function CompareChart({
 }: CompareChartProps) {
   const { W, H } = useScreenSize();
   const boxRef = useRef<HTMLDivElement>(null);
-  const plotRef = useRef<uPlot | null>(null);
-  const selectedRef = useRef<number | null>(null);
+  const count = aligned.frames.length;
 
-  const select = useCallback(
-    (i: number | null) => {
-      const u = plotRef.current;
-      if (i === null || i === selectedRef.current) return;
-      selectedRef.current = i;
-      if (u) {
-        const y = aligned.first[i] ?? aligned.second[i];
-        u.setCursor({ left: u.valToPos(i, 'x'), top: y === null ? 0 : u.valToPos(y, 'y') });
-      }
-      onFrame(i);
+  const { plotRef, selectedRef, boxProps } = usePickedChart({
+    steps: {
+      nearest: (i) => nearest(aligned, i),
+      first: () => nearest(aligned, 0),
+      last: () => nearest(aligned, count - 1),
+      step: (from, by) => step(aligned, from, by),
     },
-    [aligned, onFrame],
-  );
+    cursorAt: (u, i) => {
+      const y = aligned.first[i] ?? aligned.second[i];
+      return { left: u.valToPos(i, 'x'), top: y === null ? 0 : u.valToPos(y, 'y') };
+    },
+    onPicked: (i) => onFrame(i),
+    slider: {
+      label: 'FPS per frame of both results',
+      count,
+      now: frame ?? undefined,
+      text: valueText,
+    },
+  });
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -122,54 +127,5 @@ export const CompareChart = memo(function CompareChart({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [aligned]);
 
-  const pick = (clientX: number) => {
-    const u = plotRef.current;
-    if (!u) return;
-    select(nearest(aligned, u.posToIdx(clientX - u.over.getBoundingClientRect().left)));
-  };
-
-  const pointer = usePointerDrag(pick);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const current = selectedRef.current;
-    const last = aligned.frames.length - 1;
-    let next: number | null;
-    switch (e.key) {
-      case 'ArrowRight':
-      case 'ArrowUp':
-        next = current === null ? nearest(aligned, 0) : step(aligned, current, 1);
-        break;
-      case 'ArrowLeft':
-      case 'ArrowDown':
-        next = current === null ? nearest(aligned, 0) : step(aligned, current, -1);
-        break;
-      case 'Home':
-        next = nearest(aligned, 0);
-        break;
-      case 'End':
-        next = nearest(aligned, last);
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-    select(next);
-  };
-
-  return (
-    <div
-      ref={boxRef}
-      className="compare-chart graph-widget"
-      role="slider"
-      tabIndex={0}
-      aria-label="FPS per frame of both results"
-      aria-orientation="horizontal"
-      aria-valuemin={0}
-      aria-valuemax={Math.max(0, aligned.frames.length - 1)}
-      aria-valuenow={frame ?? undefined}
-      aria-valuetext={valueText}
-      {...pointer}
-      onKeyDown={onKeyDown}
-    />
-  );
+  return <div ref={boxRef} className="compare-chart graph-widget" {...boxProps} />;
 });

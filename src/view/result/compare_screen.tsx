@@ -10,16 +10,12 @@ import { comparabilityTexts } from '../../core/results_transfer/comparability';
 import { getTestType } from '../../core/utils/benchmark_list';
 import { DateFormatter } from '../../core/utils/date_utils';
 import { css } from '../../theme/colors';
-import { useNavigator } from '../../platform/navigation/navigator_view';
-import { CustomScaffold } from '../common_widgets/custom_scaffold';
-import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
 import { DocumentText } from '../common_widgets/document_text';
-import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { LoopPlace } from '../common_widgets/loop_place';
-import { backgroundLinearGradient } from '../common_widgets/gradients';
-import { useAppState, useScreenSize, useStyle } from '../common_widgets/utilities';
+import { useAppState, useStyle } from '../common_widgets/utilities';
 import { useResultSummaries } from '../hooks/stored_data';
 import { useRunDetails } from './use_run_details';
+import { ResultPage } from './result_page';
 import { CompareChart, type CompareLine } from './compare_chart';
 import './result.css';
 import './compare.css';
@@ -40,49 +36,27 @@ interface CompareScreenProps {
 
 /** Picks another stored result, then shows both side by side. Back returns to the result. */
 export function CompareScreen({ result }: CompareScreenProps) {
-  const navigator = useNavigator();
   const style = useStyle();
-  const { H } = useScreenSize();
   const [other, setOther] = useState<ResultModel | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  const body = (
-    <>
-      <div className="result-header-row">
-        <GPUHeaderWidget showBack={false} />
-        <button type="button" className="result-back" onClick={() => navigator.pop()}>
-          Back
-        </button>
-      </div>
-      <div className="result-list" style={{ height: Math.max(0, H - 150) }}>
-        <CustomScrollbar
-          thickness={6}
-          insets={{ top: 40 }}
-          trackColor="var(--scrollbarTrack)"
-          thumbColor="var(--controlColor)"
-          scrollRef={scrollRef}
-          label="Compare results"
-        >
-          {other === null ? (
-            <ComparePicker result={result} onPicked={setOther} />
-          ) : (
-            <Comparison
-              first={result}
-              second={other}
-              firstColor={css(style.selectedColor)}
-              onChooseAnother={() => setOther(null)}
-            />
-          )}
-        </CustomScrollbar>
-      </div>
-    </>
-  );
-
   return (
-    <div className="result-screen compare-screen">
-      <div className="screen-background" style={{ background: backgroundLinearGradient(style) }} />
-      <CustomScaffold>{body}</CustomScaffold>
-    </div>
+    <ResultPage
+      className="result-screen compare-screen"
+      label="Compare results"
+      scrollRef={scrollRef}
+    >
+      {other === null ? (
+        <ComparePicker result={result} onPicked={setOther} />
+      ) : (
+        <Comparison
+          first={result}
+          second={other}
+          firstColor={css(style.selectedColor)}
+          onChooseAnother={() => setOther(null)}
+        />
+      )}
+    </ResultPage>
   );
 }
 

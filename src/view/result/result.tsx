@@ -2,16 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ResultModel } from '../../core/models/result_model';
 import { getTestType } from '../../core/utils/benchmark_list';
 import { useNavigator } from '../../platform/navigation/navigator_view';
-import { CustomScaffold } from '../common_widgets/custom_scaffold';
-import { CustomScrollbar } from '../common_widgets/custom_scrollbar';
-import { GPUHeaderWidget } from '../common_widgets/gpu_header';
 import { GraphWidget } from '../common_widgets/graph_widget';
-import { backgroundLinearGradient } from '../common_widgets/gradients';
-import { useAppState, useLauncher, useScreenSize, useStyle } from '../common_widgets/utilities';
+import { useAppState, useLauncher } from '../common_widgets/utilities';
 import { compareOnRankfold } from './compare_on_rankfold';
 import { FrameTimesSection } from './frame_times_section';
 import { FpsGraphRow, ResultActions, ResultSummaryRows } from './score_result';
 import { ResultIdentity } from './result_identity';
+import { ResultPage } from './result_page';
 import { ResultStanding } from './result_standing';
 import { ResultTransferActions } from './result_transfer_actions';
 import { StabilitySection } from './stability_section';
@@ -27,8 +24,6 @@ export function Result({ result }: ResultProps) {
   const { platform } = useLauncher();
   const appState = useAppState();
   const navigator = useNavigator();
-  const style = useStyle();
-  const { H } = useScreenSize();
   const [_testType] = useState(() => getTestType(result.benchmark));
   // The setting means something only where the device can shade at a variable rate.
   const [showVrs] = useState(() => appState.isVRSSupported);
@@ -80,37 +75,13 @@ export function Result({ result }: ResultProps) {
     </section>
   );
 
-  const _buildBody = () => (
-    <>
-      <div className="result-header-row">
-        <GPUHeaderWidget showBack={false} />
-        <button type="button" className="result-back" onClick={() => navigator.pop()}>
-          Back
-        </button>
-      </div>
-      <div className="result-list" style={{ height: Math.max(0, H - 150) }}>
-        <CustomScrollbar
-          thickness={6}
-          insets={{ top: 40 }}
-          trackColor="var(--scrollbarTrack)"
-          thumbColor="var(--controlColor)"
-          scrollRef={_scrollController}
-          label="Result"
-        >
-          <ResultIdentity result={result} device={device} loop={run} />
-          <div className="result-gap" />
-          {_buildScoreResultWidget()}
-          <ResultTransferActions result={result} />
-          <div className="result-gap" />
-        </CustomScrollbar>
-      </div>
-    </>
-  );
-
   return (
-    <div className="result-screen">
-      <div className="screen-background" style={{ background: backgroundLinearGradient(style) }} />
-      <CustomScaffold>{_buildBody()}</CustomScaffold>
-    </div>
+    <ResultPage className="result-screen" label="Result" scrollRef={_scrollController}>
+      <ResultIdentity result={result} device={device} loop={run} />
+      <div className="result-gap" />
+      {_buildScoreResultWidget()}
+      <ResultTransferActions result={result} />
+      <div className="result-gap" />
+    </ResultPage>
   );
 }
