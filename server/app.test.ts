@@ -366,6 +366,22 @@ describe.each(backends)('results service on $name', (backend) => {
       await direct.close();
     });
 
+    it('counts every hit of a burst that arrives at once, each client on its own', async () => {
+      const behind = await limited(3, ['127.0.0.1']);
+      const clients = ['198.51.100.21', '198.51.100.22', '198.51.100.21', '198.51.100.21'];
+      const burst = Array.from({ length: 16 }, (_, i) => clients[i % clients.length]);
+      const statuses = await Promise.all(burst.map((client) => from(behind, client)));
+      const passed = (client: string) =>
+        statuses.filter((status, i) => burst[i] === client && status === 200).length;
+      expect(statuses.filter((status) => status !== 200 && status !== 429)).toEqual([]);
+      expect([passed('198.51.100.21'), passed('198.51.100.22')]).toEqual([3, 3]);
+      // Their windows are full: the next of each is refused, a third client is not.
+      expect(await from(behind, '198.51.100.21')).toBe(429);
+      expect(await from(behind, '198.51.100.22')).toBe(429);
+      expect(await from(behind, '198.51.100.23')).toBe(200);
+      await behind.close();
+    });
+
     it.runIf(backend.name === 'PostgreSQL')(
       'holds across every process of a deployment on one PostgreSQL',
       async () => {
