@@ -12,6 +12,7 @@ import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { cpus } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterEach, expect, it } from 'vitest';
 import { startResultsService, type ResultsService } from '../e2e/support/results_service';
 import { nameKey } from '../server/results/names';
@@ -95,7 +96,7 @@ interface Answer {
   stored?: boolean;
 }
 
-function post(agent: Agent, url: string, body: string, client: string): Promise<Answer> {
+function post(agent: Agent, url: string, body: string | Buffer, client: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${url}/api/results`,
@@ -125,10 +126,14 @@ function post(agent: Agent, url: string, body: string, client: string): Promise<
 
 type GpuOf = (submitter: number, n: number) => Gpu;
 
-/** Every submitter's bodies for a paced run, written before the clock starts. */
-function pacedBodies(submitters: number, perSubmitter: number, gpuOf: GpuOf): string[][] {
+/**
+ * Every submitter's bodies for a paced run, written before the clock starts. As buffers: a
+ * heap of hundreds of megabytes of texts would have the submitters' own collector pause them
+ * during the run, and that would count as the service's latency.
+ */
+function pacedBodies(submitters: number, perSubmitter: number, gpuOf: GpuOf): Buffer[][] {
   return Array.from({ length: submitters }, (_, s) =>
-    Array.from({ length: perSubmitter }, (_, n) => bodyOf(s, n, gpuOf(s, n))),
+    Array.from({ length: perSubmitter }, (_, n) => Buffer.from(bodyOf(s, n, gpuOf(s, n)))),
   );
 }
 
@@ -162,6 +167,9 @@ async function load(urls: string[], submitters: number, gpuOf: GpuOf, rate?: num
   const intervalMs = rate === undefined ? 0 : (submitters / rate) * 1000;
   const perSubmitter = rate === undefined ? 0 : Math.ceil(DURATION_MS / intervalMs);
   const bodies = rate === undefined ? null : pacedBodies(submitters, perSubmitter, gpuOf);
+  // The submitters' own pauses, which would count as the service's latency.
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
   const begin = performance.now();
   const end = begin + DURATION_MS;
   const submitter = async (s: number) => {
@@ -202,11 +210,13 @@ async function load(urls: string[], submitters: number, gpuOf: GpuOf, rate?: num
   };
   await Promise.all(Array.from({ length: submitters }, (_, s) => submitter(s)));
   const seconds = (performance.now() - begin) / 1000;
+  lag.disable();
   agent.destroy();
   latencies.sort((a, b) => a - b);
   return {
     latencies,
     slowestBySecond,
+    submitterPauseMs: lag.max / 1e6,
     accepted,
     refused,
     resends,
@@ -215,7 +225,11 @@ async function load(urls: string[], submitters: number, gpuOf: GpuOf, rate?: num
   };
 }
 
-async function start(kind: 'pglite' | 'postgres', processes = 1, warm = true): Promise<string[]> {
+async function start(
+  kind: 'pglite' | 'postgres',
+  gpuOf: GpuOf | null,
+  processes = 1,
+): Promise<string[]> {
   const env = {
     RESULTS_RATE_LIMIT: '100000000',
     RESULTS_TRUST_PROXY: '127.0.0.1',
@@ -226,7 +240,7 @@ async function start(kind: 'pglite' | 'postgres', processes = 1, warm = true): P
     services.push(await startResultsService('http://127.0.0.1:1', env, true));
   }
   const urls = services.map((s) => s.url);
-  if (warm) await warmUp(urls);
+  if (gpuOf) await warmUp(urls, gpuOf);
   return urls;
 }
 
@@ -235,15 +249,17 @@ let warmUpStored = 0;
 
 /**
  * A service that has just started compiles its code and opens its connections as the first
- * requests come: a running one has done that. 1,000 submissions of other runs first.
+ * requests come, and a GPU's first result makes its kept rows: a running service has done
+ * both. 2,000 submissions of other runs of the same GPUs first.
  */
-async function warmUp(urls: string[]) {
+async function warmUp(urls: string[], gpuOf: GpuOf) {
   const agent = new Agent({ keepAlive: true, maxSockets: 50 });
-  const warm: Gpu = { name: 'Warm-up GPU', typicalScore: 1000, day: 19 };
   await Promise.all(
     Array.from({ length: 50 }, async (_, s) => {
-      for (let n = 0; n < 20; n++) {
-        const answer = await post(agent, urls[s % urls.length], bodyOf(s, n, warm), '10.99.0.1');
+      for (let n = 0; n < 40; n++) {
+        // Submitter s's n-th GPU as in the run, for every GPU the run uses.
+        const gpu = { ...gpuOf((s * 40 + n) % 200, Math.floor((s * 40 + n) / 200)), day: 19 };
+        const answer = await post(agent, urls[s % urls.length], bodyOf(s, n, gpu), '10.99.0.1');
         if (answer.status !== 200) throw new Error(`Warming up: ${JSON.stringify(answer)}`);
         if (answer.stored) warmUpStored++;
       }
@@ -276,7 +292,8 @@ function describeRun(name: string, run: Awaited<ReturnType<typeof load>>, before
     `[bench] ${name}: ${run.latencies.length} submissions in ${run.seconds.toFixed(1)} s ` +
       `(${run.resends} resends answered with their first id), ${run.refused} refused, ` +
       `${run.accepted.size} stored; ${cpus().length} cores\n` +
-      `[bench] slowest by second sent (ms): ${run.slowestBySecond.map((v) => v.toFixed(0)).join(' ')}\n` +
+      `[bench] slowest by second sent (ms): ${run.slowestBySecond.map((v) => v.toFixed(0)).join(' ')}; ` +
+      `the submitters' own longest pause ${run.submitterPauseMs.toFixed(0)} ms\n` +
       `[bench] load before: ${before}\n[bench] load after:  ${execSync('uptime').toString().trim()}`,
   );
 }
@@ -317,21 +334,21 @@ it('PostgreSQL, 200 submitters spread over 1,000 GPUs; then two processes on one
   requirePostgres();
   await resetPostgres();
   const before = execSync('uptime').toString().trim();
-  const one = await load(await start('postgres'), 200, spread);
+  const one = await load(await start('postgres', spread), 200, spread);
   describeRun('PostgreSQL, one process, 1,000 GPUs, back to back', one, before);
   await stopAndCheck('postgres', one.accepted.size);
   figures('PostgreSQL, 1,000 GPUs, back to back', one, 'submissionsPerSecondSpread', undefined);
 
   await resetPostgres();
   const beforePaced = execSync('uptime').toString().trim();
-  const paced = await load(await start('postgres'), 200, spread, 1000);
+  const paced = await load(await start('postgres', spread), 200, spread, 1000);
   describeRun('PostgreSQL, one process, 1,000 GPUs, 1,000 a second', paced, beforePaced);
   await stopAndCheck('postgres', paced.accepted.size);
   figures('PostgreSQL, 1,000 GPUs, 1,000 a second', paced, undefined, 'submissionP99MsSpread');
 
   await resetPostgres();
   const beforeTwo = execSync('uptime').toString().trim();
-  const two = await load(await start('postgres', 2), 200, spread);
+  const two = await load(await start('postgres', spread, 2), 200, spread);
   describeRun('PostgreSQL, two processes, 1,000 GPUs, back to back', two, beforeTwo);
   await stopAndCheck('postgres', two.accepted.size);
   figures('PostgreSQL, two processes, 1,000 GPUs, back to back', two, undefined, undefined);
@@ -348,7 +365,7 @@ it('PostgreSQL, 200 submitters all on one GPU that has 100,000 results', async (
   requirePostgres();
   await resetPostgres();
   // Warmed up after the seeding, which works out the kept figures from every row there.
-  const urls = await start('postgres', 1, false);
+  const urls = await start('postgres', null);
   const seedDb = await openBenchDatabase('postgres', '');
   const group = standardGroupKey('solstrand', '2560x1440');
   const seeded = performance.now();
@@ -358,7 +375,7 @@ it('PostgreSQL, 200 submitters all on one GPU that has 100,000 results', async (
     "SELECT count(*)::integer AS stored FROM results WHERE id LIKE 'seed-%'",
   );
   await seedDb.close();
-  await warmUp(urls);
+  await warmUp(urls, () => HOT_GPU);
   console.log(
     `[bench] seeded ${stored} results of one GPU in ${((performance.now() - seeded) / 1000).toFixed(1)} s`,
   );
@@ -387,7 +404,8 @@ it('PostgreSQL, 200 submitters all on one GPU that has 100,000 results', async (
 
 it('PGlite, 100 submitters', async () => {
   const before = execSync('uptime').toString().trim();
-  const run = await load(await start('pglite'), 100, (s, n) => spreadGpu(s * 10 + n));
+  const pgliteGpus: GpuOf = (s, n) => spreadGpu(s * 10 + n);
+  const run = await load(await start('pglite', pgliteGpus), 100, pgliteGpus);
   describeRun('PGlite', run, before);
   await stopAndCheck('pglite', run.accepted.size);
   figures('PGlite', run, undefined, 'pgliteSubmissionP99Ms');
