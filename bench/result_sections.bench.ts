@@ -35,13 +35,18 @@ function timeUntilShown(page: Page, action: 'end' | 'firstRow', shown: Shown[]):
       };
       const onTop = (el: Element | null | undefined): boolean => {
         if (!el) return false;
-        // Sections lie below the fold: bring the one timed into view, as a user scrolls to it.
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) return false;
-        if (r.bottom > innerHeight || r.top < 0) el.scrollIntoView({ block: 'center' });
-        const c = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2);
-        return hit !== null && (hit === el || el.contains(hit));
+        const onTopNow = () => {
+          const c = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2);
+          return hit !== null && (hit === el || el.contains(hit));
+        };
+        if (onTopNow()) return true;
+        // Sections lie below the fold, or under the notice at the bottom of a new profile's
+        // screen: bring the one timed to the middle, as a user scrolls to it.
+        el.scrollIntoView({ block: 'center' });
+        return onTopNow();
       };
       const times: number[] = [];
       const t0 = performance.now();
