@@ -142,9 +142,13 @@ const SELECT_RUN =
   'WHERE m.runId = (SELECT runId FROM runLoops WHERE resultId = ?) ORDER BY m.loop, m.resultId';
 const SELECT_TIMING = 'SELECT * FROM frameTiming WHERE resultId = ?';
 // Every stored loop of every run, in run order: only results that belong to a run are read.
+// Only runs of two or more loops have places: most runs are of one loop, and looking up their
+// scores would read a row of the large results table each.
 const SELECT_RUN_PLACES =
   'SELECT l.resultId AS resultId, l.runId AS runId, r.score AS score FROM runLoops AS l ' +
-  'JOIN results AS r ON r.id = l.resultId ORDER BY l.runId, l.loop, l.resultId';
+  'JOIN results AS r ON r.id = l.resultId WHERE l.runId IN ' +
+  '(SELECT runId FROM runLoops GROUP BY runId HAVING count(*) >= 2) ' +
+  'ORDER BY l.runId, l.loop, l.resultId';
 
 // Every result with its run place and the columns of the side tables, in the order stored.
 const SELECT_ALL_IN_RUNS =
