@@ -16,7 +16,8 @@ export function timeDragSteps(
       const chart = root.querySelector<HTMLElement>('[role="slider"]')!;
       const row = root.querySelector<HTMLElement>(rowSelector)!;
       chart.scrollIntoView({ block: 'center' });
-      const r = chart.getBoundingClientRect();
+      // Across the plot itself: the slider's box holds the axes too, left of the first frame.
+      const r = (chart.querySelector('.u-over') ?? chart).getBoundingClientRect();
       const y = r.top + r.height / 2;
       const fire = (type: string, x: number) =>
         chart.dispatchEvent(
