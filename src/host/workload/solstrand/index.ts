@@ -11,7 +11,6 @@ import {
   WebGLRenderTarget,
   WebGLRenderer,
 } from 'three';
-import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import {
   pollUntil,
   runLoadSteps,
@@ -27,7 +26,7 @@ import { checkSettings, textureSizes, type TextureName } from './settings';
 import { makeSky } from './sky';
 import { rowBands, textureUploads } from './texture_upload';
 import { environmentInSlices } from './sky_light';
-import { disposeTextures, makeSceneTextures, type SceneTextures } from './textures';
+import { sceneSource } from './scene_source';
 import { FRAME_COUNT, assertFrameIndex, sunDirection } from './timeline';
 
 /** What the scene adds to the host's contract, for tests and benches. */
@@ -86,10 +85,7 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
   const owned: Disposable[] = [];
   let renderer!: WebGLRenderer;
 
-  let texturesMade: Promise<SceneTextures> | null = null;
-  let textureShare = (_share: number) => {};
-  let gltf: GLTF | null = null;
-  let textures: SceneTextures | null = null;
+  const source = sceneSource(settings.sceneUrl, halfResolutionTextures, owned, signal, nextTask);
   let world: SolstrandScene | null = null;
   let hdr: WebGLRenderTarget | null = null;
   let output: WebGLRenderTarget | null = null;
@@ -121,29 +117,19 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
         renderer.shadowMap.enabled = true;
         renderer.shadowMap.type = PCFShadowMap;
         owned.push(renderer);
-        // The textures are drawn (in a worker) while the scene file comes in.
-        texturesMade = makeSceneTextures(halfResolutionTextures, {
-          signal,
-          nextTask,
-          onTexture: (made, count) => textureShare(made / count),
-        });
-        texturesMade.catch(() => {});
-        gltf = await unlessAborted(new GLTFLoader().loadAsync(settings.sceneUrl), signal);
+        await source.read();
       },
     },
-    {
-      name: 'Drawing textures',
-      run: async (report) => {
-        textureShare = report;
-        textures = await texturesMade!;
-        const made = textures;
-        owned.push({ dispose: () => disposeTextures(made) });
-      },
-    },
+    { name: 'Drawing textures', run: (report) => source.drawTextures(report) },
     {
       name: 'Building the scene',
       run: () => {
-        world = assembleScene(gltf!.scene, textures!, width / height, shadowMapSize);
+        world = assembleScene(
+          source.gltf().scene,
+          source.textures(),
+          width / height,
+          shadowMapSize,
+        );
         const scene = world.scene;
         owned.push({ dispose: () => disposeObject(scene) });
         // HDR when the GPU can render to half floats; 8-bit otherwise (still tone mapped).
@@ -165,7 +151,7 @@ export const loadSolstrandWorkload: LoadWorkload = async (canvas, gl, settings, 
     {
       name: 'Uploading textures',
       run: async (report) => {
-        const uploads = Object.values(textures!).flatMap((texture) => {
+        const uploads = Object.values(source.textures()).flatMap((texture) => {
           let made: (() => void)[] | null = null;
           // The storage is made as its first upload comes, not all at once.
           return rowBands(texture.image.height, texture.image.width * 4).map((_, band) => () => {

@@ -7,7 +7,6 @@ import {
   Scene,
   UnsignedByteType,
 } from 'three';
-import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { PMREMGenerator, QuadMesh } from 'three/webgpu';
 import { readbackPicture } from '../../run/webgpu_picture';
 import { runLoadSteps, unlessAborted, type Disposable, type LoadStep } from '../load_steps';
@@ -16,7 +15,7 @@ import { EXPOSURE, WARMUP_FRAMES, disposeObject } from './index';
 import { assembleScene, type SolstrandScene } from './scene';
 import { checkSettings } from './settings';
 import { makeSky } from './sky';
-import { disposeTextures, makeSceneTextures, type SceneTextures } from './textures';
+import { sceneSource } from './scene_source';
 import { FRAME_COUNT, assertFrameIndex, sunDirection } from './timeline';
 import {
   toneMapNodeMaterial,
@@ -44,10 +43,7 @@ export const loadSolstrandWebGpu: LoadWebGpuWorkload = async (
   const gpuCaughtUp = () => unlessAborted(device.queue.onSubmittedWorkDone(), signal);
 
   const owned: Disposable[] = [];
-  let texturesMade: Promise<SceneTextures> | null = null;
-  let textureShare = (_share: number) => {};
-  let gltf: GLTF | null = null;
-  let textures: SceneTextures | null = null;
+  const source = sceneSource(settings.sceneUrl, halfResolutionTextures, owned, signal, nextTask);
   let world: SolstrandScene | null = null;
   let hdr: RenderTarget | null = null;
   let output: RenderTarget | null = null;
@@ -73,28 +69,19 @@ export const loadSolstrandWebGpu: LoadWebGpuWorkload = async (
         renderer.info.autoReset = false;
         renderer.shadowMap.enabled = true;
         renderer.shadowMap.type = PCFShadowMap;
-        texturesMade = makeSceneTextures(halfResolutionTextures, {
-          signal,
-          nextTask,
-          onTexture: (made, count) => textureShare(made / count),
-        });
-        texturesMade.catch(() => {});
-        gltf = await unlessAborted(new GLTFLoader().loadAsync(settings.sceneUrl), signal);
+        await source.read();
       },
     },
-    {
-      name: 'Drawing textures',
-      run: async (report) => {
-        textureShare = report;
-        textures = await texturesMade!;
-        const made = textures;
-        owned.push({ dispose: () => disposeTextures(made) });
-      },
-    },
+    { name: 'Drawing textures', run: (report) => source.drawTextures(report) },
     {
       name: 'Building the scene',
       run: () => {
-        world = assembleScene(gltf!.scene, textures!, width / height, shadowMapSize);
+        world = assembleScene(
+          source.gltf().scene,
+          source.textures(),
+          width / height,
+          shadowMapSize,
+        );
         const scene = world.scene;
         owned.push({ dispose: () => disposeObject(scene) });
         withSkyNodeMaterial(world.sky, true);
@@ -115,7 +102,7 @@ export const loadSolstrandWebGpu: LoadWebGpuWorkload = async (
       name: 'Uploading textures',
       run: async (report) => {
         // A whole texture per task: the WebGPU renderer writes a texture in one go.
-        const all = Object.values(textures!);
+        const all = Object.values(source.textures());
         for (const [i, texture] of all.entries()) {
           if (i > 0) await nextTask();
           signal?.throwIfAborted();
