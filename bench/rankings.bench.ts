@@ -14,8 +14,10 @@ import { RankingsStore, RANKINGS_SQL } from '../server/rankings/rankings_store';
 import { report } from './support/report';
 import {
   nearestRank,
+  type PlannedQuery,
   openBenchDatabase,
   POSTGRES_URL,
+  queryPlans,
   resetPostgres,
   summariseSeeded,
 } from './support/service';
@@ -107,7 +109,7 @@ async function serverMs(url: string): Promise<number> {
 async function plans(db: Database): Promise<string> {
   const search = readFilters({ q: 'gpu 12' });
   const keys = ['gpu 4999', 'gpu 4998', 'gpu 4997'];
-  const steps: [string, string, unknown[]][] = [
+  const steps: PlannedQuery[] = [
     ['rankings rows, all time', RANKINGS_SQL.liveRows, [OFFICIAL, 3, null, 50, 0]],
     ['rankings rows, searched', RANKINGS_SQL.liveRows, [OFFICIAL, 3, '%gpu 12%', 50, 0]],
     ['rankings count, searched', RANKINGS_SQL.liveCount, [OFFICIAL, 3, '%gpu 12%']],
@@ -122,15 +124,7 @@ async function plans(db: Database): Promise<string> {
     ['groups', RANKINGS_SQL.groups, []],
   ];
   expect(search.search).toBe('gpu 12');
-  const out: string[] = [];
-  for (const [name, sql, params] of steps) {
-    const lines = await db.query<{ 'QUERY PLAN': string }>(
-      `EXPLAIN (ANALYZE, BUFFERS) ${sql}`,
-      params,
-    );
-    out.push(`-- ${name}\n${lines.map((l) => l['QUERY PLAN']).join('\n')}`);
-  }
-  return out.join('\n');
+  return queryPlans(db, steps);
 }
 
 function status(agent: Agent, url: string): Promise<number> {

@@ -14,8 +14,10 @@ import { COMPARISON_SQL, ResultsStore } from '../server/results/store';
 import { report } from './support/report';
 import {
   nearestRank,
+  type PlannedQuery,
   openBenchDatabase,
   POSTGRES_URL,
+  queryPlans,
   resetPostgres,
   summariseSeeded,
 } from './support/service';
@@ -97,7 +99,7 @@ async function plans(db: Database, id: string): Promise<string> {
     COMPARISON_SQL.result,
     [id],
   );
-  const steps: [string, string, unknown[]][] = [
+  const steps: PlannedQuery[] = [
     ['the result', COMPARISON_SQL.result, [id]],
     ['score buckets of its group', COMPARISON_SQL.buckets, [row.group_key]],
     [
@@ -108,15 +110,7 @@ async function plans(db: Database, id: string): Promise<string> {
     ['its GPU', COMPARISON_SQL.gpu, [id]],
     ['GPUs with the highest median', COMPARISON_SQL.gpus, [row.group_key, 10]],
   ];
-  const out: string[] = [];
-  for (const [name, sql, params] of steps) {
-    const lines = await db.query<{ 'QUERY PLAN': string }>(
-      `EXPLAIN (ANALYZE, BUFFERS) ${sql}`,
-      params,
-    );
-    out.push(`-- ${name}\n${lines.map((l) => l['QUERY PLAN']).join('\n')}`);
-  }
-  return out.join('\n');
+  return queryPlans(db, steps);
 }
 
 async function bench(kind: 'pglite' | 'postgres') {

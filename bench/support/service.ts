@@ -97,3 +97,19 @@ export async function summariseSeeded(db: Database): Promise<void> {
   for (const table of ['results', 'group_buckets', 'group_outliers', 'gpu_buckets', 'gpu_groups'])
     await db.query(`VACUUM ANALYZE ${table}`);
 }
+
+/** A statement to show the plan of: its name, its SQL and its parameters. */
+export type PlannedQuery = [name: string, sql: string, params: unknown[]];
+
+/** The plan of each statement as the server ran it, with its timings and buffers. */
+export async function queryPlans(db: Database, steps: readonly PlannedQuery[]): Promise<string> {
+  const out: string[] = [];
+  for (const [name, sql, params] of steps) {
+    const lines = await db.query<{ 'QUERY PLAN': string }>(
+      `EXPLAIN (ANALYZE, BUFFERS) ${sql}`,
+      params,
+    );
+    out.push(`-- ${name}\n${lines.map((l) => l['QUERY PLAN']).join('\n')}`);
+  }
+  return out.join('\n');
+}
