@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   dialogText,
@@ -7,6 +6,7 @@ import {
   startRealRun,
   storedDocuments,
   type LaunchedApp,
+  resultRowValue as row,
 } from './support/app';
 import { configureRun, openCustomScreen } from './support/custom_screen';
 
@@ -14,13 +14,6 @@ import { configureRun, openCustomScreen } from './support/custom_screen';
 // what a browser without one does with the setting.
 
 const RUN_TIMEOUT = 240_000;
-
-function row(scope: ReturnType<Page['locator']>, label: string) {
-  return scope
-    .locator('.result-row')
-    .filter({ has: scope.page().getByText(label, { exact: true }) })
-    .locator('.result-row-value');
-}
 
 describe('the graphics API', () => {
   let app: LaunchedApp | null = null;

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   dialogText,
@@ -8,6 +7,7 @@ import {
   storedReport,
   type LaunchedApp,
   startRealRun,
+  resultRowValue as row,
 } from './support/app';
 import { configureRun } from './support/custom_screen';
 
@@ -15,13 +15,6 @@ import { configureRun } from './support/custom_screen';
 // Solstrand scene with WebGL2 (SwiftShader here, so a frame can take a second).
 
 const RUN_TIMEOUT = 240_000;
-
-function row(scope: ReturnType<Page['locator']>, label: string) {
-  return scope
-    .locator('.result-row')
-    .filter({ has: scope.page().getByText(label, { exact: true }) })
-    .locator('.result-row-value');
-}
 
 describe('a real custom run', () => {
   let app: LaunchedApp | null = null;

@@ -113,6 +113,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   };
 }
 
+/** The value of the result row with this label, inside `scope`. */
+export function resultRowValue(scope: Locator, label: string): Locator {
+  return scope
+    .locator('.result-row')
+    .filter({ has: scope.page().getByText(label, { exact: true }) })
+    .locator('.result-row-value');
+}
+
 /** The bottom tab with this label. */
 export function tab(page: Page, name: 'Benchmarks' | 'Results' | 'About') {
   return page.getByRole('tab', { name });

@@ -1,21 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readStanding } from './standing_reader';
+import { STANDING_ANSWER } from '../test/fixtures';
 
 const PAGE = 'http://127.0.0.1:8787/results/abc';
-const ANSWER = {
-  ranked: true,
-  title: 'Official at 2560x1440',
-  score: 4000,
-  results: 1204,
-  percent: 73,
-  low: 1000,
-  high: 16000,
-  gpu: { name: 'Adreno 750', medianScore: 3900, results: 51 },
-};
 
 describe('reading a standing from the results service', () => {
   it('asks at the standing address of the page and reads the answer', async () => {
-    const fetch = vi.fn(async (_url: string | URL | Request) => Response.json(ANSWER));
+    const fetch = vi.fn(async (_url: string | URL | Request) => Response.json(STANDING_ANSWER));
     expect(await readStanding(PAGE, { fetch, online: () => true })).toMatchObject({
       percent: 73,
       results: 1204,
@@ -26,7 +17,7 @@ describe('reading a standing from the results service', () => {
   it.each([
     ['the service cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['the service answers an error', async () => Response.json({ error: 'x' }, { status: 503 })],
-    ['the result is not ranked', async () => Response.json({ ...ANSWER, ranked: false })],
+    ['the result is not ranked', async () => Response.json({ ...STANDING_ANSWER, ranked: false })],
   ])('is none when %s', async (_name, reply: () => Promise<Response>) => {
     const fetch = vi.fn(reply);
     expect(await readStanding(PAGE, { fetch, online: () => true })).toBeNull();
@@ -34,7 +25,7 @@ describe('reading a standing from the results service', () => {
   });
 
   it('is not asked for while offline', async () => {
-    const fetch = vi.fn(async () => Response.json(ANSWER));
+    const fetch = vi.fn(async () => Response.json(STANDING_ANSWER));
     expect(await readStanding(PAGE, { fetch, online: () => false })).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });

@@ -58,3 +58,15 @@ export async function until<T>(
     await new Promise((r) => setTimeout(r, interval));
   }
 }
+
+/** The results service's answer for the standing of a submitted result. */
+export const STANDING_ANSWER = {
+  ranked: true,
+  title: 'Official at 2560x1440',
+  score: 4000,
+  results: 1204,
+  percent: 73,
+  low: 1000,
+  high: 16000,
+  gpu: { name: 'Adreno 750', medianScore: 3900, results: 51 },
+};

@@ -2,22 +2,13 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { parseStanding } from '../../core/results/result_standing';
 import { ResultStanding } from './result_standing';
+import { STANDING_ANSWER } from '../../test/fixtures';
 
 const PAGE = 'http://127.0.0.1:8787/results/abc';
-const ANSWER = {
-  ranked: true,
-  title: 'Official at 2560x1440',
-  score: 4000,
-  results: 1204,
-  percent: 73,
-  low: 1000,
-  high: 16000,
-  gpu: { name: 'Adreno 750', medianScore: 3900, results: 51 },
-};
 
 describe('the standing of a submitted result', () => {
   it('shows the line, the bar with this result marked and its GPU median', async () => {
-    const read = vi.fn(async () => parseStanding(ANSWER));
+    const read = vi.fn(async () => parseStanding(STANDING_ANSWER));
     render(<ResultStanding url={PAGE} reader={{ read }} />);
     expect(
       await screen.findByText('Faster than 73 % of 1,204 results of Official at 2560x1440'),
